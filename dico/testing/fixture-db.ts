@@ -1,0 +1,35 @@
+/**
+ * Small dictionary files for tests, written with the build's own schema and writer.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { finishRows, makeRow } from '../lexicon';
+import type { MotRow } from '../schema';
+import { writeDictionaryFile } from '../writer';
+
+/** A fixture word: the word in A–Z and whatever columns the test cares about. */
+export type FixtureWord = { mot: string } & Partial<Omit<MotRow, 'mot'>>;
+
+/** Writes a dictionary holding `words` (in alphabetical order) and answers its path. */
+export function createFixtureDb(
+  words: readonly (FixtureWord | string)[],
+  info: Record<string, string> = { db_version: 'fixture' },
+): string {
+  const rows = words.map((w) => {
+    const word = typeof w === 'string' ? { mot: w } : w;
+    return {
+      ...makeRow(word.mot, {
+        definition: null,
+        is_conjug: 0,
+        rubrique: '',
+        nature: '',
+        is_entree: 1,
+      }),
+      ...word,
+    };
+  });
+  const path = join(mkdtempSync(join(tmpdir(), 'tessaran-fixture-')), 'dico.db');
+  writeDictionaryFile(path, finishRows(rows), info);
+  return path;
+}

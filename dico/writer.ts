@@ -1,0 +1,88 @@
+/**
+ * Writing a dictionary file and its marker. Both are written beside their final place and
+ * renamed over it, so a failed or interrupted build leaves the previous copy intact.
+ */
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
+
+/** The marker the host page loads before the application (`KALIMO_INFO`). */
+export interface DicoMarker {
+  db_version: string;
+  sha256: string;
+  size: number;
+}
+
+/** Writes `rows` (already in storage order) and the `info` facts into a new file at `path`. */
+export function writeDictionaryFile(
+  path: string,
+  rows: readonly MotRow[],
+  info: Readonly<Record<string, string>>,
+): void {
+  const temp = `${path}.tmp-${process.pid}`;
+  rmSync(temp, { force: true });
+  try {
+    const db = new Database(temp);
+    try {
+      db.pragma('journal_mode = OFF');
+      db.pragma('synchronous = OFF');
+      for (const sql of SCHEMA) db.exec(sql);
+      const insert = db.prepare(
+        `INSERT INTO mots (${MOT_COLUMNS.join(', ')}) VALUES (${MOT_COLUMNS.map(() => '?').join(', ')})`,
+      );
+      const putInfo = db.prepare('INSERT INTO info (key, value) VALUES (?, ?)');
+      db.transaction(() => {
+        for (const row of rows) insert.run(MOT_COLUMNS.map((c) => row[c]));
+        for (const [key, value] of Object.entries(info)) putInfo.run(key, value);
+      })();
+      for (const sql of INDEXES) db.exec(sql);
+      db.exec('ANALYZE');
+    } finally {
+      db.close();
+    }
+    renameSync(temp, path);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw new Error(`Écriture du dictionnaire impossible : ${path}`, { cause: error });
+  }
+}
+
+/** The SHA-256 (hex) and size of a file. */
+export function fileDigest(path: string): { sha256: string; size: number } {
+  const bytes = readFileSync(path);
+  return { sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
+}
+
+/** The text of `infos.js`. */
+export function markerScript(marker: DicoMarker): string {
+  return (
+    '// Généré par « tessaran dico build » : ne pas modifier.\n' +
+    `globalThis.KALIMO_INFO = ${JSON.stringify(marker)};\n`
+  );
+}
+
+/** Reads the marker back from the text of `infos.js`. */
+export function parseMarkerScript(text: string): DicoMarker | undefined {
+  const match = /KALIMO_INFO\s*=\s*(\{.*\})\s*;/s.exec(text);
+  if (!match) return undefined;
+  try {
+    const value = JSON.parse(match[1]) as Partial<DicoMarker>;
+    return typeof value.db_version === 'string' &&
+      typeof value.sha256 === 'string' &&
+      typeof value.size === 'number'
+      ? (value as DicoMarker)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes `infos.js` for the file at `dbPath`. */
+export function writeMarker(markerPath: string, dbVersion: string, dbPath: string): DicoMarker {
+  const marker = { db_version: dbVersion, ...fileDigest(dbPath) };
+  const temp = `${markerPath}.tmp-${process.pid}`;
+  writeFileSync(temp, markerScript(marker));
+  renameSync(temp, markerPath);
+  return marker;
+}

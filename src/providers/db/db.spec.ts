@@ -1,0 +1,91 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../../../dico/testing/fixture-db';
+import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { DbProvider } from './db';
+
+const path = createFixtureDb([
+  { mot: 'MANGER', definition: 'Avaler.' },
+  { mot: 'MANGER', definition: 'Le repas.' },
+  'DEO',
+  'ODE',
+]);
+
+function provider(file = path) {
+  const logs: unknown[][] = [];
+  const driver = new BetterSqlite3Driver(file);
+  const db = new DbProvider(driver, { log: (...parts) => logs.push(parts) });
+  return { db, logs, driver };
+}
+
+describe('DbProvider.query', () => {
+  const { db, logs, driver } = provider();
+  afterAll(() => driver.close());
+
+  it('answers the rows in order, with bound parameters', async () => {
+    await expect(
+      db.query('SELECT mot, definition FROM mots WHERE mot = ? ORDER BY rowid', ['MANGER']),
+    ).resolves.toEqual([
+      { mot: 'MANGER', definition: 'Avaler.' },
+      { mot: 'MANGER', definition: 'Le repas.' },
+    ]);
+    await expect(db.query("SELECT mot FROM mots WHERE alphagram = 'DEO'")).resolves.toEqual([
+      { mot: 'DEO' },
+      { mot: 'ODE' },
+    ]);
+  });
+
+  const failures: [string, string, unknown[]][] = [
+    ['a syntax error', 'SELEKT * FROM mots', []],
+    ['a missing table', 'SELECT * FROM absente', []],
+    ['two statements in one call', 'SELECT 1; SELECT 2', []],
+    ['a wrong number of parameters', 'SELECT * FROM mots WHERE mot = ?', []],
+  ];
+  it.each(failures)('answers an empty list for %s, and logs it', async (_name, sql, params) => {
+    logs.length = 0;
+    await expect(db.query(sql, params as string[])).resolves.toEqual([]);
+    expect(logs).toHaveLength(1);
+    expect(logs[0][0]).toBe('Error querying db : ');
+  });
+
+  it('answers an empty list for INSERT and DELETE, which still take effect', async () => {
+    await expect(
+      db.query('INSERT INTO tirages (mot, alphagram) VALUES (?, ?)', ['ODE', 'DEO']),
+    ).resolves.toEqual([]);
+    await expect(db.query('SELECT COUNT(*) AS n FROM tirages')).resolves.toEqual([{ n: 1 }]);
+    await expect(db.query('DELETE FROM tirages')).resolves.toEqual([]);
+    await expect(db.query('SELECT COUNT(*) AS n FROM tirages')).resolves.toEqual([{ n: 0 }]);
+  });
+
+  it('binds values, never splices them into the statement', async () => {
+    await expect(db.query('SELECT mot FROM mots WHERE mot = ?', ["x' OR '1'='1"])).resolves.toEqual(
+      [],
+    );
+  });
+});
+
+describe('DbProvider.initDB', () => {
+  it('opens once, and a query before initDB waits for the opening', async () => {
+    const { db, driver } = provider();
+    const first = db.query('SELECT COUNT(*) AS n FROM mots');
+    await expect(db.initDB()).resolves.toBe(true);
+    await expect(first).resolves.toEqual([{ n: 4 }]);
+    expect(db.DbObject).toBe(driver);
+    driver.close();
+  });
+
+  it('completes with a missing file, whose every query then answers an empty list', async () => {
+    const { db, logs } = provider('/nonexistent/dico.db');
+    await expect(db.initDB()).resolves.toBe(true);
+    await expect(db.query('SELECT * FROM mots')).resolves.toEqual([]);
+    expect(logs.map((l) => l[0])).toEqual(['Error querying db : ']);
+  });
+
+  it('logs each statement when asked to, as the phone host does', async () => {
+    const logs: unknown[][] = [];
+    const driver = new BetterSqlite3Driver(path);
+    const db = new DbProvider(driver, { logQueries: true, log: (...parts) => logs.push(parts) });
+    await db.query('SELECT 1 AS un WHERE ? = ?', ['a', 'a']);
+    expect(logs).toEqual([['Query:', 'SELECT 1 AS un WHERE ? = ?', 'Params:', ['a', 'a']]]);
+    driver.close();
+  });
+});

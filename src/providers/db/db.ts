@@ -1,0 +1,76 @@
+import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+
+/** Where `DbProvider` writes its diagnostics ("Error querying db : …"). */
+export type DiagnosticLog = (...parts: unknown[]) => void;
+
+/** Options that differ by host. */
+export interface DbProviderOptions {
+  /** Log every statement and its parameters ("Query:", "Params:"), as the phone host does. */
+  logQueries?: boolean;
+  log?: DiagnosticLog;
+}
+
+/**
+ * The application's single access to the dictionary: one shared connection, one statement per
+ * call, and failures answered as empty lists so that no caller ever has to catch.
+ */
+export class DbProvider {
+  /** File name of the dictionary, shipped and installed under this name. */
+  readonly dbName = 'dico.db';
+  /** Location code of the phone host's database-copy plugin. */
+  readonly dbLocation = 0;
+
+  /**
+   * The open handle. The application creates one `DbProvider` and shares it, so this is the
+   * one connection of the run; a second instance (a test, a CLI command) has its own.
+   */
+  DbObject: SqlDriver | undefined;
+  private opening: Promise<boolean> | undefined;
+
+  private readonly log: DiagnosticLog;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly options: DbProviderOptions = {},
+  ) {
+    this.log = options.log ?? ((...parts) => console.log(...parts));
+  }
+
+  /** Opens the dictionary once; completes with true when the shared handle is set. */
+  initDB(): Promise<boolean> {
+    if (this.DbObject) return Promise.resolve(true);
+    this.opening ??= this.driver.open().then(
+      () => {
+        this.DbObject = this.driver;
+        return true;
+      },
+      (error: unknown) => {
+        // The handle is kept all the same: every later query fails and answers an empty list.
+        this.log('ERROR...Unable to open db', '\n', errorMessage(error));
+        this.DbObject = this.driver;
+        return true;
+      },
+    );
+    return this.opening;
+  }
+
+  /**
+   * Runs one statement with bound parameters. Completes with its rows in order, or with an
+   * empty list when it returns none or fails; it never rejects. A query made before the
+   * dictionary is open waits for it to open.
+   */
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.options.logQueries) this.log('Query:', sql, 'Params:', params);
+    try {
+      await this.initDB();
+      return await (this.DbObject ?? this.driver).run(sql, params);
+    } catch (error) {
+      this.log('Error querying db : ', error);
+      return [];
+    }
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

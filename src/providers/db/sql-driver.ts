@@ -1,0 +1,20 @@
+/**
+ * The port through which `DbProvider` reaches the dictionary file on each host.
+ */
+
+/** A value bound to a `?` marker, or read from a column. */
+export type SqlValue = string | number | null;
+
+/** A result row: each selected column (or alias) with its value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One host's access to the dictionary database. */
+export interface SqlDriver {
+  /** Opens the database (installing it first where the host needs a copy). */
+  open(): Promise<void>;
+  /**
+   * Runs exactly one statement with its parameters and answers its rows in order (none for a
+   * statement that returns no rows). A failed statement rejects.
+   */
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+}
