@@ -38,7 +38,7 @@ describe('tessaran CLI', () => {
     [
       ['dico', 'build', '--bogus'],
       2,
-      /^Option inconnue : --bogus\nUsage : npx tessaran dico build/,
+      /^Option inconnue : --bogus Usage : npx tessaran dico build/,
     ],
     [['dico', 'info', '--db'], 2, /^Valeur manquante ou invalide pour --db/],
     [['dico', 'path', 'extra'], 2, /^Argument en trop : extra/],

@@ -3,6 +3,7 @@
  */
 import { parseArgs } from 'node:util';
 import { dicoCommands } from './dico-commands';
+import { lookupCommand } from './lookup-command';
 
 /** Where a command writes. */
 export interface CliIo {
@@ -27,7 +28,7 @@ export interface CliCommand {
 /** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
 export class UsageError extends Error {}
 
-const COMMANDS: CliCommand[] = [...dicoCommands];
+const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand];
 
 /** The help text. */
 export function helpText(): string {
@@ -81,7 +82,7 @@ export async function main(
   } catch (error) {
     const usage = usageMessage(error);
     if (usage) {
-      io.err(`${usage}\nUsage : npx tessaran ${command.usage}`);
+      io.err(`${usage} Usage : npx tessaran ${command.usage}`);
       return 2;
     }
     io.err(error instanceof Error ? describeError(error) : String(error));

@@ -1,0 +1,27 @@
+/**
+ * `npm run bench -- NOM [options]`: runs one of the named benchmarks.
+ */
+import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
+
+/** A benchmark: its command line, for the usage message, and its run. */
+interface Bench {
+  usage: string;
+  run(args: string[]): Promise<number>;
+}
+
+const BENCHES: Readonly<Record<string, Bench>> = {
+  lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
+};
+
+const [name, ...args] = process.argv.slice(2);
+const bench = name !== undefined && Object.hasOwn(BENCHES, name) ? BENCHES[name] : undefined;
+if (bench) {
+  process.exitCode = await bench.run(args);
+} else {
+  const usages = Object.values(BENCHES).map((b) => b.usage);
+  process.stderr.write(
+    `${name === undefined ? 'Banc manquant' : `Banc inconnu : ${name}`}. ` +
+      `Usage : npm run bench -- ${usages.join(' | ')}\n`,
+  );
+  process.exitCode = 2;
+}

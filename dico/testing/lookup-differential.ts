@@ -1,0 +1,150 @@
+/**
+ * Differential checks of the lookup statements: on seeded random inputs, the fast form and the
+ * literal form must answer the same words with the same definitions in the same order.
+ */
+import { describe, expect, it } from 'vitest';
+import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
+import { DbProvider } from '../../src/providers/db/db';
+import { mergeDefinitions } from '../../src/providers/ferlane/ferlane';
+import { type LookupKind, lookupStatement } from '../../src/providers/ferlane/lookup-statements';
+
+/** A lookup compared: its kind and, for descendants, the joker flags. */
+export interface ComparedLookup {
+  name: string;
+  kind: LookupKind;
+  flags?: { onlyDirect?: boolean; onlyIndirect?: boolean };
+  /** How many random inputs. */
+  count: number;
+  /** The longest rack drawn (the literal form of descendants grows with its square). */
+  maxRack?: number;
+}
+
+/** A small seeded generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const BAG =
+  'AAAAAAAAABBCCDDDEEEEEEEEEEEEEEEFFGGHHIIIIIIIIJKLLLLLMMMNNNNNNOOOOOOPPQRRRRRRSSSSSSTTTTTTUUUUUUVVWXYZ';
+
+/**
+ * Inputs of every shape the lookups meet: racks from the tile bag, racks with a doubled
+ * letter, words of the dictionary and their fragments, one letter, the empty text.
+ */
+export function sampleInputs(
+  seed: number,
+  count: number,
+  words: readonly string[],
+  maxRack = 9,
+): string[] {
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const rack = () => {
+    const letters = BAG.split('');
+    const length = Math.floor(random() * (maxRack + 1));
+    let out = '';
+    for (let i = 0; i < length; i++)
+      out += letters.splice(Math.floor(random() * letters.length), 1)[0];
+    return out;
+  };
+  const inputs = ['', 'E', 'ZZ', pick(words)];
+  while (inputs.length < count) {
+    const shape = random();
+    if (shape < 0.3) inputs.push(rack());
+    else if (shape < 0.4) {
+      const r = rack() || 'E';
+      inputs.push(r + r[0]); // a doubled letter
+    } else if (shape < 0.8) {
+      const word = pick(words);
+      inputs.push(word.length <= maxRack + 3 ? word : word.slice(0, maxRack));
+    } else {
+      const word = pick(words);
+      const from = Math.floor(random() * word.length);
+      inputs.push(word.slice(from, from + 1 + Math.floor(random() * 4))); // a fragment
+    }
+  }
+  return inputs;
+}
+
+/** Registers one test per lookup: both forms agree on every sampled input. */
+export function describeFormsAgree(
+  title: string,
+  dbPath: string,
+  lookups: readonly ComparedLookup[],
+  seed = 1,
+): void {
+  describe(title, () => {
+    const driver = new BetterSqlite3Driver(dbPath, { readonly: true });
+    const db = new DbProvider(driver);
+    const words: string[] = [];
+    it.each(lookups.map((l) => [l.name, l] as const))(
+      '%s',
+      async (_name, lookup) => {
+        if (!words.length) {
+          const rows = await db.query('SELECT DISTINCT mot FROM mots ORDER BY rowid');
+          for (const row of rows) words.push(String(row['mot']));
+        }
+        for (const input of sampleInputs(seed, lookup.count, words, lookup.maxRack)) {
+          const answers: string[][] = [];
+          for (const form of ['fast', 'literal'] as const) {
+            const statement = lookupStatement(lookup.kind, input, form, lookup.flags);
+            const rows = statement ? await db.query(statement.sql, statement.params) : [];
+            answers.push(mergeDefinitions(rows).map((w) => `${w.word}\t${w.definition}`));
+          }
+          // Answers can hold the whole word list: compare as text, show only where they part.
+          const [fast, literal] = answers;
+          if (fast.join('\n') !== literal.join('\n')) {
+            const at = fast.findIndex((line, i) => line !== literal[i]);
+            expect(
+              { length: fast.length, at, line: fast[at] },
+              `${lookup.name}(${JSON.stringify(input)})`,
+            ).toEqual({ length: literal.length, at, line: literal[at] });
+          }
+        }
+      },
+      300_000,
+    );
+  });
+}
+
+/** The lookups whose two forms differ, with a count of inputs for each. */
+export function comparedLookups(
+  count: number,
+  descendantsCount = count,
+  maxRack = 9,
+): ComparedLookup[] {
+  return [
+    {
+      name: 'descendances',
+      kind: 'descendances',
+      count: descendantsCount,
+      maxRack: Math.min(maxRack, 6),
+    },
+    {
+      name: 'un joker',
+      kind: 'descendances',
+      flags: { onlyDirect: true },
+      count: descendantsCount,
+      maxRack,
+    },
+    {
+      name: 'deux jokers',
+      kind: 'descendances',
+      flags: { onlyIndirect: true },
+      count: descendantsCount,
+      maxRack: Math.min(maxRack, 6),
+    },
+    { name: 'epenthese', kind: 'epenthese', count },
+    { name: 'rallonges avant', kind: 'rallonges-avant', count },
+    { name: 'rallonges arrières', kind: 'rallonges-arrieres', count },
+    { name: 'benjamins', kind: 'benjamins', count },
+    { name: 'cousins', kind: 'cousins', count },
+  ];
+}

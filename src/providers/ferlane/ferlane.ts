@@ -1,0 +1,114 @@
+import { WordDefObject } from '../../objects/word-def.object';
+import type { DbProvider } from '../db/db';
+import type { SqlValue } from '../db/sql-driver';
+import { type Statement, lookupStatement } from './lookup-statements';
+
+/**
+ * The word-relation lookups. Each builds one statement over `mots`, runs it through
+ * `DbProvider`, and merges the rows into one `WordDefObject` per word. None ever fails: a
+ * failed statement answers an empty list.
+ */
+export class FerlaneProvider {
+  constructor(private readonly db: DbProvider) {}
+
+  /** The input in capitals by the locale-independent rule, accents and signs kept. */
+  validateWord(word?: string | null): string {
+    return word == null ? '' : String(word).toUpperCase();
+  }
+
+  /** Anagrams of the input; with "?" in it, the solutions of the rack with jokers. */
+  getAnagrammes(word?: string | null): Promise<WordDefObject[]> {
+    const w = this.validateWord(word);
+    if (w.includes('?')) return this.getSolutions(w);
+    return this.run(lookupStatement('anagrammes', w));
+  }
+
+  /** The words that a rack with one or two jokers ("?") forms using all its tiles. */
+  getSolutions(word?: string | null): Promise<WordDefObject[]> {
+    const text = word == null ? '' : String(word);
+    const jokers = text.split('?').length - 1;
+    return this.getDescendances(text.replaceAll('?', ''), jokers === 1, jokers === 2);
+  }
+
+  /** The input's letters plus one (direct) and/or two (indirect) more letters. */
+  getDescendances(
+    word?: string | null,
+    onlyDirect = false,
+    onlyIndirect = false,
+  ): Promise<WordDefObject[]> {
+    const w = this.validateWord(word);
+    return this.run(lookupStatement('descendances', w, undefined, { onlyDirect, onlyIndirect }));
+  }
+
+  /** Words obtained by inserting one letter inside the input. */
+  getEpenthese(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('epenthese', this.validateWord(word)));
+  }
+
+  /** Longer words that end with the input. */
+  getRallongesAvant(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('rallonges-avant', this.validateWord(word)));
+  }
+
+  /** Longer words that begin with the input. */
+  getRallongesArrieres(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('rallonges-arrieres', this.validateWord(word)));
+  }
+
+  /** Words made of exactly three letters followed by the input. */
+  getBenjamins(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('benjamins', this.validateWord(word)));
+  }
+
+  /** Words made of the input's letters minus one. */
+  getOrigines(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('origines', this.validateWord(word)));
+  }
+
+  /** Words of the input's length that differ from it in at most one position. */
+  getCousins(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('cousins', this.validateWord(word)));
+  }
+
+  /** Words obtained by deleting one letter of the input. */
+  getLipogramme(word?: string | null): Promise<WordDefObject[]> {
+    return this.run(lookupStatement('lipogramme', this.validateWord(word)));
+  }
+
+  /**
+   * Runs a statement that selects `mot` and `definition` and merges its rows: one word per
+   * `mot` in order of first appearance, its distinct definitions numbered "1) …<br />2) …"
+   * when there are several.
+   */
+  async getWordDefFromQuery(
+    query: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<WordDefObject[]> {
+    return mergeDefinitions(await this.db.query(query, params));
+  }
+
+  private run(statement: Statement | undefined): Promise<WordDefObject[]> {
+    return statement
+      ? this.getWordDefFromQuery(statement.sql, statement.params)
+      : Promise.resolve([]);
+  }
+}
+
+/** The merge of `getWordDefFromQuery`, on rows already fetched. */
+export function mergeDefinitions(rows: readonly Record<string, SqlValue>[]): WordDefObject[] {
+  const definitions = new Map<string, string[]>();
+  for (const row of rows) {
+    const word = String(row['mot'] ?? '');
+    const definition = String(row['definition'] ?? '');
+    const list = definitions.get(word);
+    if (!list) definitions.set(word, [definition]);
+    else if (!list.includes(definition)) list.push(definition);
+  }
+  return [...definitions].map(
+    ([word, list]) =>
+      new WordDefObject(
+        word,
+        list.length === 1 ? list[0] : list.map((d, i) => `${i + 1}) ${d}`).join('<br />'),
+      ),
+  );
+}
