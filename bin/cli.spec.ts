@@ -32,14 +32,39 @@ describe('tessaran CLI', () => {
     );
   });
 
+  const lookupDb = createFixtureDb([
+    { mot: 'MANGER', definition: '<i>verbe</i> — Avaler.' },
+    { mot: 'MANGER', definition: 'Le repas &amp; le reste.' },
+    { mot: 'MANAGER', definition: null },
+    { mot: 'MANGEUR', definition: 'Qui mange.<br />Glouton.' },
+  ]);
+
+  it('prints a lookup with the labels of the results screen and plain definitions', async () => {
+    expect(await run('lookup', 'epenthese', 'manger', '--db', lookupDb)).toEqual({
+      code: 0,
+      out: '+A : MANAGER\tMot commun\n+U : MANGEUR\tQui mange. Glouton.',
+      err: '',
+    });
+    expect((await run('lookup', 'anagrammes', 'MANGE?', '--db', lookupDb)).out).toBe(
+      '+R : MANGER\t1) verbe — Avaler. 2) Le repas & le reste.',
+    );
+  });
+
+  it('prints the answer as JSON with --json', async () => {
+    const { code, out } = await run('lookup', 'cousins', 'MANGER', '--json', '--db', lookupDb);
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual([
+      { word: 'MANGER', definition: '1) <i>verbe</i> — Avaler.<br />2) Le repas &amp; le reste.' },
+    ]);
+  });
+
   const failures: [string[], number, RegExp][] = [
+    [['lookup'], 2, /^Code de recherche manquant\. Usage/],
+    [['lookup', 'one-five-letters', 'MAN'], 2, /^Code de recherche inconnu : one-five-letters/],
+    [['lookup', 'cousins'], 2, /^Texte à rechercher manquant\./],
     [[], 2, /^Tessaran — /],
     [['dico', 'frob'], 2, /^Commande inconnue : dico frob/],
-    [
-      ['dico', 'build', '--bogus'],
-      2,
-      /^Option inconnue : --bogus Usage : npx tessaran dico build/,
-    ],
+    [['dico', 'build', '--bogus'], 2, /^Option inconnue : --bogus Usage : npx tessaran dico build/],
     [['dico', 'info', '--db'], 2, /^Valeur manquante ou invalide pour --db/],
     [['dico', 'path', 'extra'], 2, /^Argument en trop : extra/],
     [
