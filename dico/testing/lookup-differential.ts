@@ -2,7 +2,9 @@
  * Differential checks of the lookup statements: on seeded random inputs, the fast form and the
  * literal form must answer the same words with the same definitions in the same order.
  */
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultDicoDir } from '../../bin/paths';
 import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../../src/providers/db/db';
 import { mergeDefinitions } from '../../src/providers/ferlane/ferlane';
@@ -147,4 +149,18 @@ export function comparedLookups(
     { name: 'benjamins', kind: 'benjamins', count },
     { name: 'cousins', kind: 'cousins', count },
   ];
+}
+
+/**
+ * One share of the check on the full dictionary. The literal statements scan the whole word
+ * list, so the lookups are spread over several spec files that run side by side, with fewer
+ * racks for the descendants, whose literal form grows with the square of the rack's length.
+ */
+export function describeFullDictionaryShare(names: readonly string[], seed: number): void {
+  describeFormsAgree(
+    `fast and literal lookups on the full dictionary (${names.join(', ')})`,
+    join(defaultDicoDir(), 'dico.db'),
+    comparedLookups(150, 50, 7).filter((l) => names.includes(l.name)),
+    seed,
+  );
 }
