@@ -81,7 +81,7 @@ export class MeasurePool {
     }
   }
 
-  /** Runs the tasks, at most `concurrency` at once, largest first as given. */
+  /** Runs the tasks in the order given, at most `concurrency` at once. */
   async run(
     tasks: readonly Task[],
     concurrency: number,

@@ -10,11 +10,12 @@ export const SMALL_ANSWER_WORDS = 200;
 /** The headline target: p95 of our statements on answers of at most 200 words. */
 export const P95_TARGET_MS: Readonly<Record<EngineName, number>> = { natif: 2, wasm: 10 };
 
-/** Sample count, median and 95th percentile of some measures. */
+/** Sample count, median, 95th percentile and worst of some measures. */
 export interface Figures {
   n: number;
   median: number;
   p95: number;
+  max: number;
 }
 
 /** Linear interpolation between the closest ranks, so that small samples still give a value. */
@@ -29,7 +30,12 @@ function percentile(sorted: readonly number[], p: number): number {
 export function figures(values: readonly number[]): Figures | null {
   if (!values.length) return null;
   const sorted = [...values].sort((a, b) => a - b);
-  return { n: sorted.length, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+  return {
+    n: sorted.length,
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted[sorted.length - 1],
+  };
 }
 
 /** Our form against the literal one, on one group of inputs. */
@@ -54,6 +60,8 @@ export interface KindResult {
   /** Inputs whose plan for our statement reads the whole table, out of `planned`. */
   fullScans: number;
   planned: number;
+  /** Those inputs, once each. */
+  scanned: string[];
 }
 
 /** The whole report, as `--json` prints it. */
@@ -73,6 +81,7 @@ export interface LookupsReport {
   thresholds: { smallAnswerWords: number; p95TargetMs: Record<EngineName, number> };
   results: KindResult[];
   checks: { compared: number; mismatches: number };
+  phaseSeconds: { preparation: number; ours: number; literal: number };
   durationSeconds: number;
 }
 
@@ -112,8 +121,8 @@ const table = (rows: string[][]): string[] => {
 
 function comparisonCells(c: Comparison, singleForm: boolean): string[] {
   const ours = c.ours
-    ? [String(c.ours.n), number(c.ours.median), number(c.ours.p95)]
-    : ['0', '—', '—'];
+    ? [String(c.ours.n), number(c.ours.median), number(c.ours.p95), number(c.ours.max)]
+    : ['0', '—', '—', '—'];
   if (singleForm) return [...ours, '', 'forme', 'unique', '—'];
   const literal = c.literal
     ? [String(c.literal.n), number(c.literal.median), number(c.literal.p95)]
@@ -121,11 +130,31 @@ function comparisonCells(c: Comparison, singleForm: boolean): string[] {
   return [...ours, ...literal, c.ratio === null ? '—' : `${number(c.ratio)}×`];
 }
 
-const HEAD = ['recherche', 'moteur', 'n', 'méd.', 'p95', 'n litt.', 'méd. litt.', 'p95 litt.'];
+const HEAD = [
+  'recherche',
+  'moteur',
+  'n',
+  'méd.',
+  'p95',
+  'max',
+  'n litt.',
+  'méd. litt.',
+  'p95 litt.',
+];
+
+/** The inputs whose plan reads the whole table: the planner's choice, worth knowing. */
+function scanLines(results: readonly KindResult[]): string[] {
+  const lines = results
+    .filter((r) => r.scanned.length)
+    .map((r) => `  ${r.kind} ${r.engine} : ${r.scanned.join(' ')}`);
+  return lines.length
+    ? ['Entrées dont le plan de la forme nôtre lit toute la table (SCAN mots) :', ...lines]
+    : ['Toutes les requêtes de la forme nôtre passent par un index.'];
+}
 
 /** The report as text. */
 export function formatReport(report: LookupsReport): string {
-  const { engines, samples, processes } = report;
+  const { engines, samples, processes, phaseSeconds } = report;
   const literalCounts = Object.entries(samples.literal)
     .map(([kind, { small, large }]) => `${kind} ${small}+${large}`)
     .join(', ');
@@ -166,8 +195,11 @@ export function formatReport(report: LookupsReport): string {
     `(b) Réponses de plus de ${report.thresholds.smallAnswerWords} mots : temps par ligne renvoyée, µs`,
     ...table(large),
     '',
+    ...scanLines(report.results),
     `Contrôle : ${report.checks.compared} entrées lancées sous les deux formes, ` +
       `${report.checks.mismatches} différence.`,
-    `Durée totale : ${report.durationSeconds.toFixed(0)} s`,
+    `Durée totale : ${report.durationSeconds.toFixed(0)} s (préparation ` +
+      `${phaseSeconds.preparation.toFixed(0)} s, forme nôtre ${phaseSeconds.ours.toFixed(0)} s, ` +
+      `forme littérale ${phaseSeconds.literal.toFixed(0)} s)`,
   ].join('\n');
 }

@@ -29,7 +29,7 @@ export interface Task {
   warmup: number;
   /** Also run the fast form (untimed) and check that it answers the same rows. */
   compare: boolean;
-  /** Also count the inputs whose plan reads the whole table. */
+  /** Also list the inputs whose plan reads the whole table. */
   plans: boolean;
 }
 
@@ -43,7 +43,7 @@ export interface Sample {
 /** What a child sends back. */
 export type WorkerMessage =
   | { type: 'ready'; versions: Record<EngineName, string> }
-  | { type: 'done'; id: number; samples: Sample[]; fullScans: number }
+  | { type: 'done'; id: number; samples: Sample[]; scanned: string[] }
   | { type: 'mismatch'; id: number; line: string }
   | { type: 'failed'; message: string };
 
@@ -109,14 +109,13 @@ function runTask(task: Task): void {
       }
     }
   }
-  let fullScans = 0;
-  if (task.plans) {
-    for (const input of task.inputs) {
-      const { sql, params } = statementOf(kind, input, task.form);
-      if (scansMots(engine, sql, params)) fullScans++;
-    }
-  }
-  send({ type: 'done', id: task.id, samples, fullScans });
+  const scanned = task.plans
+    ? task.inputs.filter((input) => {
+        const { sql, params } = statementOf(kind, input, task.form);
+        return scansMots(engine, sql, params);
+      })
+    : [];
+  send({ type: 'done', id: task.id, samples, scanned });
 }
 
 async function handle(message: ParentMessage): Promise<void> {

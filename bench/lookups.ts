@@ -26,7 +26,7 @@ import { type Sample, statementOf, type Task } from './lookups-worker';
 export const LOOKUPS_USAGE = 'lookups [--json] [--db FICHIER] [--jobs N] [--seed N]';
 
 const DEFAULT_SEED = 20_260_101;
-const OURS_SAMPLES = 300;
+const OURS_SAMPLES = 1000;
 const WARMUP = 10;
 /**
  * Literal inputs per kind, on small and on large answers. Each literal statement scans the whole
@@ -34,14 +34,14 @@ const WARMUP = 10;
  * descendances statements, whose pattern count grows with the square of the rack.
  */
 const LITERAL_SAMPLES: Readonly<Record<string, { small: number; large: number }>> = {
-  'solutions ?': { small: 40, large: 8 },
-  'solutions ??': { small: 24, large: 8 },
-  descendances: { small: 24, large: 8 },
-  epenthese: { small: 40, large: 8 },
-  'rallonges-avant': { small: 40, large: 12 },
-  'rallonges-arrieres': { small: 40, large: 12 },
-  benjamins: { small: 40, large: 8 },
-  cousins: { small: 40, large: 8 },
+  'solutions ?': { small: 60, large: 12 },
+  'solutions ??': { small: 40, large: 12 },
+  descendances: { small: 40, large: 12 },
+  epenthese: { small: 60, large: 12 },
+  'rallonges-avant': { small: 60, large: 16 },
+  'rallonges-arrieres': { small: 60, large: 16 },
+  benjamins: { small: 60, large: 12 },
+  cousins: { small: 60, large: 12 },
 };
 const LITERAL_CHUNK = 2;
 /** Few processes while timing our statements, so that they do not share the machine much. */
@@ -154,35 +154,35 @@ async function measure(path: string, seed: number, jobs: number, started: number
         ),
       ),
     );
+    const oursStarted = performance.now();
     const ours = await pool.run(oursTasks, OURS_PROCESSES, counter('nôtre', oursTasks.length));
+    const literalStarted = performance.now();
 
-    const cost = (t: Task) =>
-      t.inputs.reduce(
-        (sum, input) =>
-          sum + statementOf(tasks.get(t.id)!.plan.kind, input, 'literal').params.length,
-        0,
-      ) * (t.engine === 'wasm' ? 2.5 : 1);
-    const literalTasks = plans
-      .flatMap((plan) =>
-        ENGINE_NAMES.flatMap((engine) =>
-          Array.from({ length: Math.ceil(plan.literal.length / LITERAL_CHUNK) }, (_, c) =>
-            task(
-              plan,
-              engine,
-              plan.literal.slice(c * LITERAL_CHUNK, (c + 1) * LITERAL_CHUNK),
-              true,
-            ),
-          ),
-        ),
-      )
-      // Longest first, so that no long chunk is left alone at the end.
-      .sort((a, b) => cost(b) - cost(a));
+    // The scan's cost grows with the pattern count; WASM runs it about twice as slow.
+    const cost = new Map<Task, number>();
+    const literalTasks = plans.flatMap((plan) =>
+      ENGINE_NAMES.flatMap((engine) =>
+        Array.from({ length: Math.ceil(plan.literal.length / LITERAL_CHUNK) }, (_, c) => {
+          const indexes = plan.literal.slice(c * LITERAL_CHUNK, (c + 1) * LITERAL_CHUNK);
+          const t = task(plan, engine, indexes, true);
+          const patterns = t.inputs.map((i) => statementOf(plan.kind, i, 'literal').params.length);
+          cost.set(t, patterns.reduce((a, b) => a + b, 0) * (engine === 'wasm' ? 2 : 1));
+          return t;
+        }),
+      ),
+    );
+    // Longest first, so that no long chunk is left alone at the end.
+    literalTasks.sort((a, b) => cost.get(b)! - cost.get(a)!);
     const literal = await pool.run(literalTasks, jobs, counter('littérale', literalTasks.length));
+    const seconds = (from: number, to: number) => (to - from) / 1000;
+    const phases = {
+      preparation: seconds(started, oursStarted),
+      ours: seconds(oursStarted, literalStarted),
+      literal: seconds(literalStarted, performance.now()),
+    };
+    return { rows, plans, ours, literal, tasks, versions: pool.versions, started, phases };
+  } finally {
     pool.close();
-    return { rows, plans, ours, literal, tasks, versions: pool.versions, started };
-  } catch (error) {
-    pool.close();
-    throw error;
   }
 }
 
@@ -206,12 +206,13 @@ function buildReport(m: Measures, path: string, seed: number, jobs: number): Loo
   };
   gather(m.ours, 'ours');
   gather(m.literal, 'literal');
-  const scans = new Map<string, { fullScans: number; planned: number }>();
+  const scans = new Map<string, { fullScans: number; planned: number; scanned: string[] }>();
   for (const [id, result] of m.ours) {
     const { plan, engine, indexes } = m.tasks.get(id)!;
     scans.set(`${plan.kind.id} ${engine}`, {
-      fullScans: result.fullScans,
+      fullScans: result.scanned.length,
       planned: indexes.length,
+      scanned: [...new Set(result.scanned)],
     });
   }
 
@@ -232,7 +233,7 @@ function buildReport(m: Measures, path: string, seed: number, jobs: number): Loo
         singleForm: single,
         small: { ...small, targetMet: small.ours ? small.ours.p95 <= P95_TARGET_MS[engine] : null },
         large: { ...large, medianRows: rows ? rows.median : null },
-        ...(scans.get(key) ?? { fullScans: 0, planned: 0 }),
+        ...(scans.get(key) ?? { fullScans: 0, planned: 0, scanned: [] }),
       };
     }),
   );
@@ -260,6 +261,7 @@ function buildReport(m: Measures, path: string, seed: number, jobs: number): Loo
       compared: [...m.literal.values()].reduce((n, r) => n + r.samples.length, 0),
       mismatches: 0,
     },
+    phaseSeconds: m.phases,
     durationSeconds: (performance.now() - m.started) / 1000,
   };
 }
@@ -281,7 +283,8 @@ export async function runLookupsBench(args: string[]): Promise<number> {
     }));
   } catch (error) {
     process.stderr.write(
-      `${(error as Error).message}\nUsage : npm run bench -- ${LOOKUPS_USAGE}\n`,
+      `Arguments invalides (${(error as Error).message}).\n` +
+        `Usage : npm run bench -- ${LOOKUPS_USAGE}\n`,
     );
     return 2;
   }

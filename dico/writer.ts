@@ -38,6 +38,11 @@ export function writeDictionaryFile(
       })();
       for (const sql of INDEXES) db.exec(sql);
       db.exec('ANALYZE');
+      // Per-value samples lead the planner to scan the table for some short prefixes; the
+      // per-index figures are enough for the fixed statements of the lookups.
+      if (db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()) {
+        db.exec('DELETE FROM sqlite_stat4');
+      }
     } finally {
       db.close();
     }

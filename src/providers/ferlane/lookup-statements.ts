@@ -146,7 +146,8 @@ export function rallongesAvantStatement(
   if (form === 'literal')
     return select(false, 'mot LIKE ? AND LENGTH(mot) > ?', [`%${word}`, word.length]);
   const back = reversed(word);
-  return select(false, 'mot_inverse > ? AND mot_inverse < ? AND LENGTH(mot) > ?', [
+  // The length of mot_inverse is the word's, and is read from the index alone.
+  return select(false, 'mot_inverse > ? AND mot_inverse < ? AND LENGTH(mot_inverse) > ?', [
     back,
     back + AFTER_Z,
     word.length,
@@ -171,7 +172,7 @@ export function rallongesArrieresStatement(
 export function benjaminsStatement(word: string, form: StatementForm = formFor(word)): Statement {
   if (form === 'literal') return select(false, 'mot LIKE ?', [`___${word}`]);
   const back = reversed(word);
-  return select(false, 'mot_inverse >= ? AND mot_inverse < ? AND LENGTH(mot) = ?', [
+  return select(false, 'mot_inverse >= ? AND mot_inverse < ? AND LENGTH(mot_inverse) = ?', [
     back,
     back + AFTER_Z,
     word.length + 3,
