@@ -2,6 +2,7 @@
  * `npm run bench -- NOM [options]`: runs one of the named benchmarks.
  */
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
+import { SEARCH_USAGE, runSearchBench } from './search';
 
 /** A benchmark: its command line, for the usage message, and its run. */
 interface Bench {
@@ -11,6 +12,7 @@ interface Bench {
 
 const BENCHES: Readonly<Record<string, Bench>> = {
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
+  search: { usage: SEARCH_USAGE, run: runSearchBench },
 };
 
 const [name, ...args] = process.argv.slice(2);

@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { main } from './cli';
@@ -58,7 +61,33 @@ describe('tessaran CLI', () => {
     ]);
   });
 
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-'));
+  const criteria = (name: string, value: unknown) => {
+    const file = join(dir, name);
+    writeFileSync(file, typeof value === 'string' ? value : JSON.stringify(value));
+    return file;
+  };
+
+  it('runs an advanced search read from a file', async () => {
+    const file = criteria('insertion.json', {
+      listVariantes: [{ key: 'CANINSERT', va1: 'u' }],
+      tirageLength: { lower: 2, upper: 7 },
+    });
+    const { code, out } = await run('search', file, '--json', '--db', lookupDb);
+    expect(code).toBe(0);
+    // One of MANGER's rows gives its definition: the search groups, it does not merge.
+    expect(JSON.parse(out)).toEqual({
+      results: [{ word: 'MANGER', definition: expect.any(String), variante: ['MANGEUR'] }],
+    });
+    expect((await run('search', file, '--db', lookupDb)).out).toMatch(/^MANGER\t.*\t\(MANGEUR\)$/);
+  });
+
   const failures: [string[], number, RegExp][] = [
+    [
+      ['search', '/nonexistent/criteres.json'],
+      1,
+      /^Fichier illisible : \/nonexistent\/criteres\.json/,
+    ],
     [['lookup'], 2, /^Code de recherche manquant\. Usage/],
     [['lookup', 'one-five-letters', 'MAN'], 2, /^Code de recherche inconnu : one-five-letters/],
     [['lookup', 'cousins'], 2, /^Texte à rechercher manquant\./],
@@ -67,6 +96,7 @@ describe('tessaran CLI', () => {
     [['dico', 'build', '--bogus'], 2, /^Option inconnue : --bogus Usage : npx tessaran dico build/],
     [['dico', 'info', '--db'], 2, /^Valeur manquante ou invalide pour --db/],
     [['dico', 'path', 'extra'], 2, /^Argument en trop : extra/],
+    [['search', criteria('faux.json', '{faux')], 2, /^JSON invalide dans .*faux\.json/],
     [
       ['dico', 'info', '--db', '/nonexistent/dico.db'],
       1,

@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util';
 import { dicoCommands } from './dico-commands';
 import { lookupCommand } from './lookup-command';
+import { searchCommand } from './search-command';
 
 /** Where a command writes. */
 export interface CliIo {
@@ -28,7 +29,7 @@ export interface CliCommand {
 /** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
 export class UsageError extends Error {}
 
-const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand];
+const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand, searchCommand()];
 
 /** The help text. */
 export function helpText(): string {

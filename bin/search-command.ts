@@ -1,0 +1,79 @@
+/**
+ * `tessaran search [FICHIER|-]`: one advanced search on the built dictionary, its criteria
+ * read as the JSON a record's `stringify` writes.
+ */
+import { readFileSync } from 'node:fs';
+import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { searchConfigFromJson } from '../src/objects/search-config.object';
+import { DbProvider } from '../src/providers/db/db';
+import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
+import { type CliCommand, type CliIo, UsageError } from './cli';
+import { builtDicoPath } from './dico-commands';
+import { plainText } from './lookup-command';
+
+/** Reads the text of FILE, or of standard input for "-" or no file. */
+export function readInput(
+  file: string | undefined,
+  stdin: () => string = () => readFileSync(0, 'utf8'),
+): string {
+  if (!file || file === '-') return stdin();
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`Fichier illisible : ${file}`, { cause: error });
+  }
+}
+
+/** Parses a JSON text, with a French message naming where it came from. */
+export function parseJson(text: string, source: string): unknown {
+  if (!text.trim()) return {};
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new UsageError(`JSON invalide dans ${source} : ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+/** The `search` subcommand. */
+export function searchCommand(stdin?: () => string): CliCommand {
+  return {
+    words: ['search'],
+    usage: 'search [FICHIER|-] [--json] [--db FICHIER]',
+    summary: 'une recherche avancée (critères en JSON ; - ou rien : entrée standard)',
+    options: { json: { type: 'boolean' }, db: { type: 'string' } },
+    positionals: 1,
+    async run({ values, positionals }, io: CliIo) {
+      const [file] = positionals;
+      const config = searchConfigFromJson(
+        parseJson(readInput(file, stdin), file && file !== '-' ? file : 'l’entrée standard'),
+      );
+      const driver = new BetterSqlite3Driver(
+        builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),
+        { readonly: true },
+      );
+      const log = (...parts: unknown[]) => io.err(parts.map(String).join(' '));
+      const engine = new FerlaneSearchProvider(new DbProvider(driver, { log }), log);
+      const { results } = await engine.getSearch(config);
+      driver.close();
+      if (values['json']) {
+        io.out(
+          JSON.stringify({
+            results: results.map((w) => ({
+              word: w.word,
+              definition: w.definition,
+              variante: w.variante.map((v) => v.word),
+            })),
+          }),
+        );
+        return 0;
+      }
+      for (const w of results) {
+        const related = w.variante.length ? `\t(${w.variante.map((v) => v.word).join(', ')})` : '';
+        io.out(`${w.word}\t${plainText(w.definition)}${related}`);
+      }
+      return 0;
+    },
+  };
+}
