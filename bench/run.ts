@@ -3,6 +3,7 @@
  */
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { SEARCH_USAGE, runSearchBench } from './search';
+import { runStartupBench, STARTUP_USAGE } from './startup';
 
 /** A benchmark: its command line, for the usage message, and its run. */
 interface Bench {
@@ -13,6 +14,7 @@ interface Bench {
 const BENCHES: Readonly<Record<string, Bench>> = {
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
+  startup: { usage: STARTUP_USAGE, run: runStartupBench },
 };
 
 const [name, ...args] = process.argv.slice(2);

@@ -1,7 +1,15 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
+import { applyAppSettings, readAppSettings } from './app/app-config';
 import { MyApp } from './app/app.component';
 import { provideTessaran } from './app/app.module';
+
+try {
+  applyAppSettings(readAppSettings(Reflect.get(globalThis, 'TESSARAN_SETTINGS')));
+} catch (error) {
+  // A refused setting keeps its default; the app still starts.
+  console.error(error);
+}
 
 bootstrapApplication(MyApp, { providers: [provideTessaran()] }).catch((error: unknown) =>
   console.error(error),

@@ -1,19 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
-/** The root component: the side menu beside the navigation stack. */
+import { DbProvider } from '../providers/db/db';
+import type { SqlValue } from '../providers/db/sql-driver';
+import { EventsProvider } from '../providers/events/events';
+import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
+import { AppConfig } from './app-config';
+import { BROWSER_DATABASE, HOST_KIND, HOST_SERVICES } from './app-tokens';
+import { InstallBannerComponent } from './install-banner/install-banner';
+import type { InstallStatus } from './install-status';
+import { menuEntries, menuNavigation } from './menu-entries';
+import { ModalPages } from './modal-pages';
+import { IOS_NOTICE, runStartUp } from './start-up';
+
+/** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonRouterOutlet],
-  templateUrl: './app.component.html',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonRouterOutlet,
+    InstallBannerComponent,
+  ],
   styleUrl: './app.component.scss',
+  templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp {
+  private readonly hostKind = inject(HOST_KIND);
+  private readonly host = inject(HOST_SERVICES);
+  private readonly db = inject(DbProvider);
+  private readonly storage = inject(SyncStorageProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly browserDatabase = inject(BROWSER_DATABASE, { optional: true });
+  private readonly platform = inject(Platform);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly modalPages = inject(ModalPages);
+
+  /** Whether the advanced search is offered: false until the host is ready, then desktop only. */
+  readonly advancedSearchAvailable = signal(false);
+  /** The side menu's entries. */
+  protected readonly entries = computed(() => menuEntries(this.advancedSearchAvailable()));
+  /** The application's version as the side menu's foot shows it. */
+  protected readonly version = signal(AppConfig.VERSIONS.app);
+  /** The browser host's dictionary install, when there is one. */
+  protected readonly installStatus = signal<InstallStatus | undefined>(undefined);
+
+  constructor() {
+    this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
+    this.followInstall();
+    this.exposeDebugHook();
+    this.startUp();
+  }
+
+  /** Presents the tutorial as a modal dialog. */
+  showTuto(): Promise<void> {
+    return this.modalPages.showTutorial();
+  }
+
+  /** The side menu's navigation: the page becomes the stack's new root; settings as a dialog. */
+  async openPage(page: string): Promise<void> {
+    await this.menu.close();
+    const navigation = menuNavigation(page, 'side-menu');
+    if (navigation.kind === 'root') await this.nav.navigateRoot(navigation.path);
+    else if (navigation.kind === 'settings') await this.modalPages.showParameters();
+  }
+
+  protected retryInstall(): void {
+    this.browserDatabase?.retry();
+  }
+
+  private startUp(): void {
+    runStartUp({
+      hostKind: this.hostKind,
+      host: this.host,
+      storage: this.storage,
+      db: this.db,
+      isIos: () => this.platform.is('ios'),
+      presentNotice: (notice) => void this.presentNotice(notice),
+      setAdvancedSearchAvailable: (available) => this.advancedSearchAvailable.set(available),
+      setVersion: (version) => this.version.set(version),
+    });
+  }
+
+  private async presentNotice(notice: typeof IOS_NOTICE): Promise<void> {
+    // Loaded on iOS only, where the notice is shown.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alerts = this.injector.get(AlertController);
+    const alert = await alerts.create({ ...notice, buttons: [...notice.buttons] });
+    await alert.present();
+  }
+
+  private followInstall(): void {
+    this.browserDatabase?.onStatus((status) => this.installStatus.set(status));
+  }
+
+  /** Lets the browser tests run a query, only when the address asks for it with "debug=1". */
+  private exposeDebugHook(): void {
+    if (typeof location === 'undefined') return;
+    if (new URLSearchParams(location.search).get('debug') !== '1') return;
+    const db = this.db;
+    Object.assign(globalThis, {
+      tessaranDebug: {
+        query: (sql: string, params: SqlValue[] = []) => db.query(sql, params),
+      },
+    });
+  }
+}

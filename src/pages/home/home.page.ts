@@ -1,16 +1,34 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
-/** The main menu: the first page of every run. */
+import { HOST_KIND } from '../../app/app-tokens';
+import { menuEntries, menuNavigation } from '../../app/menu-entries';
+import { ModalPages } from '../../app/modal-pages';
+
+/** The main menu: the first page of every run, without a header. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList],
+  imports: [IonContent, IonList, IonItem, IonLabel],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly nav = inject(NavController);
+  private readonly modalPages = inject(ModalPages);
+
+  /** Whether the advanced search is offered: on the desktop host only. */
+  readonly advancedSearchAvailable = inject(HOST_KIND) === 'desktop';
+  protected readonly entries = computed(() => menuEntries(this.advancedSearchAvailable));
+
+  /** Pushes the entry's page above the main menu; settings open as a dialog. */
+  async openPage(page: string): Promise<void> {
+    const navigation = menuNavigation(page, 'home');
+    if (navigation.kind === 'push') await this.nav.navigateForward(navigation.path);
+    else if (navigation.kind === 'settings') await this.modalPages.showParameters();
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Shipped dictionaries for the browser tests: small real files of two versions, and the
+ * damaged copies a download can bring.
+ */
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { defaultDicoDir } from '../bin/paths';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { fileDigest, markerScript } from '../dico/writer';
+import type { ServedDictionary } from './static-server';
+
+/** A small dictionary of version `version` holding `words`, with its true marker. */
+export function fixtureDictionary(version: string, words: readonly string[]): ServedDictionary {
+  const path = createFixtureDb(words, { db_version: version });
+  try {
+    return {
+      db: readFileSync(path),
+      infos: markerScript({ db_version: version, ...fileDigest(path) }),
+    };
+  } finally {
+    rmSync(dirname(path), { recursive: true, force: true });
+  }
+}
+
+/** The full dictionary of the build, as the application ships it. */
+export function shippedDictionary(): ServedDictionary {
+  const dir = defaultDicoDir();
+  return {
+    db: readFileSync(join(dir, 'dico.db')),
+    infos: readFileSync(join(dir, 'infos.js'), 'utf8'),
+  };
+}
+
+/** The ways a download can go wrong while the marker stays the true one. */
+export const DAMAGES = {
+  // The connection dropped: the first half only.
+  tronqué: (db: Buffer) => db.subarray(0, Math.floor(db.length / 2)),
+  // Same size, some bytes changed in the middle: only the digest can tell.
+  corrompu: (db: Buffer) => {
+    const copy = Buffer.from(db);
+    for (let i = 0; i < 64; i++) copy[Math.floor(copy.length / 2) + i] ^= 0xff;
+    return copy;
+  },
+} as const;
+
+/** `dictionary` with its file damaged as `damage` says and its marker unchanged. */
+export function damaged(
+  dictionary: ServedDictionary,
+  damage: keyof typeof DAMAGES,
+): ServedDictionary {
+  return { db: DAMAGES[damage](dictionary.db), infos: dictionary.infos };
+}

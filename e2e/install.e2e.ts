@@ -1,0 +1,59 @@
+/**
+ * The shipped dictionary, as the build serves it: installed on a first start with a progress
+ * bar, and opened from the browser's copy afterwards.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { anagrams, BROWSER_MENU, installStatus, openApp, openVersion } from './app-page';
+import { shippedDictionary } from './fixtures';
+import { parseMarkerScript } from '../dico/writer';
+import { type Session, startSession } from './session';
+
+/** The percentage the banner shows, or undefined when it shows none. */
+async function percentShown(page: Page): Promise<number | undefined> {
+  const text =
+    (await installStatus(page)
+      .textContent({ timeout: 1000 })
+      .catch(() => null)) ?? '';
+  const match = /Installation du dictionnaire(?:…|\.\.\.)\s*(\d+)\s*%/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
+describe('the shipped dictionary, on a first start and the next one', () => {
+  const shippedVersion = parseMarkerScript(shippedDictionary().infos)?.db_version;
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(() => session?.close());
+
+  it('is installed with a progress bar while the main menu stays usable, then answers', async () => {
+    const { server, context } = session;
+    const held = server.holdDictionary(0.5);
+    page = await openApp(context, server.url);
+    await held;
+
+    await expect.poll(() => percentShown(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await percentShown(page)).toBeLessThan(100);
+    // Nothing waits for the dictionary: the menu is there and takes a tap mid-download.
+    const entries = page.getByTestId('menu-entry');
+    expect((await entries.allTextContents()).map((t) => t.trim())).toEqual(BROWSER_MENU);
+    await entries.first().click({ trial: true, timeout: 5000 });
+
+    server.release();
+    expect(await anagrams(page, 'AEGMNR')).toContain('MANGER');
+    expect(await openVersion(page)).toBe(shippedVersion);
+    await expect.poll(() => installStatus(page).isVisible()).toBe(false);
+    expect(server.requests('/dico.db')).toBe(1);
+  });
+
+  it('is not downloaded again on a reload', async () => {
+    const { server } = session;
+    await page.reload();
+    expect(await anagrams(page, 'AEGMNR')).toContain('MANGER');
+    expect(await openVersion(page)).toBe(shippedVersion);
+    expect(server.requests('/dico.db')).toBe(1);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * The two menus on the browser host: the same four entries, no advanced search, the side menu
+ * opened from a page's menu button, and the version "--" at its foot.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { BROWSER_MENU, openApp } from './app-page';
+import { fixtureDictionary } from './fixtures';
+import { type Session, startSession } from './session';
+
+async function labels(entries: Locator): Promise<string[]> {
+  return (await entries.allTextContents()).map((text) => text.trim());
+}
+
+describe('the menus on the browser host', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await startSession(fixtureDictionary('essai-menus', ['MANGER']));
+    page = await openApp(session.context, session.server.url);
+  });
+  afterAll(() => session?.close());
+
+  it('the main menu shows four entries, without "Recherche avancée"', async () => {
+    const entries = page.getByTestId('menu-entry');
+    await entries.first().waitFor();
+    expect(await labels(entries)).toEqual(BROWSER_MENU);
+    for (const entry of await entries.all()) await entry.click({ trial: true, timeout: 5000 });
+  });
+
+  it('an entry opens its page, whose menu button opens the side menu; its entries close it', async () => {
+    await page.getByTestId('menu-entry').filter({ hasText: 'Rechercher' }).click();
+    await expect.poll(() => page.getByTestId('menu-entry').first().isVisible()).toBe(false);
+    const searchUrl = page.url();
+
+    await page.locator('ion-menu-button:visible').click();
+    const entries = page.getByTestId('side-menu-entry');
+    await entries.first().waitFor({ state: 'visible' });
+    expect(await labels(entries)).toEqual(BROWSER_MENU);
+    // The browser host has no version plugin.
+    expect((await page.getByTestId('app-version').textContent())?.trim()).toBe('--');
+
+    await entries.filter({ hasText: 'Jouer' }).click();
+    await entries.first().waitFor({ state: 'hidden' });
+    await expect.poll(() => page.url()).not.toBe(searchUrl);
+  });
+
+  it.todo(
+    '"Paramètres" opens the settings dialog from either menu (the settings page comes later)',
+  );
+});

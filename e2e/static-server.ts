@@ -1,0 +1,141 @@
+/**
+ * The built application served the way users get it, on a loopback port, with what the
+ * browser tests need to see and steer: request counts per path, a shipped dictionary that can
+ * be swapped for another version or a damaged copy, and a download that can be held half-way.
+ */
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+/** The shipped dictionary as the server hands it out: the file and its marker script. */
+export interface ServedDictionary {
+  db: Buffer;
+  infos: string;
+}
+
+/** A running test server. */
+export interface StaticServer {
+  /** Base address, ending with "/". */
+  readonly url: string;
+  /** How many requests reached `path` ("/dico.db"), whatever their answer. */
+  requests(path: string): number;
+  /** Serves this dictionary as /dico.db and /infos.js instead of the built ones. */
+  serveDictionary(dictionary: ServedDictionary): void;
+  /**
+   * Stops the next responses for /dico.db after `fraction` of the file has been sent. Resolves
+   * once a response is held; `release` sends the rest of every held response.
+   */
+  holdDictionary(fraction: number): Promise<void>;
+  release(): void;
+  close(): Promise<void>;
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.db': 'application/octet-stream',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+async function readIfFile(path: string): Promise<Buffer | undefined> {
+  try {
+    return (await stat(path)).isFile() ? await readFile(path) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a server on 127.0.0.1 over the folder `root` (the build's `browser` folder). */
+export async function startStaticServer(folder: string): Promise<StaticServer> {
+  const root = resolve(folder);
+  const counts = new Map<string, number>();
+  const overrides = new Map<string, { body: Buffer; type: string }>();
+  let hold: { fraction: number; reached: () => void } | undefined;
+  let held: (() => void)[] = [];
+
+  async function bodyOf(path: string): Promise<{ body: Buffer; type: string }> {
+    const override = overrides.get(path);
+    if (override) return override;
+    const file = normalize(join(root, decodeURIComponent(path)));
+    const inside = file.startsWith(root.endsWith(sep) ? root : root + sep);
+    const body = inside ? await readIfFile(file) : undefined;
+    if (body) return { body, type: TYPES[extname(file)] ?? 'application/octet-stream' };
+    // An address of the application (a deep link) gets the start page, as on a real host.
+    return { body: await readFile(join(root, 'index.html')), type: TYPES['.html'] };
+  }
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+    const { body, type } = await bodyOf(path === '/' ? '/index.html' : path);
+    response.writeHead(200, {
+      'content-type': type,
+      'content-length': body.length,
+      // Every start asks again, so that the counts show what the application itself fetched.
+      'cache-control': 'no-cache',
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    const current = path === '/dico.db' ? hold : undefined;
+    if (!current) {
+      response.end(body);
+      return;
+    }
+    const cut = Math.floor(body.length * current.fraction);
+    response.write(body.subarray(0, cut));
+    held.push(() => response.end(body.subarray(cut)));
+    current.reached();
+  }
+
+  function release(): void {
+    hold = undefined;
+    const waiting = held;
+    held = [];
+    for (const finish of waiting) finish();
+  }
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch((error: unknown) => {
+      response.destroy(error instanceof Error ? error : new Error(String(error)));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests: (path) => counts.get(path) ?? 0,
+    serveDictionary({ db, infos }) {
+      overrides.set('/dico.db', { body: db, type: TYPES['.db'] });
+      overrides.set('/infos.js', { body: Buffer.from(infos), type: TYPES['.js'] });
+    },
+    holdDictionary(fraction) {
+      return new Promise((reached) => {
+        hold = { fraction, reached };
+      });
+    },
+    release,
+    async close() {
+      release();
+      if (!server.listening) return;
+      server.closeAllConnections();
+      await new Promise<void>((done, reject) =>
+        server.close((error) => (error ? reject(error) : done())),
+      );
+    },
+  };
+}

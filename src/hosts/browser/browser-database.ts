@@ -1,0 +1,347 @@
+import type { KalimoInfo } from '../../app/kalimo-info';
+import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
+import type { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
+import {
+  DictionaryDownloadError,
+  type DownloadDeps,
+  downloadDictionary,
+  pageDownloadDeps,
+} from './dictionary-download';
+import { WorkerDbClient, type WorkerPort } from './worker-db-client';
+import type { WorkerDbState } from './worker-db-protocol';
+
+/** Where the browser's copy of the dictionary stands; the application shell shows it. */
+export type InstallStatus =
+  | { phase: 'checking' }
+  | { phase: 'downloading'; percent: number }
+  | { phase: 'importing' }
+  | { phase: 'ready' }
+  | { phase: 'failed'; message: string; canRetry: boolean }
+  | { phase: 'locked'; message: string }
+  | { phase: 'memory'; message: string };
+
+/** The browser host's dictionary: the driver for `DbProvider` and the install's progress. */
+export interface BrowserDatabase {
+  /** For `DbProvider`; `open()` resolves once a copy is usable. */
+  driver: SqlDriver;
+  /** Calls `listener` with the current status at once, then on each change; answers unsubscribe. */
+  onStatus(listener: (s: InstallStatus) => void): () => void;
+  /** Tries the install again after a 'failed' status that allows it. */
+  retry(): void;
+}
+
+/** What the browser database is given by the application. */
+export interface BrowserDatabaseOptions {
+  storage: SyncStorageProvider;
+  kalimoInfo: KalimoInfo | undefined;
+  /** Where `dico.db` is served; the page's base address when omitted. */
+  baseHref?: string;
+}
+
+/** The part of the Web Locks API used to keep the dictionary to one tab. */
+export interface LockRequester {
+  request(
+    name: string,
+    options: { signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
+}
+
+/** The page facilities the browser database runs on; a test hands in fakes. */
+export interface BrowserDatabaseDeps {
+  createWorker: () => WorkerPort;
+  /** Web Locks; undefined where the browser has none (the pool then guards itself). */
+  locks: LockRequester | undefined;
+  download: DownloadDeps;
+  log: (...parts: unknown[]) => void;
+  /** How long to wait for the lock: a tab that is being reloaded releases it shortly. */
+  lockWaitMs: number;
+}
+
+/** Name of the Web Lock held by the tab that owns the dictionary. */
+export const DICTIONARY_LOCK = 'tessaran-dico';
+
+/** The texts shown to the user, by situation. */
+export const INSTALL_MESSAGES = {
+  locked: 'Tessaran est déjà ouvert dans un autre onglet.',
+  memory:
+    'Ce navigateur ne peut pas garder le dictionnaire : il est chargé en mémoire à chaque ouverture, et les tirages préparés ne seront pas conservés.',
+  network: "Le dictionnaire n'a pas pu être téléchargé. Vérifiez la connexion, puis réessayez.",
+  corrupt: "Le dictionnaire reçu est incomplet ou abîmé : il n'a pas été installé.",
+  import: "Le dictionnaire n'a pas pu être enregistré dans ce navigateur.",
+  worker: "Le moteur de base de données n'a pas pu démarrer.",
+  noMarker: "Aucun dictionnaire n'est fourni avec cette version de Tessaran.",
+} as const;
+
+/** The browser host's dictionary, on the page's own worker, locks, `fetch` and crypto. */
+export function createBrowserDatabase(options: BrowserDatabaseOptions): BrowserDatabase {
+  return openBrowserDatabase(options, {
+    createWorker: () =>
+      new Worker(new URL('./sqlite.worker', import.meta.url), {
+        type: 'module',
+      }) as unknown as WorkerPort,
+    locks: globalThis.navigator?.locks,
+    download: pageDownloadDeps,
+    log: (...parts) => console.log(...parts),
+    lockWaitMs: 2000,
+  });
+}
+
+/**
+ * Starts the browser database over the given facilities: takes the tab's lock, opens the
+ * installed copy, installs the shipped one when it is missing or of another version, and answers
+ * at once; the status tells how it goes.
+ */
+export function openBrowserDatabase(
+  options: BrowserDatabaseOptions,
+  deps: BrowserDatabaseDeps,
+): BrowserDatabase {
+  const session = new BrowserDatabaseSession(options, deps);
+  void session.start();
+  return session;
+}
+
+class BrowserDatabaseSession implements BrowserDatabase {
+  readonly driver: SqlDriver = {
+    open: () => this.opened.promise,
+    run: (sql, params) => this.run(sql, params),
+  };
+
+  private status: InstallStatus = { phase: 'checking' };
+  private readonly listeners = new Set<(s: InstallStatus) => void>();
+  private client: WorkerDbClient | undefined;
+  /** Settled once: resolved by the first usable copy, rejected if none can be had. */
+  private readonly opened = deferred<void>();
+  /** Where queries wait until a copy is usable; rejected while none can be. */
+  private usable = deferred<void>();
+  private hasCopyOpen = false;
+  private memoryTold = false;
+
+  constructor(
+    private readonly options: BrowserDatabaseOptions,
+    private readonly deps: BrowserDatabaseDeps,
+  ) {}
+
+  onStatus(listener: (s: InstallStatus) => void): () => void {
+    this.listeners.add(listener);
+    this.notify(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  retry(): void {
+    if (this.status.phase !== 'failed' || !this.status.canRetry) return;
+    this.usable = deferred<void>();
+    // Leaving 'failed' at once makes a second retry a no-op.
+    this.setStatus({ phase: 'checking' });
+    void this.install();
+  }
+
+  async start(): Promise<void> {
+    if (!(await this.takeLock())) {
+      this.refuse(INSTALL_MESSAGES.locked);
+      this.setStatus({ phase: 'locked', message: INSTALL_MESSAGES.locked });
+      return;
+    }
+    await this.install();
+  }
+
+  private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    await this.usable.promise;
+    return this.worker().call('run', { sql, params: [...params] });
+  }
+
+  private async install(): Promise<void> {
+    try {
+      await this.installSteps();
+    } catch (error) {
+      this.deps.log('Dictionnaire : erreur inattendue', error);
+      this.fail(INSTALL_MESSAGES.worker, true);
+    }
+  }
+
+  private async installSteps(): Promise<void> {
+    this.setStatus({ phase: 'checking' });
+    let state: WorkerDbState;
+    try {
+      state = await this.worker().call('init', {});
+    } catch (error) {
+      this.deps.log('Dictionnaire : le module SQLite ne démarre pas', error);
+      // Its failed start is cached inside it: a retry needs a fresh worker.
+      this.client?.terminate();
+      return this.fail(INSTALL_MESSAGES.worker, true);
+    }
+    if (!state.persistent) return this.installInMemory(state.reason);
+
+    if (state.hasCopy && !this.hasCopyOpen) await this.openInstalledCopy();
+    const info = this.options.kalimoInfo;
+    const stored: unknown = this.options.storage.getValue('dbVersion', 0);
+    if (this.hasCopyOpen && (info === undefined || stored === info.db_version)) {
+      return this.setStatus({ phase: 'ready' });
+    }
+    if (info === undefined) return this.fail(INSTALL_MESSAGES.noMarker, false);
+    this.deps.log('We should copy the db');
+
+    const bytes = await this.download(info);
+    if (!bytes) return;
+    this.setStatus({ phase: 'importing' });
+    try {
+      await this.worker().call('import', { bytes: bytes.buffer }, [bytes.buffer]);
+    } catch (error) {
+      this.deps.log('Dictionnaire : import refusé', error);
+      // The pool overwrites in place: whatever copy was open is gone with a failed import.
+      this.hasCopyOpen = false;
+      return this.fail(INSTALL_MESSAGES.import, true);
+    }
+    // Recorded only once the copy is in place: recorded earlier, a failed install would pass
+    // for done and never be tried again.
+    try {
+      this.options.storage.setValue('dbVersion', info.db_version);
+    } catch (error) {
+      // The copy is good; unrecorded, it is only downloaded again at the next start.
+      this.deps.log('Dictionnaire : version non enregistrée', error);
+    }
+    this.markUsable();
+    this.setStatus({ phase: 'ready' });
+  }
+
+  private async installInMemory(reason: string | undefined): Promise<void> {
+    this.deps.log('Dictionnaire : OPFS indisponible, copie en mémoire', reason);
+    if (!this.memoryTold) {
+      this.memoryTold = true;
+      this.setStatus({ phase: 'memory', message: INSTALL_MESSAGES.memory });
+    }
+    const info = this.options.kalimoInfo;
+    if (info === undefined) return this.fail(INSTALL_MESSAGES.noMarker, false);
+    const bytes = await this.download(info);
+    if (!bytes) return;
+    this.setStatus({ phase: 'importing' });
+    try {
+      await this.worker().call('import', { bytes: bytes.buffer }, [bytes.buffer]);
+    } catch (error) {
+      this.deps.log('Dictionnaire : chargement en mémoire refusé', error);
+      return this.fail(INSTALL_MESSAGES.import, true);
+    }
+    this.markUsable();
+    this.setStatus({ phase: 'ready' });
+  }
+
+  private async openInstalledCopy(): Promise<void> {
+    try {
+      await this.worker().call('open', {});
+      this.markUsable();
+    } catch (error) {
+      this.deps.log('Dictionnaire : copie installée illisible, nouvelle installation', error);
+    }
+  }
+
+  /** The verified bytes, or undefined once the failure has been dealt with. */
+  private async download(info: KalimoInfo): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    this.setStatus({ phase: 'downloading', percent: 0 });
+    try {
+      return await downloadDictionary(
+        dictionaryUrl(this.options.baseHref),
+        info,
+        (percent) => this.setStatus({ phase: 'downloading', percent }),
+        this.deps.download,
+      );
+    } catch (error) {
+      this.deps.log('Dictionnaire : téléchargement refusé', error);
+      // The copy in use stays; dbVersion is untouched, so the next start tries again.
+      if (this.hasCopyOpen) this.setStatus({ phase: 'ready' });
+      else {
+        const corrupt = error instanceof DictionaryDownloadError && error.failure !== 'network';
+        this.fail(corrupt ? INSTALL_MESSAGES.corrupt : INSTALL_MESSAGES.network, true);
+      }
+      return undefined;
+    }
+  }
+
+  private async takeLock(): Promise<boolean> {
+    const { locks, lockWaitMs } = this.deps;
+    if (!locks) return true;
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), lockWaitMs);
+    return new Promise<boolean>((resolve) => {
+      locks
+        .request(DICTIONARY_LOCK, { signal: giveUp.signal }, () => {
+          clearTimeout(timer);
+          resolve(true);
+          // Held for the life of the page.
+          return new Promise<never>(() => undefined);
+        })
+        .catch((error: unknown) => {
+          clearTimeout(timer);
+          this.deps.log('Dictionnaire : verrou non obtenu', error);
+          resolve(false);
+        });
+    });
+  }
+
+  private worker(): WorkerDbClient {
+    if (!this.client || this.client.failure) {
+      this.hasCopyOpen = false;
+      this.client = new WorkerDbClient(this.deps.createWorker());
+    }
+    return this.client;
+  }
+
+  private markUsable(): void {
+    this.hasCopyOpen = true;
+    this.usable.resolve();
+    this.opened.resolve();
+  }
+
+  private fail(message: string, canRetry: boolean): void {
+    this.refuse(message);
+    this.setStatus({ phase: 'failed', message, canRetry });
+  }
+
+  private refuse(message: string): void {
+    const error = new Error(message);
+    this.usable.reject(error);
+    this.opened.reject(error);
+  }
+
+  private setStatus(status: InstallStatus): void {
+    if (sameStatus(status, this.status)) return;
+    this.status = status;
+    for (const listener of this.listeners) this.notify(listener);
+  }
+
+  private notify(listener: (s: InstallStatus) => void): void {
+    try {
+      listener(this.status);
+    } catch (error) {
+      this.deps.log('Dictionnaire : erreur dans un observateur', error);
+    }
+  }
+}
+
+function sameStatus(a: InstallStatus, b: InstallStatus): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => Reflect.get(a, key) === Reflect.get(b, key));
+}
+
+function dictionaryUrl(baseHref: string | undefined): string {
+  const page = globalThis.document?.baseURI ?? globalThis.location?.href;
+  const base = page === undefined ? new URL(baseHref ?? '') : new URL(baseHref ?? '.', page);
+  return new URL('dico.db', base).href;
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+// A promise settled from outside; its rejection is not "unhandled" when nobody waits yet.
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}

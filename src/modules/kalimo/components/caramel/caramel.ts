@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+import { EQUIV_LETTER_POINTS, tileFace } from './letter-points';
+
+/** One letter tile: the letter in capitals, large, and its points in the lower right corner. */
+@Component({
+  selector: 'caramel',
+  templateUrl: './caramel.html',
+  styleUrl: './caramel.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'data-testid': 'caramel' },
+})
+export class CaramelComponent {
+  /** The character of the tile (one character; upper-cased for display). */
+  readonly letter = input<string | null | undefined>('');
+  /** The point value of each letter A–Z. */
+  readonly equivLetterPoints = EQUIV_LETTER_POINTS;
+
+  private readonly face = computed(() => tileFace(this.letter()));
+  /** The character shown on the tile. */
+  protected readonly _letter = computed(() => this.face().letter);
+  /** The points shown in the corner, "?" for a character without a value. */
+  protected readonly points = computed(() => this.face().points);
+}
