@@ -2,6 +2,7 @@
  * `npm run bench -- NOM [options]`: runs one of the named benchmarks.
  */
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
+import { POOL_USAGE, runPoolBench } from './pool';
 import { SEARCH_USAGE, runSearchBench } from './search';
 import { runStartupBench, STARTUP_USAGE } from './startup';
 
@@ -13,6 +14,7 @@ interface Bench {
 
 const BENCHES: Readonly<Record<string, Bench>> = {
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
+  pool: { usage: POOL_USAGE, run: runPoolBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
   startup: { usage: STARTUP_USAGE, run: runStartupBench },
 };

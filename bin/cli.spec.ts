@@ -82,6 +82,26 @@ describe('tessaran CLI', () => {
     expect((await run('search', file, '--db', lookupDb)).out).toMatch(/^MANGER\t.*\t\(MANGEUR\)$/);
   });
 
+  it('builds a pool from a configuration, draws it dry and counts it', async () => {
+    const db = createFixtureDb(['AIMER', 'MARIE', 'ETE', 'TEE']);
+    const file = criteria('jeu.json', {
+      tirageLength: { lower: 3, upper: 5 },
+      useJocker: false,
+      freeNumberOfOnePoint: true,
+    });
+    expect(await run('pool', 'apply', file, '--db', db)).toMatchObject({ code: 0, out: '2' });
+    const first = JSON.parse((await run('pool', 'draw', '--json', '--db', db)).out);
+    expect(first.solutions.length).toBeGreaterThan(0);
+    expect((await run('pool', 'count', '--db', db)).out).toBe('1');
+    await run('pool', 'draw', '--db', db);
+    expect((await run('pool', 'draw', '--db', db)).out).toBe('Plus de tirages disponibles');
+    const list = criteria('liste.json', { dico: 'ma liste' });
+    expect(await run('pool', 'apply', list, '--db', db)).toMatchObject({
+      code: 1,
+      err: 'La liste n’a pas pu être lue.',
+    });
+  });
+
   const failures: [string[], number, RegExp][] = [
     [
       ['search', '/nonexistent/criteres.json'],

@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util';
 import { dicoCommands } from './dico-commands';
 import { lookupCommand } from './lookup-command';
+import { poolCommands } from './pool-command';
 import { searchCommand } from './search-command';
 
 /** Where a command writes. */
@@ -29,7 +30,7 @@ export interface CliCommand {
 /** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
 export class UsageError extends Error {}
 
-const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand, searchCommand()];
+const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand, searchCommand(), ...poolCommands];
 
 /** The help text. */
 export function helpText(): string {

@@ -12,7 +12,14 @@ export class BetterSqlite3Driver implements SqlDriver {
 
   constructor(
     readonly path: string,
-    private readonly options: { readonly?: boolean } = {},
+    private readonly options: {
+      readonly?: boolean;
+      /**
+       * Write-ahead log with normal syncing: a draw's deletion then costs no disk flush. A crash
+       * may lose the last writes, never the file; for the pool of racks that is the right trade.
+       */
+      writeAhead?: boolean;
+    } = {},
   ) {}
 
   async open(): Promise<void> {
@@ -21,6 +28,10 @@ export class BetterSqlite3Driver implements SqlDriver {
         fileMustExist: true,
         readonly: this.options.readonly ?? false,
       });
+      if (this.options.writeAhead && !this.options.readonly) {
+        this.db.pragma('journal_mode = WAL');
+        this.db.pragma('synchronous = NORMAL');
+      }
     } catch (error) {
       this.openError = error;
     }

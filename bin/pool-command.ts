@@ -1,0 +1,110 @@
+/**
+ * `tessaran pool …`: build the training game's pool of racks from a configuration, draw from
+ * it, count it. They work on a copy of the dictionary (the pool is written into the file).
+ */
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { JsonFileStore } from '../src/hosts/node/json-file-store';
+import { gameConfigFromStored } from '../src/objects/game-config.object';
+import { DbProvider } from '../src/providers/db/db';
+import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
+import { KalimoProvider, LIST_UNREADABLE } from '../src/providers/kalimo/kalimo';
+import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
+import { type CliCommand, type CliIo } from './cli';
+import { builtDicoPath } from './dico-commands';
+import { plainText } from './lookup-command';
+import { defaultPoolDbPath } from './paths';
+import { parseJson, readInput } from './search-command';
+
+/** The pool's file: `--db`, or the working copy, made from the built dictionary when missing. */
+function poolDb(file: string | undefined): string {
+  if (file) return builtDicoPath(file);
+  const path = defaultPoolDbPath();
+  if (!existsSync(path)) {
+    mkdirSync(dirname(path), { recursive: true });
+    copyFileSync(builtDicoPath(), path);
+  }
+  return path;
+}
+
+function openPool(values: Record<string, string | boolean | undefined>, io: CliIo) {
+  const path = poolDb(typeof values['db'] === 'string' ? values['db'] : undefined);
+  const driver = new BetterSqlite3Driver(path, { writeAhead: true });
+  const log = (...parts: unknown[]) => io.err(parts.map(String).join(' '));
+  const db = new DbProvider(driver, { log });
+  const storage = new SyncStorageProvider(new JsonFileStore(join(dirname(path), 'reglages.json')));
+  const lists = {
+    getWordsFromList: () =>
+      Promise.reject(new Error('Les listes ne sont pas lues en ligne de commande.')),
+  };
+  return { driver, kalimo: new KalimoProvider(db, storage, new FerlaneProvider(db), lists) };
+}
+
+const options = { db: { type: 'string' as const } };
+
+const apply: CliCommand = {
+  words: ['pool', 'apply'],
+  usage: 'pool apply [FICHIER|-] [--db FICHIER]',
+  summary: 'reconstruit les tirages d’une configuration de jeu (JSON) et en affiche le nombre',
+  options,
+  positionals: 1,
+  async run({ values, positionals }, io) {
+    const [file] = positionals;
+    const source = file && file !== '-' ? resolve(file) : 'l’entrée standard';
+    const config = gameConfigFromStored(parseJson(readInput(file), source));
+    const { driver, kalimo } = openPool(values, io);
+    const count = await kalimo.applyConfig(config);
+    driver.close();
+    if (count === LIST_UNREADABLE) {
+      io.err('La liste n’a pas pu être lue.');
+      return 1;
+    }
+    io.out(String(count));
+    return 0;
+  },
+};
+
+const draw: CliCommand = {
+  words: ['pool', 'draw'],
+  usage: 'pool draw [--json] [--db FICHIER]',
+  summary: 'tire un tirage et ses solutions (retiré des tirages disponibles)',
+  options: { ...options, json: { type: 'boolean' } },
+  async run({ values }, io) {
+    const { driver, kalimo } = openPool(values, io);
+    const { tirage, solutions } = await kalimo.getTirage();
+    driver.close();
+    if (values['json']) {
+      io.out(
+        JSON.stringify({
+          tirage,
+          solutions: solutions.map(({ word, definition }) => ({ word, definition })),
+        }),
+      );
+      return 0;
+    }
+    if (!tirage) {
+      io.out('Plus de tirages disponibles');
+      return 0;
+    }
+    io.out(tirage);
+    for (const s of solutions) io.out(`${s.word}\t${plainText(s.definition)}`);
+    return 0;
+  },
+};
+
+const count: CliCommand = {
+  words: ['pool', 'count'],
+  usage: 'pool count [--db FICHIER]',
+  summary: 'le nombre de tirages disponibles',
+  options,
+  async run({ values }, io) {
+    const { driver, kalimo } = openPool(values, io);
+    io.out(String(await kalimo.countRacks()));
+    driver.close();
+    return 0;
+  },
+};
+
+/** The `pool` subcommands. */
+export const poolCommands: CliCommand[] = [apply, draw, count];

@@ -1,0 +1,149 @@
+import { AppConfig } from '../../app/app-config';
+import type { GameConfigObject } from '../../objects/game-config.object';
+import { GameTirageObject } from '../../objects/game-tirage.object';
+import { WordDefObject } from '../../objects/word-def.object';
+import type { DbProvider } from '../db/db';
+import type { FerlaneProvider } from '../ferlane/ferlane';
+import type { SyncStorageProvider } from '../sync-storage/sync-storage';
+import { type RandomSource, UtilsProvider } from '../utils/utils';
+import {
+  fillStatement,
+  isDictionarySource,
+  listInsertStatements,
+  rackWordsStatement,
+} from './pool-statements';
+
+/** Where the pool reads a saved list's words ("," between words); rejects when it cannot. */
+export interface ListWordsSource {
+  getWordsFromList(name: string): Promise<{ name: string; words: string }>;
+}
+
+/** What `configWithList` answers when the list could not be read: the pool is left as it was. */
+export const LIST_UNREADABLE = -1;
+
+/** Attempts at picking a row by its rowid before counting: the pool may have holes. */
+const PICK_ATTEMPTS = 16;
+
+/**
+ * The training game's engine: builds the pool of racks (table `tirages`) from a configuration
+ * or a saved list, and draws racks with all their solutions until the pool is exhausted.
+ */
+export class KalimoProvider {
+  constructor(
+    private readonly db: DbProvider,
+    private readonly storage: SyncStorageProvider,
+    private readonly ferlane: FerlaneProvider,
+    private readonly lists: ListWordsSource,
+    private readonly random: RandomSource = Math.random,
+  ) {}
+
+  /**
+   * Rebuilds the pool from a configuration and answers its number of racks. A dictionary
+   * configuration is stored under "params" and made live before the pool is touched; a list
+   * name hands over to `configWithList`.
+   */
+  async applyConfig(config: GameConfigObject): Promise<number> {
+    if (!isDictionarySource(config.dico)) return this.configWithList(config.dico);
+    const fill = fillStatement(config);
+    this.storage.setValue('params', config);
+    AppConfig.gameConfig = config;
+    await this.db.query('DELETE FROM tirages');
+    await this.db.query(fill.sql, fill.params);
+    return this.countRacks();
+  }
+
+  /**
+   * Rebuilds the pool from a saved list: one row per word, its sorted letters as key. Answers
+   * the number of racks, or `LIST_UNREADABLE` with the pool untouched when the list cannot be
+   * read.
+   */
+  async configWithList(name: string): Promise<number> {
+    let words: string;
+    try {
+      words = (await this.lists.getWordsFromList(name)).words;
+    } catch {
+      return LIST_UNREADABLE;
+    }
+    const rows = words
+      .split(',')
+      .filter((word) => word !== '')
+      .map((word): [string, string] => [word, UtilsProvider.alphagramize(word)]);
+    await this.db.query('DELETE FROM tirages');
+    for (const statement of listInsertStatements(rows))
+      await this.db.query(statement.sql, statement.params);
+    return this.countRacks();
+  }
+
+  /** The number of racks in the pool. */
+  async countRacks(): Promise<number> {
+    const [row] = await this.db.query('SELECT COUNT(DISTINCT alphagram) AS n FROM tirages');
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /**
+   * The next rack with its solutions, removed from the pool; the empty rack once the pool has
+   * none left. The path follows the pool as built: keys with jokers begin with "?".
+   */
+  async getTirage(): Promise<GameTirageObject> {
+    const key = await this.pickKey();
+    if (key === undefined) return new GameTirageObject();
+    if (key.startsWith('?')) return this.drawWithJokers(key);
+    const read = rackWordsStatement(key, AppConfig.NO_DEF_LABEL);
+    const rows = await this.db.query(read.sql, read.params);
+    if (!rows.length) return new GameTirageObject();
+    const solutions = rows.map(
+      (r) =>
+        new WordDefObject(String(r['mot']), r['definition'] == null ? '' : String(r['definition'])),
+    );
+    const tirage = UtilsProvider.randomize(solutions[0].word, this.random);
+    await this.removeRack(key);
+    return new GameTirageObject(tirage, solutions);
+  }
+
+  /** A rack with jokers from the pool; racks without any solution are dropped on the way. */
+  async getTirageWithJocker(): Promise<GameTirageObject> {
+    const key = await this.pickKey();
+    return key === undefined ? new GameTirageObject() : this.drawWithJokers(key);
+  }
+
+  private async drawWithJokers(first: string): Promise<GameTirageObject> {
+    for (let key: string | undefined = first; key !== undefined; key = await this.pickKey()) {
+      const solutions = await this.ferlane.getSolutions(key);
+      await this.removeRack(key);
+      if (solutions.length)
+        return new GameTirageObject(UtilsProvider.randomize(key, this.random), solutions);
+    }
+    return new GameTirageObject();
+  }
+
+  private async removeRack(key: string): Promise<void> {
+    await this.db.query('DELETE FROM tirages WHERE alphagram = ?', [key]);
+  }
+
+  /**
+   * The key of one row of the pool picked uniformly at random (a rack with three words is three
+   * times as likely as a rack with one), without sorting the pool: a random rowid between the
+   * smallest and the largest, retried over holes, then a random offset.
+   */
+  private async pickKey(): Promise<string | undefined> {
+    const [span] = await this.db.query(
+      // Two sub-selects: SQLite answers MIN or MAX from the b-tree's ends, but not both at once.
+      'SELECT (SELECT MIN(rowid) FROM tirages) AS low, (SELECT MAX(rowid) FROM tirages) AS high',
+    );
+    if (span?.['low'] == null || span['high'] == null) return undefined;
+    const low = Number(span['low']);
+    const high = Number(span['high']);
+    for (let i = 0; i < PICK_ATTEMPTS; i++) {
+      const rowid = low + Math.floor(this.random() * (high - low + 1));
+      const [row] = await this.db.query('SELECT alphagram FROM tirages WHERE rowid = ?', [rowid]);
+      if (row) return String(row['alphagram']);
+    }
+    const [count] = await this.db.query('SELECT COUNT(*) AS n FROM tirages');
+    const n = Number(count?.['n'] ?? 0);
+    if (!n) return undefined;
+    const [row] = await this.db.query('SELECT alphagram FROM tirages LIMIT 1 OFFSET ?', [
+      Math.floor(this.random() * n),
+    ]);
+    return row ? String(row['alphagram']) : undefined;
+  }
+}
