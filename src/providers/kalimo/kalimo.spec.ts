@@ -94,6 +94,18 @@ describe('KalimoProvider.applyConfig', () => {
       0,
       [],
     ],
+    [
+      'lengths 7 to 8 with one joker: bases of 6 or 7 letters',
+      { tirageLength: new MinMaxObject(7, 8), useJocker: true, nbJockers: 1 },
+      1,
+      ['?AAEIMR:AIMERA'],
+    ],
+    [
+      'lengths 2 to 15 with two jokers: bases of 0 to 13 letters',
+      { tirageLength: new MinMaxObject(2, 15), useJocker: true, nbJockers: 2 },
+      9,
+      undefined,
+    ],
     ['withLetters " " selects nothing', { withLetters: ' ' }, 0, []],
     ['withoutLetters "_" excludes every word', { withoutLetters: '_' }, 0, []],
     ['withoutLetters "e"', { withoutLetters: 'e' }, 1, ['AAKKY:KAYAK']],
