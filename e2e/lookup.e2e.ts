@@ -1,0 +1,221 @@
+/**
+ * "Recherche" and its results in the browser, over a small dictionary made of the words the
+ * lookups are explained with: the existence line, the relation rows, the labels of each
+ * relation, the input alerts, and the way back.
+ */
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
+import { fileDigest, markerScript } from '../dico/writer';
+import { openApp } from './app-page';
+import { type Session, startSession } from './session';
+import type { ServedDictionary } from './static-server';
+
+const WORDS: FixtureWord[] = [
+  { mot: 'MANGER', definition: 'Avaler un aliment.<br />Dépenser.' },
+  { mot: 'MANAGER', definition: 'Diriger.' },
+  { mot: 'MANEGER', definition: 'Dresser un cheval.' },
+  { mot: 'MANGEUR', definition: 'Qui mange.' },
+  { mot: 'MANGE', definition: 'Forme de MANGER.' },
+  { mot: 'MARNE', definition: 'Argile.' },
+  { mot: 'MAN', definition: 'Larve du hanneton.' },
+  { mot: 'ANTIROMAN', definition: 'Roman sans intrigue.' },
+  { mot: 'MANAGEAT', definition: 'Forme de MANAGER.' },
+  { mot: 'CHAMAN', definition: 'Prêtre.' },
+  { mot: 'ERGOTER', definition: 'Chicaner.' },
+  { mot: 'ER', definition: null },
+];
+
+/** The fixture words as the server ships them, with their true marker. */
+function lookupDictionary(): ServedDictionary {
+  const path = createFixtureDb(WORDS, { db_version: 'essai-recherche' });
+  try {
+    return {
+      db: readFileSync(path),
+      infos: markerScript({ db_version: 'essai-recherche', ...fileDigest(path) }),
+    };
+  } finally {
+    rmSync(dirname(path), { recursive: true, force: true });
+  }
+}
+
+let session: Session;
+let page: Page;
+
+const field = () => page.locator('[data-testid="ferlane-word"] input');
+const existence = () => page.getByTestId('ferlane-existence');
+const kinds = () => page.locator('page-ferlane [data-testid="ferlane-kind"] h2');
+
+/** Opens the entry screen anew, on `word` when given. */
+async function openEntry(word?: string): Promise<void> {
+  const query = word === undefined ? '' : `?word=${encodeURIComponent(word)}`;
+  page = await openApp(session.context, session.server.url, `rechercher${query}`);
+  await field().waitFor();
+}
+
+/** Waits for the existence line to answer `text` (the first answer waits for the install). */
+async function answered(text: string): Promise<void> {
+  await expect.poll(() => existence().getAttribute('data-checked'), { timeout: 20_000 }).toBe(text);
+}
+
+/** Types `text` in the field and waits for the existence line that answers it. */
+async function type(text: string): Promise<void> {
+  await field().fill(text);
+  if (text.length >= 2) {
+    await answered(text);
+  }
+}
+
+/** Taps the relation row `label`. */
+async function choose(label: string): Promise<void> {
+  await page
+    .locator('page-ferlane [data-testid="ferlane-kind"]')
+    .filter({ hasText: label })
+    .click();
+}
+
+/** The results screen's title, row labels and dividers, once its query has answered. */
+async function results() {
+  const list = page.locator('page-ferlane-words [data-testid="ferlane-results"][data-complete]');
+  await list.waitFor();
+  const texts = async (testId: string) =>
+    (await list.getByTestId(testId).allTextContents()).map((t) => t.trim());
+  const labels = (await list.locator('[data-testid="ferlane-result"] b').allTextContents()).map(
+    (t) => t.trim(),
+  );
+  return {
+    title: (await page.getByTestId('ferlane-words-title').textContent())?.trim(),
+    labels,
+    categories: await texts('ferlane-category'),
+    none: await texts('ferlane-no-result'),
+  };
+}
+
+/** The alert on screen: its header and message; "OK" closes it. */
+async function alertShown(): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  const shown = {
+    header: (await alert.locator('.alert-title').allTextContents()).join('').trim(),
+    message: (await alert.locator('.alert-message').textContent())?.trim() ?? '',
+  };
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return shown;
+}
+
+beforeAll(async () => {
+  session = await startSession(lookupDictionary());
+});
+afterAll(() => session?.close());
+
+describe('the entry screen', () => {
+  it('MANGE? → only "Solutions" offered → "+R : MANGER", and back keeps the text', async () => {
+    await openEntry();
+    await type('mange?');
+    expect(await existence().textContent()).toContain("Ce mot n'existe pas");
+    expect(await kinds().allTextContents()).toEqual(['Solutions']);
+
+    await choose('Solutions');
+    expect(await results()).toMatchObject({
+      title: 'Solutions: MANGE?',
+      labels: ['+R : MANGER'],
+    });
+    await expect
+      .poll(() => page.locator('page-ferlane-words definition').first().textContent())
+      .toContain('Avaler un aliment.');
+
+    // The Android back: the browser's history.
+    await page.goBack();
+    await page.locator('page-ferlane-words').waitFor({ state: 'detached' });
+    expect(await field().inputValue()).toBe('mange?');
+    expect(await existence().textContent()).toContain("Ce mot n'existe pas");
+  });
+
+  it('shows the definition of a word, of the first match of "_", and none below 2 characters', async () => {
+    await openEntry();
+    expect(await page.getByTestId('ferlane-back').count()).toBe(0);
+    expect(await kinds().allTextContents()).toHaveLength(9);
+    await type('manger');
+    // First "<br />" made a space, on one line.
+    expect(await existence().locator('.found').textContent()).toBe('Avaler un aliment. Dépenser.');
+    await type('MAN_GER'); // MANAGER and MANEGER match: the first one
+    expect(await existence().locator('.found').textContent()).toBe('Diriger.');
+    await type('M');
+    expect(await existence().count()).toBe(0);
+  });
+
+  it('opened on a word shows it, its existence line and the back arrow at once', async () => {
+    await openEntry('MANGEUR');
+    expect(await field().inputValue()).toBe('MANGEUR');
+    await answered('MANGEUR');
+    expect(await existence().textContent()).toContain('Qui mange.');
+    expect(await page.getByTestId('ferlane-back').isVisible()).toBe(true);
+  });
+
+  const alerts = [
+    ['', 'Entrez un tirage ou un mot'],
+    ['a???', 'Vous ne pouvez utiliser que 2 jokers dans un tirage'],
+  ] as const;
+  it.each(alerts)('%j gives the alert %j and stays', async (text, message) => {
+    await openEntry();
+    await type(text);
+    await choose('Solutions');
+    expect(await alertShown()).toEqual({ header: 'Erreur', message });
+    expect(await page.locator('page-ferlane-words').count()).toBe(0);
+    expect(await field().inputValue()).toBe(text);
+  });
+
+  it('"PURGE @LL" clears the key-value store and stays', async () => {
+    await openEntry();
+    await page.evaluate(() => localStorage.setItem('params', '{"duration":30}'));
+    await type('PURGE @LL');
+    await choose('Epenthèse');
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await page.locator('page-ferlane-words').count()).toBe(0);
+  });
+});
+
+describe('the results screen', () => {
+  const cases = [
+    ['MANGER', 'Epenthèse', ['+A : MANAGER', '+E : MANEGER', '+U : MANGEUR']],
+    ['MANGER', 'Origines', ['MANGE + R', 'MARNE + G']],
+    ['MAN', 'Rallonges avant', ['+CHA : CHAMAN', '+ANTIRO : ANTIROMAN']],
+    ['MAN', 'Rallonges arrières', ['AGER+ : MANAGER', 'AGEAT+ : MANAGEAT']],
+    ['MAN', 'Benjamins', ['CHA+ : CHAMAN']],
+    ['ER', 'Rallonges avant', ['+ERGOT : ERGOTER']], // the letters in front of the final ER
+    ['manger', 'Solutions', ['MANGER']], // no joker: the bare anagrams
+    ['ZZ', 'Benjamins', []],
+  ] as const;
+  it.each(cases)('%s, %s', async (word, label, expected) => {
+    await openEntry();
+    await type(word);
+    await choose(label);
+    const shown = await results();
+    expect(shown.title).toBe(`${label}: ${word.toUpperCase()}`);
+    for (const row of expected) expect(shown.labels).toContain(row);
+    expect(shown.none).toEqual(expected.length ? [] : ['Aucun résultat']);
+  });
+
+  it('Descendances shows "+1 lettre" above "+2 lettres"', async () => {
+    await openEntry();
+    await type('MANGE');
+    await choose('Descendances');
+    const shown = await results();
+    expect(shown.categories).toEqual(['+1 lettre', '+2 lettres']);
+    expect(shown.labels[0]).toBe('+R : MANGER');
+    expect(shown.labels.slice(1).sort()).toEqual([
+      '+AR : MANAGER',
+      '+ER : MANEGER',
+      '+RU : MANGEUR',
+    ]);
+  });
+
+  it('an unknown kind says so and lists nothing', async () => {
+    page = await openApp(session.context, session.server.url, 'rechercher/resultats?code=x&word=A');
+    expect(await alertShown()).toEqual({ header: '', message: 'Unknow kind:x' });
+    expect((await results()).none).toEqual(['Aucun résultat']);
+  });
+});

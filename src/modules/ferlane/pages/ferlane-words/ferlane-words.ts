@@ -1,0 +1,143 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EnvironmentInjector,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import type { CategoryGroup, WordDefObject } from '../../../../objects/word-def.object';
+import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
+import { lookupByCode } from '../../../../providers/ferlane/lookup-by-code';
+import { lookupDisplay } from '../../../../providers/ferlane/result-labels';
+import { DefinitionComponent } from '../../components/definition/definition';
+import { alertController } from '../../alert-controller';
+import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+
+/** Rows rendered at once: more than a screen holds; the rest follows the first paint. */
+const FIRST_ROWS = 30;
+/** Rows added per frame after the first screen, so that the screen stays responsive. */
+const ROWS_PER_FRAME = 120;
+
+/** One row of the results: a divider or a result record. */
+export type DisplayRow =
+  | { readonly divider: string; readonly result?: undefined }
+  | { readonly divider?: undefined; readonly result: WordDefObject };
+
+/** The flat list, then each group under its divider. */
+export function displayRows(words: readonly WordDefObject[], groups: readonly CategoryGroup[]) {
+  const rows: DisplayRow[] = words.map((result) => ({ result }));
+  for (const group of groups) {
+    rows.push({ divider: group.category });
+    for (const result of group.words) rows.push({ result });
+  }
+  return rows;
+}
+
+/**
+ * The results of one lookup: the words the chosen relation finds for the base, each labelled
+ * with the letters added or removed, and the descendants grouped by their number of letters
+ * added. It queries once, when it opens.
+ */
+@Component({
+  selector: 'page-ferlane-words',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    DefinitionComponent,
+  ],
+  templateUrl: './ferlane-words.html',
+  styleUrl: './ferlane-words.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FerlaneWordsPage implements OnInit {
+  private readonly ferlane = inject(FerlaneProvider);
+  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  /** The code of the relation asked for. */
+  readonly code = this.params.get('code') ?? '';
+  /** The relation asked for, when it is one the entry screen offers. */
+  readonly kind = relationKind(this.code);
+  /** The base, already upper-cased. */
+  readonly word = this.params.get('word') ?? '';
+  /** The flat result list. */
+  readonly words = signal<WordDefObject[]>([]);
+  /** The grouped result list (Descendances only). */
+  readonly listeWords = signal<CategoryGroup[]>([]);
+  /** Whether the query has answered (for the browser tests and the benchmark). */
+  protected readonly answered = signal(false);
+
+  protected readonly title = `${this.kind?.label ?? this.code}: ${this.word}`;
+  protected readonly empty = computed(() => !this.words().length && !this.listeWords().length);
+  protected readonly entryPath = FERLANE_PATHS.entry;
+  private readonly limit = signal(FIRST_ROWS);
+  private readonly allRows = computed(() => displayRows(this.words(), this.listeWords()));
+  /** The rows in display order, dividers included, up to the ones rendered so far. */
+  protected readonly rows = computed(() => this.allRows().slice(0, this.limit()));
+  /** Whether every row is rendered. */
+  protected readonly complete = computed(
+    () => this.answered() && this.limit() >= this.allRows().length,
+  );
+
+  ngOnInit(): void {
+    void this.showResults();
+  }
+
+  /** Runs the relation's query under a loading indicator and lists its answer. */
+  private async showResults(): Promise<void> {
+    // The query runs while the indicator is made and comes in.
+    const answer = lookupByCode(this.ferlane, this.code, this.word);
+    const loading = await this.loadings.create({});
+    const shown = loading.present();
+    try {
+      const display = answer && lookupDisplay(this.code, this.word, await answer);
+      if (display) {
+        this.words.set(display.words);
+        this.listeWords.set(display.groups);
+      } else {
+        await this.showUnknownKind();
+      }
+    } finally {
+      this.answered.set(true);
+      this.renderRest();
+      await shown;
+      await loading.dismiss();
+    }
+  }
+
+  /** The rows past the first screen, a batch per frame once that screen has been painted. */
+  private renderRest(): void {
+    if (this.limit() >= this.allRows().length) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.limit.update((n) => n + ROWS_PER_FRAME);
+        this.renderRest();
+      }),
+    );
+  }
+
+  private async showUnknownKind(): Promise<void> {
+    const alerts = await alertController(this.injector);
+    const alert = await alerts.create({
+      message: `Unknow kind:${this.code}`,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,72 @@
+import { AppConfig } from '../../../../app/app-config';
+import type { WordDefObject } from '../../../../objects/word-def.object';
+import type { SqlValue } from '../../../../providers/db/sql-driver';
+
+/** A statement and its bound values. */
+export interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
+
+/**
+ * The words the upper-cased `text` names as a `LIKE` pattern, with their definitions. Without
+ * "%" or "_" the pattern can only match itself (the dictionary is in capitals), so an equality
+ * on the indexed `mot` gives the same rows; with one, the rows of the first word it matches in
+ * the table's order, which is all the screen shows, without reading every match.
+ */
+export function existenceStatement(text: string): Statement {
+  const word = text.toUpperCase();
+  if (!/[%_]/.test(word))
+    return { sql: `${COLUMNS} WHERE mot = ?`, params: [AppConfig.NO_DEF_LABEL, word] };
+  return {
+    sql: `${COLUMNS} WHERE mot = (SELECT mot FROM mots WHERE mot LIKE ? ORDER BY rowid LIMIT 1)`,
+    params: [AppConfig.NO_DEF_LABEL, word],
+  };
+}
+
+/** What the existence line shows for one text. */
+export interface Existence {
+  /** The text, as typed, that this answer is for. */
+  text: string;
+  exists: boolean;
+  /** The first word's definition, first "<br />" made a space; undefined when none was found. */
+  definition?: string;
+}
+
+/** Runs a statement and answers its merged words (`getWordDefFromQuery`). */
+export type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObject[]>;
+
+/**
+ * The live check behind the existence line. Every change starts a check and none is cancelled,
+ * but an answer is applied only while its text is still the field's text: a slow answer for
+ * an earlier text can never replace the line of the current one.
+ */
+export class ExistenceCheck {
+  private current = '';
+
+  constructor(
+    private readonly query: WordQuery,
+    private readonly apply: (existence: Existence) => void,
+  ) {}
+
+  /** Checks `text`, the field's text as typed. */
+  update(text: string): Promise<void> {
+    this.current = text;
+    if (text.length < 2) {
+      this.apply({ text, exists: false });
+      return Promise.resolve();
+    }
+    const { sql, params } = existenceStatement(text);
+    return this.query(sql, params).then((words) => {
+      if (text !== this.current) return;
+      const first = words[0];
+      this.apply(
+        first
+          ? { text, exists: true, definition: first.definition.replace('<br />', ' ') }
+          : { text, exists: false },
+      );
+    });
+  }
+}

@@ -1,0 +1,130 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
+import { Matomo } from '../../../../providers/matomo/matomo';
+import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
+import { alertController } from '../../alert-controller';
+import { FERLANE_PATHS, offeredKinds, type RelationKind } from '../../relation-kinds';
+import { entrySelection } from './entry-selection';
+import { type Existence, ExistenceCheck } from './existence-check';
+
+/**
+ * "Recherche", the lookup entry screen: a rack or a word, a live line saying whether it is a
+ * dictionary word, and the relations to look up. Opened with a `word` query parameter, it
+ * starts on that word and shows a back arrow.
+ */
+@Component({
+  selector: 'page-ferlane',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+  ],
+  templateUrl: './ferlane.html',
+  styleUrl: './ferlane.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FerlanePage {
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly storage = inject(SyncStorageProvider);
+  private readonly ferlane = inject(FerlaneProvider);
+  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  /** Whether the screen was opened on a word (even an empty one). */
+  readonly hasWord = this.params.has('word');
+  /** The field's text, as typed. */
+  readonly word = signal(this.params.get('word') ?? '');
+  /** The definition of the last word found; kept, hidden, when a later text is no word. */
+  readonly definition = signal('');
+  /** Whether the last check found the text. */
+  readonly wordExiste = signal(false);
+  /** The text the existence line answers for. */
+  protected readonly checkedText = signal('');
+  /** The relation rows shown. */
+  readonly items = computed(() => offeredKinds(this.word()));
+  protected readonly showExistence = computed(() => this.word().length >= 2);
+
+  private readonly check = new ExistenceCheck(
+    (sql, params) => this.ferlane.getWordDefFromQuery(sql, params),
+    (existence) => this.showCheck(existence),
+  );
+
+  constructor() {
+    addIcons({ arrowBack });
+    Matomo.trackPageView('Recherche');
+    void this.wordUpdate();
+  }
+
+  /** Runs on every change of the field, and once when the screen opens. */
+  wordUpdate(): Promise<void> {
+    return this.check.update(this.word());
+  }
+
+  /** Takes the field's new text and checks it. */
+  protected typeWord(value: string | null | undefined): void {
+    this.word.set(value ?? '');
+    void this.wordUpdate();
+  }
+
+  /** Opens the results of `kind` for the text, once the text passes the checks. */
+  async selectList(kind: RelationKind): Promise<void> {
+    const selection = entrySelection(this.word());
+    if (selection.kind === 'error') return this.showError(selection.message);
+    if (selection.kind === 'purge') return this.storage.clear();
+    Matomo.trackSiteSearch(selection.word, kind.code);
+    await this.nav.navigateForward(FERLANE_PATHS.words, {
+      queryParams: { code: kind.code, word: selection.word },
+    });
+  }
+
+  /** Leaves the screen, back to the one that opened it. */
+  async goBack(): Promise<void> {
+    if (history.length > 1) this.nav.back();
+    else await this.nav.navigateBack('/');
+  }
+
+  private showCheck(existence: Existence): void {
+    this.checkedText.set(existence.text);
+    this.wordExiste.set(existence.exists);
+    if (existence.definition !== undefined) this.definition.set(existence.definition);
+  }
+
+  private async showError(message: string): Promise<void> {
+    const alerts = await alertController(this.injector);
+    const alert = await alerts.create({ header: 'Erreur', message, buttons: ['OK'] });
+    await alert.present();
+  }
+}
