@@ -1,0 +1,405 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../src/app/app-config';
+import { FORBIDDEN_NAME_CHARACTERS } from './list-name';
+import { addListesUser, type ListesService, startListesService } from './server';
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const LIMITS = { bodyBytes: 4096, wordsPerList: 5, listsPerUser: 3, nameLength: 20 };
+
+/** The desktop host's body: each value encoded as a URL component ("%20" for a space). */
+function form(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+/** The browser host's body, as `fetch` sends a URLSearchParams ("+" for a space). */
+function browserForm(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+type Who = 'alice' | 'bob' | 'carol';
+
+interface Case {
+  what: string;
+  /** A user, or the raw Authorization header, or null for none. */
+  as: Who | { header: string } | null;
+  body: string;
+  type?: string;
+  status?: number;
+  answer: Record<string, unknown>;
+}
+
+const refused = (erreur: string) => ({ ok: false, erreur });
+const listes = (...names: string[]) => ({
+  ok: true,
+  listes: JSON.stringify(names.map((nom) => ({ nom }))),
+});
+const liste = (...words: string[]) => ({ ok: true, liste: JSON.stringify(words) });
+const OK = { ok: true };
+const BAD_TOKEN = refused("Le jeton n'est pas valide.");
+const ODD = 'Liste = été 2026';
+const ODD_WORDS = ['A&B', 'C+D', 'E#F', 'G%H', '100%25 x'];
+
+// The cases run in order over one store: each one sees the lists the ones before left.
+const cases: Case[] = [
+  { what: 'no list yet', as: 'alice', body: 'action=R', answer: listes() },
+  {
+    what: 'create',
+    as: 'alice',
+    body: form({ action: 'C', nom: 'JEUDI', liste: 'MANGER,MARNE' }),
+    answer: OK,
+  },
+  {
+    what: 'read one',
+    as: 'alice',
+    body: form({ action: 'R', nom: 'JEUDI' }),
+    answer: liste('MANGER', 'MARNE'),
+  },
+  {
+    what: 'same name twice',
+    as: 'alice',
+    body: form({ action: 'C', nom: 'JEUDI', liste: 'X' }),
+    answer: refused('Une liste porte déjà ce nom.'),
+  },
+  {
+    what: '"=", spaces, accents and "&+#%" in words, desktop encoding',
+    as: 'alice',
+    body: form({ action: 'C', nom: ODD, liste: ODD_WORDS.join(',') }),
+    answer: OK,
+  },
+  {
+    what: 'read back with the browser encoding: everything unchanged',
+    as: 'alice',
+    body: browserForm({ action: 'R', nom: ODD }),
+    answer: liste(...ODD_WORDS),
+  },
+  { what: 'read all, oldest first', as: 'alice', body: 'action=R', answer: listes('JEUDI', ODD) },
+  // Another user: sees nothing of alice's, cannot touch it, may use the same name.
+  { what: "other's lists hidden", as: 'bob', body: 'action=R', answer: listes() },
+  {
+    what: "other's list unreadable",
+    as: 'bob',
+    body: 'action=R&nom=JEUDI',
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: "other's list not renamed",
+    as: 'bob',
+    body: 'action=U&nom=JEUDI&nouveau_nom=VOLE',
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: "other's list not deleted",
+    as: 'bob',
+    body: 'action=D&nom=JEUDI',
+    answer: refused('Liste introuvable.'),
+  },
+  { what: 'same name, other user', as: 'bob', body: 'action=C&nom=JEUDI&liste=', answer: OK },
+  { what: 'empty list', as: 'bob', body: 'action=R&nom=JEUDI', answer: liste() },
+  {
+    what: "alice's list intact",
+    as: 'alice',
+    body: 'action=R&nom=JEUDI',
+    answer: liste('MANGER', 'MARNE'),
+  },
+  // Rename.
+  { what: 'rename', as: 'alice', body: 'action=U&nom=JEUDI&nouveau_nom=VENDREDI', answer: OK },
+  {
+    what: 'old name gone',
+    as: 'alice',
+    body: 'action=R&nom=JEUDI',
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: 'renamed list keeps its words',
+    as: 'alice',
+    body: 'action=R&nom=VENDREDI',
+    answer: liste('MANGER', 'MARNE'),
+  },
+  {
+    what: 'rename onto a taken name',
+    as: 'alice',
+    body: form({ action: 'U', nom: 'VENDREDI', nouveau_nom: ODD }),
+    answer: refused('Une liste porte déjà ce nom.'),
+  },
+  {
+    what: 'rename to the same name',
+    as: 'alice',
+    body: 'action=U&nom=VENDREDI&nouveau_nom=VENDREDI',
+    answer: OK,
+  },
+  {
+    what: 'rename a missing list',
+    as: 'alice',
+    body: 'action=U&nom=NUL&nouveau_nom=AUTRE',
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: 'rename to an invalid name',
+    as: 'alice',
+    body: form({ action: 'U', nom: 'VENDREDI', nouveau_nom: 'a.b' }),
+    answer: refused('Le nom de la liste est invalide.'),
+  },
+  // Delete.
+  { what: 'delete', as: 'alice', body: 'action=D&nom=VENDREDI', answer: OK },
+  {
+    what: 'delete again',
+    as: 'alice',
+    body: 'action=D&nom=VENDREDI',
+    answer: refused('Liste introuvable.'),
+  },
+  { what: 'after delete', as: 'alice', body: 'action=R', answer: listes(ODD) },
+  // Names the service refuses itself.
+  ...[...FORBIDDEN_NAME_CHARACTERS].map((c): Case => ({
+    what: `name with ${c}`,
+    as: 'carol',
+    body: form({ action: 'C', nom: `a${c}b`, liste: 'X' }),
+    answer: refused('Le nom de la liste est invalide.'),
+  })),
+  {
+    what: 'name with a line break',
+    as: 'carol',
+    body: form({ action: 'C', nom: 'a\nb', liste: 'X' }),
+    answer: refused('Le nom de la liste est invalide.'),
+  },
+  {
+    what: 'empty name',
+    as: 'carol',
+    body: 'action=C&nom=&liste=X',
+    answer: refused('Le nom de la liste est vide.'),
+  },
+  {
+    what: 'blank name',
+    as: 'carol',
+    body: 'action=C&nom=+++&liste=X',
+    answer: refused('Le nom de la liste est vide.'),
+  },
+  {
+    what: 'name one character too long',
+    as: 'carol',
+    body: form({ action: 'C', nom: 'x'.repeat(21), liste: 'X' }),
+    answer: refused('Le nom de la liste est trop long (20 caractères au plus).'),
+  },
+  // 20 characters but 40 UTF-8 bytes: the limit counts characters.
+  {
+    what: 'longest name',
+    as: 'carol',
+    body: form({ action: 'C', nom: 'é'.repeat(20), liste: 'X' }),
+    answer: OK,
+  },
+  // Limits on words and lists.
+  {
+    what: 'too many words',
+    as: 'carol',
+    body: 'action=C&nom=SIX&liste=A,B,C,D,E,F',
+    answer: refused('La liste compte trop de mots (5 au plus).'),
+  },
+  // Empty items are not words: five words, within the limit.
+  {
+    what: 'empty items dropped',
+    as: 'carol',
+    body: 'action=C&nom=CINQ&liste=A,,B,C,D,E,',
+    answer: OK,
+  },
+  {
+    what: 'five words kept',
+    as: 'carol',
+    body: 'action=R&nom=CINQ',
+    answer: liste('A', 'B', 'C', 'D', 'E'),
+  },
+  { what: 'third list', as: 'carol', body: 'action=C&nom=TROIS&liste=A', answer: OK },
+  {
+    what: 'one list too many',
+    as: 'carol',
+    body: 'action=C&nom=QUATRE&liste=A',
+    answer: refused('Vous avez déjà 3 listes, le nombre maximal.'),
+  },
+  {
+    what: 'nothing created past the limit',
+    as: 'carol',
+    body: 'action=R',
+    answer: listes('é'.repeat(20), 'CINQ', 'TROIS'),
+  },
+  // Missing fields and unknown actions.
+  { what: 'no action', as: 'alice', body: 'nom=X', answer: refused('Champ manquant : action.') },
+  { what: 'empty body', as: 'alice', body: '', answer: refused('Champ manquant : action.') },
+  {
+    what: 'unknown action',
+    as: 'alice',
+    body: 'action=X&nom=Y',
+    answer: refused('Action inconnue.'),
+  },
+  {
+    what: 'actions are upper case',
+    as: 'alice',
+    body: 'action=r',
+    answer: refused('Action inconnue.'),
+  },
+  {
+    what: 'create without nom',
+    as: 'alice',
+    body: 'action=C&liste=A',
+    answer: refused('Champ manquant : nom.'),
+  },
+  {
+    what: 'create without liste',
+    as: 'alice',
+    body: 'action=C&nom=A',
+    answer: refused('Champ manquant : liste.'),
+  },
+  {
+    what: 'rename without new name',
+    as: 'alice',
+    body: 'action=U&nom=A',
+    answer: refused('Champ manquant : nouveau_nom.'),
+  },
+  {
+    what: 'delete without nom',
+    as: 'alice',
+    body: 'action=D',
+    answer: refused('Champ manquant : nom.'),
+  },
+  {
+    what: 'unknown fields ignored',
+    as: 'alice',
+    body: 'action=R&__proto__=x&autre=1',
+    answer: listes(ODD),
+  },
+  // Tokens: checked before the body is read.
+  { what: 'no token', as: null, body: 'action=R', status: 401, answer: BAD_TOKEN },
+  {
+    what: 'unknown token',
+    as: { header: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+    body: 'action=R',
+    status: 401,
+    answer: BAD_TOKEN,
+  },
+  {
+    what: 'other scheme',
+    as: { header: 'Basic YWxpY2U6eA==' },
+    body: 'action=R',
+    status: 401,
+    answer: BAD_TOKEN,
+  },
+  {
+    what: 'empty bearer',
+    as: { header: 'Bearer ' },
+    body: 'action=R',
+    status: 401,
+    answer: BAD_TOKEN,
+  },
+  {
+    what: 'no token and a body over the limit: 401, not 413',
+    as: null,
+    body: `action=R&x=${'a'.repeat(5000)}`,
+    status: 401,
+    answer: BAD_TOKEN,
+  },
+  // Malformed bodies.
+  {
+    what: 'bad escape',
+    as: 'alice',
+    body: 'action=R&nom=%ZZ',
+    status: 400,
+    answer: refused('Corps de requête mal encodé.'),
+  },
+  {
+    what: 'escape that is not UTF-8',
+    as: 'alice',
+    body: 'action=R&nom=%FF',
+    status: 400,
+    answer: refused('Corps de requête mal encodé.'),
+  },
+  {
+    what: 'field twice',
+    as: 'alice',
+    body: 'action=R&action=D',
+    status: 400,
+    answer: refused('Champ en double : action.'),
+  },
+  {
+    what: 'JSON body',
+    as: 'alice',
+    body: '{"action":"R"}',
+    type: 'application/json',
+    status: 415,
+    answer: refused(
+      'Le corps de la requête doit être un formulaire (application/x-www-form-urlencoded).',
+    ),
+  },
+  {
+    what: 'body over the limit',
+    as: 'alice',
+    body: form({ action: 'C', nom: 'GROS', liste: 'a'.repeat(5000) }),
+    status: 413,
+    answer: refused('La requête est trop volumineuse.'),
+  },
+];
+
+describe('lists service over HTTP on loopback', () => {
+  let service: ListesService;
+  const tokens = {} as Record<Who, string>;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tessaran-listes-'));
+    for (const who of ['alice', 'bob', 'carol'] as const) tokens[who] = addListesUser(dataDir, who);
+    service = await startListesService({ port: 0, dataDir, limits: LIMITS });
+  });
+  afterAll(() => service?.close());
+
+  async function send(c: Case) {
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': c.type ?? FORM,
+    };
+    if (c.as !== null) {
+      headers['authorization'] = typeof c.as === 'string' ? `Bearer ${tokens[c.as]}` : c.as.header;
+    }
+    const response = await fetch(service.url + AppConfig.API_PATH_LIST, {
+      method: 'POST',
+      headers,
+      body: c.body,
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      answer: await response.json(),
+    };
+  }
+
+  it('answers each request of the table as expected, in order', async () => {
+    for (const c of cases) {
+      expect(await send(c), c.what).toEqual({
+        status: c.status ?? 200,
+        type: 'application/json; charset=utf-8',
+        answer: c.answer,
+      });
+    }
+  });
+
+  it('takes the bearer scheme in any case, and nothing after the token', async () => {
+    const token = tokens.alice;
+    expect(
+      (await send({ what: '', as: { header: `bearer ${token}` }, body: 'action=R', answer: {} }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await send({ what: '', as: { header: `Bearer ${token} x` }, body: 'action=R', answer: {} }))
+        .status,
+    ).toBe(401);
+  });
+
+  it('has a health route without token, and answers JSON for unknown addresses', async () => {
+    const health = await fetch(`${service.url}/health`);
+    expect([health.status, await health.json()]).toEqual([200, { ok: true }]);
+    const get = await fetch(service.url + AppConfig.API_PATH_LIST);
+    expect([get.status, await get.json()]).toEqual([
+      404,
+      { ok: false, erreur: 'Adresse inconnue.' },
+    ]);
+  });
+});

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { ListesStore, openListesDb } from '../store/listes-store';
+import { namedPlugin } from './named-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The repository of users and lists. */
+    listesStore: ListesStore;
+  }
+}
+
+/** Options of the store plugin: the data folder holding the SQLite file. */
+export interface StorePluginOptions {
+  dataDir: string;
+}
+
+/** Opens the store when the app starts and closes it after the last request. */
+export const storePlugin = namedPlugin(
+  async (app: FastifyInstance, { dataDir }: StorePluginOptions) => {
+    const db = openListesDb(dataDir);
+    app.decorate('listesStore', new ListesStore(db));
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+  },
+  { name: 'listes-store' },
+);
