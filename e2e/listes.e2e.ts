@@ -1,0 +1,297 @@
+/**
+ * "Mes listes" and a list's words on the browser host, against the real lists service started
+ * here on loopback: connecting with a token, opening a list and a word, renaming with the name
+ * check, deleting with and without a refusal, and pulling to refresh.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addListesUser, type ListesService, startListesService } from '../listes/server';
+import { AppConfig } from '../src/app/app-config';
+import { openApp } from './app-page';
+import { fixtureDictionary } from './fixtures';
+import { type Session, startSession } from './session';
+
+/** A poll with room for a loaded machine: the default second is too short here. */
+function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000, interval: 50 });
+}
+
+/** The form fields of every request the page sent to the lists service, in order. */
+type Sent = Record<string, string>[];
+
+describe('the list screens against the real lists service', () => {
+  let session: Session;
+  let service: ListesService;
+  let dataDir: string;
+  let token: string;
+  let page: Page;
+  const sent: Sent = [];
+  const dialogs: string[] = [];
+  const consoleLines: string[] = [];
+  let pending = 0;
+
+  /** What the service answers this user, from Node, beside the page. */
+  async function call(fields: Record<string, string>): Promise<Record<string, unknown>> {
+    const response = await fetch(service.url + AppConfig.API_PATH_LIST, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  async function serviceNames(): Promise<string[]> {
+    const answer = await call({ action: 'R' });
+    return (JSON.parse(String(answer['listes'])) as { nom: string }[]).map((r) => r.nom).sort();
+  }
+
+  function rows(): Locator {
+    return page.getByTestId('liste-name');
+  }
+
+  async function shownNames(): Promise<string[]> {
+    return (await rows().allTextContents()).map((t) => t.trim()).sort();
+  }
+
+  /** Opens the sliding options of the row of `name` and taps `option`. */
+  async function slideAndTap(name: string, option: 'liste-rename' | 'liste-delete') {
+    const row = page.getByTestId('liste-row').filter({ hasText: name });
+    const button = row.getByTestId(option);
+    // A reload replaces the rows: open again until the one on screen shows its options.
+    await eventually(async () => {
+      await row.evaluate((el) =>
+        (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+      );
+      return button.isVisible();
+    }).toBe(true);
+    await button.click();
+  }
+
+  async function answerAlert(button: 'Annuler' | 'Confirmer', value?: string): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    if (value !== undefined) await alert.locator('input').fill(value);
+    await alert.getByRole('button', { name: button }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+
+  /** Waits until no request to the service has been in flight for a while, nor an indicator. */
+  async function settled(): Promise<void> {
+    let quietSince = Date.now();
+    await eventually(async () => {
+      const busy = pending > 0 || (await page.locator('ion-loading').count()) > 0;
+      if (busy) quietSince = Date.now();
+      return Date.now() - quietSince;
+    }).toBeGreaterThan(400);
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-listes-'));
+    token = addListesUser(dataDir, 'e2e');
+    session = await startSession(fixtureDictionary('essai-listes', ['MANGER', 'MARNE', 'JEUDI']));
+    service = await startListesService({
+      port: 0,
+      dataDir,
+      origins: [new URL(session.server.url).origin],
+    });
+    const baseUrl = service.url;
+    await session.context.addInitScript((url) => {
+      Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: url } });
+    }, baseUrl);
+    page = session.context.pages()[0] ?? (await session.context.newPage());
+    const toService = (url: string) => url.startsWith(baseUrl);
+    page.on('request', (request) => {
+      if (!toService(request.url()) || request.method() === 'OPTIONS') return;
+      pending++;
+      sent.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
+    });
+    const finished = (request: Request) => {
+      if (toService(request.url()) && request.method() !== 'OPTIONS') pending--;
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', finished);
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await call({ action: 'C', nom: 'JEUDI', liste: 'MANGER,MARNE' });
+    await call({ action: 'C', nom: 'Révisions d’été', liste: 'JEUDI' });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await service?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('without a token shows no list and asks for one; the typed token is kept, masked, never shown', async () => {
+    await openApp(session.context, session.server.url, 'listes');
+    await page.getByTestId('listes-empty').waitFor();
+    expect((await page.getByTestId('listes-empty').textContent())?.trim()).toBe(
+      "Vous n'avez pas de liste",
+    );
+    // No token: nothing was sent.
+    expect(sent).toEqual([]);
+
+    // A token the service does not know is forgotten: the row comes back.
+    await page.getByTestId('listes-connect').click();
+    await answerAlert('Confirmer', 'jeton-inconnu-0123456789');
+    await eventually(() => sent.length).toBe(1);
+    await settled();
+    await page.getByTestId('listes-connect').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('listesToken'))).not.toContain('jeton');
+
+    await page.getByTestId('listes-connect').click();
+    const field = page.locator('ion-alert input');
+    await field.waitFor();
+    expect(await field.getAttribute('type')).toBe('password');
+    await answerAlert('Confirmer', token);
+    await eventually(shownNames).toEqual(['JEUDI', 'Révisions d’été']);
+    await eventually(() => page.getByTestId('listes-connect').count()).toBe(0);
+    expect(await page.getByTestId('listes-empty').count()).toBe(0);
+
+    expect(await page.content()).not.toContain(token);
+    expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('listesToken'))).toBe(
+      JSON.stringify(token),
+    );
+  });
+
+  it('a list opens on its words in order; a word opens the lookup entry screen on it', async () => {
+    await rows().filter({ hasText: 'JEUDI' }).click();
+    const title = page.getByTestId('liste-view-title');
+    await title.waitFor();
+    expect((await title.textContent())?.trim()).toBe('Mots de la liste JEUDI');
+    const words = page.getByTestId('liste-word');
+    await eventually(async () => (await words.allTextContents()).map((t) => t.trim())).toEqual([
+      'MANGER',
+      'MARNE',
+    ]);
+
+    await words.filter({ hasText: 'MARNE' }).click();
+    await eventually(() => new URL(page.url()).searchParams.get('word')).toBe('MARNE');
+    const entry = page.locator('ion-input[data-testid="ferlane-word"] input');
+    await eventually(() => entry.inputValue()).toBe('MARNE');
+    await page.locator('[data-testid="ferlane-existence"] .found').waitFor();
+
+    // Back to the words, then to the lists, which coming back does not reload.
+    await page.getByTestId('ferlane-back').click();
+    await title.waitFor();
+    const before = sent.length;
+    await page.locator('ion-back-button:visible').click();
+    await rows().first().waitFor();
+    await settled();
+    expect(sent.length).toBe(before);
+  });
+
+  it('rename: a forbidden character sends nothing; the same name is sent; a new name reloads', async () => {
+    const cases: [value: string, dialog: string | undefined, names: string[]][] = [
+      ['JEU.DI', 'Le nom de la liste est invalide.', ['JEUDI', 'Révisions d’été']],
+      ['JEU,DI', 'Le nom de la liste est invalide.', ['JEUDI', 'Révisions d’été']],
+      ['VENDREDI', undefined, ['Révisions d’été', 'VENDREDI']],
+    ];
+    let current = 'JEUDI';
+    for (const [value, dialog, names] of cases) {
+      dialogs.length = 0;
+      const before = sent.length;
+      await slideAndTap(current, 'liste-rename');
+      expect(await page.locator('ion-alert input').inputValue()).toBe(current);
+      await answerAlert('Confirmer', value);
+      await settled();
+      const renames = sent.slice(before).filter((f) => f['action'] === 'U');
+      if (dialog) {
+        await eventually(() => dialogs).toEqual([dialog]);
+        expect(renames, value).toEqual([]);
+      } else {
+        expect(renames).toEqual([{ action: 'U', nom: current, nouveau_nom: value }]);
+        current = value;
+      }
+      expect(await serviceNames()).toEqual(names);
+      await eventually(shownNames).toEqual(names);
+    }
+
+    // The unchanged name passes the check and is sent; "Annuler" sends nothing.
+    const before = sent.length;
+    await slideAndTap(current, 'liste-rename');
+    await answerAlert('Confirmer');
+    await settled();
+    expect(sent.slice(before).filter((f) => f['action'] === 'U')).toEqual([
+      { action: 'U', nom: current, nouveau_nom: current },
+    ]);
+    const afterSame = sent.length;
+    await slideAndTap(current, 'liste-rename');
+    await answerAlert('Annuler');
+    await settled();
+    expect(sent.slice(afterSame)).toEqual([]);
+  });
+
+  it('delete: "Annuler" sends nothing; "Confirmer" deletes and reloads, even when refused', async () => {
+    let before = sent.length;
+    await slideAndTap('VENDREDI', 'liste-delete');
+    await answerAlert('Annuler');
+    await settled();
+    expect(sent.slice(before)).toEqual([]);
+
+    // Deleted beside the page: the service refuses, the alert says so, the lists reload.
+    await call({ action: 'D', nom: 'Révisions d’été' });
+    dialogs.length = 0;
+    before = sent.length;
+    await slideAndTap('Révisions d’été', 'liste-delete');
+    await answerAlert('Confirmer');
+    await eventually(() => dialogs).toEqual([
+      "La liste n'a pas été supprimée. Erreur : Liste introuvable.",
+    ]);
+    await eventually(shownNames).toEqual(['VENDREDI']);
+    expect(sent.slice(before).map((f) => f['action'])).toEqual(['D', 'R', 'R']);
+
+    await slideAndTap('VENDREDI', 'liste-delete');
+    await answerAlert('Confirmer');
+    await page.getByTestId('listes-empty').waitFor();
+    expect(await serviceNames()).toEqual([]);
+  });
+
+  it('pulling the list down reloads it and ends the refresh', async () => {
+    await call({ action: 'C', nom: 'SAMEDI', liste: 'MANGER' });
+    const content = page.locator('ion-content:visible').first();
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+    }
+    await page.mouse.up();
+    await eventually(shownNames).toEqual(['SAMEDI']);
+    await eventually(() => page.locator('ion-refresher').getAttribute('class')).not.toContain(
+      'refresher-refreshing',
+    );
+  });
+
+  it('a long list creates only the rows in view, and scrolls to its last word', async () => {
+    const words = Array.from({ length: 3000 }, (_, i) => `MOT${String(i).padStart(4, '0')}`);
+    await call({ action: 'C', nom: 'LONGUE', liste: words.join(',') });
+    await openApp(session.context, session.server.url, 'listes');
+    await rows().filter({ hasText: 'LONGUE' }).click();
+    const shown = page.getByTestId('liste-word');
+    await shown.first().waitFor();
+    expect(await shown.first().textContent()).toContain('MOT0000');
+    expect(await shown.count()).toBeLessThan(100);
+
+    await page
+      .locator('ion-content:visible')
+      .last()
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await eventually(async () => (await shown.last().textContent())?.trim()).toBe('MOT2999');
+    expect(await shown.count()).toBeLessThan(100);
+    await shown.filter({ hasText: 'MOT2999' }).click();
+    await eventually(() => new URL(page.url()).searchParams.get('word')).toBe('MOT2999');
+  });
+});

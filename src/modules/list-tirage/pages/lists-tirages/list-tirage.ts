@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+
+import {
+  INVALID_LIST_NAME_MESSAGE,
+  isValidListName,
+} from '../../../../providers/list-tirage/list-name';
+import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
+import { PLAIN_ALERT, STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
+import { CONNECT_DIALOG, REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
+
+/** The part of Ionic's refresher this page uses. */
+interface Refresher {
+  complete(): Promise<void> | void;
+}
+
+/** "Mes listes": the user's lists, to open, rename or delete; pulled down to reload. */
+@Component({
+  selector: 'app-list-tirage',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+  ],
+  templateUrl: './list-tirage.html',
+  styleUrl: './list-tirage.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListTiragePage {
+  private readonly lists = inject(ListTirageProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly nav = inject(NavController);
+  private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
+
+  /** The lists shown, in the order the service's reads completed. */
+  readonly listTirages = signal<ListRecord[]>([]);
+  /** Whether to offer the row that asks for the access token. */
+  protected readonly canConnect = signal(false);
+
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
+    this.updateConnection();
+    void this.getLists();
+  }
+
+  /** Reloads the lists; an unreadable answer leaves an empty list. Never fails. */
+  async getLists(): Promise<void> {
+    this.listTirages.set(await this.lists.getLists());
+    // A token the service refused has been forgotten: offer to connect again.
+    this.updateConnection();
+  }
+
+  /** Opens the words of the list `name`; a list that cannot be read leaves the screen as is. */
+  async viewList(name: string): Promise<void> {
+    const list = await this.lists.getWordsFromList(name).catch(() => undefined);
+    if (!list) return;
+    await this.nav.navigateForward(['/listes', list.name], {
+      state: { name: list.name, words: list.words },
+    });
+  }
+
+  /** Asks to confirm, then deletes the list `id` and reloads, whatever the outcome. */
+  async removeList(id: string): Promise<void> {
+    const alert = await this.alerts.create(REMOVE_DIALOG);
+    await alert.present();
+    const { role } = await alert.onWillDismiss();
+    if (role !== 'confirm') return;
+    await this.lists.deleteList(id);
+    await this.getLists();
+  }
+
+  /** Asks for a new name, checks it, then renames the list `id` and reloads. */
+  async renameList(id: string, currentTitle: string): Promise<void> {
+    const alert = await this.alerts.create(renameDialog(currentTitle));
+    await alert.present();
+    const { role, data } = await alert.onWillDismiss<{ values?: { nom?: unknown } }>();
+    if (role !== 'confirm') return;
+    const newName = String(data?.values?.nom ?? '');
+    if (!isValidListName(newName)) {
+      await this.plainAlert.alert(INVALID_LIST_NAME_MESSAGE);
+      return;
+    }
+    await this.lists.renameList(id, newName);
+    await this.getLists();
+  }
+
+  /** The pull-to-refresh handler: reloads, then ends the refresh. */
+  async doRefresh(refresher: EventTarget | null): Promise<void> {
+    await this.getLists();
+    await (refresher as Refresher | null)?.complete();
+  }
+
+  /** Asks for the access token (masked), keeps it and loads the lists with it. */
+  protected async connect(): Promise<void> {
+    if (!this.storedToken) return;
+    const alert = await this.alerts.create(CONNECT_DIALOG);
+    await alert.present();
+    const { role, data } = await alert.onWillDismiss<{ values?: { jeton?: unknown } }>();
+    if (role !== 'confirm') return;
+    if (!this.storedToken.setToken(String(data?.values?.jeton ?? ''))) {
+      await this.plainAlert.alert("Ce jeton n'a pas la forme attendue.");
+      return;
+    }
+    this.updateConnection();
+    await this.getLists();
+  }
+
+  private updateConnection(): void {
+    this.canConnect.set(this.storedToken !== null && !this.storedToken.hasToken());
+  }
+}

@@ -1,0 +1,308 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { addListesUser, type ListesService, startListesService } from '../../../listes/server';
+import { AppConfig } from '../../app/app-config';
+import { FetchHttpPort } from '../../hosts/browser/fetch-http';
+import type { HostKind } from '../../hosts/host-kind';
+import { type AccessTokenSource, StoredAccessToken } from '../api/access-token';
+import { ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
+import type { FormContent, HttpPort } from '../api/http-port';
+import { LocalStorageStore } from '../../hosts/browser/local-storage-store';
+import { SyncStorageProvider } from '../sync-storage/sync-storage';
+import { ListTirageProvider } from './list-tirage';
+
+/** What one client saw: requests sent, indicators shown and dismissed, alerts. */
+interface Witness {
+  bodies: FormContent[];
+  shown: number;
+  dismissed: number;
+  alerts: string[];
+}
+
+/** Steers the real service's answers in time: a hook after each answer, a delay per request. */
+interface Steering {
+  afterAnswer?: (body: FormContent) => Promise<void>;
+  delayFor?: (body: FormContent) => number;
+}
+
+let service: ListesService;
+let dataDir: string;
+let aliceToken: string;
+let bobToken: string;
+const witnesses: Witness[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tessaran-listes-client-'));
+  aliceToken = addListesUser(dataDir, 'alice');
+  bobToken = addListesUser(dataDir, 'bob');
+  service = await startListesService({ port: 0, dataDir, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  // Every indicator shown was dismissed, whatever the outcome.
+  for (const witness of witnesses.splice(0)) expect(witness.dismissed).toBe(witness.shown);
+});
+
+/** A client of the real service as `hostKind` speaks to it, with `token` (none: undefined). */
+function client(
+  token: string | AccessTokenSource | undefined,
+  options: { hostKind?: HostKind; baseUrl?: string; steering?: Steering } = {},
+) {
+  const witness: Witness = { bodies: [], shown: 0, dismissed: 0, alerts: [] };
+  witnesses.push(witness);
+  const fetchPort = new FetchHttpPort();
+  const steering = options.steering ?? {};
+  const http: HttpPort = {
+    async post(url, body, headers) {
+      witness.bodies.push(body);
+      const text = await fetchPort.post(url, body, headers);
+      await steering.afterAnswer?.(body);
+      const delay = steering.delayFor?.(body) ?? 0;
+      if (delay) await new Promise((done) => setTimeout(done, delay));
+      return text;
+    },
+  };
+  const api = new ApiProvider({
+    http,
+    token: typeof token === 'object' ? token : { getToken: () => Promise.resolve(token) },
+    loader: {
+      show() {
+        witness.shown++;
+        return Promise.resolve(async () => void witness.dismissed++);
+      },
+    },
+    baseUrl: () => options.baseUrl ?? service.url,
+  });
+  const lists = new ListTirageProvider({
+    api,
+    hostKind: options.hostKind ?? 'browser',
+    path: AppConfig.API_PATH_LIST,
+    alert: {
+      alert(message) {
+        witness.alerts.push(message);
+        return Promise.resolve();
+      },
+    },
+  });
+  return { lists, api, witness };
+}
+
+let counter = 0;
+/** A name no other test uses. */
+function fresh(base: string): string {
+  return `${base} ${++counter}`;
+}
+
+describe('the lists client against the real service', () => {
+  // The form text (desktop) and the field record (browser, phone) must both carry every
+  // character unchanged.
+  describe.each(['browser', 'desktop'] as const)('on the %s host', (hostKind) => {
+    it('creates a list whose name holds "=", spaces and accents and reads its words back', async () => {
+      const { lists, witness } = client(aliceToken, { hostKind });
+      const name = fresh('Révision = été à Noël');
+      const words = 'A&B,C+D,E#F,G%H,ÉCU,MANGER';
+      expect(await lists.addList(name, words)).toBe(true);
+      expect(await lists.getWordsFromList(name)).toEqual({ name, words });
+      expect(await lists.getList(name, false)).toEqual({
+        name,
+        words: JSON.stringify(words.split(',')),
+      });
+      expect(witness.alerts).toEqual([]);
+      if (hostKind === 'desktop') expect(typeof witness.bodies[0]).toBe('string');
+      else expect(witness.bodies[0]).toEqual({ action: 'C', nom: name, liste: words });
+    });
+
+    it('renames, then deletes', async () => {
+      const { lists, witness } = client(aliceToken, { hostKind });
+      const name = fresh('Avant');
+      const renamed = fresh('Après');
+      expect(await lists.addList(name, 'MARNE')).toBe(true);
+      expect(await lists.renameList(name, renamed)).toBe(true);
+      expect(await lists.getList(name, false)).toBe(false);
+      expect(await lists.getWordsFromList(renamed)).toEqual({ name: renamed, words: 'MARNE' });
+      expect(await lists.deleteList(renamed)).toBe(true);
+      expect(await lists.getList(renamed, false)).toBe(false);
+      expect(witness.alerts).toEqual([]);
+    });
+  });
+
+  it('refusals yield false with the service\'s "erreur" in the matching alert', async () => {
+    const { lists, witness } = client(aliceToken);
+    const taken = fresh('Prise');
+    const other = fresh('Autre');
+    await lists.addList(taken, 'MANGER');
+    await lists.addList(other, 'MANGER');
+    // [what, operation, end of the alert]
+    const cases: [string, () => Promise<boolean>, string][] = [
+      [
+        'same name twice',
+        () => lists.addList(taken, 'MARNE'),
+        'ajoutée. Erreur : Une liste porte déjà ce nom.',
+      ],
+      // The client sends names unchanged; the service checks them itself.
+      [
+        'forbidden character',
+        () => lists.addList('a.b', 'MARNE'),
+        'ajoutée. Erreur : Le nom de la liste est invalide.',
+      ],
+      [
+        'rename onto a taken name',
+        () => lists.renameList(other, taken),
+        'renommée. Erreur : Une liste porte déjà ce nom.',
+      ],
+      [
+        'rename a missing list',
+        () => lists.renameList(fresh('Absente'), 'X'),
+        'renommée. Erreur : Liste introuvable.',
+      ],
+      [
+        'delete a missing list',
+        () => lists.deleteList(fresh('Absente')),
+        'supprimée. Erreur : Liste introuvable.',
+      ],
+    ];
+    for (const [label, run] of cases) expect(await run(), label).toBe(false);
+    expect(witness.alerts).toEqual(cases.map(([, , end]) => `La liste n'a pas été ${end}`));
+  });
+
+  it("a user never reads, renames or deletes another user's list", async () => {
+    const alice = client(aliceToken).lists;
+    const bob = client(bobToken);
+    const name = fresh('Secrète');
+    await alice.addList(name, 'MANGER');
+    expect(await bob.lists.getList(name, false)).toBe(false);
+    expect((await bob.lists.getLists()).map((l) => l.name)).not.toContain(name);
+    expect(await bob.lists.renameList(name, 'Volée')).toBe(false);
+    expect(await bob.lists.deleteList(name)).toBe(false);
+    expect(await alice.getWordsFromList(name)).toEqual({ name, words: 'MANGER' });
+  });
+
+  it('a user without lists gets an empty array after one request', async () => {
+    const { lists, witness } = client(addListesUser(dataDir, fresh('vide')));
+    expect(await lists.getLists()).toEqual([]);
+    expect(witness.bodies).toEqual([{ action: 'R' }]);
+  });
+
+  it('getLists reads every list at once and keeps them in completion order', async () => {
+    const token = addListesUser(dataDir, fresh('trois'));
+    const setup = client(token).lists;
+    for (const name of ['UN', 'DEUX', 'TROIS']) await setup.addList(name, `${name}S,${name}X`);
+    // The first list's read answers last: a client reading one after another keeps it first.
+    const { lists, witness } = client(token, {
+      steering: { delayFor: (body) => (isRead(body, 'UN') ? 150 : 0) },
+    });
+    const result = await lists.getLists();
+    expect(result.map((l) => l.name)).toEqual(['DEUX', 'TROIS', 'UN']);
+    expect(result[2]).toEqual({ name: 'UN', words: JSON.stringify(['UNS', 'UNX']) });
+    expect(witness.bodies).toHaveLength(4);
+    // One indicator, for the names only.
+    expect(witness.shown).toBe(1);
+  });
+
+  it('getLists leaves out a list whose read is refused', async () => {
+    const token = addListesUser(dataDir, fresh('une-échoue'));
+    const setup = client(token).lists;
+    for (const name of ['LUNDI', 'MARDI', 'MERCREDI']) await setup.addList(name, 'MOT');
+    // MARDI disappears between the read of the names and its own read: "Liste introuvable.".
+    const { lists, witness } = client(token, {
+      steering: {
+        afterAnswer: async (body) => {
+          if (isRead(body, undefined)) await setup.deleteList('MARDI');
+        },
+      },
+    });
+    const names = (await lists.getLists()).map((l) => l.name).sort();
+    expect(names).toEqual(['LUNDI', 'MERCREDI']);
+    expect(witness.alerts).toEqual([]);
+  });
+
+  it('an empty list gives the empty word text', async () => {
+    const { lists } = client(aliceToken);
+    const name = fresh('Vide');
+    expect(await lists.addList(name, '')).toBe(true);
+    expect(await lists.getWordsFromList(name)).toEqual({ name, words: '' });
+  });
+
+  it('without a token every operation ends at once, without a request', async () => {
+    const { lists, api, witness } = client(undefined);
+    await expect(api.post(AppConfig.API_PATH_LIST, { action: 'R' }, true)).rejects.toThrow(
+      NO_TOKEN_MESSAGE,
+    );
+    expect(await lists.addList('X', 'MOT')).toBe(false);
+    expect(await lists.renameList('X', 'Y')).toBe(false);
+    expect(await lists.deleteList('X')).toBe(false);
+    expect(await lists.getList('X', true)).toBe(false);
+    expect(await lists.getLists()).toEqual([]);
+    await expect(lists.getWordsFromList('X')).rejects.toThrow();
+    expect(witness.bodies).toEqual([]);
+    expect(witness.alerts).toEqual([]);
+    // One per operation, the direct post included: each was dismissed (checked after each test).
+    expect(witness.shown).toBe(7);
+  });
+
+  // Transport failures are silent: no alert, false or empty.
+  it.each([
+    ['an unknown token (HTTP 401)', () => client('inconnu-0123456789')],
+    [
+      'a service that cannot be reached',
+      () => client(aliceToken, { baseUrl: 'http://127.0.0.1:9' }),
+    ],
+    [
+      'an address the service does not serve (HTTP 404)',
+      () => client(aliceToken, { baseUrl: `${service.url}/ailleurs` }),
+    ],
+  ])('%s: false or empty, no message', async (_label, make) => {
+    const { lists, api, witness } = make();
+    await expect(api.post(AppConfig.API_PATH_LIST, { action: 'R' }, false)).rejects.toThrow();
+    expect(await lists.addList(fresh('Jamais'), 'MOT')).toBe(false);
+    expect(await lists.deleteList('X')).toBe(false);
+    expect(await lists.getLists()).toEqual([]);
+    await expect(lists.getWordsFromList('X')).rejects.toThrow();
+    expect(witness.alerts).toEqual([]);
+  });
+
+  it('a kept token is forgotten when the service does not know it, not on a refusal', async () => {
+    const cases: [typed: () => string, kept: boolean][] = [
+      [() => 'inconnu-0123456789', false],
+      [() => aliceToken, true],
+    ];
+    for (const [typed, kept] of cases) {
+      const stored = new StoredAccessToken(
+        new SyncStorageProvider(new LocalStorageStore(memory())),
+      );
+      stored.setToken(typed());
+      const { lists } = client(stored);
+      await lists.deleteList(fresh('Absente'));
+      expect(stored.hasToken()).toBe(kept);
+    }
+  });
+});
+
+/** An in-memory `Storage`. */
+function memory(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+/** Whether `body` reads the list `name`, or the names when `name` is undefined. */
+function isRead(body: FormContent, name: string | undefined): boolean {
+  const fields = typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : body;
+  return fields['action'] === 'R' && fields['nom'] === name;
+}

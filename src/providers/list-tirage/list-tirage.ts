@@ -1,0 +1,151 @@
+import type { HostKind } from '../../hosts/host-kind';
+import type { ApiAnswer, ApiProvider } from '../api/api';
+import { encodeForm, type FormContent } from '../api/http-port';
+import type { PlainAlert } from '../api/ui-effects';
+
+/** A saved list as read from the service: its name and its "liste" text, not parsed. */
+export interface ListRecord {
+  name: string;
+  words: string;
+}
+
+/** A saved list's words joined by "," (the empty text for an empty list). */
+export interface WordListRecord {
+  name: string;
+  words: string;
+}
+
+/** The form fields of one request, in the order they are sent. */
+interface ListFields {
+  action: 'C' | 'R' | 'U' | 'D';
+  nom?: string;
+  liste?: string;
+  nouveau_nom?: string;
+}
+
+/** What `ListTirageProvider` is made of. */
+export interface ListTirageDependencies {
+  api: ApiProvider;
+  alert: PlainAlert;
+  hostKind: HostKind;
+  /** The service's path, `API_PATH_LIST`. */
+  path: string;
+}
+
+/**
+ * The user's lists on the federation's web service: create, read, rename, delete. A list's
+ * name is its identifier; no operation rejects except `getWordsFromList`.
+ */
+export class ListTirageProvider {
+  constructor(private readonly deps: ListTirageDependencies) {}
+
+  /** Creates the list `title` holding `words` (joined by ","); true when the service agreed. */
+  addList(title: string, words: string): Promise<boolean> {
+    return this.change({ action: 'C', nom: title, liste: words }, 'ajoutée');
+  }
+
+  /** Deletes the list named `id`; true when the service agreed. */
+  deleteList(id: string): Promise<boolean> {
+    return this.change({ action: 'D', nom: id }, 'supprimée');
+  }
+
+  /** Renames the list `title` to `newTitle`; true when the service agreed. */
+  renameList(title: string, newTitle: string): Promise<boolean> {
+    return this.change({ action: 'U', nom: title, nouveau_nom: newTitle }, 'renommée');
+  }
+
+  /** The list `name` with its "liste" text as sent, or false when it cannot be read. */
+  async getList(name: string, displayLoader: boolean): Promise<ListRecord | false> {
+    const answer = await this.send({ action: 'R', nom: name }, displayLoader);
+    if (!answer?.['ok']) return false;
+    return { name, words: asText(answer['liste']) };
+  }
+
+  /**
+   * Every list of the user, read one by one at the same time; the result is in the order the
+   * reads complete and leaves out those that failed. Empty when the names cannot be read.
+   */
+  async getLists(): Promise<ListRecord[]> {
+    const answer = await this.send({ action: 'R' }, true);
+    if (!answer?.['ok']) return [];
+    const names = listNames(answer['listes']);
+    const result: ListRecord[] = [];
+    await Promise.all(
+      names.map(async (name) => {
+        const list = await this.getList(name, false);
+        if (list) result.push(list);
+      }),
+    );
+    return result;
+  }
+
+  /**
+   * The words of the list `name` joined by ","; rejects when the list cannot be read or its
+   * "liste" text is not a JSON array.
+   */
+  async getWordsFromList(name: string): Promise<WordListRecord> {
+    const list = await this.getList(name, true);
+    if (!list) throw new Error(`Liste « ${name} » illisible`);
+    let words: unknown;
+    try {
+      words = JSON.parse(list.words);
+    } catch (cause) {
+      throw new Error(`Liste « ${name} » : mots illisibles`, { cause });
+    }
+    if (!Array.isArray(words)) throw new Error(`Liste « ${name} » : tableau de mots attendu`);
+    return { name, words: words.map(String).join(',') };
+  }
+
+  /** A create, rename or delete: a refusal shows its alert; any other failure is silent. */
+  private async change(fields: ListFields, done: string): Promise<boolean> {
+    const answer = await this.send(fields, true);
+    if (!answer) return false;
+    if (answer['ok']) return true;
+    const reason = typeof answer['erreur'] === 'string' ? answer['erreur'] : '';
+    await this.deps.alert
+      .alert(`La liste n'a pas été ${done}. Erreur : ${reason}`)
+      .catch(() => undefined);
+    return false;
+  }
+
+  /** The answer, or undefined on any failure of the request. */
+  private async send(fields: ListFields, displayLoader: boolean): Promise<ApiAnswer | undefined> {
+    try {
+      return await this.deps.api.post(this.deps.path, this.content(fields), displayLoader);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private content(fields: ListFields): FormContent {
+    const record: Record<string, string> = {};
+    for (const key of ['action', 'nom', 'liste', 'nouveau_nom'] as const) {
+      const value = fields[key];
+      if (value !== undefined) record[key] = value;
+    }
+    return this.deps.hostKind === 'desktop' ? encodeForm(record) : record;
+  }
+}
+
+/** The "liste" text as the service sent it; a value that is not text is written back as JSON. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value ?? null);
+}
+
+/** The names in a "listes" text; empty when it is not a JSON array of records. */
+function listNames(listes: unknown): string[] {
+  if (typeof listes !== 'string') return [];
+  let records: unknown;
+  try {
+    records = JSON.parse(listes);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(records)) return [];
+  return records.flatMap((record: unknown) => {
+    const nom: unknown =
+      typeof record === 'object' && record !== null ? Reflect.get(record, 'nom') : undefined;
+    return typeof nom === 'string' ? [nom] : [];
+  });
+}
