@@ -1,0 +1,43 @@
+/**
+ * `tessaran start`: the desktop host, in the foreground until Ctrl-C or until its window closes.
+ */
+import { DEFAULT_DESKTOP_PORT, startDesktopHost } from '../desktop/start';
+import { type CliCommand, UsageError } from './cli';
+
+/** The `start` command. */
+export const startCommand: CliCommand = {
+  words: ['start'],
+  usage: 'start [--no-open] [--port PORT]',
+  summary: `ouvre Tessaran dans une fenêtre (serveur local, port ${DEFAULT_DESKTOP_PORT} par défaut)`,
+  options: { 'no-open': { type: 'boolean' }, port: { type: 'string' } },
+  async run({ values }, io) {
+    const port = parsePort(values['port']);
+    const host = await startDesktopHost({
+      noOpen: values['no-open'] === true,
+      port,
+      progress: (line) => io.err(line),
+    });
+    io.out(`Tessaran est servi sur ${host.url}`);
+    if (host.window?.how === 'chromium') io.out('Fenêtre ouverte (Chromium, mode application).');
+    else if (host.window) io.out('Ouvert dans le navigateur par défaut.');
+    io.out('Ctrl-C pour arrêter.');
+    return new Promise<number>((done) => {
+      const stop = (reason: string) => {
+        io.err(reason);
+        void host.stop().then(() => done(0));
+      };
+      process.once('SIGINT', () => stop('Arrêt de Tessaran…'));
+      process.once('SIGTERM', () => stop('Arrêt de Tessaran…'));
+      host.window?.child?.once('exit', () => stop('Fenêtre fermée : arrêt de Tessaran.'));
+    });
+  },
+};
+
+function parsePort(value: string | boolean | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const port = Number(value);
+  if (typeof value !== 'string' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new UsageError(`Port invalide : ${String(value)}`);
+  }
+  return port;
+}

@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { type DesktopServer, startDesktopServer } from './desktop-server';
+
+/** Opens the bridge socket by hand; answers the HTTP status, and the socket on 101. */
+function upgrade(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; socket?: Duplex }> {
+  return new Promise((done, fail) => {
+    const call = request(url + path, {
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': randomBytes(16).toString('base64'),
+        ...headers,
+      },
+    });
+    call.on('upgrade', (response, socket) => done({ status: response.statusCode ?? 0, socket }));
+    call.on('response', (response) => {
+      response.resume();
+      done({ status: response.statusCode ?? 0 });
+    });
+    call.on('error', fail);
+    call.end();
+  });
+}
+
+/** One masked text frame, as a browser sends it. */
+function clientFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const mask = randomBytes(4);
+  const head =
+    payload.length < 126
+      ? Buffer.from([0x81, 0x80 | payload.length])
+      : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+  const masked = Buffer.from(payload.map((b, i) => b ^ mask[i & 3]));
+  return Buffer.concat([head, mask, masked]);
+}
+
+/** The next text message from the server (unmasked frames). */
+function nextMessage(socket: Duplex): Promise<string> {
+  return new Promise((done) => {
+    let data = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      data = Buffer.concat([data, chunk]);
+      let length = data[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) [length, offset] = [data.readUInt16BE(2), 4];
+      if (length === 127) [length, offset] = [Number(data.readBigUInt64BE(2)), 10];
+      if (data.length < offset + length) return;
+      socket.off('data', onData);
+      done(data.subarray(offset, offset + length).toString('utf8'));
+    };
+    socket.on('data', onData);
+  });
+}
+
+describe('the bridge socket', () => {
+  let server: DesktopServer;
+  let secret: string;
+  let host: string;
+  let origin: string;
+  let dbPath: string;
+  let appDir: string;
+
+  beforeAll(async () => {
+    dbPath = createFixtureDb(['MANGER', 'GRAMEN']);
+    appDir = mkdtempSync(join(tmpdir(), 'tessaran-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<html><head></head></html>');
+    server = await startDesktopServer({
+      appDir,
+      dbPath,
+      version: '1',
+      lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },
+      downloadsDir: appDir,
+    });
+    secret = /const secret = "([0-9a-f]+)"/.exec(await (await fetch(server.url)).text())![1];
+    host = new URL(server.url).host;
+    origin = new URL(server.url).origin;
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dirname(dbPath), { recursive: true });
+    rmSync(appDir, { recursive: true });
+  });
+
+  const refusals = [
+    { name: 'no secret', path: '/__tessaran/socket', headers: {} },
+    { name: 'a wrong secret', path: `/__tessaran/socket?secret=${'0'.repeat(64)}`, headers: {} },
+    { name: 'no Origin', path: 'SECRET', headers: { origin: '' } },
+    { name: "another site's Origin", path: 'SECRET', headers: { origin: 'http://evil.example' } },
+    { name: "another site's Host", path: 'SECRET', headers: { host: 'evil.example' } },
+  ];
+  it.each(refusals)('refuses to open with $name (403)', async ({ path, headers }) => {
+    const answer = await upgrade(
+      server.url.slice(0, -1),
+      path === 'SECRET' ? `/__tessaran/socket?secret=${secret}` : path,
+      { host, origin, ...headers },
+    );
+    expect(answer.status).toBe(403);
+    answer.socket?.destroy();
+  });
+
+  it('answers each statement with its id, rows in the compact form or the reason it failed', async () => {
+    const { status, socket } = await upgrade(
+      server.url.slice(0, -1),
+      `/__tessaran/socket?secret=${secret}`,
+      { host, origin },
+    );
+    expect(status).toBe(101);
+    try {
+      const cases = [
+        {
+          call: {
+            id: 1,
+            sql: 'SELECT mot FROM mots WHERE alphagram = ? ORDER BY mot',
+            params: ['AEGMNR'],
+          },
+          answer: { id: 1, columns: ['mot'], rows: [['GRAMEN'], ['MANGER']] },
+        },
+        { call: { id: 2, sql: 'SELECT * FROM absente', params: [] }, error: /no such table/ },
+        { call: { id: 3, sql: 'SELECT 1', params: [{}] }, error: /mal formé/ },
+      ];
+      for (const c of cases) {
+        const reply = nextMessage(socket!);
+        socket!.write(clientFrame(JSON.stringify(c.call)));
+        const answer = JSON.parse(await reply) as { id: number; error?: string };
+        if (c.answer) expect(answer).toEqual(c.answer);
+        else {
+          expect(answer.id).toBe(c.call.id);
+          expect(answer.error).toMatch(c.error!);
+        }
+      }
+      // A long statement takes the 16-bit length form.
+      const long = nextMessage(socket!);
+      socket!.write(
+        clientFrame(
+          JSON.stringify({ id: 4, sql: `SELECT 1 AS un -- ${'x'.repeat(300)}`, params: [] }),
+        ),
+      );
+      expect(JSON.parse(await long)).toEqual({ id: 4, columns: ['un'], rows: [[1]] });
+    } finally {
+      socket?.destroy();
+    }
+  });
+});

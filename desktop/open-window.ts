@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The names a Chromium or Chrome goes by on PATH, in the order they are tried. */
+export const CHROMIUM_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+];
+
+/**
+ * The Chromium to open the window with: the setting TESSARAN_CHROME or CHROME_PATH when it
+ * names an executable file, else the first of `CHROMIUM_NAMES` found on PATH; undefined when
+ * there is none.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const given of [env['TESSARAN_CHROME'], env['CHROME_PATH']]) {
+    if (given && isExecutable(given)) return given;
+  }
+  const dirs = (env['PATH'] ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The arguments of an app window on `url` with its own profile folder. */
+export function appWindowArgs(url: string, profileDir: string): string[] {
+  return [
+    `--app=${url}`,
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-dev-shm-usage',
+  ];
+}
+
+/** An opened window: the Chromium process when the process owns it. */
+export interface OpenedWindow {
+  /** How it was opened, for the message printed to the user. */
+  how: 'chromium' | 'default-browser';
+  /** Set when the window is a Chromium started here; it stops with the process. */
+  child?: ChildProcess;
+}
+
+/**
+ * Opens `url`: Chromium in app mode on `profileDir` when one is found, else the system's default
+ * browser. Chromium runs in its own process group, so that stopping it stops its helpers.
+ */
+export function openWindow(
+  url: string,
+  profileDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): OpenedWindow {
+  const chromium = findChromium(env);
+  if (chromium) {
+    const child = spawn(chromium, appWindowArgs(url, profileDir), {
+      stdio: 'ignore',
+      detached: true,
+    });
+    return { how: 'chromium', child };
+  }
+  const [command, ...args] =
+    process.platform === 'darwin'
+      ? ['open', url]
+      : process.platform === 'win32'
+        ? ['cmd', '/c', 'start', '""', url]
+        : ['xdg-open', url];
+  const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+  opener.on('error', () => undefined);
+  opener.unref();
+  return { how: 'default-browser' };
+}
+
+/** Stops a Chromium started by `openWindow`, with its whole process group. */
+export function closeWindow(window: OpenedWindow): void {
+  const pid = window.child?.pid;
+  if (pid === undefined || window.child?.exitCode !== null) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}

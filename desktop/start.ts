@@ -1,0 +1,122 @@
+/**
+ * The desktop host as `npx tessaran start` runs it: what is missing is built, the desktop copy
+ * of the dictionary is made, the server starts on 127.0.0.1 and the app window opens.
+ */
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { PROJECT_ROOT } from '../bin/paths';
+import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
+import { APP_BUILD_DIR, buildMissing, builtDictionaryPath } from './build-missing';
+import { prepareDesktopDictionary } from './desktop-dictionary';
+import { type DesktopServer, startDesktopServer } from './desktop-server';
+import { downloadsDir } from './file-saving';
+import { type LocalListes, startLocalListes } from './local-listes';
+import { closeWindow, type OpenedWindow, openWindow } from './open-window';
+
+/** The port the desktop host listens on unless told otherwise: a fixed one, so that the
+ * window's origin, and with it the settings kept in its local storage, stays the same. */
+export const DEFAULT_DESKTOP_PORT = 8086;
+
+/** How `startDesktopHost` is asked to run. */
+export interface StartOptions {
+  /** Only print the address; no window. */
+  noOpen?: boolean;
+  port?: number;
+  env?: NodeJS.ProcessEnv;
+  progress?: (line: string) => void;
+}
+
+/** A running desktop host. */
+export interface RunningDesktopHost {
+  readonly url: string;
+  readonly window: OpenedWindow | undefined;
+  readonly server: DesktopServer;
+  /** Stops the window and the server; safe to call twice. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The desktop application's folder (its dictionary copy, the window's profile, the local
+ * token): TESSARAN_DESKTOP_DIR, else the user's data folder, never dist/, which builds wipe.
+ */
+export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
+  if (env['TESSARAN_DESKTOP_DIR']) return env['TESSARAN_DESKTOP_DIR'];
+  const base = env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
+  return join(base, 'tessaran', 'bureau');
+}
+
+/** The application's version, from package.json. */
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return pkg.version;
+}
+
+/** Builds what is missing, starts the desktop server and opens the window. */
+export async function startDesktopHost(options: StartOptions = {}): Promise<RunningDesktopHost> {
+  const env = options.env ?? process.env;
+  const progress = options.progress ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const settings = applyAppSettings(readAppSettings(env));
+  buildMissing(progress);
+  const dir = desktopDir(env);
+  const dictionary = prepareDesktopDictionary(builtDictionaryPath(env), dir);
+  if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
+  const listes = await listsService(env, dir, progress);
+  const server = await startDesktopServer({
+    appDir: APP_BUILD_DIR,
+    dbPath: dictionary.path,
+    version: appVersion(),
+    port: options.port ?? DEFAULT_DESKTOP_PORT,
+    lists: listes
+      ? { baseUrl: listes.url, token: listes.token }
+      : { baseUrl: AppConfig.BASE_URL, token: env['TESSARAN_LISTES_TOKEN'] || undefined },
+    downloadsDir: downloadsDir(env),
+    settings: {
+      ...(settings.WEBSITE_URL && { TESSARAN_WEBSITE_URL: settings.WEBSITE_URL }),
+      ...(settings.ANALYTICS_URL && { TESSARAN_ANALYTICS_URL: settings.ANALYTICS_URL }),
+    },
+  }).catch(async (error: unknown) => {
+    await listes?.close();
+    throw error;
+  });
+  const window = options.noOpen ? undefined : openWindow(server.url, join(dir, 'profil'), env);
+  let stopping: Promise<void> | undefined;
+  return {
+    url: server.url,
+    window,
+    server,
+    stop: () =>
+      (stopping ??= (async () => {
+        if (window) closeWindow(window);
+        await server.close();
+        await listes?.close();
+      })()),
+  };
+}
+
+/**
+ * The lists service of this run: the local one on the loopback address of `BASE_URL`, unless
+ * TESSARAN_BASE_URL names another service (whose token then comes from TESSARAN_LISTES_TOKEN).
+ * When the local one cannot start, the application runs without lists.
+ */
+async function listsService(
+  env: NodeJS.ProcessEnv,
+  dir: string,
+  progress: (line: string) => void,
+): Promise<LocalListes | undefined> {
+  if (env['TESSARAN_BASE_URL']) return undefined;
+  const port = Number(new URL(AppConfig.BASE_URL).port);
+  try {
+    const listes = await startLocalListes(dir, port, env);
+    progress(`Service des listes : ${listes.url}`);
+    return listes;
+  } catch (error) {
+    progress(
+      `Service des listes non démarré (${error instanceof Error ? error.message : String(error)}) : ` +
+        'les listes ne seront pas disponibles.',
+    );
+    return undefined;
+  }
+}

@@ -1,0 +1,220 @@
+/**
+ * The desktop host in Chromium: the built application served by the desktop process, the
+ * dictionary in place through the bridge, both menus with five entries, a bridge that refuses
+ * calls without the run's secret, and a pool of racks that outlives a restart of the process.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
+import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
+import { appVersion } from '../desktop/start';
+import { PROJECT_ROOT } from '../bin/paths';
+import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
+import { newProfile, type Profile } from './browser';
+import { APP_DIR } from './global-setup';
+
+const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'];
+
+/** One desktop run: its server over the desktop folder, and Chromium on a profile. */
+interface DesktopRun {
+  server: DesktopServer;
+  page: Page;
+  stop(): Promise<void>;
+}
+
+async function startRun(
+  desktopDir: string,
+  shipped: string,
+  profile: Profile,
+): Promise<DesktopRun> {
+  const { path } = prepareDesktopDictionary(shipped, desktopDir);
+  const server = await startDesktopServer({
+    appDir: APP_DIR,
+    dbPath: path,
+    version: appVersion(),
+    lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },
+    downloadsDir: join(desktopDir, 'telechargements'),
+  });
+  const context = await profile.launch().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  const page = await openApp(context, server.url);
+  return {
+    server,
+    page,
+    async stop() {
+      await context.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+async function labels(entries: Locator): Promise<string[]> {
+  return (await entries.allTextContents()).map((text) => text.trim());
+}
+
+describe('the desktop host', () => {
+  let shipped: string;
+  let desktopDir: string;
+  let profile: Profile;
+  let run: DesktopRun;
+
+  beforeAll(async () => {
+    shipped = createFixtureDb(
+      ['GRAMEN', 'MAGNER', 'MANGE', { mot: 'MANGER', definition: 'Avaler un aliment.' }],
+      { db_version: 'essai-bureau' },
+    );
+    desktopDir = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+    profile = newProfile();
+    run = await startRun(desktopDir, shipped, profile);
+  });
+  afterAll(async () => {
+    await run?.stop();
+    profile?.remove();
+    rmSync(desktopDir, { recursive: true, force: true });
+    rmSync(dirname(shipped), { recursive: true, force: true });
+  });
+
+  it('looks words up in the file in place, through the application’s own query', async () => {
+    expect(await openVersion(run.page)).toBe('essai-bureau');
+    expect(await anagrams(run.page, 'AEGMNR')).toEqual(['GRAMEN', 'MAGNER', 'MANGER']);
+    // A failed statement is an empty list, as on every host.
+    expect(await query(run.page, 'SELECT * FROM absente')).toEqual([]);
+  });
+
+  it('MANGE? → only "Solutions" offered → "+R : MANGER" with its definition', async () => {
+    const page = await openApp(run.page.context(), run.server.url, 'rechercher');
+    const field = page.locator('[data-testid="ferlane-word"] input');
+    await field.fill('mange?');
+    await expect
+      .poll(() => page.getByTestId('ferlane-existence').getAttribute('data-checked'))
+      .toBe('mange?');
+    expect(await page.getByTestId('ferlane-existence').textContent()).toContain(
+      "Ce mot n'existe pas",
+    );
+    const kinds = page.locator('page-ferlane [data-testid="ferlane-kind"]');
+    expect((await kinds.locator('h2').allTextContents()).map((t) => t.trim())).toEqual([
+      'Solutions',
+    ]);
+    await kinds.filter({ hasText: 'Solutions' }).click();
+    const list = page.locator('page-ferlane-words [data-testid="ferlane-results"][data-complete]');
+    await list.waitFor();
+    const labels = await list.locator('[data-testid="ferlane-result"] b').allTextContents();
+    expect(labels.map((t) => t.trim()).sort()).toEqual([
+      '+R : GRAMEN',
+      '+R : MAGNER',
+      '+R : MANGER',
+    ]);
+    await expect
+      .poll(() => list.locator('definition').allTextContents())
+      .toContainEqual(expect.stringContaining('Avaler un aliment.'));
+    await openApp(run.page.context(), run.server.url);
+  });
+
+  it('shows five entries in both menus, the version at the side menu’s foot', async () => {
+    const { page } = run;
+    const entries = page.getByTestId('menu-entry');
+    await entries.first().waitFor();
+    await expect.poll(() => labels(entries)).toEqual(DESKTOP_MENU);
+    expect(DESKTOP_MENU.filter((l) => !BROWSER_MENU.includes(l))).toEqual(['Recherche avancée']);
+
+    await entries.filter({ hasText: 'Recherche avancée' }).click();
+    await page.getByText('Bientôt disponible').waitFor();
+    await page.locator('ion-menu-button:visible').click();
+    const side = page.getByTestId('side-menu-entry');
+    await side.first().waitFor({ state: 'visible' });
+    expect(await labels(side)).toEqual(DESKTOP_MENU);
+    expect((await page.getByTestId('app-version').textContent())?.trim()).toBe(appVersion());
+  });
+
+  it('refuses a bridge call from the page that lacks the secret', async () => {
+    const statuses = await run.page.evaluate(async () => {
+      const call = (headers: Record<string, string>) =>
+        fetch('/__tessaran/query', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify({ sql: 'DELETE FROM mots', params: [] }),
+        }).then((r) => r.status);
+      const socket = (path: string) =>
+        new Promise<string>((done) => {
+          const ws = new WebSocket(new URL(path, location.href.replace(/^http/, 'ws')));
+          ws.onopen = () => done('ouvert');
+          ws.onerror = () => done('refusé');
+        });
+      return [
+        await call({}),
+        await call({ 'x-tessaran-secret': '0'.repeat(64) }),
+        await socket('/__tessaran/socket'),
+        await socket(`/__tessaran/socket?secret=${'0'.repeat(64)}`),
+      ];
+    });
+    expect(statuses).toEqual([403, 403, 'refusé', 'refusé']);
+    // The bootstrap removed itself: the page's text does not hold the secret.
+    expect(await run.page.evaluate(() => document.documentElement.outerHTML)).not.toMatch(
+      /const secret/,
+    );
+    expect(await anagrams(run.page, 'AEGMNR')).toHaveLength(3);
+  });
+
+  it('keeps the pool of racks in the file after a restart of the desktop process', async () => {
+    const shippedBytes = readFileSync(shipped);
+    await query(run.page, 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?), (?, ?)', [
+      'MANGER',
+      'AEGMNR',
+      'MAGNER',
+      'AEGMNR',
+    ]);
+    await run.stop();
+    run = await startRun(desktopDir, shipped, profile);
+    const rows = await query(run.page, 'SELECT mot FROM tirages ORDER BY mot');
+    expect(rows).toEqual([{ mot: 'MAGNER' }, { mot: 'MANGER' }]);
+    // Written into the desktop's own copy, never into the built file.
+    expect(readFileSync(shipped).equals(shippedBytes)).toBe(true);
+  });
+});
+
+describe('npx tessaran start --no-open', () => {
+  it('prints an address that serves the main menu, and stops on Ctrl-C', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-start-'));
+    const child = spawn(
+      process.execPath,
+      [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--no-open', '--port', '0'],
+      {
+        cwd: PROJECT_ROOT,
+        // Another lists service than the local one: none is started here.
+        env: { ...process.env, TESSARAN_DESKTOP_DIR: dir, TESSARAN_BASE_URL: 'http://127.0.0.1:9' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const profile = newProfile();
+    try {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
+      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
+      expect(url).toBeDefined();
+      const context = await profile.launch();
+      try {
+        const page = await openApp(context, url!);
+        const entries = page.getByTestId('menu-entry');
+        await expect.poll(() => labels(entries)).toEqual(DESKTOP_MENU);
+      } finally {
+        await context.close();
+      }
+      const exited = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill('SIGINT');
+      expect(await exited).toBe(0);
+      await expect(fetch(url!)).rejects.toThrow();
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      profile.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import type { DesktopShell } from './desktop-shell';
+
+/** Offers a file through the window, as a download; the browser host's way, kept as fallback. */
+export type WindowDownload = (name: string, blob: Blob) => void;
+
+/**
+ * The desktop host's file saving: the file lands in the user's downloads folder under its name
+ * (a file already there is kept, the new one numbered); when the process cannot save it, the
+ * window offers it instead.
+ */
+export class DesktopFileSaver {
+  constructor(
+    private readonly shell: Pick<DesktopShell, 'saveFile'>,
+    private readonly offer: WindowDownload = downloadThroughWindow,
+    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+  ) {}
+
+  /** Saves `blob` as `name`; answers the saved path, or undefined when the window offered it. */
+  async save(name: string, blob: Blob): Promise<string | undefined> {
+    try {
+      return await this.shell.saveFile(name, blob);
+    } catch (error) {
+      this.log('Enregistrement refusé, fichier proposé par la fenêtre :', error);
+      this.offer(name, blob);
+      return undefined;
+    }
+  }
+}
+
+/** Offers `blob` for download under `name` through a temporary link. */
+export function downloadThroughWindow(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
