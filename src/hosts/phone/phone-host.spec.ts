@@ -1,0 +1,533 @@
+import Database from 'better-sqlite3';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { createFixtureDb } from '../../../dico/testing/fixture-db';
+import { AppConfig } from '../../app/app-config';
+import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
+import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
+import type { CapacitorPlugins, PreferencesPort, SqlitePlugin } from './capacitor-plugins';
+import { DeferredDbProvider } from './deferred-adapters';
+import { PhoneHostServices } from './host-services';
+import { CapacitorSqlDriver, DB_VERSION_KEY, PhoneDbProvider } from './phone-db';
+import { PreferencesStore } from './preferences-store';
+
+type Options<K extends keyof SqlitePlugin> = Parameters<SqlitePlugin[K]>[0];
+
+/**
+ * The SQLite plugin in process, over real SQLite files: `copyFromAssets` copies every `.db` of
+ * the assets folder into the databases folder under the plugin's "<name>SQLite.db" naming, and
+ * the connection rules are the plugin's (create, then open; delete needs a connection).
+ */
+class SimulatedSqlite implements SqlitePlugin {
+  /** When set, each copy writes only the file's first bytes and fails, as a full disk does. */
+  failCopy = false;
+  /** When set, each removal fails. */
+  failDelete = false;
+  readonly calls: string[] = [];
+  private readonly connections = new Map<string, Database.Database | null>();
+
+  constructor(
+    private readonly assetsDir: string,
+    private readonly databasesDir: string,
+  ) {}
+
+  async isDatabase({ database }: Options<'isDatabase'>) {
+    return { result: existsSync(this.file(database)) };
+  }
+
+  async copyFromAssets({ overwrite }: Options<'copyFromAssets'>) {
+    this.calls.push('copy');
+    for (const name of readdirSync(this.assetsDir).filter((n) => n.endsWith('.db'))) {
+      const target = this.file(basename(name, '.db'));
+      if (existsSync(target) && !overwrite) continue;
+      if (this.failCopy) {
+        writeFileSync(target, readFileSync(join(this.assetsDir, name)).subarray(0, 512));
+        throw new Error('No space left on device');
+      }
+      copyFileSync(join(this.assetsDir, name), target);
+    }
+  }
+
+  async deleteDatabase({ database }: Options<'deleteDatabase'>) {
+    this.calls.push('delete');
+    if (!this.connections.has(database!))
+      throw new Error(`No available connection for ${database}`);
+    if (this.failDelete) throw new Error('Permission denied');
+    this.connections.get(database!)?.close();
+    this.connections.set(database!, null);
+    rmSync(this.file(database), { force: true });
+  }
+
+  async createConnection({ database }: Options<'createConnection'>) {
+    if (this.connections.has(database!)) throw new Error(`Connection ${database} already exists`);
+    this.connections.set(database!, null);
+  }
+
+  async closeConnection({ database }: Options<'closeConnection'>) {
+    if (!this.connections.has(database!))
+      throw new Error(`No available connection for ${database}`);
+    this.connections.get(database!)?.close();
+    this.connections.delete(database!);
+  }
+
+  async open({ database }: Options<'open'>) {
+    if (!this.connections.has(database!))
+      throw new Error(`No available connection for ${database}`);
+    // Like the plugin, opening a missing file creates an empty database.
+    this.connections.set(database!, new Database(this.file(database)));
+  }
+
+  async query({ database, statement, values }: Options<'query'>) {
+    const statementOf = this.db(database).prepare(statement!);
+    if (!statementOf.reader) throw new Error('query is for statements that answer rows');
+    return { values: statementOf.all(...(values ?? [])) };
+  }
+
+  async run({ database, statement, values }: Options<'run'>) {
+    const { changes } = this.db(database)
+      .prepare(statement!)
+      .run(...(values ?? []));
+    return { changes: { changes } };
+  }
+
+  /** The app is killed: its connections go with it. */
+  end(): void {
+    for (const db of this.connections.values()) db?.close();
+    this.connections.clear();
+  }
+
+  private db(database: string | undefined): Database.Database {
+    const db = this.connections.get(database!);
+    if (!db) throw new Error(`Database ${database} not opened`);
+    return db;
+  }
+
+  private file(database: string | undefined): string {
+    return join(this.databasesDir, `${database}SQLite.db`);
+  }
+}
+
+/** Capacitor Preferences in process, over a map that outlives the "app". */
+class SimulatedPreferences implements PreferencesPort {
+  constructor(readonly data = new Map<string, string>()) {}
+  async get({ key }: { key: string }) {
+    return { value: this.data.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.data.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+  async keys() {
+    return { keys: [...this.data.keys()] };
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Resolves with whether `promise` has completed once pending work has run. */
+async function hasCompleted(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await settle();
+  return done;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+/** A device: the app's assets, its databases folder and its preferences, kept across runs. */
+function device(words: string[]) {
+  const assetsDir = mkdtempSync(join(tmpdir(), 'tessaran-assets-'));
+  const databasesDir = mkdtempSync(join(tmpdir(), 'tessaran-databases-'));
+  const preferences = new Map<string, string>();
+  const ship = (shipped: string[] | 'garbage') => {
+    if (shipped === 'garbage') writeFileSync(join(assetsDir, 'dico.db'), 'pas une base');
+    else copyFileSync(createFixtureDb(shipped), join(assetsDir, 'dico.db'));
+  };
+  ship(words);
+  cleanups.push(() => {
+    rmSync(assetsDir, { recursive: true, force: true });
+    rmSync(databasesDir, { recursive: true, force: true });
+  });
+  return { assetsDir, databasesDir, preferences, ship };
+}
+
+type Device = ReturnType<typeof device>;
+
+/** One run of the app on `dev`, shipping `version`; `end()` kills it once its writes are out. */
+async function launch(
+  dev: Device,
+  version: string,
+  setup: (s: SimulatedSqlite) => void = () => {},
+) {
+  const sqlite = new SimulatedSqlite(dev.assetsDir, dev.databasesDir);
+  setup(sqlite);
+  const store = new PreferencesStore(Promise.resolve(new SimulatedPreferences(dev.preferences)));
+  await store.load();
+  const storage = new SyncStorageProvider(store);
+  const alerts: string[] = [];
+  const logs: string[] = [];
+  const db = new PhoneDbProvider({
+    sqlite: Promise.resolve(sqlite),
+    storage,
+    shippedVersion: version,
+    alert: (message) => alerts.push(message),
+    log: (...parts) => logs.push(parts.map(String).join(' ')),
+  });
+  const end = async () => {
+    await store.flush();
+    sqlite.end();
+  };
+  cleanups.push(() => sqlite.end());
+  return { sqlite, store, storage, db, alerts, logs, end };
+}
+
+/** `db` as the app gets it: behind the stand-in used while the phone adapters load. */
+const deferred = (db: PhoneDbProvider) =>
+  new DeferredDbProvider(new Promise((resolve) => setTimeout(() => resolve(db), 5)));
+
+const words = async (db: PhoneDbProvider) =>
+  (await db.query('SELECT mot FROM mots ORDER BY mot')).map((row) => row['mot']);
+
+describe('the dictionary install on the phone', () => {
+  it('copies on the first start without a removal, then stores the shipped version', async () => {
+    const dev = device(['DEO', 'ODE']);
+    const run = await launch(dev, 'v1');
+    await expect(run.db.initDB()).resolves.toBe(true);
+    expect(run.sqlite.calls).toEqual(['copy']);
+    expect(run.logs).toContain('We should copy the db');
+    expect(run.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
+    expect(await words(run.db)).toEqual(['DEO', 'ODE']);
+    await run.end();
+    expect(dev.preferences.get(DB_VERSION_KEY)).toBe('"v1"');
+  });
+
+  it('opens the installed copy without copying when the same version is stored', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    await first.end();
+
+    const again = await launch(dev, 'v1');
+    await expect(again.db.initDB()).resolves.toBe(true);
+    expect(again.sqlite.calls).toEqual([]);
+    expect(again.logs).toContain('DB exists, open it');
+  });
+
+  it('removes and replaces the copy for a new shipped version, emptying the pool', async () => {
+    const dev = device(['DEO']);
+    const old = await launch(dev, 'v1');
+    await old.db.initDB();
+    // A statement that returns no rows answers an empty list.
+    expect(
+      await old.db.query('INSERT INTO tirages (mot, alphagram) VALUES (?, ?)', ['DEO', 'DEO']),
+    ).toEqual([]);
+    expect(await old.db.query('SELECT COUNT(*) AS n FROM tirages')).toEqual([{ n: 1 }]);
+    await old.end();
+
+    dev.ship(['DEO', 'ODE']);
+    const fresh = await launch(dev, 'v2');
+    await expect(fresh.db.initDB()).resolves.toBe(true);
+    expect(fresh.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(await words(fresh.db)).toEqual(['DEO', 'ODE']);
+    expect(await fresh.db.query('SELECT COUNT(*) AS n FROM tirages')).toEqual([{ n: 0 }]);
+    expect(fresh.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
+  });
+
+  it('copies again after the whole settings store was cleared', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    first.storage.clear();
+    await first.end();
+
+    const next = await launch(dev, 'v1');
+    await next.db.initDB();
+    expect(next.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(next.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
+  });
+
+  it('tries a failed copy again at the next start', async () => {
+    const dev = device(['DEO']);
+    const failed = await launch(dev, 'v1', (s) => (s.failCopy = true));
+    const init = failed.db.initDB();
+    expect(await hasCompleted(init)).toBe(false);
+    expect(failed.alerts).toHaveLength(1);
+    expect(failed.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n\S/);
+    await failed.end();
+    expect(dev.preferences.has(DB_VERSION_KEY)).toBe(false);
+
+    const retry = await launch(dev, 'v1');
+    await expect(retry.db.initDB()).resolves.toBe(true);
+    // The damaged copy left by the failure is removed first.
+    expect(retry.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(await words(retry.db)).toEqual(['DEO']);
+    expect(retry.alerts).toEqual([]);
+  });
+
+  it('copies over the old copy when its removal fails, and still completes', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    await first.end();
+    dev.ship(['DEO', 'ODE']);
+    const run = await launch(dev, 'v2', (s) => (s.failDelete = true));
+    await expect(run.db.initDB()).resolves.toBe(true);
+    expect(run.logs.some((line) => line.startsWith('dberror :  Error: Permission denied'))).toBe(
+      true,
+    );
+    expect(await words(run.db)).toEqual(['DEO', 'ODE']);
+    expect(run.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
+  });
+
+  it('opens the old copy when both its removal and the copy over it fail', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    await first.end();
+    dev.ship(['DEO', 'ODE']);
+    const run = await launch(dev, 'v2', (s) => ((s.failDelete = true), (s.failCopy = true)));
+    const init = run.db.initDB();
+    // The failed copy damaged the file it wrote over: the probe tells, and v2 stays unstored.
+    expect(await hasCompleted(init)).toBe(false);
+    expect(run.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n/);
+    expect(run.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
+  });
+
+  it('copies once when initDB is called twice, and answers at once when open', async () => {
+    const dev = device(['DEO']);
+    const run = await launch(dev, 'v1');
+    const [a, b] = await Promise.all([run.db.initDB(), run.db.initDB()]);
+    expect([a, b]).toEqual([true, true]);
+    await expect(run.db.initDB()).resolves.toBe(true);
+    expect(run.sqlite.calls).toEqual(['copy']);
+  });
+
+  it('lets a query made before the handle exists wait for it', async () => {
+    const dev = device(['DEO', 'ODE']);
+    const run = await launch(dev, 'v1');
+    const early = run.db.query('SELECT mot FROM mots WHERE alphagram = ?', ['DEO']);
+    await run.db.initDB();
+    expect(await early).toEqual([{ mot: 'DEO' }, { mot: 'ODE' }]);
+    expect(run.sqlite.calls).toEqual(['copy']);
+    expect(run.logs).toContain('Query: SELECT mot FROM mots WHERE alphagram = ? Params: DEO');
+  });
+
+  const failing = [
+    { sql: 'SELEC mot FROM mots', why: 'syntax error' },
+    { sql: 'SELECT mot FROM absente', why: 'missing table' },
+    { sql: 'DELETE FROM absente', why: 'missing table, no rows expected' },
+  ];
+  it.each(failing)('answers an empty list for a failing statement ($why)', async ({ sql }) => {
+    const run = await launch(device(['DEO']), 'v1');
+    await run.db.initDB();
+    await expect(run.db.query(sql)).resolves.toEqual([]);
+  });
+
+  it('shows the alert on a failed probe, never completes, yet answers later queries', async () => {
+    const dev = device(['DEO']);
+    dev.ship('garbage');
+    const run = await launch(dev, 'v1');
+    const logged: string[] = [];
+    const db = deferred(run.db);
+    const progress = runStartUp({
+      hostKind: 'phone',
+      host: fakeHost(),
+      storage: run.storage,
+      db,
+      isIos: () => false,
+      presentNotice: () => undefined,
+      setAdvancedSearchAvailable: () => undefined,
+      log: (...parts) => logged.push(parts.join(' ')),
+    });
+    await progress.hostReady;
+    expect(await hasCompleted(progress.dictionaryReady)).toBe(false);
+    expect(run.alerts).toHaveLength(1);
+    expect(run.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n.+/);
+    expect(logged).not.toContain('APP FULLY READY');
+    // The handle is set all the same: a query completes, with an empty list.
+    await expect(db.query('SELECT mot FROM mots')).resolves.toEqual([]);
+  });
+
+  it('reaches "APP FULLY READY" through the start-up on a sound install', async () => {
+    const run = await launch(device(['DEO']), 'v1');
+    const logged: string[] = [];
+    const progress = runStartUp({
+      hostKind: 'phone',
+      host: fakeHost(),
+      storage: run.storage,
+      db: deferred(run.db),
+      isIos: () => false,
+      presentNotice: () => undefined,
+      setAdvancedSearchAvailable: () => undefined,
+      log: (...parts) => logged.push(parts.join(' ')),
+    });
+    await progress.dictionaryReady;
+    expect(logged).toContain('APP FULLY READY');
+  });
+});
+
+describe('the SQLite driver', () => {
+  it('drops the column-name row that the plugin puts first on iOS', async () => {
+    const answers = [[{ ios_columns: ['mot'] }, { mot: 'DEO' }], [{ mot: 'DEO' }]];
+    for (const values of answers) {
+      const plugin = { query: async () => ({ values }) } as unknown as SqlitePlugin;
+      const driver = new CapacitorSqlDriver(Promise.resolve(plugin));
+      expect(await driver.run('SELECT mot FROM mots', [])).toEqual([{ mot: 'DEO' }]);
+    }
+  });
+});
+
+function fakeHost() {
+  return {
+    ready: () => Promise.resolve(),
+    appVersion: () => undefined,
+    hideSplash: () => undefined,
+    openExternal: () => undefined,
+  };
+}
+
+describe('the Preferences store', () => {
+  it('keeps values across runs and hands changes to the device in order', async () => {
+    const data = new Map([['params', '{"a":1}']]);
+    const store = new PreferencesStore(Promise.resolve(new SimulatedPreferences(data)));
+    await store.load();
+    expect(store.getItem('params')).toBe('{"a":1}');
+    store.setItem('k', '1');
+    store.removeItem('k');
+    store.setItem('dbVersion', '"v1"');
+    expect(store.getItem('dbVersion')).toBe('"v1"');
+    await store.flush();
+    expect([...data]).toEqual([
+      ['params', '{"a":1}'],
+      ['dbVersion', '"v1"'],
+    ]);
+    store.clear();
+    expect(store.getItem('params')).toBeNull();
+    await store.flush();
+    expect(data.size).toBe(0);
+  });
+
+  it('lets a change made while loading win over the value read from the device', async () => {
+    const data = new Map([
+      ['a', '"old"'],
+      ['b', '"old"'],
+      ['c', '"kept"'],
+    ]);
+    const store = new PreferencesStore(Promise.resolve(new SimulatedPreferences(data)));
+    const loading = store.load();
+    store.setItem('a', '"new"');
+    store.removeItem('b');
+    await loading;
+    expect([store.getItem('a'), store.getItem('b'), store.getItem('c')]).toEqual([
+      '"new"',
+      null,
+      '"kept"',
+    ]);
+  });
+
+  it('logs a write the device refuses and goes on with the next ones', async () => {
+    const prefs = new SimulatedPreferences();
+    const refusing: PreferencesPort = {
+      ...prefs,
+      get: (o) => prefs.get(o),
+      keys: () => prefs.keys(),
+      remove: (o) => prefs.remove(o),
+      clear: () => prefs.clear(),
+      set: async (o) => {
+        if (o.key === 'full') throw new Error('quota');
+        await prefs.set(o);
+      },
+    };
+    const logged: unknown[][] = [];
+    const store = new PreferencesStore(Promise.resolve(refusing), (...p) => logged.push(p));
+    store.setItem('full', '1');
+    store.setItem('ok', '2');
+    await store.flush();
+    expect(prefs.data.get('ok')).toBe('2');
+    expect(logged).toHaveLength(1);
+  });
+});
+
+/** The phone's host services over simulated plugins, with `platform` as the device's system. */
+async function phoneRun(preferences: Map<string, string>, ios: boolean) {
+  const store = new PreferencesStore(Promise.resolve(new SimulatedPreferences(preferences)));
+  const plugins: Pick<CapacitorPlugins, 'app' | 'splashScreen' | 'browser'> = {
+    app: {
+      getInfo: async () => ({
+        name: 'Tessaran',
+        id: 'fr.tessaran.app',
+        build: '7',
+        version: '2.1.0',
+      }),
+    },
+    splashScreen: { hide: async () => undefined },
+    browser: { open: async () => undefined },
+  };
+  const host = new PhoneHostServices(Promise.resolve(plugins), {
+    loadSettings: () => store.load(),
+  });
+  const storage = new SyncStorageProvider(store);
+  const notices: string[] = [];
+  const versions: string[] = [];
+  const progress = runStartUp({
+    hostKind: 'phone',
+    host,
+    storage,
+    db: { initDB: () => Promise.resolve(true) },
+    isIos: () => ios,
+    presentNotice: (notice) => notices.push(notice.header),
+    setAdvancedSearchAvailable: () => undefined,
+    setVersion: (v) => versions.push(v),
+    log: () => undefined,
+  });
+  await progress.dictionaryReady;
+  await settle();
+  await store.flush();
+  return { notices, versions };
+}
+
+describe('the start-up on the phone', () => {
+  afterEach(() => {
+    AppConfig.VERSIONS.app = '--';
+  });
+
+  it('shows the iOS notice on the first run only, remembered on the device', async () => {
+    const preferences = new Map<string, string>();
+    const first = await phoneRun(preferences, true);
+    expect(first.notices).toEqual([IOS_NOTICE.header]);
+    expect(preferences.get(IOS_NOTICE_KEY)).toBe('true');
+    const second = await phoneRun(preferences, true);
+    expect(second.notices).toEqual([]);
+  });
+
+  it('never shows the notice on Android, nor writes its key', async () => {
+    const preferences = new Map<string, string>();
+    for (let run = 0; run < 2; run++) {
+      expect((await phoneRun(preferences, false)).notices).toEqual([]);
+    }
+    expect(preferences.has(IOS_NOTICE_KEY)).toBe(false);
+  });
+
+  it('learns the version from the App plugin', async () => {
+    const { versions } = await phoneRun(new Map(), false);
+    expect(versions).toEqual(['2.1.0']);
+    expect(AppConfig.VERSIONS.app).toBe('2.1.0');
+  });
+});
