@@ -2,7 +2,13 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.spec.ts', 'dico/**/*.spec.ts', 'bin/**/*.spec.ts'],
+    include: [
+      'src/**/*.spec.ts',
+      'dico/**/*.spec.ts',
+      'bin/**/*.spec.ts',
+      'desktop/**/*.spec.ts',
+      'listes/**/*.spec.ts',
+    ],
     environment: 'node',
     globalSetup: ['./dico/testing/global-setup.ts'],
     testTimeout: 30_000,

@@ -1,8 +1,11 @@
 /**
  * `npm run bench -- NOM [options]`: runs one of the named benchmarks.
  */
+import { BRIDGE_USAGE, runBridgeBench } from './bridge';
+import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { POOL_USAGE, runPoolBench } from './pool';
+import { runScreensBench, SCREENS_USAGE } from './screens';
 import { SEARCH_USAGE, runSearchBench } from './search';
 import { runStartupBench, STARTUP_USAGE } from './startup';
 
@@ -13,9 +16,12 @@ interface Bench {
 }
 
 const BENCHES: Readonly<Record<string, Bench>> = {
+  bridge: { usage: BRIDGE_USAGE, run: runBridgeBench },
+  listes: { usage: LISTES_USAGE, run: runListesBench },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
   pool: { usage: POOL_USAGE, run: runPoolBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
+  screens: { usage: SCREENS_USAGE, run: runScreensBench },
   startup: { usage: STARTUP_USAGE, run: runStartupBench },
 };
 

@@ -3,9 +3,11 @@
  */
 import { parseArgs } from 'node:util';
 import { dicoCommands } from './dico-commands';
+import { listesCommands } from './listes-command';
 import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
 import { searchCommand } from './search-command';
+import { startCommand } from './start-command';
 
 /** Where a command writes. */
 export interface CliIo {
@@ -30,7 +32,14 @@ export interface CliCommand {
 /** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
 export class UsageError extends Error {}
 
-const COMMANDS: CliCommand[] = [...dicoCommands, lookupCommand, searchCommand(), ...poolCommands];
+const COMMANDS: CliCommand[] = [
+  ...dicoCommands,
+  lookupCommand,
+  searchCommand(),
+  ...poolCommands,
+  ...listesCommands,
+  startCommand,
+];
 
 /** The help text. */
 export function helpText(): string {

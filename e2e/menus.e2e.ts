@@ -31,7 +31,10 @@ describe('the menus on the browser host', () => {
 
   it('an entry opens its page, whose menu button opens the side menu; its entries close it', async () => {
     await page.getByTestId('menu-entry').filter({ hasText: 'Rechercher' }).click();
-    await expect.poll(() => page.getByTestId('menu-entry').first().isVisible()).toBe(false);
+    // The page loads on demand and slides in: allow more than the poll's default second.
+    await expect
+      .poll(() => page.getByTestId('menu-entry').first().isVisible(), { timeout: 5000 })
+      .toBe(false);
     const searchUrl = page.url();
 
     await page.locator('ion-menu-button:visible').click();

@@ -11,7 +11,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { createBrowserDatabase, type BrowserDatabase } from '../hosts/browser/browser-database';
 import { BrowserHostServices } from '../hosts/browser/host-services';
+import { provideDesktopHost } from '../hosts/desktop/desktop-providers';
+import { providePhoneHost } from '../hosts/phone/phone-providers';
+import { detectHostKind } from '../hosts/host-kind';
 import { LocalStorageStore } from '../hosts/browser/local-storage-store';
+import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
 import { DefinitionProvider } from '../providers/definition/definition';
@@ -65,6 +69,10 @@ function provideServices() {
       deps: [DbProvider],
     },
     { provide: DefinitionProvider, useFactory: () => new DefinitionProvider() },
+    ...provideListServices(),
+    // Last, so that the desktop host's adapters replace the browser's.
+    ...(detectHostKind() === 'desktop' ? provideDesktopHost() : []),
+    ...(detectHostKind() === 'phone' ? providePhoneHost() : []),
   ];
 }
 
