@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Countdown, type CountdownView } from './countdown';
+
+describe('Countdown', () => {
+  let views: CountdownView[];
+  let ended: number;
+  let countdown: Countdown;
+  const last = () => views.at(-1);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    views = [];
+    ended = 0;
+    countdown = new Countdown(
+      (v) => views.push(v),
+      () => ended++,
+    );
+    countdown.begin();
+  });
+  afterEach(() => {
+    countdown.dispose();
+    vi.useRealTimers();
+  });
+
+  it('setTimer shows the time without redrawing the ring nor starting', () => {
+    countdown.setTimer(3);
+    countdown.start();
+    vi.advanceTimersByTime(1000);
+    countdown.reset();
+    countdown.setTimer(12);
+    // The ring was reset to full by `reset`; setTimer leaves it there.
+    expect(last()).toEqual({ label: '12', percent: 100 });
+    vi.advanceTimersByTime(3000);
+    expect(countdown.current).toBe(12);
+  });
+
+  it('counts once per second on a tick that start does not realign', () => {
+    countdown.setTimer(12);
+    vi.advanceTimersByTime(700);
+    countdown.start();
+    vi.advanceTimersByTime(300);
+    expect(last()?.label).toBe('11');
+    vi.advanceTimersByTime(1000);
+    expect(last()).toEqual({ label: '10', percent: (10 / 12) * 100 });
+  });
+
+  it('reports the end once, one second after showing 0 with an empty ring', () => {
+    countdown.setTimer(2);
+    countdown.start();
+    vi.advanceTimersByTime(2000);
+    expect(last()).toEqual({ label: '0', percent: 0 });
+    expect(countdown.isRunning).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect(ended).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(ended).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(ended).toBe(1);
+    expect(last()?.label).toBe('0');
+  });
+
+  it('reset with start puts the full time back and keeps counting', () => {
+    countdown.setTimer(25);
+    countdown.start();
+    vi.advanceTimersByTime(22_000);
+    expect(countdown.current).toBe(3);
+    countdown.reset(true);
+    expect(last()).toEqual({ label: '25', percent: 100 });
+    vi.advanceTimersByTime(1000);
+    expect(last()?.label).toBe('24');
+  });
+
+  it.each([
+    ['start', (c: Countdown) => c.start()],
+    ['reset with start', (c: Countdown) => c.reset(true)],
+    ['reset', (c: Countdown) => c.reset()],
+  ])('a %s within the last second cancels the pending end', (_, restart) => {
+    countdown.setTimer(1);
+    countdown.start();
+    vi.advanceTimersByTime(1500);
+    restart(countdown);
+    vi.advanceTimersByTime(600);
+    expect(ended).toBe(0);
+  });
+});

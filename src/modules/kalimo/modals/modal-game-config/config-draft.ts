@@ -1,0 +1,49 @@
+import {
+  gameConfigFromStored,
+  type GameConfigObject,
+} from '../../../../objects/game-config.object';
+
+/** The two dictionary sources of the selector, in order. */
+export const DICTIONARY_SOURCES = [
+  { value: 'ods8', label: 'ODS 8 complet' },
+  { value: 'ods8-sans-conjug', label: 'ODS 8 sans conjugaison' },
+] as const;
+
+/** The levels of the selector; their values are handed over as text. */
+export const LEVELS = [
+  { value: '40', label: 'Débutant (40s)' },
+  { value: '25', label: 'Amateur (25s)' },
+  { value: '18', label: 'Confirmé (18s)' },
+  { value: '12', label: 'Champion (12s)' },
+] as const;
+
+/** A separate copy of `config`, ranges and extra keys included, for the dialog to edit. */
+export function copyConfig(config: GameConfigObject): GameConfigObject {
+  return gameConfigFromStored(JSON.parse(JSON.stringify(config)));
+}
+
+/** Whether `dico` names one of the two dictionary sources. */
+export function isDictionary(dico: string): boolean {
+  return DICTIONARY_SOURCES.some((s) => s.value === dico);
+}
+
+/** The six "config" events of a validation, in the order they are reported. */
+export function configEvents(config: GameConfigObject): [string, unknown][] {
+  const yesNo = (flag: boolean) => (flag ? 'yes' : 'no');
+  return [
+    ['min', config.tirageLength.lower],
+    ['max', config.tirageLength.upper],
+    ['autoplay', yesNo(config.autoPlay)],
+    ['duration', config.duration],
+    ['jocker', yesNo(config.useJocker)],
+    ['dico', isDictionary(config.dico) ? config.dico : 'liste-perso'],
+  ];
+}
+
+/** A two-knob slider's value as lower and upper bounds, smaller first. */
+export function orderedBounds(value: unknown): { lower: number; upper: number } {
+  const v = (value ?? {}) as { lower?: unknown; upper?: unknown };
+  const a = Math.round(Number(v.lower));
+  const b = Math.round(Number(v.upper));
+  return { lower: Math.min(a, b), upper: Math.max(a, b) };
+}

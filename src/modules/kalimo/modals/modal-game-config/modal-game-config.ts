@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+
+import { AppConfig } from '../../../../app/app-config';
+import type { GameConfigFields } from '../../../../objects/game-config.object';
+import { MinMaxObject } from '../../../../objects/min-max.object';
+import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
+import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
+import { Matomo } from '../../../../providers/matomo/matomo';
+import {
+  configEvents,
+  copyConfig,
+  DICTIONARY_SOURCES,
+  isDictionary,
+  LEVELS,
+  orderedBounds,
+} from './config-draft';
+
+type RangeKey = 'tirageLength' | 'numberOfOnePoint' | 'numberOfHalfRich' | 'numberOfRich';
+
+/**
+ * "Paramètres" of the training game. The controls edit a copy of the live configuration; only a
+ * validation puts it in force, so that a dialog closed without validating changes nothing.
+ */
+@Component({
+  selector: 'modal-game-config',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonRange,
+    IonInput,
+  ],
+  templateUrl: './modal-game-config.html',
+  styleUrl: './modal-game-config.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalGameConfigComponent {
+  private readonly modal = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly kalimo = inject(KalimoProvider);
+  private readonly listTirage = inject(ListTirageProvider);
+
+  /** Forced mode (set by the opener): the close button does not close. */
+  force = false;
+  /** The configuration being edited. */
+  readonly config = signal(copyConfig(AppConfig.gameConfig));
+  /** The player's saved lists. */
+  readonly lists = signal<ListRecord[]>([]);
+  protected readonly sources = DICTIONARY_SOURCES;
+  protected readonly levels = LEVELS;
+  protected readonly isDictionary = isDictionary;
+
+  constructor() {
+    addIcons({ close, checkmark });
+    void this.getList();
+  }
+
+  /** Fetches the saved lists; none when the service cannot answer. */
+  async getList(): Promise<void> {
+    try {
+      this.lists.set(await this.listTirage.getLists());
+    } catch {
+      this.lists.set([]);
+    }
+  }
+
+  /** Applies the configuration, reports it and says how many racks the pool holds. */
+  async validateConf(): Promise<void> {
+    const loader = await this.loading.create({});
+    await loader.present();
+    const live = AppConfig.gameConfig;
+    const before = copyConfig(live);
+    Object.assign(live, this.config(), { hasBeenInit: true });
+    const rebuilt = this.kalimo.applyConfig(live).catch(() => 0);
+    for (const [name, value] of configEvents(live))
+      Matomo.trackEvent('Kalimo', 'config', name, value);
+    const count = await rebuilt;
+    await loader.dismiss();
+    if (count === LIST_UNREADABLE) {
+      // The pool is untouched: keep the configuration that built it.
+      Object.assign(live, before);
+      await this.message("La liste n'a pas pu être lue.");
+      return;
+    }
+    await this.message(`${count} tirages possibles`);
+    await this.modal.dismiss(live);
+  }
+
+  /** The close button: refused in forced mode, else closes without applying anything. */
+  async cancel(): Promise<void> {
+    if (this.force) {
+      await this.message('Vous devez entrez une configuration la première fois');
+      return;
+    }
+    await this.modal.dismiss(false);
+  }
+
+  protected setField<K extends keyof GameConfigFields>(key: K, value: GameConfigFields[K]): void {
+    this.config.update((config) => {
+      const next = copyConfig(config);
+      (next as GameConfigFields)[key] = value;
+      return next;
+    });
+  }
+
+  protected setRange(key: RangeKey, value: unknown): void {
+    const { lower, upper } = orderedBounds(value);
+    this.setField(key, new MinMaxObject(lower, upper));
+  }
+
+  protected setText(key: 'withLetters' | 'withoutLetters', value: unknown): void {
+    this.setField(key, String(value ?? ''));
+  }
+
+  private async message(text: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Tirages', message: text, buttons: ['OK'] });
+    await alert.present();
+  }
+}
