@@ -125,7 +125,7 @@ describe('the desktop host', () => {
     expect(DESKTOP_MENU.filter((l) => !BROWSER_MENU.includes(l))).toEqual(['Recherche avancée']);
 
     await entries.filter({ hasText: 'Recherche avancée' }).click();
-    await page.getByText('Bientôt disponible').waitFor();
+    await page.locator('page-ferlane-full').waitFor();
     await page.locator('ion-menu-button:visible').click();
     const side = page.getByTestId('side-menu-entry');
     await side.first().waitFor({ state: 'visible' });

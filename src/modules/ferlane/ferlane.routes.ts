@@ -17,4 +17,9 @@ export const FERLANE_ROUTES: Routes = [
     loadComponent: () =>
       import('./pages/ferlane-words/ferlane-words').then((m) => m.FerlaneWordsPage),
   },
+  {
+    path: 'recherche-avancee',
+    title: 'Recherche avancée',
+    loadComponent: () => import('./pages/ferlane-full/ferlane-full').then((m) => m.FerlaneFullPage),
+  },
 ];

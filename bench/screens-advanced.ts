@@ -1,0 +1,157 @@
+/**
+ * `npm run bench -- screens-advanced [--json] [--rounds N]`: the advanced search screen on the
+ * desktop host in headless Chromium, over the full dictionary in place: the time from the tap
+ * on "Lancer la recherche" (default criteria) to the first rows shown, then a scroll to the
+ * last row; and the export of 10,000 results to a workbook, timed in Node.
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+import { defaultDicoDir } from '../bin/paths';
+import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
+import { startDesktopServer } from '../desktop/desktop-server';
+import { appVersion } from '../desktop/start';
+import { openApp } from '../e2e/app-page';
+import { newProfile } from '../e2e/browser';
+import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
+import { WordDefObject } from '../src/objects/word-def.object';
+import { ExportSearchObject } from '../src/providers/xls-export/export-search.object';
+import { XlsExportProvider } from '../src/providers/xls-export/xls-export';
+
+/** The command line of this benchmark, for the usage message. */
+export const SCREENS_ADVANCED_USAGE = 'screens-advanced [--json] [--rounds N]';
+
+/** The goals, in milliseconds (medians). */
+export const SCREENS_ADVANCED_TARGETS = { firstRowsMs: 3000, export10kMs: 2000 };
+
+const EXPORTED = 10_000;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[sorted.length >> 1]);
+};
+
+/** In the page: tap "Lancer la recherche", time the first row, then the last row after a scroll. */
+function timeSearch(page: Page): Promise<{ firstMs: number; rows: number; scrollMs: number }> {
+  return page.evaluate(async () => {
+    const rowsShown = (wanted?: string) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const words = Array.from(
+            document.querySelectorAll('[data-testid="search-row-word"]'),
+          ).map((e) => e.textContent?.trim());
+          return wanted === undefined ? words.length > 0 : words.includes(wanted);
+        };
+        if (check()) return resolve(performance.now());
+        const observer = new MutationObserver(() => {
+          if (!check()) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    const button = document.querySelector<HTMLElement>('[data-testid="search-run"]');
+    if (!button) throw new Error('Bouton « Lancer la recherche » introuvable');
+    const started = performance.now();
+    button.click();
+    const first = await rowsShown();
+    const heading = document.querySelector('[data-testid="search-count"]')?.textContent ?? '';
+    const rows = Number(/\d+/.exec(heading)?.[0] ?? 0);
+    const viewport = document.querySelector<HTMLElement>('[data-testid="search-results"]');
+    if (!viewport) throw new Error('Liste des résultats introuvable');
+    const scrollStart = performance.now();
+    viewport.scrollTop = viewport.scrollHeight;
+    await new Promise<void>((resolve) => {
+      const poll = () => {
+        const shown = document.querySelectorAll('[data-testid="search-row"]');
+        const lastIndex = Number(shown[shown.length - 1]?.getAttribute('data-index') ?? -1);
+        if (lastIndex === rows - 1) resolve();
+        else requestAnimationFrame(poll);
+      };
+      poll();
+    });
+    return { firstMs: first - started, rows, scrollMs: performance.now() - scrollStart };
+  });
+}
+
+/** Exports the first 10,000 words of the dictionary with their definitions, timed. */
+async function timeExport(dbPath: string): Promise<number> {
+  const db = new Database(dbPath, { readonly: true });
+  const rows = db
+    .prepare('SELECT mot, COALESCE(definition, ?) AS definition FROM mots GROUP BY mot LIMIT ?')
+    .all('Mot commun', EXPORTED) as { mot: string; definition: string }[];
+  db.close();
+  let size = 0;
+  const provider = new XlsExportProvider({
+    save: (_name, blob) => Promise.resolve((size = blob.size)),
+  });
+  const started = performance.now();
+  const data = rows.map((r) =>
+    new ExportSearchObject().fromWordDef(new WordDefObject(r.mot, r.definition)),
+  );
+  await provider.getXlsx('data', data);
+  const ms = performance.now() - started;
+  if (size === 0) throw new Error('Export vide');
+  return ms;
+}
+
+/** Runs the benchmark; answers the exit code (1 when a goal is missed). */
+export async function runScreensAdvancedBench(args: string[]): Promise<number> {
+  const { values } = parseArgs({
+    args,
+    options: { json: { type: 'boolean' }, rounds: { type: 'string', default: '3' } },
+  });
+  const rounds = Math.max(1, Math.min(10, Number(values.rounds) || 3));
+  buildAppIfStale();
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-banc-avancee-'));
+  const { path } = prepareDesktopDictionary(join(defaultDicoDir(), 'dico.db'), dir);
+  const server = await startDesktopServer({
+    appDir: APP_DIR,
+    dbPath: path,
+    version: appVersion(),
+    lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },
+    downloadsDir: join(dir, 'telechargements'),
+  });
+  const profile = newProfile();
+  try {
+    const context = await profile.launch();
+    // tsx names the page function's inner functions through a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const searches = [];
+    for (let i = 0; i < rounds; i++) {
+      const page = await openApp(context, server.url, 'recherche-avancee');
+      await page.getByTestId('search-run').waitFor();
+      searches.push(await timeSearch(page));
+    }
+    await context.close();
+    const exports = [];
+    for (let i = 0; i < rounds; i++) exports.push(await timeExport(path));
+    const report = {
+      rows: searches[0].rows,
+      firstRowsMs: median(searches.map((s) => s.firstMs)),
+      scrollToLastMs: median(searches.map((s) => s.scrollMs)),
+      export10kMs: median(exports),
+      targets: SCREENS_ADVANCED_TARGETS,
+    };
+    const met =
+      report.firstRowsMs < SCREENS_ADVANCED_TARGETS.firstRowsMs &&
+      report.export10kMs < SCREENS_ADVANCED_TARGETS.export10kMs;
+    if (values.json) process.stdout.write(`${JSON.stringify({ ...report, met })}\n`);
+    else {
+      process.stdout.write(
+        `Recherche avancée, critères par défaut : ${report.rows} résultats\n` +
+          `  premières lignes : ${report.firstRowsMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.firstRowsMs})\n` +
+          `  défilement jusqu’à la dernière : ${report.scrollToLastMs} ms\n` +
+          `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.export10kMs})\n`,
+      );
+    }
+    return met ? 0 : 1;
+  } finally {
+    profile.remove();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,201 @@
+/**
+ * The advanced search on the desktop host: a search with criteria over a fixture dictionary,
+ * the form's reset, the spreadsheet export read back from the downloads folder, and saving
+ * the results as a list in the real lists service.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Dialog, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
+import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
+import { appVersion } from '../desktop/start';
+import { addListesUser, type ListesService, startListesService } from '../listes/server';
+import { readXlsx } from '../src/providers/xls-export/testing/xlsx-sheet';
+import { openApp } from './app-page';
+import { newProfile, type Profile } from './browser';
+import { APP_DIR } from './global-setup';
+
+const WORDS = [
+  { mot: 'MAN', definition: '<i>n.m.</i> Larve du hanneton.' },
+  { mot: 'MANGE', definition: 'Forme du verbe MANGER.<br />Autre sens.', nature: '|5;50|' },
+  { mot: 'MANGER', definition: 'Avaler un aliment & le digérer.', nature: '|5;50|' },
+  'MANGES',
+  'MARNE',
+  'GRAMEN',
+  'TABLE',
+];
+
+describe('the advanced search on the desktop host', () => {
+  let shipped: string;
+  let dir: string;
+  let profile: Profile;
+  let listes: ListesService;
+  let server: DesktopServer;
+  let page: Page;
+  const dialogs: string[] = [];
+
+  beforeAll(async () => {
+    shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee' });
+    dir = mkdtempSync(join(tmpdir(), 'tessaran-avancee-'));
+    const dataDir = join(dir, 'listes');
+    const token = addListesUser(dataDir, 'e2e');
+    listes = await startListesService({ port: 0, dataDir, origins: [] });
+    const { path } = prepareDesktopDictionary(shipped, join(dir, 'bureau'));
+    server = await startDesktopServer({
+      appDir: APP_DIR,
+      dbPath: path,
+      version: appVersion(),
+      lists: { baseUrl: listes.url, token },
+      downloadsDir: join(dir, 'telechargements'),
+    });
+    profile = newProfile();
+    const context = await profile.launch();
+    page = await openApp(context, server.url, 'recherche-avancee');
+    page.on('dialog', (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+  });
+  afterAll(async () => {
+    await page
+      ?.context()
+      .close()
+      .catch(() => undefined);
+    await server?.close();
+    await listes?.close();
+    profile?.remove();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(dirname(shipped), { recursive: true, force: true });
+  });
+
+  const shownWords = async () =>
+    (await page.getByTestId('search-row-word').allTextContents()).map((t) => t.trim());
+  const heading = async () =>
+    ((await page.getByTestId('search-count').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  const focused = () =>
+    page.evaluate(() =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
+
+  async function chooseKind(testId: string, label: string): Promise<void> {
+    await page.getByTestId(testId).click();
+    await page
+      .locator('ion-select-popover ion-radio')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .click();
+  }
+
+  async function answerListDialog(name: string | undefined): Promise<string> {
+    await page.getByTestId('search-add-list').click();
+    const input = page.locator('ion-alert input');
+    await input.waitFor();
+    const proposed = await input.inputValue();
+    if (name !== undefined) await input.fill(name);
+    await page.locator('ion-alert button').filter({ hasText: 'Confirmer' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    return proposed;
+  }
+
+  it('offers no action before a search; a search with criteria finds the expected words', async () => {
+    await page.getByTestId('search-run').waitFor();
+    expect(await heading()).toBe('Résultats');
+    expect(await page.getByTestId('search-export').count()).toBe(0);
+
+    // Second row: its field takes the focus 500 ms after the kind is chosen.
+    await chooseKind('structure-kind-1', 'Commence par');
+    await expect.poll(focused).toBe('structure-text-1');
+    await page.locator('[data-testid="structure-text-1"] input').fill('man');
+    // Text in a row whose kind is not chosen has no effect.
+    await page.locator('[data-testid="structure-text-2"] input').fill('zzz');
+    await page.locator('[data-testid="search-without"] input').fill('s');
+
+    await page.getByTestId('search-run').click();
+    await expect.poll(heading).toBe('3 Résultats');
+    expect(await shownWords()).toEqual(['MAN', 'MANGE', 'MANGER']);
+    expect(await page.getByTestId('search-export').count()).toBe(1);
+    expect(await page.getByTestId('search-add-list').count()).toBe(1);
+  });
+
+  it('"Réinitialiser" empties the form but keeps the results and both actions', async () => {
+    await page.getByTestId('search-reset').click();
+    await expect
+      .poll(() => page.locator('[data-testid="search-without"] input').inputValue())
+      .toBe('');
+    expect(await page.locator('[data-testid="structure-text-1"] input').inputValue()).toBe('');
+    expect(await shownWords()).toEqual(['MAN', 'MANGE', 'MANGER']);
+    expect(await heading()).toBe('3 Résultats');
+    expect(await page.getByTestId('search-export').count()).toBe(1);
+    // Palindrome hides its row's field.
+    await chooseKind('structure-kind-0', 'Palindrome');
+    await expect.poll(() => page.getByTestId('structure-text-0').count()).toBe(0);
+  });
+
+  it('"Exporter" saves ferlane.xlsx: sheet data.xlsx, the header, then the rows in order', async () => {
+    await page.getByTestId('search-export').click();
+    const file = join(dir, 'telechargements', 'ferlane.xlsx');
+    await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
+    const book = await readXlsx(new Uint8Array(readFileSync(file)));
+    expect(book.sheetNames).toEqual(['data.xlsx']);
+    expect(book.sharedStrings).toBe(true);
+    expect(book.rows).toEqual([
+      ['Mot', 'Variantes', 'Définition'],
+      ['MAN', '', 'n.m. Larve du hanneton.'],
+      ['MANGE', '', 'Forme du verbe MANGER.\nAutre sens.'],
+      ['MANGER', '', 'Avaler un aliment & le digérer.'],
+    ]);
+  });
+
+  it('"Ajouter une liste": a name with "." is refused; the default name creates the list', async () => {
+    dialogs.length = 0;
+    await answerListDialog('mes.mots');
+    await expect.poll(() => dialogs).toEqual(['Le nom de la liste est invalide.']);
+
+    const proposed = await answerListDialog(undefined);
+    expect(proposed).toMatch(/^listeDu\d\d-\d\d-\d\d_\d\d-\d\d-\d\d$/);
+    await openApp(page.context(), server.url, 'listes');
+    const names = page.getByTestId('liste-name');
+    await expect
+      .poll(async () => (await names.allTextContents()).map((t) => t.trim()), { timeout: 15_000 })
+      .toEqual([proposed]);
+    await names.first().click();
+    await expect
+      .poll(async () =>
+        (await page.getByTestId('liste-word').allTextContents()).map((t) => t.trim()),
+      )
+      .toEqual(['MAN', 'MANGE', 'MANGER']);
+    expect(dialogs).toEqual(['Le nom de la liste est invalide.']);
+  });
+
+  it('the "Natures" picker stays open while ticking, shows its choice and filters the search', async () => {
+    await openApp(page.context(), server.url, 'recherche-avancee');
+    await page.getByTestId('search-natures').click();
+    await page.locator('[data-testid="multi-select-search"] input').fill('verb');
+    const items = page.locator('ion-modal ion-checkbox');
+    await expect.poll(() => items.allTextContents()).toEqual(['Adverbe', 'Verbe']);
+    await items.filter({ hasText: /^Verbe$/ }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="search-natures"] [data-testid="multi-select-chosen"]')
+          .textContent(),
+      )
+      .toBe('Verbe');
+    expect(await page.locator('ion-modal').isVisible()).toBe(true);
+    await page.getByTestId('multi-select-close').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await chooseKind('variante-kind-0', 'Pouvoir insérer');
+    await page.locator('[data-testid="variante-text-0"] input').fill('s');
+    await page.getByTestId('search-run').click();
+    // MANGE and MANGER are verbs; only MANGE takes an S (MANGES), shown as its related word.
+    await expect.poll(heading).toBe('1 Résultats');
+    expect(await shownWords()).toEqual(['MANGE']);
+    expect(await page.locator('.row.heading').textContent()).toMatch(/Mot\s*Variante\s*Définition/);
+    expect((await page.getByTestId('search-row').first().textContent())?.trim()).toContain(
+      'MANGES',
+    );
+  });
+});

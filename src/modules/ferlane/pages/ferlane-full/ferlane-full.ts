@@ -1,0 +1,240 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EnvironmentInjector,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+
+import { MinMaxObject } from '../../../../objects/min-max.object';
+import {
+  SearchConfigObject,
+  StructureSearchObject,
+  VariantesSearchObject,
+} from '../../../../objects/search-config.object';
+import type { WordDefObject } from '../../../../objects/word-def.object';
+import { FerlaneSearchProvider } from '../../../../providers/ferlane-search/ferlane-search';
+import {
+  INVALID_LIST_NAME_MESSAGE,
+  isValidListName,
+} from '../../../../providers/list-tirage/list-name';
+import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
+import { Matomo } from '../../../../providers/matomo/matomo';
+import { ExportSearchObject } from '../../../../providers/xls-export/export-search.object';
+import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
+import { PLAIN_ALERT } from '../../../list-tirage/list-tirage-tokens';
+import { alertController } from '../../alert-controller';
+import { MultiSelectComponent } from '../../components/multi-select/multi-select';
+import type { MultiSelectItem } from '../../components/multi-select/multi-select-modal';
+import { hasTextField, hasSecondField, type RowType } from './row-fields';
+import { joinedWords, listTimeText } from './list-time';
+import { enumListValues, natureItems, rubriqueItems } from './search-labels';
+import { SearchResultsComponent } from './search-results/search-results';
+
+/** The delay before a row's field takes the focus once its kind is chosen. */
+export const FOCUS_DELAY_MS = 500;
+
+/**
+ * "Recherche avancée": the criteria form, the results as a virtualised list, and the two
+ * actions on them (spreadsheet export, new list). Offered on the desktop host only.
+ */
+@Component({
+  selector: 'page-ferlane-full',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonRange,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    MultiSelectComponent,
+    SearchResultsComponent,
+  ],
+  templateUrl: './ferlane-full.html',
+  styleUrl: './ferlane-full.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FerlaneFullPage {
+  private readonly searchProvider = inject(FerlaneSearchProvider);
+  private readonly xls = inject(XlsExportProvider);
+  private readonly lists = inject(ListTirageProvider);
+  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly content = viewChild(IonContent);
+  private readonly results = viewChild(SearchResultsComponent);
+
+  /** The conditions being edited; replaced whole by `resetFields`. */
+  readonly config = signal(this.freshConfig());
+  /** The rubrique picker's choices. */
+  readonly lstRubriques: MultiSelectItem[] = rubriqueItems();
+  /** The nature picker's choices. */
+  readonly lstNatures: MultiSelectItem[] = natureItems();
+  /** The rubriques chosen, in the order they were chosen. */
+  readonly selectedRub = signal<MultiSelectItem[]>([]);
+  /** The natures chosen. */
+  readonly selectedNat = signal<MultiSelectItem[]>([]);
+  /** Whether a search has been started on this screen. */
+  readonly searchLaunched = signal(false);
+  /** The results shown, in the engine's order. */
+  readonly words = signal<WordDefObject[]>([]);
+
+  protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
+  protected readonly hasTextField = hasTextField;
+  protected readonly hasSecondField = hasSecondField;
+
+  constructor() {
+    addIcons({ search });
+    Matomo.trackPageView('Ferlane');
+  }
+
+  /** The label of a rubrique or nature member name. */
+  enumListValues(value: string): string {
+    return enumListValues(value);
+  }
+
+  /** Appends the structure and variant rows of a fresh record. */
+  initializeStructVar(config: SearchConfigObject = this.config()): void {
+    for (let i = 0; i < config.nbSelectStructure; i++) this.addStructure(config);
+    for (let i = 0; i < config.nbSelectVariantes; i++) this.addVariante(config);
+  }
+
+  /** Appends one empty structure row. */
+  addStructure(config: SearchConfigObject = this.config()): void {
+    config.listStructure.push(new StructureSearchObject());
+  }
+
+  /** Appends one empty variant row. */
+  addVariante(config: SearchConfigObject = this.config()): void {
+    config.listVariantes.push(new VariantesSearchObject());
+  }
+
+  /** Gives the form back its defaults; the results stay. */
+  resetFields(): void {
+    this.config.set(this.freshConfig());
+    this.selectedRub.set([]);
+    this.selectedNat.set([]);
+  }
+
+  /** Moves the focus to the row's field once its kind is chosen, when the kind has one. */
+  inputFocus(type: RowType, index: number): void {
+    const config = this.config();
+    const row = type === 'structure' ? config.listStructure[index] : config.listVariantes[index];
+    if (!row || !hasTextField(row.key)) return;
+    setTimeout(() => {
+      const field = document.querySelector(`[data-testid="${type}-text-${index}"]`);
+      void (field as unknown as { setFocus?: () => Promise<void> } | null)?.setFocus?.();
+    }, FOCUS_DELAY_MS);
+  }
+
+  /** Runs a search with the current conditions. */
+  async search(): Promise<void> {
+    const config = this.config();
+    config.rubriques = this.selectedRub().map((item) => item.id);
+    config.natures = this.selectedNat().map((item) => item.id);
+    this.searchLaunched.set(true);
+    const overlay = await this.loading.create({ message: 'Recherche en cours...' });
+    // The overlay covers the screen at once; the search runs during its entry animation.
+    const shown = overlay.present();
+    const answer = this.searchProvider.getSearch(config);
+    Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+    try {
+      this.words.set((await answer).results);
+    } finally {
+      await shown;
+      await overlay.dismiss();
+    }
+    this.results()?.scrollToTop();
+    await this.content()?.scrollToTop(100);
+  }
+
+  /** Exports the results shown to "ferlane.xlsx". */
+  exportResults(): Promise<void> {
+    Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
+    const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
+    return this.xls.getXlsx('data', rows);
+  }
+
+  /** Asks for a name and saves the results shown as a new list. */
+  async addListe(): Promise<void> {
+    const time = listTimeText(new Date());
+    const words = joinedWords(this.words());
+    Matomo.trackEvent('Ferlane', 'search', 'addliste', time);
+    const alerts = await alertController(this.injector);
+    const alert = await alerts.create({
+      header: 'Nouvelle liste',
+      subHeader: 'Entrez le nom de la liste',
+      inputs: [{ name: 'title', placeholder: 'Nom de la liste', value: `listeDu${time}` }],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Confirmer', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onWillDismiss<{ values?: { title?: string } }>();
+    if (role !== 'confirm') return;
+    await this.saveList(String(data?.values?.title ?? ''), words);
+  }
+
+  /** Field handlers: the template writes through these into the record being edited. */
+  protected setText(field: 'withLetters' | 'withoutLetters' | 'includedLetters', value: unknown) {
+    this.config()[field] = String(value ?? '');
+  }
+
+  protected setLength(value: unknown): void {
+    const range = value as { lower?: number; upper?: number } | null;
+    if (range && typeof range === 'object') {
+      this.config().tirageLength = new MinMaxObject(range.lower ?? 2, range.upper ?? 15);
+    }
+  }
+
+  private async saveList(title: string, words: string): Promise<void> {
+    if (!isValidListName(title)) {
+      await this.plainAlert.alert(INVALID_LIST_NAME_MESSAGE);
+      return;
+    }
+    // The screen does not wait for the service: its refusals are reported by the client.
+    void this.lists.addList(title, words);
+  }
+
+  private freshConfig(): SearchConfigObject {
+    const config = new SearchConfigObject();
+    this.initializeStructVar(config);
+    return config;
+  }
+}

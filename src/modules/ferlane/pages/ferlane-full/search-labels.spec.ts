@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+
+import { Natures, Rubriques } from '../../../../objects/search-config.object';
+import { enumListValues, natureItems, rubriqueItems } from './search-labels';
+
+describe('enumListValues', () => {
+  const cases: [string, string][] = [
+    ['ANTIQUITE_GRECQUE', 'Antiquité grecque'],
+    ['CHOREGHRAPHIE', 'Chorégraphie'],
+    ['ELECTRCITE', 'Electricité'],
+    ['PEJORATIF_ET_RACISTE', 'Péjoratif et raciste'],
+    ['SENEGAL', 'Sénégal'],
+    // Outside the table: underscores to spaces, capital first, no accent added.
+    ['AERONAUTIQUE', 'Aeronautique'],
+    ['CHEMIN_DE_FER', 'Chemin de fer'],
+    ['NOM_MASCULIN_OU_FEMININ', 'Nom masculin ou feminin'],
+    ['ELECTRONIQUE', 'Electronique'],
+  ];
+  it.each(cases)('%s → %s', (name, label) => expect(enumListValues(name)).toBe(label));
+});
+
+describe('the picker lists', () => {
+  it('hold every rubrique in declaration order, with its code', () => {
+    const items = rubriqueItems();
+    expect(items[0]).toEqual({ id: Rubriques.AERONAUTIQUE, name: 'Aeronautique' });
+    expect(items.at(-1)).toEqual({ id: Rubriques.ZOOLOGIE, name: 'Zoologie' });
+    expect(items.map((i) => i.id)).toEqual(items.map((_, i) => i + 1));
+    expect(items.find((i) => i.id === Rubriques.QUEBEC)?.name).toBe('Québec');
+  });
+
+  it('hold both natures that share code 24', () => {
+    const shared = natureItems().filter((i) => i.id === 24);
+    expect(shared.map((i) => i.name)).toEqual([
+      'Nom masculin pluriel ou feminin pluriel',
+      'Participe passe invariable',
+    ]);
+    expect(natureItems()[0]).toEqual({ id: Natures.SANS, name: 'Sans' });
+  });
+});

@@ -1,0 +1,42 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
+
+import type { WordDefObject } from '../../../../../objects/word-def.object';
+import { DefinitionComponent } from '../../../components/definition/definition';
+
+/**
+ * The advanced search's results column: the count heading, the column headings once a search
+ * has found words, and one row per result in a virtualised list (rows estimated at 65 px).
+ */
+@Component({
+  selector: 'search-results',
+  imports: [ScrollingModule, DefinitionComponent],
+  templateUrl: './search-results.html',
+  styleUrl: './search-results.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchResultsComponent {
+  /** The results shown, in the engine's order. */
+  readonly words = input<WordDefObject[]>([]);
+  /** Whether a search has been started on the screen. */
+  readonly searchLaunched = input(false);
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
+  /** The related-words heading: after the first result's related words, if any. */
+  protected readonly variantesHeading = computed(() => {
+    const first = this.words()[0]?.variante.length ?? 0;
+    if (first === 0) return '';
+    return first > 1 ? 'Variantes' : 'Variante';
+  });
+
+  /** Brings the first row back into view. */
+  scrollToTop(): void {
+    this.viewport()?.scrollToIndex(0);
+  }
+
+  protected trackWord(_index: number, result: WordDefObject): string {
+    return result.word;
+  }
+}

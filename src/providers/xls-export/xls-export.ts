@@ -1,0 +1,53 @@
+import type { SheetData } from 'write-excel-file/universal';
+
+/** The host's file saving: offers the bytes under a file name. */
+export interface FileSaverPort {
+  save(name: string, blob: Blob): Promise<unknown>;
+}
+
+/** The name every export is saved under. */
+export const EXPORT_FILE_NAME = 'ferlane.xlsx';
+
+/** The sheet's cells: a header row of the field names (in order of first occurrence), then one row per record. */
+export function sheetData(data: readonly object[]): SheetData {
+  const fields: string[] = [];
+  for (const row of data) {
+    for (const key of Object.keys(row)) if (!fields.includes(key)) fields.push(key);
+  }
+  const cells = data.map((row) =>
+    fields.map((field) => {
+      const value: unknown = Reflect.get(row, field);
+      if (value === undefined || value === null) return null;
+      return typeof value === 'number' || typeof value === 'boolean' ? value : String(value);
+    }),
+  );
+  return [fields, ...cells];
+}
+
+/**
+ * Writes the advanced search's rows as an XLSX workbook (one sheet, shared strings) and hands
+ * it to the host as "ferlane.xlsx". The writer yields bytes directly, so no text-to-bytes step.
+ */
+export class XlsExportProvider {
+  constructor(
+    private readonly saver: FileSaverPort,
+    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+  ) {}
+
+  /** The workbook of `data`, its one sheet named `name` + ".xlsx". */
+  async workbook(name: string, data: readonly object[]): Promise<Blob> {
+    // Loaded on first export: the writer stays out of the application's first download.
+    const { default: writeXlsxFile } = await import('write-excel-file/universal');
+    const written = await writeXlsxFile(sheetData(data), { sheet: `${name}.xlsx` }).toBlob();
+    return new Blob([written], { type: 'application/octet-stream' });
+  }
+
+  /** Builds the workbook and offers it; a failure is logged, never reported. */
+  async getXlsx(name: string, data: readonly object[]): Promise<void> {
+    try {
+      await this.saver.save(EXPORT_FILE_NAME, await this.workbook(name, data));
+    } catch (error) {
+      this.log("Erreur lors de l'export :", error);
+    }
+  }
+}
