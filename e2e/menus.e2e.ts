@@ -49,7 +49,24 @@ describe('the menus on the browser host', () => {
     await expect.poll(() => page.url()).not.toBe(searchUrl);
   });
 
-  it.todo(
-    '"Paramètres" opens the settings dialog from either menu (the settings page comes later)',
-  );
+  it('"Paramètres" opens the settings dialog from either menu', async () => {
+    const settings = page.locator('ion-modal app-parameters');
+    const close = async () => {
+      await settings.getByTestId('parameters-close').click();
+      await settings.waitFor({ state: 'detached' });
+    };
+    // A page of its own, whatever the previous test left open.
+    page = await openApp(session.context, session.server.url, 'rechercher');
+    await page.locator('ion-menu-button:visible').click();
+    const side = page.getByTestId('side-menu-entry');
+    await side.first().waitFor({ state: 'visible' });
+    await side.filter({ hasText: 'Paramètres' }).click();
+    await settings.locator('ion-title').filter({ hasText: 'Paramètres' }).waitFor();
+    await close();
+
+    page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await settings.locator('ion-title').filter({ hasText: 'Paramètres' }).waitFor();
+    await close();
+  });
 });

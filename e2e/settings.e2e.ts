@@ -1,0 +1,234 @@
+/**
+ * The settings dialog on the browser host: its entries and versions, the available racks by
+ * pages of 20 with their title, the website's confirmation, and the tutorial replayed from it.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, query } from './app-page';
+import { fixtureDictionary } from './fixtures';
+import { type Session, startSession } from './session';
+
+const WEBSITE = 'http://127.0.0.1:9/velmar';
+
+let session: Session;
+let page: Page;
+
+const settings = () => page.locator('ion-modal app-parameters');
+const entries = () => settings().getByTestId('parameters-entry');
+const tirages = () => page.locator('ion-modal app-tirages');
+const tutorial = () => page.locator('ion-modal app-tutorial');
+const activeTitle = () =>
+  tutorial().locator('swiper-slide.swiper-slide-active [data-testid="tutorial-title"]');
+
+/** The tutorial's dots, drawn inside Swiper's own shadow tree. */
+function dots(): Promise<number> {
+  return tutorial()
+    .locator('swiper-container')
+    .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0);
+}
+
+async function texts(locator: Locator): Promise<string[]> {
+  return (await locator.allTextContents()).map((text) => text.trim());
+}
+
+/** Opens the settings from the main menu, on a fresh start of the application. */
+async function openSettings(): Promise<void> {
+  page = await openApp(session.context, session.server.url);
+  await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+  await entries().first().waitFor();
+}
+
+/** Replaces the game's pool with `count` racks of one word each, plus one anagram pair. */
+async function fillPool(count: number): Promise<void> {
+  await query(page, 'DELETE FROM tirages');
+  for (let i = 0; i < count; i++) {
+    const key = `A${String(i).padStart(2, '0')}`;
+    await query(page, 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)', [`${key}W`, key]);
+  }
+}
+
+/** Scrolls the available racks to their end until `groups` racks are shown. */
+async function scrollTo(groups: number): Promise<void> {
+  const content = tirages().locator('ion-content');
+  const scrolledCount = async () => {
+    // Up then down, so that every attempt makes the scroll control look again.
+    await content.evaluate(async (element) => {
+      const scroller = element as HTMLElement & {
+        scrollToTop(d: number): Promise<void>;
+        scrollToBottom(d: number): Promise<void>;
+      };
+      await scroller.scrollToTop(0);
+      await scroller.scrollToBottom(0);
+    });
+    return tirages().getByTestId('tirage-group').count();
+  };
+  await expect.poll(scrolledCount, { timeout: 5000 }).toBe(groups);
+}
+
+beforeAll(async () => {
+  session = await startSession(fixtureDictionary('essai-reglages', ['AIMER', 'MARIE']));
+  await session.context.addInitScript(
+    (website) => Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_WEBSITE_URL: website } }),
+    WEBSITE,
+  );
+});
+afterAll(() => session?.close());
+
+describe('the settings dialog', () => {
+  it('shows its entries, the account row and both versions, read from the open dictionary', async () => {
+    await openSettings();
+    expect(await texts(entries())).toEqual([
+      'Tirages disponibles',
+      'Revoir le tutoriel',
+      'Site de la Velmar',
+      'Se connecter',
+    ]);
+    const db = settings().locator('[data-testid="version-db"] input');
+    await expect.poll(() => db.inputValue(), { timeout: 20_000 }).toBe('essai-reglages');
+    // The browser host gives no version.
+    expect(await settings().locator('[data-testid="version-app"] input').inputValue()).toBe('--');
+  });
+
+  it('"Site de la Velmar" asks first: "Non" stays on the settings, "Oui" opens the site', async () => {
+    await openSettings();
+    const alert = page.locator('ion-alert');
+    await entries().filter({ hasText: 'Site de la Velmar' }).click();
+    await alert.waitFor();
+    expect((await alert.locator('.alert-title').textContent())?.trim()).toBe('Velmar');
+    expect(await alert.locator('.alert-message').textContent()).toBe(
+      "Vous allez sortir de l'application.\nContinuer ?",
+    );
+    await alert.getByRole('button', { name: 'Non' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await settings().isVisible()).toBe(true);
+    expect(session.context.pages()).toHaveLength(1);
+
+    await entries().filter({ hasText: 'Site de la Velmar' }).click();
+    // Nothing listens there: the request itself shows where the site was opened.
+    const opened = session.context.waitForEvent('request', (r) => r.url() === WEBSITE);
+    await alert.getByRole('button', { name: 'Oui' }).click();
+    await opened;
+    for (const other of session.context.pages().slice(1)) await other.close();
+    // The site's tab took the front: a background tab would run no animation.
+    await page.bringToFront();
+  });
+
+  it('the close button dismisses the dialog back to the main menu', async () => {
+    await openSettings();
+    await settings().getByTestId('parameters-close').click();
+    await settings().waitFor({ state: 'detached' });
+    expect(await page.getByTestId('menu-entry').first().isVisible()).toBe(true);
+  });
+});
+
+describe('the available racks', () => {
+  const cases: [pool: number, title: string, pages: number[]][] = [
+    [0, '0 tirage disponible', [0, 0]],
+    [1, '1 tirage disponible', [1, 1]],
+    // Pages of 20, 20 and 5; a further scroll adds nothing.
+    [45, '45 tirages disponibles', [20, 40, 45, 45]],
+  ];
+  it.each(cases)(
+    'a pool of %i racks: "%s", shown %j as the list scrolls',
+    async (pool, title, pages) => {
+      await openSettings();
+      await fillPool(pool);
+      await entries().filter({ hasText: 'Tirages disponibles' }).click();
+      await expect.poll(() => tirages().getByTestId('tirages-title').textContent()).toBe(title);
+      await expect.poll(() => tirages().getByTestId('tirage-group').count()).toBe(pages[0]);
+      for (const shown of pages.slice(1)) await scrollTo(shown);
+      // The back button returns to the settings.
+      await tirages().locator('ion-back-button').click();
+      await tirages().waitFor({ state: 'detached' });
+      expect(await entries().first().isVisible()).toBe(true);
+    },
+  );
+
+  it('a rack with three anagrams shows one divider and three rows; a word stored twice shows once', async () => {
+    await openSettings();
+    await query(page, 'DELETE FROM tirages');
+    for (const word of ['AIMER', 'MARIE', 'RAMIE', 'MARIE']) {
+      await query(page, 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)', [word, 'AEIMR']);
+    }
+    await entries().filter({ hasText: 'Tirages disponibles' }).click();
+    await expect
+      .poll(() => tirages().getByTestId('tirages-title').textContent())
+      .toBe('1 tirage disponible');
+    expect(await texts(tirages().getByTestId('tirage-label'))).toEqual(['AEIMR']);
+    expect((await texts(tirages().getByTestId('tirage-word'))).sort()).toEqual([
+      'AIMER',
+      'MARIE',
+      'RAMIE',
+    ]);
+  });
+});
+
+describe('the tutorial from the settings', () => {
+  it('opens over the settings from slide 1 each time, "Suivant" to the end, "Commencer" closes it', async () => {
+    await openSettings();
+    for (let round = 0; round < 2; round++) {
+      await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
+      await expect
+        .poll(() => activeTitle().textContent(), { timeout: 10_000 })
+        .toBe("Bienvenue sur l'application de la Velmar");
+      await expect.poll(() => dots()).toBe(5);
+      if (round === 0) {
+        // Every picture is there and decodes: the logo and the three recorded animations.
+        const sizes = await tutorial()
+          .locator('swiper-slide img')
+          .evaluateAll(async (images) => {
+            const all = images as HTMLImageElement[];
+            await Promise.all(all.map((image) => image.decode().catch(() => undefined)));
+            return all.map((image) => [image.getAttribute('src'), image.naturalWidth > 0]);
+          });
+        expect(sizes).toEqual([
+          ['assets/logo.svg', true],
+          ['assets/tutorial/1.gif', true],
+          ['assets/tutorial/2.gif', true],
+          ['assets/tutorial/3.gif', true],
+          ['assets/logo.svg', true],
+        ]);
+      }
+      for (const title of ['JOUER', 'PARAMÈTRES', 'RECHERCHER', 'Prêt à commencer ?']) {
+        await tutorial()
+          .locator('swiper-slide.swiper-slide-active')
+          .getByTestId('tutorial-next')
+          .click();
+        await expect.poll(() => activeTitle().textContent()).toBe(title);
+      }
+      const button = tutorial()
+        .locator('swiper-slide.swiper-slide-active')
+        .getByTestId('tutorial-next');
+      expect((await button.textContent())?.trim()).toBe('Commencer');
+      await button.click();
+      await tutorial().waitFor({ state: 'detached' });
+      // The settings stay open beneath it.
+      expect(await settings().isVisible()).toBe(true);
+    }
+  });
+
+  it('a swipe moves to the next slide, the last dot jumps to the end, and "Commencer" closes', async () => {
+    await openSettings();
+    await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
+    await expect
+      .poll(() => activeTitle().textContent(), { timeout: 10_000 })
+      .toContain('Bienvenue');
+    const slides = tutorial().locator('swiper-container');
+    await slides.waitFor({ state: 'visible' });
+    const box = await slides.boundingBox();
+    if (!box) throw new Error('pas de diaporama visible');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => activeTitle().textContent()).toBe('JOUER');
+    await tutorial().locator('.swiper-pagination-bullet').nth(4).click();
+    await expect.poll(() => activeTitle().textContent()).toBe('Prêt à commencer ?');
+    await tutorial()
+      .locator('swiper-slide.swiper-slide-active')
+      .getByTestId('tutorial-next')
+      .click();
+    await tutorial().waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,150 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { AppConfig } from '../../app/app-config';
+import { HOST_SERVICES } from '../../app/app-tokens';
+import { CONNECT_DIALOG } from '../../modules/list-tirage/pages/lists-tirages/list-tirage-dialogs';
+import { PLAIN_ALERT, STORED_ACCESS_TOKEN } from '../../modules/list-tirage/list-tirage-tokens';
+import { DbProvider } from '../../providers/db/db';
+import { EventsProvider } from '../../providers/events/events';
+import { TiragesPage } from '../tirages/tirages';
+import { BAD_TOKEN_MESSAGE, VELMAR_DIALOG } from './parameters-dialogs';
+
+/** The part of Ionic's `ion-nav` element that the settings push onto. */
+interface NavElement extends HTMLElement {
+  push(component: unknown): Promise<boolean>;
+}
+
+/** The part of Ionic's `ion-modal` element that closes the dialog. */
+interface ModalElement extends HTMLElement {
+  dismiss(): Promise<boolean>;
+}
+
+/** The settings: versions, the pool's racks, the tutorial, the website and the lists account. */
+@Component({
+  selector: 'app-parameters',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+  ],
+  templateUrl: './parameters.html',
+  // The website dialog lives outside this view and needs its two lines.
+  styleUrl: './parameters.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ParametersPage {
+  private readonly db = inject(DbProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly host = inject(HOST_SERVICES);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** The shared versions record, not a copy. */
+  readonly versions = AppConfig.VERSIONS;
+  /** The database version as shown, refreshed when the screen opens. */
+  protected readonly dbVersion = signal(AppConfig.VERSIONS.db);
+  /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
+  protected readonly hasAccount = this.storedToken !== null;
+  protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
+
+  constructor() {
+    addIcons({ close });
+    void this.readDbVersion();
+  }
+
+  /** Pushes the available racks over the settings. */
+  async showTirages(): Promise<void> {
+    const nav = this.element.nativeElement.closest<NavElement>('ion-nav');
+    if (nav) await nav.push(TiragesPage);
+    else await this.nav.navigateForward('/tirages');
+  }
+
+  /** Asks the root component for the tutorial, which opens over the settings. */
+  showTuto(): void {
+    this.events.publish(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL);
+  }
+
+  /** Offers to open the federation's website. */
+  goToVelmar(): Promise<void> {
+    return this.askOpen(AppConfig.WEBSITE_URL);
+  }
+
+  /** Asks before leaving the application for `link`, then opens it in the external browser. */
+  async askOpen(link: string): Promise<void> {
+    const alert = await this.alerts.create(VELMAR_DIALOG);
+    await alert.present();
+    const { role } = await alert.onWillDismiss();
+    // No address configured: nowhere to go.
+    if (role === 'confirm' && link !== '') this.host.openExternal(link);
+  }
+
+  /** Closes the dialog, or leaves the page when it was reached by its address. */
+  async closeModal(): Promise<void> {
+    const modal = this.element.nativeElement.closest<ModalElement>('ion-modal');
+    if (modal) await modal.dismiss();
+    else await this.nav.navigateRoot('/');
+  }
+
+  /** Asks for the lists service's access token (masked) and keeps it. */
+  protected async connect(): Promise<void> {
+    if (!this.storedToken) return;
+    const alert = await this.alerts.create(CONNECT_DIALOG);
+    await alert.present();
+    const { role, data } = await alert.onWillDismiss<{ values?: { jeton?: unknown } }>();
+    if (role !== 'confirm') return;
+    if (!this.storedToken.setToken(String(data?.values?.jeton ?? ''))) {
+      await this.plainAlert.alert(BAD_TOKEN_MESSAGE);
+      return;
+    }
+    this.connected.set(this.storedToken.hasToken());
+  }
+
+  /** Forgets the access token. */
+  protected disconnect(): void {
+    this.storedToken?.forget();
+    this.connected.set(false);
+  }
+
+  private async readDbVersion(): Promise<void> {
+    const [row] = await this.db.query('SELECT value FROM info WHERE key = ?', ['db_version']);
+    if (row === undefined) return;
+    this.versions.db = String(row['value']);
+    this.dbVersion.set(this.versions.db);
+  }
+}
