@@ -6,6 +6,7 @@ import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { POOL_USAGE, runPoolBench } from './pool';
 import { runScreensBench, SCREENS_USAGE } from './screens';
+import { runScreensAdvancedBench, SCREENS_ADVANCED_USAGE } from './screens-advanced';
 import { SEARCH_USAGE, runSearchBench } from './search';
 import { runStartupBench, STARTUP_USAGE } from './startup';
 
@@ -22,6 +23,7 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   pool: { usage: POOL_USAGE, run: runPoolBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
   screens: { usage: SCREENS_USAGE, run: runScreensBench },
+  'screens-advanced': { usage: SCREENS_ADVANCED_USAGE, run: runScreensAdvancedBench },
   startup: { usage: STARTUP_USAGE, run: runStartupBench },
 };
 

@@ -15,16 +15,22 @@ import { provideDesktopHost } from '../hosts/desktop/desktop-providers';
 import { providePhoneHost } from '../hosts/phone/phone-providers';
 import { detectHostKind } from '../hosts/host-kind';
 import { LocalStorageStore } from '../hosts/browser/local-storage-store';
+import { provideAdvancedSearchServices } from '../modules/ferlane/pages/ferlane-full/search-services';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
+import { ParametersDialogComponent } from '../pages/parameters/parameters-dialog';
+import { TutorialDialogComponent } from '../pages/tutorial/tutorial-dialog';
 import { DbProvider } from '../providers/db/db';
 import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
+import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
+import { KalimoProvider } from '../providers/kalimo/kalimo';
+import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
-import { BROWSER_DATABASE, HOST_SERVICES } from './app-tokens';
+import { BROWSER_DATABASE, HOST_SERVICES, PARAMETERS_PAGE, TUTORIAL_PAGE } from './app-tokens';
 import { readKalimoInfo } from './kalimo-info';
 import { provideTessaranServiceWorker } from './service-worker';
 
@@ -69,7 +75,20 @@ function provideServices() {
       deps: [DbProvider],
     },
     { provide: DefinitionProvider, useFactory: () => new DefinitionProvider() },
+    { provide: PARAMETERS_PAGE, useValue: ParametersDialogComponent },
+    { provide: TUTORIAL_PAGE, useValue: TutorialDialogComponent },
     ...provideListServices(),
+    ...provideAdvancedSearchServices(),
+    {
+      provide: KalimoProvider,
+      useFactory: (
+        db: DbProvider,
+        storage: SyncStorageProvider,
+        ferlane: FerlaneProvider,
+        lists: ListTirageProvider,
+      ) => new KalimoProvider(db, storage, ferlane, lists),
+      deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
+    },
     // Last, so that the desktop host's adapters replace the browser's.
     ...(detectHostKind() === 'desktop' ? provideDesktopHost() : []),
     ...(detectHostKind() === 'phone' ? providePhoneHost() : []),
@@ -87,5 +106,6 @@ export function provideTessaran(): EnvironmentProviders {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...provideServices(),
     provideTessaranServiceWorker(),
+    provideMatomoPageView(),
   ]);
 }

@@ -3,24 +3,40 @@ import type { Routes } from '@angular/router';
 import { FERLANE_ROUTES } from '../modules/ferlane/ferlane.routes';
 import { HomePage } from '../pages/home/home.page';
 
-const comingSoon = () => import('./coming-soon/coming-soon.page').then((m) => m.ComingSoonPage);
-
 /** The navigation stack's pages by address; the main menu is the root. */
 export const routes: Routes = [
   { path: '', component: HomePage, title: 'Tessaran' },
   // The screens of later versions; each says so, with the side-menu button.
-  { path: 'jouer', loadComponent: comingSoon, data: { title: 'Jouer' } },
+  {
+    path: 'jouer',
+    title: 'Jouer',
+    loadComponent: () => import('../modules/kalimo/pages/kalimo/kalimo').then((m) => m.KalimoPage),
+  },
   {
     path: 'listes',
     loadChildren: () =>
       import('../modules/list-tirage/list-tirage.routes').then((m) => m.LIST_TIRAGE_ROUTES),
   },
   ...FERLANE_ROUTES,
-  { path: 'recherche-avancee', loadComponent: comingSoon, data: { title: 'Recherche avancée' } },
   {
     path: 'essai-tuiles',
     title: 'Essai des tuiles',
     loadComponent: () => import('./tile-trial/tile-trial.page').then((m) => m.TileTrialPage),
+  },
+  {
+    path: 'parameters',
+    title: 'Paramètres',
+    loadComponent: () => import('../pages/parameters/parameters').then((m) => m.ParametersPage),
+  },
+  {
+    path: 'tirages',
+    title: 'Tirages disponibles',
+    loadComponent: () => import('../pages/tirages/tirages').then((m) => m.TiragesPage),
+  },
+  {
+    path: 'tutorial',
+    title: 'Tutoriel',
+    loadComponent: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
   },
   { path: '**', redirectTo: '' },
 ];
