@@ -20,10 +20,13 @@ export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BROWSER_DAT
  * The tutorial page, presented as a modal dialog by `showTuto()`. The module that holds the
  * tutorial provides it; without it, asking for the tutorial is logged and does nothing.
  */
-export const TUTORIAL_PAGE = new InjectionToken<Type<unknown>>('TUTORIAL_PAGE');
+export const TUTORIAL_PAGE = new InjectionToken<PageLoader>('TUTORIAL_PAGE');
 
 /**
  * The settings page, presented as a modal dialog by both menus. The module that holds the
  * settings screen provides it; without it, the entry is logged and does nothing.
  */
-export const PARAMETERS_PAGE = new InjectionToken<Type<unknown>>('PARAMETERS_PAGE');
+export const PARAMETERS_PAGE = new InjectionToken<PageLoader>('PARAMETERS_PAGE');
+
+/** Loads a page presented as a modal dialog on first use, so it is not in the first download. */
+export type PageLoader = () => Promise<Type<unknown>>;

@@ -15,11 +15,8 @@ import { provideDesktopHost } from '../hosts/desktop/desktop-providers';
 import { providePhoneHost } from '../hosts/phone/phone-providers';
 import { detectHostKind } from '../hosts/host-kind';
 import { LocalStorageStore } from '../hosts/browser/local-storage-store';
-import { provideAdvancedSearchServices } from '../modules/ferlane/pages/ferlane-full/search-services';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
-import { ParametersDialogComponent } from '../pages/parameters/parameters-dialog';
-import { TutorialDialogComponent } from '../pages/tutorial/tutorial-dialog';
 import { DbProvider } from '../providers/db/db';
 import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
@@ -75,10 +72,17 @@ function provideServices() {
       deps: [DbProvider],
     },
     { provide: DefinitionProvider, useFactory: () => new DefinitionProvider() },
-    { provide: PARAMETERS_PAGE, useValue: ParametersDialogComponent },
-    { provide: TUTORIAL_PAGE, useValue: TutorialDialogComponent },
+    {
+      provide: PARAMETERS_PAGE,
+      useValue: () =>
+        import('../pages/parameters/parameters-dialog').then((m) => m.ParametersDialogComponent),
+    },
+    {
+      provide: TUTORIAL_PAGE,
+      useValue: () =>
+        import('../pages/tutorial/tutorial-dialog').then((m) => m.TutorialDialogComponent),
+    },
     ...provideListServices(),
-    ...provideAdvancedSearchServices(),
     {
       provide: KalimoProvider,
       useFactory: (

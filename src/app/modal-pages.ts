@@ -1,12 +1,6 @@
-import {
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  type InjectionToken,
-  type Type,
-} from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, type InjectionToken } from '@angular/core';
 
-import { PARAMETERS_PAGE, TUTORIAL_PAGE } from './app-tokens';
+import { PARAMETERS_PAGE, type PageLoader, TUTORIAL_PAGE } from './app-tokens';
 
 /** Presents the pages that both menus and the root component open as modal dialogs. */
 @Injectable({ providedIn: 'root' })
@@ -25,13 +19,14 @@ export class ModalPages {
     return this.present(this.parameters, PARAMETERS_PAGE);
   }
 
-  private async present(page: Type<unknown> | null, token: InjectionToken<unknown>): Promise<void> {
-    if (!page) {
+  private async present(load: PageLoader | null, token: InjectionToken<unknown>): Promise<void> {
+    if (!load) {
       console.log(`${token.toString()} : aucune page fournie, rien à présenter`);
       return;
     }
     // Loaded on first use: the modal code is not needed to show the main menu.
     const { ModalController } = await import('@ionic/angular/modal-controller');
+    const page = await load();
     const modal = await this.injector.get(ModalController).create({ component: page });
     await modal.present();
     await modal.onWillDismiss();

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injector } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
 import { BROWSER_DATABASE, HOST_SERVICES } from '../../app/app-tokens';
@@ -23,14 +23,14 @@ export function provideDesktopHost() {
     { provide: DbProvider, useFactory: () => new DbProvider(new DesktopSqlDriver(shell)) },
     {
       provide: ApiProvider,
-      useFactory: (loading: LoadingController) =>
+      useFactory: (injector: Injector) =>
         new ApiProvider({
           http: new DesktopHttpPort(shell, () => AppConfig.BASE_URL),
           token: new DesktopAccessToken(shell),
-          loader: new IonicLoadingIndicator(loading),
+          loader: new IonicLoadingIndicator(injector),
           baseUrl: () => AppConfig.BASE_URL,
         }),
-      deps: [LoadingController],
+      deps: [Injector],
     },
   ];
 }

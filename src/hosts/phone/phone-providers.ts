@@ -1,5 +1,4 @@
-import type { Provider } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injector, Provider } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
 import { BROWSER_DATABASE, HOST_SERVICES } from '../../app/app-tokens';
@@ -57,14 +56,14 @@ export function providePhoneHost(): Provider[] {
     },
     {
       provide: ApiProvider,
-      useFactory: (token: AccessTokenSource | null, loading: LoadingController) =>
+      useFactory: (token: AccessTokenSource | null, injector: Injector) =>
         new ApiProvider({
           http,
           token: token ?? NO_TOKEN,
-          loader: new IonicLoadingIndicator(loading),
+          loader: new IonicLoadingIndicator(injector),
           baseUrl: () => AppConfig.BASE_URL,
         }),
-      deps: [STORED_ACCESS_TOKEN, LoadingController],
+      deps: [STORED_ACCESS_TOKEN, Injector],
     },
   ];
 }

@@ -19,7 +19,7 @@ export const FERLANE_ROUTES: Routes = [
   },
   {
     path: 'recherche-avancee',
-    title: 'Recherche avancée',
-    loadComponent: () => import('./pages/ferlane-full/ferlane-full').then((m) => m.FerlaneFullPage),
+    loadChildren: () =>
+      import('./pages/ferlane-full/ferlane-full.routes').then((m) => m.FERLANE_FULL_ROUTES),
   },
 ];

@@ -1,5 +1,4 @@
-import type { Provider } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injector, Provider } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
 import { HOST_KIND } from '../../app/app-tokens';
@@ -31,14 +30,14 @@ export function provideListServices(): Provider[] {
     },
     {
       provide: ApiProvider,
-      useFactory: (token: StoredAccessToken | null, loading: LoadingController) =>
+      useFactory: (token: StoredAccessToken | null, injector: Injector) =>
         new ApiProvider({
           http: new FetchHttpPort(),
           token: token ?? NO_TOKEN,
-          loader: new IonicLoadingIndicator(loading),
+          loader: new IonicLoadingIndicator(injector),
           baseUrl: () => AppConfig.BASE_URL,
         }),
-      deps: [STORED_ACCESS_TOKEN, LoadingController],
+      deps: [STORED_ACCESS_TOKEN, Injector],
     },
     {
       provide: ListTirageProvider,
