@@ -35,7 +35,9 @@ const median = (values: number[]) => {
 };
 
 /** In the page: tap "Lancer la recherche", time the first row, then the last row after a scroll. */
-function timeSearch(page: Page): Promise<{ firstMs: number; rows: number; scrollMs: number }> {
+function timeSearch(
+  page: Page,
+): Promise<{ firstMs: number; freeMs: number; rows: number; scrollMs: number }> {
   return page.evaluate(async () => {
     const rowsShown = (wanted?: string) =>
       new Promise<number>((resolve) => {
@@ -58,6 +60,12 @@ function timeSearch(page: Page): Promise<{ firstMs: number; rows: number; scroll
     const started = performance.now();
     button.click();
     const first = await rowsShown();
+    // The rows are under the loading indicator until its leaving animation ends.
+    await new Promise<void>((resolve) => {
+      const poll = () => (document.querySelector('ion-loading') ? setTimeout(poll, 5) : resolve());
+      poll();
+    });
+    const free = performance.now();
     const heading = document.querySelector('[data-testid="search-count"]')?.textContent ?? '';
     const rows = Number(/\d+/.exec(heading)?.[0] ?? 0);
     const viewport = document.querySelector<HTMLElement>('[data-testid="search-results"]');
@@ -73,7 +81,12 @@ function timeSearch(page: Page): Promise<{ firstMs: number; rows: number; scroll
       };
       poll();
     });
-    return { firstMs: first - started, rows, scrollMs: performance.now() - scrollStart };
+    return {
+      firstMs: first - started,
+      freeMs: free - started,
+      rows,
+      scrollMs: performance.now() - scrollStart,
+    };
   });
 }
 
@@ -132,6 +145,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     const report = {
       rows: searches[0].rows,
       firstRowsMs: median(searches.map((s) => s.firstMs)),
+      screenFreeMs: median(searches.map((s) => s.freeMs)),
       scrollToLastMs: median(searches.map((s) => s.scrollMs)),
       export10kMs: median(exports),
       targets: SCREENS_ADVANCED_TARGETS,
@@ -144,6 +158,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
       process.stdout.write(
         `Recherche avancée, critères par défaut : ${report.rows} résultats\n` +
           `  premières lignes : ${report.firstRowsMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.firstRowsMs})\n` +
+          `  indicateur de chargement fermé : ${report.screenFreeMs} ms\n` +
           `  défilement jusqu’à la dernière : ${report.scrollToLastMs} ms\n` +
           `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.export10kMs})\n`,
       );

@@ -47,13 +47,21 @@ export function bootstrapScript(values: BootstrapValues): string {
         for (const w of waiting.values()) w.reject(new Error('Pont Tessaran : connexion fermée'));
         waiting.clear();
       };
+      // A large answer comes in parts marked "more", the column names on the first.
       ws.onmessage = (event) => {
         const answer = JSON.parse(event.data);
         const w = waiting.get(answer.id);
         if (!w) return;
+        if (answer.error !== undefined) {
+          waiting.delete(answer.id);
+          w.reject(new Error(answer.error));
+          return;
+        }
+        w.columns ??= answer.columns;
+        if (answer.rows.length) w.parts.push(answer.rows);
+        if (answer.more) return;
         waiting.delete(answer.id);
-        if (answer.error !== undefined) w.reject(new Error(answer.error));
-        else w.resolve({ columns: answer.columns, rows: answer.rows });
+        w.resolve({ columns: w.columns, rows: w.parts.length === 1 ? w.parts[0] : w.parts.flat() });
       };
     });
   const query = async (sql, params) => {
@@ -67,7 +75,7 @@ export function bootstrapScript(values: BootstrapValues): string {
     }
     return new Promise((resolve, reject) => {
       const id = next++;
-      waiting.set(id, { resolve, reject });
+      waiting.set(id, { resolve, reject, columns: undefined, parts: [] });
       ws.send(json({ id, ...body }));
     });
   };

@@ -64,6 +64,33 @@ function nextMessage(socket: Duplex): Promise<string> {
   });
 }
 
+/** Text messages from the server until one without `more` (unmasked frames). */
+function messagesOfOneAnswer(socket: Duplex): Promise<Record<string, unknown>[]> {
+  return new Promise((done) => {
+    let data = Buffer.alloc(0);
+    const messages: Record<string, unknown>[] = [];
+    const onData = (chunk: Buffer) => {
+      data = Buffer.concat([data, chunk]);
+      for (;;) {
+        if (data.length < 2) return;
+        let length = data[1] & 0x7f;
+        let offset = 2;
+        if (length === 126) [length, offset] = [data.readUInt16BE(2), 4];
+        if (length === 127) [length, offset] = [Number(data.readBigUInt64BE(2)), 10];
+        if (data.length < offset + length) return;
+        const message = JSON.parse(data.subarray(offset, offset + length).toString('utf8'));
+        data = data.subarray(offset + length);
+        messages.push(message as Record<string, unknown>);
+        if (!(message as { more?: boolean }).more) {
+          socket.off('data', onData);
+          return done(messages);
+        }
+      }
+    };
+    socket.on('data', onData);
+  });
+}
+
 describe('the bridge socket', () => {
   let server: DesktopServer;
   let secret: string;
@@ -148,6 +175,31 @@ describe('the bridge socket', () => {
         ),
       );
       expect(JSON.parse(await long)).toEqual({ id: 4, columns: ['un'], rows: [[1]] });
+
+      // A long answer comes in parts of 4,000 rows, each but the last marked "more", the
+      // column names on the first; a failure after some parts is one message with the reason.
+      const count =
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9001)';
+      const parts = messagesOfOneAnswer(socket!);
+      socket!.write(
+        clientFrame(JSON.stringify({ id: 5, sql: `${count} SELECT i FROM n`, params: [] })),
+      );
+      const received = await parts;
+      expect(received.map((m) => [m['id'], (m['rows'] as unknown[]).length, m['more']])).toEqual([
+        [5, 4000, true],
+        [5, 4000, true],
+        [5, 1001, undefined],
+      ]);
+      expect(received.map((m) => m['columns'])).toEqual([['i'], [], []]);
+      const rows = received.flatMap((m) => m['rows'] as number[][]);
+      expect(rows.every(([i], k) => i === k + 1)).toBe(true);
+      const failing = messagesOfOneAnswer(socket!);
+      const sql = `${count} SELECT CASE WHEN i > 8500 THEN json('x') ELSE i END FROM n`;
+      socket!.write(clientFrame(JSON.stringify({ id: 6, sql, params: [] })));
+      const [first, last, ...rest] = await failing;
+      expect([first['more'], (first['rows'] as unknown[]).length]).toEqual([true, 4000]);
+      expect(last).toEqual({ id: 6, error: expect.stringMatching(/JSON/i) });
+      expect(rest).toEqual([]);
     } finally {
       socket?.destroy();
     }

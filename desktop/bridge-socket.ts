@@ -17,8 +17,8 @@ export interface BridgeSocketOptions {
   path: string;
   /** Whether the upgrade request may open a socket: the Host, the Origin and the secret. */
   allowed(request: IncomingMessage): boolean;
-  /** Answers one text message with one text message. */
-  answer(message: string): string;
+  /** Answers one text message with one or more text messages, sent as they come. */
+  answer(message: string): Iterable<string>;
 }
 
 /** Attaches the socket to `server`; answers a function that closes every open socket. */
@@ -54,7 +54,7 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function readFrames(socket: Duplex, answer: (message: string) => string): void {
+function readFrames(socket: Duplex, answer: (message: string) => Iterable<string>): void {
   let pending: Buffer = Buffer.alloc(0);
   let parts: Buffer[] = [];
   let partsLength = 0;
@@ -82,7 +82,9 @@ function readFrames(socket: Duplex, answer: (message: string) => string): void {
       const message = Buffer.concat(parts).toString('utf8');
       parts = [];
       partsLength = 0;
-      socket.write(frameOf(1, Buffer.from(answer(message), 'utf8')));
+      // Each message is written as soon as it is made: the page reads the first parts of a
+      // large answer while the rest is being made.
+      for (const reply of answer(message)) socket.write(frameOf(1, Buffer.from(reply, 'utf8')));
     }
   });
 }

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bootstrapScript, injectBootstrap } from './bootstrap-script';
-import { BRIDGE_PREFIX, SECRET_HEADER } from './bridge-protocol';
+import { BRIDGE_PREFIX, type CompactRows, SECRET_HEADER } from './bridge-protocol';
 import { attachBridgeSocket } from './bridge-socket';
 import { DictionaryConnection } from './dictionary-connection';
 import { saveInDownloads } from './file-saving';
@@ -248,20 +248,39 @@ async function servedFile(
   }
 }
 
-/** One statement sent over the socket, `{ id, sql, params }`, answered with the same `id`. */
-function answerStatement(db: DictionaryConnection, message: string): string {
+/** Rows per message of a statement's answer over the socket. */
+const ROWS_PER_MESSAGE = 4000;
+
+/**
+ * One statement sent over the socket, `{ id, sql, params }`, answered with the same `id`: the
+ * rows in messages of at most `ROWS_PER_MESSAGE`, each but the last marked `more`, or one
+ * message with the reason it failed (which voids the parts already sent).
+ */
+function* answerStatement(
+  db: DictionaryConnection,
+  message: string,
+  partRows = ROWS_PER_MESSAGE,
+): Generator<string, void, undefined> {
   let id: unknown;
+  let held: CompactRows | undefined;
   try {
     const call = JSON.parse(message) as { id?: unknown; sql?: unknown; params?: unknown };
     id = call.id;
     const { sql, params } = call;
     if (typeof id !== 'number' || typeof sql !== 'string' || !isParams(params)) {
-      return JSON.stringify({ id, error: 'Appel du pont mal formé' });
+      yield JSON.stringify({ id, error: 'Appel du pont mal formé' });
+      return;
     }
-    return JSON.stringify({ id, ...db.run(sql, params) });
+    // One part held back, so that the last one goes without `more`.
+    for (const part of db.runInParts(sql, params, partRows)) {
+      if (held) yield JSON.stringify({ id, ...held, more: true });
+      held = part;
+    }
   } catch (error) {
-    return JSON.stringify({ id, error: errorText(error) });
+    yield JSON.stringify({ id, error: errorText(error) });
+    return;
   }
+  yield JSON.stringify({ id, ...held });
 }
 
 function isParams(value: unknown): value is (string | number | null)[] {

@@ -35,6 +35,34 @@ export class DictionaryConnection {
     return { columns, rows };
   }
 
+  /**
+   * Runs exactly one statement and answers its rows in parts of at most `partRows`: a large
+   * answer can then cross the bridge while the rest is still being read. At least one part,
+   * the column names on the first.
+   */
+  *runInParts(
+    sql: string,
+    params: readonly BoundValue[],
+    partRows: number,
+  ): Generator<CompactRows, void, undefined> {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...params);
+      yield { columns: [], rows: [] };
+      return;
+    }
+    let columns = statement.columns().map((c) => c.name);
+    let rows: CompactRows['rows'] = [];
+    for (const row of statement.raw(true).iterate(...params) as Iterable<CompactRows['rows'][0]>) {
+      rows.push(row);
+      if (rows.length < partRows) continue;
+      yield { columns, rows };
+      columns = [];
+      rows = [];
+    }
+    if (rows.length || columns.length) yield { columns, rows };
+  }
+
   /** Closes the file (the running application never does; the process does when it stops). */
   close(): void {
     this.statements.clear();

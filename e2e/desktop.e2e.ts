@@ -88,6 +88,17 @@ describe('the desktop host', () => {
     expect(await query(run.page, 'SELECT * FROM absente')).toEqual([]);
   });
 
+  it('puts a long answer, sent in parts, back together whole and in order', async () => {
+    const count = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)`;
+    const rows = await query(run.page, `${count} SELECT i, 'mot' || i AS mot FROM n`, [9001]);
+    expect(rows).toHaveLength(9001);
+    expect(rows.every((row, k) => row['i'] === k + 1 && row['mot'] === `mot${k + 1}`)).toBe(true);
+    // A statement failing once parts have been sent answers nothing, not the parts.
+    const failing = `${count} SELECT CASE WHEN i > 8500 THEN json('x') ELSE i END AS i FROM n`;
+    expect(await query(run.page, failing, [9001])).toEqual([]);
+    expect(await anagrams(run.page, 'AEGMNR')).toEqual(['GRAMEN', 'MAGNER', 'MANGER']);
+  });
+
   it('MANGE? → only "Solutions" offered → "+R : MANGER" with its definition', async () => {
     const page = await openApp(run.page.context(), run.server.url, 'rechercher');
     const field = page.locator('[data-testid="ferlane-word"] input');
