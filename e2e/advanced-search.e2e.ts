@@ -1,7 +1,7 @@
 /**
  * The advanced search on the desktop host: a search with criteria over a fixture dictionary,
- * the form's reset, the spreadsheet export read back from the downloads folder, and saving
- * the results as a list in the real lists service.
+ * the form's reset, the spreadsheet export read back from the downloads folder, saving the
+ * results as a list in the real lists service, and the usage reports these make.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { appVersion } from '../desktop/start';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { readXlsx } from '../src/providers/xls-export/testing/xlsx-sheet';
 import { openApp } from './app-page';
+import { type Collector, named, startCollector, stopCollector } from './collector';
 import { newProfile, type Profile } from './browser';
 import { APP_DIR } from './global-setup';
 
@@ -35,7 +36,10 @@ describe('the advanced search on the desktop host', () => {
   let listes: ListesService;
   let server: DesktopServer;
   let page: Page;
+  let collector: Collector;
   const dialogs: string[] = [];
+  /** The default list names proposed, in order. */
+  const proposedNames: string[] = [];
 
   beforeAll(async () => {
     shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee' });
@@ -44,12 +48,14 @@ describe('the advanced search on the desktop host', () => {
     const token = addListesUser(dataDir, 'e2e');
     listes = await startListesService({ port: 0, dataDir, origins: [] });
     const { path } = prepareDesktopDictionary(shipped, join(dir, 'bureau'));
+    collector = await startCollector();
     server = await startDesktopServer({
       appDir: APP_DIR,
       dbPath: path,
       version: appVersion(),
       lists: { baseUrl: listes.url, token },
       downloadsDir: join(dir, 'telechargements'),
+      settings: { TESSARAN_ANALYTICS_URL: collector.url },
     });
     profile = newProfile();
     const context = await profile.launch();
@@ -66,6 +72,7 @@ describe('the advanced search on the desktop host', () => {
       .catch(() => undefined);
     await server?.close();
     await listes?.close();
+    await stopCollector(collector);
     profile?.remove();
     rmSync(dir, { recursive: true, force: true });
     rmSync(dirname(shipped), { recursive: true, force: true });
@@ -93,6 +100,7 @@ describe('the advanced search on the desktop host', () => {
     const input = page.locator('ion-alert input');
     await input.waitFor();
     const proposed = await input.inputValue();
+    proposedNames.push(proposed);
     if (name !== undefined) await input.fill(name);
     await page.locator('ion-alert button').filter({ hasText: 'Confirmer' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -197,5 +205,35 @@ describe('the advanced search on the desktop host', () => {
     expect((await page.getByTestId('search-row').first().textContent())?.trim()).toContain(
       'MANGES',
     );
+  });
+
+  it('reports its page view, and one event per search, export and press of "Ajouter une liste"', async () => {
+    // Reports leave one after another: wait for the last search's.
+    const searches = () => collector.reports.map(named).filter((r) => r['e_n'] === 'search');
+    await expect.poll(() => searches().length, { timeout: 15_000 }).toBe(2);
+    const seen = collector.reports.map(named);
+    expect(seen.filter((r) => r['action_name'] === 'Ferlane')).toHaveLength(2);
+    const events = seen.filter((r) => r['e_c'] === 'Ferlane');
+    expect(events.map((r) => [r['e_a'], r['e_n']])).toEqual([
+      ['search', 'search'],
+      ['search', 'export'],
+      ['search', 'addliste'],
+      ['search', 'addliste'],
+      ['search', 'search'],
+    ]);
+    // The search reports carry the criteria record as its JSON text.
+    const first = JSON.parse(events[0]['e_v']) as Record<string, unknown>;
+    expect(first).toMatchObject({
+      withoutLetters: 's',
+      listStructure: [
+        { key: null, va1: '', va2: '' },
+        { key: 'BEGINWITH', va1: 'man', va2: '' },
+        { key: null, va1: 'zzz', va2: '' },
+      ],
+    });
+    expect(JSON.parse(events[4]['e_v'])).toMatchObject({ natures: [expect.any(Number)] });
+    expect(events[1]['e_v']).toBe('export');
+    // "addliste" carries the time the name was proposed for, even when the name is refused.
+    expect(events.slice(2, 4).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
 });

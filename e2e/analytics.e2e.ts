@@ -4,39 +4,14 @@
  * Matomo tracking requests with the right names and values; with the collector down, the same
  * session works as usual.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameConfigObject } from '../src/objects/game-config.object';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { openApp } from './app-page';
+import { type Collector, named, startCollector, stopCollector } from './collector';
 import { fixtureDictionary } from './fixtures';
 import { type Session, startSession } from './session';
-
-/** One tracking request as the collector received it. */
-type Report = Record<string, string>;
-
-/** A Matomo endpoint stand-in on 127.0.0.1 that keeps every request's fields. */
-async function startCollector(): Promise<{ url: string; reports: Report[]; server: Server }> {
-  const reports: Report[] = [];
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      if (url.pathname === '/stats/matomo.php') {
-        const fields = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-        for (const [key, value] of url.searchParams) fields.set(key, value);
-        reports.push(Object.fromEntries(fields));
-      }
-      response.writeHead(204, { 'access-control-allow-origin': '*' }).end();
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/stats/`, reports, server };
-}
 
 const GAME = Object.assign(new GameConfigObject(), {
   tirageLength: new MinMaxObject(3, 3),
@@ -86,14 +61,8 @@ async function playShortSession(session: Session): Promise<Page> {
   return page;
 }
 
-/** The fields that tell reports apart, without the common ones. */
-function named(report: Report): Report {
-  const common = new Set(['idsite', 'rec', 'apiv', 'url']);
-  return Object.fromEntries(Object.entries(report).filter(([key]) => !common.has(key)));
-}
-
 describe('with a collector as the analytics server', () => {
-  let collector: Awaited<ReturnType<typeof startCollector>>;
+  let collector: Collector;
   let session: Session;
 
   beforeAll(async () => {
@@ -102,7 +71,7 @@ describe('with a collector as the analytics server', () => {
   });
   afterAll(async () => {
     await session?.close();
-    await new Promise((done) => collector?.server.close(done));
+    await stopCollector(collector);
   });
 
   it('the reports of a short session arrive in order, with their names and values', async () => {
@@ -142,7 +111,7 @@ describe('with the analytics server down', () => {
   beforeAll(async () => {
     // A port that was just released: every report is refused.
     const collector = await startCollector();
-    await new Promise((done) => collector.server.close(done));
+    await stopCollector(collector);
     session = await sessionReportingTo(collector.url);
   });
   afterAll(() => session?.close());
