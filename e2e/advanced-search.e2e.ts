@@ -12,6 +12,7 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
+import { AppConfig } from '../src/app/app-config';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { readXlsx } from '../src/providers/xls-export/testing/xlsx-sheet';
 import { openApp } from './app-page';
@@ -34,6 +35,7 @@ describe('the advanced search on the desktop host', () => {
   let dir: string;
   let profile: Profile;
   let listes: ListesService;
+  let token: string;
   let server: DesktopServer;
   let page: Page;
   let collector: Collector;
@@ -45,7 +47,7 @@ describe('the advanced search on the desktop host', () => {
     shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee' });
     dir = mkdtempSync(join(tmpdir(), 'tessaran-avancee-'));
     const dataDir = join(dir, 'listes');
-    const token = addListesUser(dataDir, 'e2e');
+    token = addListesUser(dataDir, 'e2e');
     listes = await startListesService({ port: 0, dataDir, origins: [] });
     const { path } = prepareDesktopDictionary(shipped, join(dir, 'bureau'));
     collector = await startCollector();
@@ -93,6 +95,20 @@ describe('the advanced search on the desktop host', () => {
       .locator('ion-select-popover ion-radio')
       .filter({ hasText: new RegExp(`^${label}$`) })
       .click();
+  }
+
+  /** The names of the user's lists as the service holds them, asked from Node. */
+  async function serviceNames(): Promise<string[]> {
+    const response = await fetch(listes.url + AppConfig.API_PATH_LIST, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({ action: 'R' }).toString(),
+    });
+    const answer = (await response.json()) as { listes?: string };
+    return (JSON.parse(answer.listes ?? '[]') as { nom: string }[]).map((r) => r.nom);
   }
 
   async function answerListDialog(name: string | undefined): Promise<string> {
@@ -163,6 +179,8 @@ describe('the advanced search on the desktop host', () => {
 
     const proposed = await answerListDialog(undefined);
     expect(proposed).toMatch(/^listeDu\d\d-\d\d-\d\d_\d\d-\d\d-\d\d$/);
+    // The screen does not wait for the service: leaving it at once could cut the request off.
+    await expect.poll(serviceNames, { timeout: 15_000 }).toEqual([proposed]);
     await openApp(page.context(), server.url, 'listes');
     const names = page.getByTestId('liste-name');
     await expect

@@ -15,21 +15,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { MinMaxObject } from '../../../../objects/min-max.object';
 import {
   SearchConfigObject,
   StructureSearchObject,
@@ -46,10 +40,12 @@ import { Matomo } from '../../../../providers/matomo/matomo';
 import { ExportSearchObject } from '../../../../providers/xls-export/export-search.object';
 import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
 import { PLAIN_ALERT } from '../../../list-tirage/list-tirage-tokens';
-import { alertController } from '../../alert-controller';
 import { MultiSelectComponent } from '../../components/multi-select/multi-select';
 import type { MultiSelectItem } from '../../components/multi-select/multi-select-modal';
-import { hasTextField, hasSecondField, type RowType } from './row-fields';
+import { CriteriaLettersComponent } from './criteria-letters/criteria-letters';
+import { CriteriaRowsComponent } from './criteria-rows/criteria-rows';
+import { hasTextField, type RowType } from './row-fields';
+import { askListName } from './list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
 import { enumListValues, natureItems, rubriqueItems } from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
@@ -73,16 +69,13 @@ export const FOCUS_DELAY_MS = 500;
     IonList,
     IonListHeader,
     IonItem,
-    IonLabel,
-    IonNote,
-    IonSelect,
-    IonSelectOption,
     IonInput,
-    IonRange,
     IonCheckbox,
     IonButton,
     IonIcon,
     MultiSelectComponent,
+    CriteriaLettersComponent,
+    CriteriaRowsComponent,
     SearchResultsComponent,
   ],
   templateUrl: './ferlane-full.html',
@@ -115,8 +108,6 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
-  protected readonly hasTextField = hasTextField;
-  protected readonly hasSecondField = hasSecondField;
 
   constructor() {
     addIcons({ search });
@@ -195,32 +186,8 @@ export class FerlaneFullPage {
     const time = listTimeText(new Date());
     const words = joinedWords(this.words());
     Matomo.trackEvent('Ferlane', 'search', 'addliste', time);
-    const alerts = await alertController(this.injector);
-    const alert = await alerts.create({
-      header: 'Nouvelle liste',
-      subHeader: 'Entrez le nom de la liste',
-      inputs: [{ name: 'title', placeholder: 'Nom de la liste', value: `listeDu${time}` }],
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Confirmer', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onWillDismiss<{ values?: { title?: string } }>();
-    if (role !== 'confirm') return;
-    await this.saveList(String(data?.values?.title ?? ''), words);
-  }
-
-  /** Field handlers: the template writes through these into the record being edited. */
-  protected setText(field: 'withLetters' | 'withoutLetters' | 'includedLetters', value: unknown) {
-    this.config()[field] = String(value ?? '');
-  }
-
-  protected setLength(value: unknown): void {
-    const range = value as { lower?: number; upper?: number } | null;
-    if (range && typeof range === 'object') {
-      this.config().tirageLength = new MinMaxObject(range.lower ?? 2, range.upper ?? 15);
-    }
+    const title = await askListName(this.injector, `listeDu${time}`);
+    if (title !== undefined) await this.saveList(title, words);
   }
 
   private async saveList(title: string, words: string): Promise<void> {

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+
+import { MinMaxObject } from '../../../../../objects/min-max.object';
+import type { SearchConfigObject } from '../../../../../objects/search-config.object';
+
+/**
+ * The head of the advanced search's form: the dictionary, the length bounds and the three
+ * letter fields. The record is edited in place.
+ */
+@Component({
+  selector: 'criteria-letters',
+  imports: [
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonRange,
+    IonInput,
+  ],
+  templateUrl: './criteria-letters.html',
+  styleUrl: './criteria-letters.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CriteriaLettersComponent {
+  readonly config = input.required<SearchConfigObject>();
+
+  protected setText(field: 'withLetters' | 'withoutLetters' | 'includedLetters', value: unknown) {
+    this.config()[field] = String(value ?? '');
+  }
+
+  protected setLength(value: unknown): void {
+    const range = value as { lower?: number; upper?: number } | null;
+    if (range && typeof range === 'object') {
+      this.config().tirageLength = new MinMaxObject(range.lower ?? 2, range.upper ?? 15);
+    }
+  }
+}
