@@ -13,6 +13,7 @@ import { attachBridgeSocket } from './bridge-socket';
 import { DictionaryConnection } from './dictionary-connection';
 import { saveInDownloads } from './file-saving';
 import { type ListsClientConfig, ListsRequestRefused, postToLists } from './lists-client';
+import { CONTENT_TYPES as TYPES } from './content-types';
 
 /** What the desktop server is given. */
 export interface DesktopServerOptions {
@@ -42,22 +43,6 @@ export interface DesktopServer {
   readonly app: FastifyInstance;
   close(): Promise<void>;
 }
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
 
 // The browser host's downloadable artifact is not the desktop's file: never served here.
 const NOT_SERVED = new Set(['/dico.db']);
