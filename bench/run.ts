@@ -22,7 +22,15 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
   pool: { usage: POOL_USAGE, run: runPoolBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
-  screens: { usage: SCREENS_USAGE, run: runScreensBench },
+  // The lookup screens, then the advanced search screen; each can also run alone.
+  screens: {
+    usage: SCREENS_USAGE,
+    run: async (args) => Math.max(await runScreensBench(args), await runScreensAdvancedBench(args)),
+  },
+  'screens-lookups': {
+    usage: SCREENS_USAGE.replace('screens', 'screens-lookups'),
+    run: runScreensBench,
+  },
   'screens-advanced': { usage: SCREENS_ADVANCED_USAGE, run: runScreensAdvancedBench },
   startup: { usage: STARTUP_USAGE, run: runStartupBench },
 };

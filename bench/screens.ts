@@ -1,7 +1,8 @@
 /**
- * `npm run bench -- screens [--json] [--rounds N]`: the lookup screens in headless Chromium on
- * loopback, over the full dictionary in the browser host. The time from the tap on "Solutions"
- * to the rendered results for racks with two jokers, and the existence check per keystroke.
+ * `npm run bench -- screens-lookups [--json] [--rounds N]`, the first half of `screens`: the
+ * lookup screens in headless Chromium on loopback, over the full dictionary in the browser
+ * host. The time from the tap on "Solutions" to the rendered results for racks with two
+ * jokers, and the existence check per keystroke.
  */
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
