@@ -2,10 +2,11 @@
  * `npm run bench -- screens-advanced [--json] [--rounds N]`: the advanced search screen on the
  * desktop host in headless Chromium, over the full dictionary in place: the time from the tap
  * on "Lancer la recherche" (default criteria) to the first rows shown, then a scroll to the
- * last row; and the export of 10,000 results to a workbook, timed in Node.
+ * last row; the export of all those results from the screen; and the export of 10,000
+ * results to a workbook, timed in Node.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -111,6 +112,19 @@ async function timeExport(dbPath: string): Promise<number> {
   return ms;
 }
 
+/** In the page, after a search: taps "Exporter" and times it until the file is saved. */
+async function timeExportInPage(page: Page, downloads: string): Promise<number> {
+  const file = join(downloads, 'ferlane.xlsx');
+  const started = performance.now();
+  await page.getByTestId('search-export').click();
+  // The indicator stands for the whole export, the file's saving included.
+  await page.locator('ion-loading').waitFor({ state: 'attached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
+  const ms = Math.round(performance.now() - started);
+  if (!existsSync(file)) throw new Error('Export introuvable dans les téléchargements');
+  return ms;
+}
+
 /** Runs the benchmark; answers the exit code (1 when a goal is missed). */
 export async function runScreensAdvancedBench(args: string[]): Promise<number> {
   const { values } = parseArgs({
@@ -134,11 +148,13 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     // tsx names the page function's inner functions through a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const searches = [];
+    let page: Page | undefined;
     for (let i = 0; i < rounds; i++) {
-      const page = await openApp(context, server.url, 'recherche-avancee');
+      page = await openApp(context, server.url, 'recherche-avancee');
       await page.getByTestId('search-run').waitFor();
       searches.push(await timeSearch(page));
     }
+    const wholeExportMs = await timeExportInPage(page!, join(dir, 'telechargements'));
     await context.close();
     const exports = [];
     for (let i = 0; i < rounds; i++) exports.push(await timeExport(path));
@@ -148,6 +164,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
       screenFreeMs: median(searches.map((s) => s.freeMs)),
       scrollToLastMs: median(searches.map((s) => s.scrollMs)),
       export10kMs: median(exports),
+      wholeExportMs,
       targets: SCREENS_ADVANCED_TARGETS,
     };
     const met =
@@ -160,7 +177,8 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
           `  premières lignes : ${report.firstRowsMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.firstRowsMs})\n` +
           `  indicateur de chargement fermé : ${report.screenFreeMs} ms\n` +
           `  défilement jusqu’à la dernière : ${report.scrollToLastMs} ms\n` +
-          `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.export10kMs})\n`,
+          `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.export10kMs})\n` +
+          `Export des ${report.rows} résultats depuis l’écran (« Exporter ») : ${report.wholeExportMs} ms\n`,
       );
     }
     return met ? 0 : 1;

@@ -161,6 +161,7 @@ describe('the advanced search on the desktop host', () => {
     await page.getByTestId('search-export').click();
     const file = join(dir, 'telechargements', 'ferlane.xlsx');
     await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     const book = await readXlsx(new Uint8Array(readFileSync(file)));
     expect(book.sheetNames).toEqual(['data.xlsx']);
     expect(book.sharedStrings).toBe(true);

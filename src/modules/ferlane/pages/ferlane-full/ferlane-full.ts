@@ -175,10 +175,18 @@ export class FerlaneFullPage {
   }
 
   /** Exports the results shown to "ferlane.xlsx". */
-  exportResults(): Promise<void> {
+  async exportResults(): Promise<void> {
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
-    const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
-    return this.xls.getXlsx('data', rows);
+    // A large export holds the thread for seconds: the indicator goes up first, and keeps a
+    // second export or a search from starting meanwhile.
+    const overlay = await this.loading.create({ message: 'Export en cours...' });
+    await overlay.present();
+    try {
+      const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
+      await this.xls.getXlsx('data', rows);
+    } finally {
+      await overlay.dismiss();
+    }
   }
 
   /** Asks for a name and saves the results shown as a new list. */
