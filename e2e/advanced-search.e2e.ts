@@ -12,11 +12,11 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
-import { AppConfig } from '../src/app/app-config';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { readXlsx } from '../src/providers/xls-export/testing/xlsx-sheet';
 import { openApp } from './app-page';
 import { type Collector, named, startCollector, stopCollector } from './collector';
+import { listesNames } from './listes-calls';
 import { newProfile, type Profile } from './browser';
 import { APP_DIR } from './global-setup';
 
@@ -98,18 +98,7 @@ describe('the advanced search on the desktop host', () => {
   }
 
   /** The names of the user's lists as the service holds them, asked from Node. */
-  async function serviceNames(): Promise<string[]> {
-    const response = await fetch(listes.url + AppConfig.API_PATH_LIST, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams({ action: 'R' }).toString(),
-    });
-    const answer = (await response.json()) as { listes?: string };
-    return (JSON.parse(answer.listes ?? '[]') as { nom: string }[]).map((r) => r.nom);
-  }
+  const serviceNames = () => listesNames(listes.url, token);
 
   async function answerListDialog(name: string | undefined): Promise<string> {
     await page.getByTestId('search-add-list').click();

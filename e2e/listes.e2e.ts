@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
-import { AppConfig } from '../src/app/app-config';
 import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
+import { callListes } from './listes-calls';
 import { type Session, startSession } from './session';
 
 /** A poll with room for a loaded machine: the default second is too short here. */
@@ -34,16 +34,8 @@ describe('the list screens against the real lists service', () => {
   let pending = 0;
 
   /** What the service answers this user, from Node, beside the page. */
-  async function call(fields: Record<string, string>): Promise<Record<string, unknown>> {
-    const response = await fetch(service.url + AppConfig.API_PATH_LIST, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await response.json()) as Record<string, unknown>;
+  function call(fields: Record<string, string>): Promise<Record<string, unknown>> {
+    return callListes(service.url, token, fields);
   }
 
   async function serviceNames(): Promise<string[]> {

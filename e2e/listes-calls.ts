@@ -1,0 +1,25 @@
+/** Calls to the lists service straight from the test, beside the page, as one user. */
+import { AppConfig } from '../src/app/app-config';
+
+/** The service's answer to one form request of the user holding `token`. */
+export async function callListes(
+  serviceUrl: string,
+  token: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(serviceUrl + AppConfig.API_PATH_LIST, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The names of the user's lists, in the service's order. */
+export async function listesNames(serviceUrl: string, token: string): Promise<string[]> {
+  const answer = await callListes(serviceUrl, token, { action: 'R' });
+  return (JSON.parse(String(answer['listes'] ?? '[]')) as { nom: string }[]).map((r) => r.nom);
+}
