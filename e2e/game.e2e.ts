@@ -1,17 +1,18 @@
 /**
  * "Jouer" on the browser host over a small dictionary, with the page's clock under the test's
- * control: the configuration dialog, accepted and rejected words, the countdown, the ends of a
- * rack, the exhausted pool and the analytics queue.
+ * control: the configuration dialog, accepted and rejected words, the countdown and a tap on
+ * it, the ends of a rack, the exhausted pool, the rack's properties, the list's place below the
+ * rack box and the analytics queue.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../bin/paths';
-import { GameConfigObject } from '../src/objects/game-config.object';
 import { MinMaxObject } from '../src/objects/min-max.object';
-import { openApp, withDebug } from './app-page';
+import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
+import { eventually, GameScreen, stored } from './game-screen';
 import { type Session, startSession } from './session';
 
 /** Where the screenshots of the game go (not committed). */
@@ -23,88 +24,13 @@ const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'MANGEUR', 'AMI', 'MER'];
 const THREE = ['AIMER', 'MARIE', 'RAMIE'];
 const SMALL_RACKS: Record<string, string> = { AIM: 'AMI', EMR: 'MER' };
 
-function eventually<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 15_000, interval: 50 });
-}
-
-/** A never-validated configuration with the given fields, as the settings store holds it. */
-function stored(fields: Partial<GameConfigObject>): string {
-  return JSON.stringify(Object.assign(new GameConfigObject(), fields));
-}
-
 const PLAIN_FIVE = stored({ tirageLength: new MinMaxObject(5, 5), useJocker: false });
 
 describe('the training game', () => {
   let session: Session;
   let page: Page;
 
-  const rack = () => page.getByTestId('kalimo-rack');
-  const answer = () => page.getByTestId('kalimo-answer');
-  const count = () => page.getByTestId('kalimo-count');
-  const chronoLabel = () => page.getByTestId('chrono-label');
-  const words = () => page.getByTestId('kalimo-word');
-  const alert = () => page.locator('ion-alert:not(.overlay-hidden)');
-
-  async function rackText(): Promise<string> {
-    return (await rack().locator('caramel .letter').allTextContents()).join('');
-  }
-
-  async function shownWords(): Promise<{ word: string; missed: boolean }[]> {
-    return words().evaluateAll((buttons) =>
-      buttons.map((b) => ({
-        word: (b.textContent ?? '').replace(/[^A-Z]/g, ''),
-        missed: b.classList.contains('missed'),
-      })),
-    );
-  }
-
-  async function seconds(): Promise<number> {
-    return Number((await chronoLabel().textContent())?.trim());
-  }
-
-  async function analytics(): Promise<unknown[][]> {
-    return page.evaluate(() =>
-      ((window as { tessaranAnalytics?: unknown[][] }).tessaranAnalytics ?? []).map((c) => [...c]),
-    );
-  }
-
-  async function closeAlert(button = 'OK'): Promise<void> {
-    await alert().getByRole('button', { name: button }).click();
-    await alert().waitFor({ state: 'detached' });
-  }
-
-  async function alertText(): Promise<string> {
-    await alert().waitFor();
-    return ((await alert().locator('.alert-message').textContent()) ?? '').trim();
-  }
-
-  /** A fresh start with `config` stored, then "Jouer", whose forced dialog is validated. */
-  async function play(config: string): Promise<string> {
-    await page.evaluate((text) => localStorage.setItem('params', text), config);
-    await page.goto(new URL(withDebug(''), session.server.url).href);
-    await page.getByTestId('menu-entry').filter({ hasText: 'Jouer' }).click();
-    await page.getByTestId('config-validate').click();
-    const counted = await alertText();
-    await closeAlert();
-    await page.locator('modal-game-config').waitFor({ state: 'detached' });
-    return counted;
-  }
-
-  async function draw(): Promise<void> {
-    await page.getByTestId('kalimo-new-rack').click();
-    await eventually(() => answer().evaluate((el) => (el as HTMLInputElement).readOnly)).toBe(
-      false,
-    );
-  }
-
-  async function typeWord(word: string): Promise<void> {
-    await answer().focus();
-    await page.keyboard.type(word);
-  }
-
-  async function readOnly(): Promise<boolean> {
-    return answer().evaluate((el) => (el as HTMLInputElement).readOnly);
-  }
+  let game: GameScreen;
 
   beforeAll(async () => {
     mkdirSync(GAME_SHOTS_DIR, { recursive: true });
@@ -112,6 +38,7 @@ describe('the training game', () => {
     page = session.context.pages()[0] ?? (await session.context.newPage());
     await page.clock.install();
     page = await openApp(session.context, session.server.url);
+    game = new GameScreen(page, session.server.url);
     await page.getByTestId('menu-entry').first().waitFor();
   });
 
@@ -124,16 +51,16 @@ describe('the training game', () => {
     await page.reload();
     await page.getByTestId('menu-entry').filter({ hasText: 'Jouer' }).click();
     await page.getByTestId('config-cancel').click();
-    expect(await alertText()).toBe('Vous devez entrez une configuration la première fois');
-    await closeAlert();
+    expect(await game.alertText()).toBe('Vous devez entrez une configuration la première fois');
+    await game.closeAlert();
     await expect(page.locator('modal-game-config').isVisible()).resolves.toBe(true);
-    const before = (await analytics()).length;
+    const before = (await game.analytics()).length;
     await page.getByTestId('config-validate').click();
     // One rack: the three anagrams.
-    expect(await alertText()).toBe('1 tirages possibles');
-    await closeAlert();
+    expect(await game.alertText()).toBe('1 tirages possibles');
+    await game.closeAlert();
     await eventually(async () =>
-      (await analytics())
+      (await game.analytics())
         .slice(before)
         .filter((c) => c[2] === 'config')
         .map((c) => [c[3], c[4]]),
@@ -145,114 +72,117 @@ describe('the training game', () => {
       ['jocker', 'no'],
       ['dico', 'ods8'],
     ]);
-    expect(await seconds()).toBe(25);
+    expect(await game.seconds()).toBe(25);
   });
 
   it('plays a rack of three: accept, restart to full time, refuse a repeat, reveal in red', async () => {
-    await play(PLAIN_FIVE);
-    await draw();
-    expect([...(await rackText())].sort().join('')).toBe('AEIMR');
-    expect((await count().textContent())?.trim()).toBe('3 solutions');
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    expect(await game.sortedRack()).toBe('AEIMR');
+    expect((await game.count().textContent())?.trim()).toBe('3 solutions');
     await page.clock.runFor(10_000);
-    expect(await seconds()).toBeLessThanOrEqual(16);
+    expect(await game.seconds()).toBeLessThanOrEqual(16);
     // Letters typed anywhere on the screen reach the field.
     await page.getByTestId('kalimo-content').click({ position: { x: 5, y: 200 } });
     await page.keyboard.type('ramie');
-    await eventually(() => count().textContent()).toContain('2 solutions');
-    expect(await seconds()).toBeGreaterThanOrEqual(24);
-    await typeWord('RAMIE');
-    await eventually(() => answer().inputValue()).toBe('');
-    expect((await count().textContent())?.trim()).toBe('2 solutions');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
+    expect(await game.seconds()).toBeGreaterThanOrEqual(24);
+    await game.typeWord('RAMIE');
+    await eventually(() => game.answer().inputValue()).toBe('');
+    expect((await game.count().textContent())?.trim()).toBe('2 solutions');
     await page.screenshot({ path: join(GAME_SHOTS_DIR, 'rack-played.png') });
 
     await page.clock.runFor(27_000);
-    await eventually(shownWords).toEqual([
+    await eventually(() => game.shownWords()).toEqual([
       { word: 'RAMIE', missed: false },
       { word: 'AIMER', missed: true },
       { word: 'MARIE', missed: true },
     ]);
-    expect(await readOnly()).toBe(true);
+    expect(await game.readOnly()).toBe(true);
     await page.screenshot({ path: join(GAME_SHOTS_DIR, 'rack-failed.png') });
-    const jeu = (await analytics()).filter((c) => c[2] === 'chrono' || c[2] === 'jeu');
+    const jeu = (await game.analytics()).filter((c) => c[2] === 'chrono' || c[2] === 'jeu');
     expect(jeu.slice(-2).map((c) => c[3])).toEqual(['ended', 'echec']);
   });
 
   it('waits for seven characters on a joker rack', async () => {
-    const counted = await play(
+    const counted = await game.play(
       stored({ tirageLength: new MinMaxObject(7, 7), useJocker: true, nbJockers: 1 }),
     );
     expect(counted).toBe('1 tirages possibles');
-    await draw();
-    expect([...(await rackText())].sort().join('')).toBe('?AEGMNR');
+    await game.draw();
+    expect(await game.sortedRack()).toBe('?AEGMNR');
     // A keyboard player: the field has the focus after the draw, the tiles have names.
     await page.clock.runFor(600);
-    await eventually(() => answer().evaluate((el) => el === document.activeElement)).toBe(true);
-    const names = await rack()
+    await eventually(() => game.answer().evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
+    const names = await game
+      .rack()
       .locator('caramel')
       .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     expect(names).toContain('joker');
     expect(names).toContain('G, 2 points');
     await page.keyboard.type('MANGEU');
-    expect(await answer().inputValue()).toBe('MANGEU');
+    expect(await game.answer().inputValue()).toBe('MANGEU');
     await page.keyboard.type('R');
-    await eventually(() => count().textContent()).toContain('0 solution');
-    expect(await alertText()).toBe('Toutes les solutions ont été trouvées');
-    await closeAlert();
-    expect(await readOnly()).toBe(true);
-    expect(await shownWords()).toEqual([{ word: 'MANGEUR', missed: false }]);
+    await eventually(() => game.count().textContent()).toContain('0 solution');
+    expect(await game.alertText()).toBe('Toutes les solutions ont été trouvées');
+    await game.closeAlert();
+    expect(await game.readOnly()).toBe(true);
+    expect(await game.shownWords()).toEqual([{ word: 'MANGEUR', missed: false }]);
   });
 
   it.each([
     [false, 'shows the success message'],
     [true, 'draws the next rack at once'],
   ])('with "Tirage rapide" %s, finding every solution %s', async (autoPlay) => {
-    await play(stored({ tirageLength: new MinMaxObject(3, 3), useJocker: false, autoPlay }));
-    await draw();
-    const first = [...(await rackText())].sort().join('');
-    await typeWord(SMALL_RACKS[first]);
+    await game.play(stored({ tirageLength: new MinMaxObject(3, 3), useJocker: false, autoPlay }));
+    await game.draw();
+    const first = await game.sortedRack();
+    await game.typeWord(SMALL_RACKS[first]);
     if (!autoPlay) {
-      expect(await alertText()).toBe('Toutes les solutions ont été trouvées');
-      await closeAlert();
-      expect(await readOnly()).toBe(true);
-      expect([...(await rackText())].sort().join('')).toBe(first);
+      expect(await game.alertText()).toBe('Toutes les solutions ont été trouvées');
+      await game.closeAlert();
+      expect(await game.readOnly()).toBe(true);
+      expect(await game.sortedRack()).toBe(first);
       return;
     }
-    await eventually(async () => [...(await rackText())].sort().join('')).not.toBe(first);
-    expect(await alert().count()).toBe(0);
-    await eventually(readOnly).toBe(false);
+    await eventually(async () => await game.sortedRack()).not.toBe(first);
+    expect(await game.alert().count()).toBe(0);
+    await eventually(() => game.readOnly()).toBe(false);
   });
 
   it('ends the rack when the options sheet opens, even on "Annuler"', async () => {
-    await play(PLAIN_FIVE);
-    await draw();
+    await game.play(PLAIN_FIVE);
+    await game.draw();
     await page.getByTestId('kalimo-options').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Annuler' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await readOnly()).toBe(true);
-    expect((await shownWords()).map((w) => w.word)).toEqual(THREE);
-    await words().first().click();
-    await alert().waitFor();
-    expect((await alert().locator('.alert-title').textContent())?.trim()).toBe('AIMER');
-    expect(await alertText()).toBe('Mot commun');
-    await closeAlert();
+    expect(await game.readOnly()).toBe(true);
+    expect((await game.shownWords()).map((w) => w.word)).toEqual(THREE);
+    await game.words().first().click();
+    await game.alert().waitFor();
+    expect((await game.alert().locator('.alert-title').textContent())?.trim()).toBe('AIMER');
+    expect(await game.alertText()).toBe('Mot commun');
+    await game.closeAlert();
   });
 
   it('draws on Enter without revealing, then says when the pool is exhausted', async () => {
-    await play(PLAIN_FIVE);
-    await draw();
-    await answer().press('Enter');
-    expect(await alertText()).toBe('Plus de tirages disponibles');
-    await closeAlert('Annuler');
-    expect(await shownWords()).toEqual([]);
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    await game.answer().press('Enter');
+    expect(await game.alertText()).toBe('Plus de tirages disponibles');
+    await game.closeAlert('Annuler');
+    expect(await game.shownWords()).toEqual([]);
     await expect(page.getByTestId('kalimo-new-rack').isVisible()).resolves.toBe(true);
     await page.clock.runFor(3000);
-    expect(await seconds()).toBe(25);
-    expect(await readOnly()).toBe(true);
+    expect(await game.seconds()).toBe(25);
+    expect(await game.readOnly()).toBe(true);
   });
 
   it('discards the edits of a dialog closed without validating', async () => {
-    await play(PLAIN_FIVE);
+    await game.play(PLAIN_FIVE);
     await page.getByTestId('kalimo-options').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Paramètres' }).click();
     const joker = page.getByTestId('config-joker');
@@ -262,9 +192,9 @@ describe('the training game', () => {
     await page.getByTestId('config-nb-jokers').waitFor();
     await page.getByTestId('config-cancel').click();
     await page.locator('modal-game-config').waitFor({ state: 'detached' });
-    await draw();
+    await game.draw();
     // The pool and the draw still agree: a plain rack of the three anagrams.
-    expect([...(await rackText())].sort().join('')).toBe('AEIMR');
+    expect(await game.sortedRack()).toBe('AEIMR');
     await page.getByTestId('kalimo-options').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Paramètres' }).click();
     await joker.waitFor();
@@ -274,16 +204,113 @@ describe('the training game', () => {
 
   it('says so when the chosen list cannot be read, and stays open', async () => {
     // No lists service runs here: the list cannot be fetched.
-    await page.evaluate(
-      (text) => localStorage.setItem('params', text),
-      stored({ dico: 'Ma liste' }),
-    );
-    await page.goto(new URL(withDebug(''), session.server.url).href);
-    await page.getByTestId('menu-entry').filter({ hasText: 'Jouer' }).click();
+    await game.open(stored({ dico: 'Ma liste' }));
     await page.getByTestId('config-validate').click();
-    expect(await alertText()).toBe("La liste n'a pas pu être lue.");
-    await closeAlert();
+    expect(await game.alertText()).toBe("La liste n'a pas pu être lue.");
+    await game.closeAlert();
     expect(await page.locator('ion-loading').count()).toBe(0);
-    await expect(page.locator('modal-game-config').isVisible()).resolves.toBe(true);
+    await expect(game.dialog().isVisible()).resolves.toBe(true);
+  });
+
+  it('a tap on the chronometer ends the rack as a failure; with none played it is only reported', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    const rack = await game.rackText();
+    await game.typeWord('MARIE');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
+    await page.clock.runFor(5000);
+    const before = (await game.analytics()).length;
+    await game.chrono().click();
+    await eventually(() => game.shownWords()).toEqual([
+      { word: 'MARIE', missed: false },
+      { word: 'AIMER', missed: true },
+      { word: 'RAMIE', missed: true },
+    ]);
+    expect(await game.readOnly()).toBe(true);
+    // Stopped on the full time, the rack left on screen, nothing drawn.
+    await page.clock.runFor(30_000);
+    expect(await game.seconds()).toBe(25);
+    expect(await game.sortedRack()).toBe('AEIMR');
+    expect(await game.alert().count()).toBe(0);
+
+    await game.chrono().click();
+    await eventually(async () => (await game.analytics()).length).toBe(before + 3);
+    expect((await game.analytics()).slice(before).map((c) => c.slice(1))).toEqual([
+      ['Kalimo', 'click', 'chrono', 'chrono'],
+      ['Kalimo', 'jeu', 'echec', rack],
+      ['Kalimo', 'click', 'chrono', 'chrono'],
+    ]);
+    expect(await game.shownWords()).toHaveLength(3);
+  });
+
+  it('a word found in the second after zero keeps the rack going', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    await page.clock.runFor(23_000);
+    await eventually(async () => {
+      await page.clock.runFor(100);
+      return game.seconds();
+    }).toBe(0);
+    // The expiry is due within the second: the word restarts the countdown first.
+    await game.answer().fill('AIMER');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
+    await page.clock.runFor(2000);
+    expect(await game.readOnly()).toBe(false);
+    expect(await game.shownWords()).toEqual([{ word: 'AIMER', missed: false }]);
+    expect(await game.seconds()).toBeGreaterThanOrEqual(22);
+    const jeu = (await game.analytics()).filter((c) => c[2] === 'chrono' || c[2] === 'jeu');
+    expect(jeu.at(-1)?.[3]).not.toBe('echec');
+  });
+
+  it('"Propriétés du tirage" opens the lookup entry screen on the rack as shown', async () => {
+    await game.play(
+      stored({ tirageLength: new MinMaxObject(7, 7), useJocker: true, nbJockers: 1 }),
+    );
+    // Without a rack the entry is not offered.
+    expect(await game.openOptions()).toEqual(['Nouveau tirage', 'Paramètres', 'Annuler']);
+    await game.chooseOption('Annuler');
+    await game.draw();
+    const rack = await game.rackText();
+    expect(rack).toContain('?');
+    expect(await game.openOptions()).toEqual([
+      'Nouveau tirage',
+      'Paramètres',
+      'Propriétés du tirage',
+      'Annuler',
+    ]);
+    await game.chooseOption('Propriétés du tirage');
+    await eventually(() => new URL(page.url()).pathname).toBe('/rechercher');
+    // Shuffled as shown, the joker kept.
+    expect(new URL(page.url()).searchParams.get('word')).toBe(rack);
+    const entry = page.locator('ion-input[data-testid="ferlane-word"] input');
+    await eventually(() => entry.inputValue()).toBe(rack);
+
+    // Back on the game, the rack that the sheet ended is still there.
+    await page.getByTestId('ferlane-back').click();
+    await eventually(() => new URL(page.url()).pathname).toBe('/jouer');
+    await eventually(() => game.rackText()).toBe(rack);
+    expect(await game.shownWords()).toEqual([{ word: 'MANGEUR', missed: true }]);
+  });
+
+  it('starts the list below the rack box, measured again after a draw', async () => {
+    await game.play(PLAIN_FIVE);
+    const bottom = async () => {
+      const box = (await game.rackBox().boundingBox())!;
+      return box.y + box.height;
+    };
+    const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+    const idle = await bottom();
+    const newRack = page.getByTestId('kalimo-new-rack');
+    expect(await top(newRack)).toBeGreaterThanOrEqual(idle - 0.5);
+
+    await game.draw();
+    await page.clock.runFor(600);
+    // The tiles are taller than the empty rack's row: the box has grown.
+    expect(await bottom()).toBeGreaterThan(idle);
+    await game.typeWord('RAMIE');
+    await game.words().first().waitFor();
+    const listTop = await top(page.getByTestId('kalimo-words'));
+    // The list begins where the box ends, neither under it nor further down.
+    expect(Math.abs(listTop - (await bottom()))).toBeLessThan(1);
   });
 });

@@ -72,15 +72,26 @@ describe('Countdown', () => {
   });
 
   it.each([
-    ['start', (c: Countdown) => c.start()],
-    ['reset with start', (c: Countdown) => c.reset(true)],
-    ['reset', (c: Countdown) => c.reset()],
-  ])('a %s within the last second cancels the pending end', (_, restart) => {
+    ['start', (c: Countdown) => c.start(), true],
+    ['reset with start', (c: Countdown) => c.reset(true), true],
+    ['reset', (c: Countdown) => c.reset(), false],
+  ])('a %s within the last second still reports the end', (_, restart, counting) => {
+    countdown.setTimer(3);
+    countdown.start();
+    vi.advanceTimersByTime(3500);
+    restart(countdown);
+    vi.advanceTimersByTime(500);
+    expect(ended).toBe(1);
+    // The report changes nothing in the countdown that replaced the expired one.
+    expect([countdown.isRunning, countdown.current]).toEqual([counting, counting ? 2 : 3]);
+  });
+
+  it('dispose withdraws a pending end', () => {
     countdown.setTimer(1);
     countdown.start();
     vi.advanceTimersByTime(1500);
-    restart(countdown);
-    vi.advanceTimersByTime(600);
+    countdown.dispose();
+    vi.advanceTimersByTime(1000);
     expect(ended).toBe(0);
   });
 });

@@ -21,8 +21,8 @@ export interface CountdownView {
 
 /**
  * The chronometer's clock: a one-second tick that runs from `begin` to `dispose`, never
- * realigned, and an expiry reported one second after zero. A restart (`reset`, `start`)
- * cancels an expiry still pending, so that it cannot end the countdown that replaced it.
+ * realigned, and an expiry reported one second after zero. A restart (`reset`, `start`) within
+ * that second does not withdraw the report: the game screen decides what a late one means.
  */
 export class Countdown {
   /** The full time, in seconds. */
@@ -62,7 +62,6 @@ export class Countdown {
 
   /** Back to the full time, ring full, running as `start` says. */
   reset(start = false): void {
-    this.cancelPendingEnd();
     this.current = this.time;
     this.isRunning = start;
     this.update({ label: String(this.time), percent: 100 });

@@ -1,5 +1,10 @@
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+import type { GameConfigObject } from '../../../../objects/game-config.object';
+import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-game-config';
+import { definitionMessage } from './definition-message';
 
 /** What the options sheet's entries do. */
 export interface OptionActions {
@@ -17,6 +22,17 @@ export async function presentMessage(
   const alert = await alerts.create({ header, message, buttons: ['OK'] });
   await alert.present();
   return alert;
+}
+
+/** A listed word's definition, its "<br />" shown as line breaks; the word alone without one. */
+export async function presentDefinition(
+  alerts: AlertController,
+  word: string,
+  definition: string | undefined,
+): Promise<void> {
+  const alert = await presentMessage(alerts, word, definitionMessage(definition));
+  // The message box shows text only: its line breaks stand for the definition's "<br />".
+  alert.querySelector<HTMLElement>('.alert-message')?.style.setProperty('white-space', 'pre-line');
 }
 
 /** "Plus de tirages disponibles", whose "OK" opens the configuration dialog. */
@@ -53,4 +69,22 @@ export async function presentOptions(
     ],
   });
   await sheet.present();
+}
+
+/**
+ * The configuration dialog, forced or not; answers the validated configuration, or false or
+ * nothing when it was closed without validating.
+ */
+export async function openGameConfig(
+  modals: ModalController,
+  force: boolean,
+): Promise<GameConfigObject | false | undefined> {
+  const modal = await modals.create({
+    component: ModalGameConfigComponent,
+    componentProps: { force },
+    backdropDismiss: !force,
+  });
+  await modal.present();
+  const { data } = await modal.onWillDismiss<GameConfigObject | false>();
+  return data;
 }

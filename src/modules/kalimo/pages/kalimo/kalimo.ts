@@ -2,11 +2,12 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  type ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, refresh } from 'ionicons/icons';
 
@@ -30,20 +30,21 @@ import { durationSeconds, type GameConfigObject } from '../../../../objects/game
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
 import { Matomo } from '../../../../providers/matomo/matomo';
-import { CaramelComponent } from '../../components/caramel/caramel';
-import { ChronoComponent } from '../../components/chrono/chrono';
+import type { ChronoComponent } from '../../components/chrono/chrono';
+import { RackBoxComponent } from '../../components/rack-box/rack-box';
 import { WordComponent } from '../../components/word/word';
-import { wordLetters } from '../../components/word/word-letters';
-import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-game-config';
-import { definitionMessage } from './definition-message';
-import { presentMessage, presentNoMoreRacks, presentOptions } from './kalimo-overlays';
-import { checkWord, isTypedLetter, solutionsLine, tileLabel } from './word-check';
+import { Flash } from './flash';
+import {
+  openGameConfig,
+  presentDefinition,
+  presentMessage,
+  presentNoMoreRacks,
+  presentOptions,
+} from './kalimo-overlays';
+import { acceptWord, checkWord, failRack, IDLE_RACK, startRack, winRack } from './rack-state';
 
-/** One word listed under the rack: found, or missed and shown in red. */
-export interface ShownWord {
-  word: string;
-  found: boolean;
-}
+/** The delay after a draw before the rack box is measured and the field takes the focus. */
+const AFTER_DRAW_MS = 500;
 
 /** "Jouer": the training game, one rack at a time, against the chronometer. */
 @Component({
@@ -59,14 +60,13 @@ export interface ShownWord {
     IonContent,
     IonFab,
     IonFabButton,
-    CaramelComponent,
+    RackBoxComponent,
     WordComponent,
-    ChronoComponent,
   ],
   templateUrl: './kalimo.html',
   styleUrl: './kalimo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:keydown)': 'typeAnywhere($event)' },
+  host: { '(window:resize)': 'measureRackBox()' },
 })
 export class KalimoPage {
   private readonly kalimo = inject(KalimoProvider);
@@ -75,28 +75,25 @@ export class KalimoPage {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly chrono = viewChild.required(ChronoComponent);
-  private readonly answer = viewChild.required<ElementRef<HTMLInputElement>>('answer');
+  private readonly rackBox = viewChild.required(RackBoxComponent);
+  private readonly rack = signal(IDLE_RACK);
+  private readonly foundFlash = new Flash(1000);
+  private readonly notFoundFlash = new Flash(500);
 
   /** The current rack; empty while none is shown. */
-  readonly tirage = signal(new GameTirageObject());
+  readonly tirage = computed(() => this.rack().tirage);
   /** How many solutions of the current rack are still to find. */
-  readonly nbSolutions = signal(0);
-  /** Every solution of the current rack, with whether it has been found. */
-  readonly solutions = new Map<string, boolean>();
-  /** The definition of each solution of the current rack. */
-  readonly definitions = new Map<string, string>();
+  readonly nbSolutions = computed(() => this.rack().remaining);
   /** Found words in the order found, then, after a failure, the missed ones. */
-  readonly solutionsToShow = signal<ShownWord[]>([]);
+  readonly solutionsToShow = computed(() => this.rack().shown);
   /** Whether a rack is being played. */
-  readonly isRunning = signal(false);
+  readonly isRunning = computed(() => this.rack().running);
   /** Success flash, 1000 ms. */
-  readonly hasFoundAWord = signal(false);
+  readonly hasFoundAWord = this.foundFlash.on;
   /** Failure flash, 500 ms. */
-  readonly hasNotFoundAWord = signal(false);
-  protected readonly solutionsLine = solutionsLine;
-  protected readonly tileLabel = tileLabel;
-  protected readonly rackLetters = () => wordLetters(this.tirage().tirage);
+  readonly hasNotFoundAWord = this.notFoundFlash.on;
+  /** The rack box's height when last measured: the list starts below it. */
+  protected readonly rackBoxHeight = signal(0);
 
   constructor() {
     addIcons({ refresh, 'ellipsis-vertical': ellipsisVertical });
@@ -110,42 +107,39 @@ export class KalimoPage {
   get config(): GameConfigObject {
     return AppConfig.gameConfig;
   }
+  /** Every solution of the current rack, with whether it has been found. */
+  get solutions(): ReadonlyMap<string, boolean> {
+    return this.rack().solutions;
+  }
+  /** The definition of each solution of the current rack. */
+  get definitions(): ReadonlyMap<string, string> {
+    return this.rack().definitions;
+  }
+  /** The answer field's text. */
+  get txtSolution(): string {
+    return this.rackBox().text;
+  }
+  set txtSolution(text: string) {
+    this.rackBox().text = text;
+  }
 
   /** Draws the next rack and starts it; an exhausted pool says so and leaves the screen idle. */
   async getTirage(): Promise<void> {
     const loader = await this.loading.create({});
     await loader.present();
-    let tirage: GameTirageObject;
-    try {
-      tirage = await this.kalimo.getTirage();
-    } catch (cause) {
-      console.error(new Error('Tirage impossible', { cause }));
-      tirage = new GameTirageObject();
-    }
+    const tirage = await this.nextTirage();
     Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
-    this.solutions.clear();
-    this.definitions.clear();
-    this.solutionsToShow.set([]);
+    this.rack.set(startRack(tirage));
     if (!tirage.tirage) {
-      this.tirage.set(tirage);
-      this.nbSolutions.set(0);
-      this.isRunning.set(false);
-      this.chrono().reset();
+      this.chrono.reset();
       await loader.dismiss();
       await presentNoMoreRacks(this.alerts, () => void this.showGameConfig());
       return;
     }
-    for (const s of tirage.solutions) {
-      this.solutions.set(s.word, false);
-      this.definitions.set(s.word, s.definition);
-    }
-    this.tirage.set(tirage);
-    this.nbSolutions.set(tirage.solutions.length);
-    this.chrono().start();
-    this.isRunning.set(true);
-    this.clearAnswer();
+    this.chrono.start();
+    this.txtSolution = '';
     await loader.dismiss();
-    setTimeout(() => this.focusAnswer(), 500);
+    setTimeout(() => this.placeListAndFocus(), AFTER_DRAW_MS);
   }
 
   /** Judges the answer field's text. */
@@ -153,40 +147,36 @@ export class KalimoPage {
     if (!this.isRunning()) return;
     const verdict = checkWord(text, this.tirage().tirage, this.solutions);
     if (verdict.kind === 'typing') return;
-    this.clearAnswer();
+    this.txtSolution = '';
     if (verdict.kind === 'rejected') return this.wordNotFound();
-    this.flash(this.hasFoundAWord, 1000);
-    this.solutions.set(verdict.word, true);
-    this.solutionsToShow.update((list) => [...list, { word: verdict.word, found: true }]);
-    this.nbSolutions.update((n) => n - 1);
-    if (this.nbSolutions() > 0) return this.chrono().reset(true);
+    this.foundFlash.raise();
+    this.rack.update((rack) => acceptWord(rack, verdict.word));
+    if (this.nbSolutions() > 0) return this.chrono.reset(true);
     Matomo.trackEvent('Kalimo', 'jeu', 'victoire', this.tirage().tirage);
     if (this.config.autoPlay) return void this.getTirage();
-    this.isRunning.set(false);
-    this.chrono().reset();
+    this.rack.update(winRack);
+    this.chrono.reset();
     void presentMessage(this.alerts, 'Kalimo', 'Toutes les solutions ont été trouvées');
   }
 
   /** Raises the failure flash. */
   wordNotFound(): void {
-    this.flash(this.hasNotFoundAWord, 500);
+    this.notFoundFlash.raise();
   }
 
   /** Ends the rack being played as a failure and reveals its missed words. */
   stopTheGame(): void {
     if (!this.isRunning()) return;
-    this.isRunning.set(false);
-    this.chrono().reset();
+    this.rack.update(failRack);
+    this.chrono.reset();
     Matomo.trackEvent('Kalimo', 'jeu', 'echec', this.tirage().tirage);
-    const missed = [...this.solutions].filter(([, found]) => !found);
-    this.solutionsToShow.update((list) => [
-      ...list,
-      ...missed.map(([word]) => ({ word, found: false })),
-    ]);
   }
 
   /** The chronometer's expiry. */
   chronoEnded(): void {
+    // Every expiry arrives, even after a restart: a word found or a rack drawn within the
+    // second after zero keeps the game going.
+    if (this.chrono.current > 0) return;
     Matomo.trackEvent('Kalimo', 'chrono', 'ended', 'ended');
     this.stopTheGame();
   }
@@ -211,64 +201,51 @@ export class KalimoPage {
   /** Opens the configuration dialog; a validated configuration sets the chronometer's time. */
   async showGameConfig(force = false): Promise<void> {
     Matomo.trackEvent('Kalimo', 'click', 'gameconfig', 'gameconfig');
-    const modal = await this.modals.create({
-      component: ModalGameConfigComponent,
-      componentProps: { force },
-      backdropDismiss: !force,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<GameConfigObject | false>();
-    if (!data) return;
-    try {
-      this.chrono().setTimer(durationSeconds(data));
-    } catch (error) {
-      console.log('Chronomètre : durée refusée', error);
-    }
+    const config = await openGameConfig(this.modals, force);
+    if (config) this.setChronoTime(config);
   }
 
   /** Shows a listed word's definition. */
   async showDef(word: string): Promise<void> {
     Matomo.trackEvent('Kalimo', 'showDefinition', word, word);
-    const text = definitionMessage(this.definitions.get(word));
-    const alert = await presentMessage(this.alerts, word, text);
-    // The message box shows text only: its line breaks stand for the definition's "<br />".
-    alert
-      .querySelector<HTMLElement>('.alert-message')
-      ?.style.setProperty('white-space', 'pre-line');
+    await presentDefinition(this.alerts, word, this.definitions.get(word));
   }
 
-  /** Sends a letter typed anywhere on the screen to the answer field. */
-  protected typeAnywhere(event: KeyboardEvent): void {
-    const target = event.target as HTMLElement | null;
-    if (!this.isRunning() || !isTypedLetter(event)) return;
-    if (target?.closest('input, textarea, ion-alert, ion-modal, ion-action-sheet')) return;
-    event.preventDefault();
-    const field = this.answer().nativeElement;
-    field.value += event.key;
-    field.focus();
-    this.txtChange(field.value);
+  /** Places the list below the rack box, which is drawn over the top of the content. */
+  protected measureRackBox(): void {
+    this.rackBoxHeight.set(this.rackBox().height());
+  }
+
+  private get chrono(): ChronoComponent {
+    return this.rackBox().chrono();
+  }
+
+  private async nextTirage(): Promise<GameTirageObject> {
+    try {
+      return await this.kalimo.getTirage();
+    } catch (cause) {
+      console.error(new Error('Tirage impossible', { cause }));
+      return new GameTirageObject();
+    }
   }
 
   private viewReady(): void {
-    try {
-      this.chrono().setTimer(durationSeconds(this.config));
-    } catch (error) {
-      console.log('Chronomètre : durée refusée', error);
-    }
+    this.setChronoTime(this.config);
+    this.measureRackBox();
     Matomo.trackPageView('Kalimo');
   }
 
-  private focusAnswer(): void {
-    // The list sits in the content, below the header that holds the rack box: no measure.
-    this.answer().nativeElement.focus();
+  private placeListAndFocus(): void {
+    // By now the new tiles are laid out, and they set the box's height.
+    this.measureRackBox();
+    this.rackBox().focus();
   }
 
-  private clearAnswer(): void {
-    this.answer().nativeElement.value = '';
-  }
-
-  private flash(flag: ReturnType<typeof signal<boolean>>, ms: number): void {
-    flag.set(true);
-    setTimeout(() => flag.set(false), ms);
+  private setChronoTime(config: GameConfigObject): void {
+    try {
+      this.chrono.setTimer(durationSeconds(config));
+    } catch (error) {
+      console.log('Chronomètre : durée refusée', error);
+    }
   }
 }
