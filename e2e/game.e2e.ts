@@ -90,6 +90,16 @@ describe('the training game', () => {
     await game.typeWord('RAMIE');
     await eventually(() => game.answer().inputValue()).toBe('');
     expect((await game.count().textContent())?.trim()).toBe('2 solutions');
+    // The picture once the flashes and the found word's entrance are over.
+    await page.clock.runFor(1_000);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     await page.screenshot({ path: join(GAME_SHOTS_DIR, 'rack-played.png') });
 
     await page.clock.runFor(27_000);
