@@ -14,7 +14,7 @@ import { type DesktopServer, startDesktopServer } from '../desktop/desktop-serve
 import { appVersion } from '../desktop/start';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { readXlsx } from '../src/providers/xls-export/testing/xlsx-sheet';
-import { openApp } from './app-page';
+import { fieldCase, openApp } from './app-page';
 import { type Collector, named, startCollector, stopCollector } from './collector';
 import { listesNames } from './listes-calls';
 import { newProfile, type Profile } from './browser';
@@ -121,6 +121,14 @@ describe('the advanced search on the desktop host', () => {
     await chooseKind('structure-kind-1', 'Commence par');
     await expect.poll(focused).toBe('structure-text-1');
     await page.locator('[data-testid="structure-text-1"] input').fill('man');
+    // Typed text in capitals; labels and prompts as written.
+    for (const id of ['structure-text-1', 'search-with', 'search-contain']) {
+      expect(await fieldCase(page.getByTestId(id))).toEqual({
+        text: 'uppercase',
+        prompt: 'none',
+        label: 'none',
+      });
+    }
     // Text in a row whose kind is not chosen has no effect.
     await page.locator('[data-testid="structure-text-2"] input').fill('zzz');
     await page.locator('[data-testid="search-without"] input').fill('s');

@@ -53,3 +53,19 @@ export async function openVersion(page: Page): Promise<string | undefined> {
   const rows = await query(page, "SELECT value FROM info WHERE key = 'db_version'");
   return rows.length ? String(rows[0]['value']) : undefined;
 }
+
+/** How a text field shows its typed text, its prompt and its label (their CSS text-transform). */
+export function fieldCase(
+  field: Locator,
+): Promise<{ text: string; prompt: string; label: string }> {
+  return field.evaluate((element) => {
+    const input = element instanceof HTMLInputElement ? element : element.querySelector('input');
+    if (!input) throw new Error('Champ sans zone de saisie');
+    const label = element.querySelector('.label-text');
+    return {
+      text: getComputedStyle(input).textTransform,
+      prompt: getComputedStyle(input, '::placeholder').textTransform,
+      label: label ? getComputedStyle(label).textTransform : 'none',
+    };
+  });
+}

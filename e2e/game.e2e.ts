@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../bin/paths';
 import { MinMaxObject } from '../src/objects/min-max.object';
-import { openApp } from './app-page';
+import { fieldCase, openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
 import { type Session, startSession } from './session';
@@ -54,6 +54,17 @@ describe('the training game', () => {
     expect(await game.alertText()).toBe('Vous devez entrez une configuration la première fois');
     await game.closeAlert();
     await expect(page.locator('modal-game-config').isVisible()).resolves.toBe(true);
+    // Typed letters in capitals; labels and prompts as written.
+    const letterFields = page.locator('modal-game-config ion-input.caps');
+    expect(await letterFields.count()).toBe(2);
+    for (const field of await letterFields.all()) {
+      expect(await fieldCase(field)).toEqual({ text: 'uppercase', prompt: 'none', label: 'none' });
+    }
+    expect(await fieldCase(game.answer())).toEqual({
+      text: 'uppercase',
+      prompt: 'none',
+      label: 'none',
+    });
     const before = (await game.analytics()).length;
     await page.getByTestId('config-validate').click();
     // One rack: the three anagrams.

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
 import { fileDigest, markerScript } from '../dico/writer';
-import { openApp } from './app-page';
+import { fieldCase, openApp } from './app-page';
 import { type Session, startSession } from './session';
 import type { ServedDictionary } from './static-server';
 
@@ -114,6 +114,12 @@ afterAll(() => session?.close());
 describe('the entry screen', () => {
   it('MANGE? → only "Solutions" offered → "+R : MANGER", and back keeps the text', async () => {
     await openEntry();
+    // Typed text in capitals; the label and the prompt as written.
+    expect(await fieldCase(page.getByTestId('ferlane-word'))).toEqual({
+      text: 'uppercase',
+      prompt: 'none',
+      label: 'none',
+    });
     await type('mange?');
     expect(await existence().textContent()).toContain("Ce mot n'existe pas");
     expect(await kinds().allTextContents()).toEqual(['Solutions']);

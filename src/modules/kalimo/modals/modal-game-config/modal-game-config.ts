@@ -63,7 +63,6 @@ type RangeKey = 'tirageLength' | 'numberOfOnePoint' | 'numberOfHalfRich' | 'numb
     IonInput,
   ],
   templateUrl: './modal-game-config.html',
-  styleUrl: './modal-game-config.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalGameConfigComponent {
