@@ -50,17 +50,23 @@ async function fillPool(count: number): Promise<void> {
 /** Scrolls the available racks to their end until `groups` racks are shown. */
 async function scrollTo(groups: number): Promise<void> {
   const content = tirages().locator('ion-content');
+  const count = () => tirages().getByTestId('tirage-group').count();
+  const before = await count();
   const scrolledCount = async () => {
-    // Up then down, so that every attempt makes the scroll control look again.
-    await content.evaluate(async (element) => {
-      const scroller = element as HTMLElement & {
-        scrollToTop(d: number): Promise<void>;
-        scrollToBottom(d: number): Promise<void>;
-      };
-      await scroller.scrollToTop(0);
-      await scroller.scrollToBottom(0);
-    });
-    return tirages().getByTestId('tirage-group').count();
+    // Scrolled again only while nothing new has come: a scroll during a page's reading could
+    // ask for the next page before the count is read.
+    if ((await count()) === before) {
+      // Up then down, so that every attempt makes the scroll control look again.
+      await content.evaluate(async (element) => {
+        const scroller = element as HTMLElement & {
+          scrollToTop(d: number): Promise<void>;
+          scrollToBottom(d: number): Promise<void>;
+        };
+        await scroller.scrollToTop(0);
+        await scroller.scrollToBottom(0);
+      });
+    }
+    return count();
   };
   await expect.poll(scrolledCount, { timeout: 5000 }).toBe(groups);
 }
