@@ -59,7 +59,7 @@ export class GameScreen {
   }
 
   async seconds(): Promise<number> {
-    return Number((await this.page.getByTestId('chrono-label').textContent())?.trim());
+    return Number((await this.page.getByTestId('gauge-label').textContent())?.trim());
   }
 
   async readOnly(): Promise<boolean> {

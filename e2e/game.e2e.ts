@@ -1,8 +1,8 @@
 /**
  * "Jouer" on the browser host over a small dictionary, with the page's clock under the test's
- * control: the configuration dialog, accepted and rejected words, the countdown and a tap on
- * it, the ends of a rack, the exhausted pool, the rack's properties, the list's place below the
- * rack box and the analytics queue.
+ * control: the configuration dialog and its layout, accepted and rejected words and the flashes
+ * they raise, the countdown and a tap on it, the ends of a rack, the exhausted pool, the rack's
+ * properties, the list's place below the rack box and the analytics queue.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,6 +84,83 @@ describe('the training game', () => {
       ['dico', 'ods8'],
     ]);
     expect(await game.seconds()).toBe(25);
+  });
+
+  it('lays the dialog out in order, each "Libre" after its slider and greying it out', async () => {
+    await game.open(stored({ nbJockers: 2 }));
+    // Each control as "label", "[start–end]" for a slider, with its state.
+    const controls = () =>
+      page.locator('modal-game-config ion-content').evaluate((content) => {
+        const text = (node: Element | null | undefined) =>
+          (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const tags = 'ion-list-header, ion-select, ion-checkbox, ion-label, ion-range, ion-input';
+        return Array.from(content.querySelectorAll(tags), (el) => {
+          const state = el as HTMLElement & { checked?: boolean; disabled?: boolean };
+          switch (el.tagName) {
+            case 'ION-SELECT':
+              return `${el.getAttribute('label')}: ${text(el.shadowRoot?.querySelector('.select-text'))}`;
+            case 'ION-INPUT':
+              return `${el.getAttribute('label')}:`;
+            case 'ION-CHECKBOX':
+              return `${state.checked ? '☑' : '☐'} ${text(el)}`;
+            case 'ION-RANGE': {
+              const ends = `[${text(el.querySelector('[slot=start]'))}–${text(el.querySelector('[slot=end]'))}]`;
+              return state.disabled ? `${ends} inactif` : ends;
+            }
+            default:
+              return text(el);
+          }
+        });
+      });
+    const letters = (name: string, from: number, to: number) => [
+      `Lettres "${name}" ${from} à ${to}`,
+      `[${from}–${to}]`,
+      '☐ Libre',
+    ];
+    const layout = [
+      'Base de mots utilisée',
+      'Dictionnaire: ODS 8 complet',
+      '☐ Nouveautés uniquement',
+      'Jeux',
+      'Niveau: Amateur (25s)',
+      '☐ Tirage rapide',
+      'Composition des tirages',
+      '☑ Joker ?',
+      'Nombre de jokers 2',
+      '[1–2]',
+      'Longueur tirages 2 à 15',
+      '[2–15]',
+      ...letters('à 1 point', 0, 9),
+      ...letters('semi-chères', 0, 5),
+      ...letters('chères', 0, 4),
+      'Avec lettres:',
+      'Sans lettres:',
+    ];
+    await eventually(controls).toEqual(layout);
+    const levels = page.getByTestId('config-level').locator('ion-select-option');
+    expect((await levels.allTextContents()).map((t) => t.trim())).toEqual([
+      'Débutant (40s)',
+      'Amateur (25s)',
+      'Confirmé (18s)',
+      'Champion (12s)',
+    ]);
+
+    await page
+      .locator('modal-game-config ion-checkbox')
+      .filter({ hasText: 'Libre' })
+      .first()
+      .click();
+    const onePoint = layout.indexOf('[0–9]');
+    await eventually(async () => (await controls()).slice(onePoint, onePoint + 2)).toEqual([
+      '[0–9] inactif',
+      '☑ Libre',
+    ]);
+    // "Nombre de jokers" goes with the jokers and comes back with its number.
+    const joker = page.getByTestId('config-joker');
+    await joker.click();
+    await eventually(controls).not.toContain('Nombre de jokers 2');
+    await joker.click();
+    await eventually(controls).toContain('Nombre de jokers 2');
   });
 
   it('plays a rack of three: accept, restart to full time, refuse a repeat, reveal in red', async () => {
@@ -171,6 +248,69 @@ describe('the training game', () => {
     await eventually(async () => await game.sortedRack()).not.toBe(first);
     expect(await game.alert().count()).toBe(0);
     await eventually(() => game.readOnly()).toBe(false);
+  });
+
+  it('flashes the screen blue on a found word and red on a refused one, over 0.2 s', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    const content = page.getByTestId('kalimo-content');
+    // Types `word` and answers, as soon as the screen shows `flag`, the background transition
+    // of the content and of the rack box: its length and the colour it goes to, then `colour`.
+    const flash = (word: string, flag: string, colour: string) =>
+      content.evaluate(
+        async (element, [typed, cls, variable]) => {
+          const shown = new Promise<void>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!element.classList.contains(cls)) return;
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(element, { attributeFilter: ['class'] });
+          });
+          const field = element.querySelector<HTMLInputElement>('[data-testid="kalimo-answer"]')!;
+          field.value = typed;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          await shown;
+          const painted = [
+            element.shadowRoot!.querySelector('[part="background"]')!,
+            element.querySelector('kalimo-rack-box')!,
+          ];
+          const seen = painted.map((el) => {
+            const transition = el
+              .getAnimations()
+              .find(
+                (a): a is CSSTransition =>
+                  a instanceof CSSTransition && a.transitionProperty === 'background-color',
+              );
+            const frames = (transition?.effect as KeyframeEffect | undefined)?.getKeyframes();
+            return [
+              transition?.effect?.getComputedTiming().duration,
+              frames?.at(-1)?.['backgroundColor'],
+            ];
+          });
+          const probe = document.createElement('span');
+          probe.style.color = `var(${variable})`;
+          element.append(probe);
+          const expected = getComputedStyle(probe).color;
+          probe.remove();
+          return { seen, expected };
+        },
+        [word, flag, colour] as const,
+      );
+
+    const cases: [string, string, string][] = [
+      ['AIMER', 'found', '--ion-color-primary'],
+      ['AIMER', 'not-found', '--ion-color-danger'],
+    ];
+    for (const [word, flag, colour] of cases) {
+      const { seen, expected } = await flash(word, flag, colour);
+      expect(seen).toEqual([
+        [200, expected],
+        [200, expected],
+      ]);
+      await page.clock.runFor(1000);
+      await eventually(() => content.getAttribute('class')).not.toContain(flag);
+    }
   });
 
   it('ends the rack when the options sheet opens, even on "Annuler"', async () => {

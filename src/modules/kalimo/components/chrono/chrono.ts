@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   output,
@@ -9,6 +10,7 @@ import {
 
 import { GaugeComponent } from '../gauge/gauge';
 import { Countdown, type CountdownView } from './countdown';
+import { progressGraph } from './progress-graph';
 
 /** The training game's countdown: whole seconds, drawn as a circular gauge. */
 @Component({
@@ -24,6 +26,8 @@ export class ChronoComponent {
   readonly ended = output<boolean>();
 
   protected readonly view = signal<CountdownView>({ label: '0', percent: 100 });
+  /** What the gauge draws: the ring of the time left and the seconds in the middle. */
+  readonly progressGraph = computed(() => progressGraph(this.view()));
   private readonly countdown = new Countdown(
     (view) => this.view.set(view),
     () => this.ended.emit(true),

@@ -1,19 +1,71 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** The ring's centre line: outer radius 100 less half its thickness of 20. */
-const RING_RADIUS = 90;
-const CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+/** One ring: `value` out of `goal`, `borderWidth` thick, its outer edge at `radius`. */
+export interface GaugeSegment {
+  value: number;
+  goal: number;
+  color: string;
+  borderWidth: number;
+  radius: number;
+}
 
-/** The gap left by a ring showing `value` out of `goal`, as a dash offset along the circle. */
-export function ringOffset(value: number, goal: number): number {
-  const fraction = goal > 0 ? Math.min(1, Math.max(0, value / goal)) : 0;
-  return CIRCUMFERENCE * (1 - fraction);
+/** One text, placed from the centre; `fontSize` counts base fonts. */
+export interface GaugeLabel {
+  text: string;
+  x: number;
+  y: number;
+  fontSize: number;
+  color: string;
+}
+
+/** What a gauge draws in its 200 × 200 space centred on (100, 100). */
+export interface GaugeSettings {
+  bgRadius: number;
+  bgColor: string;
+  /** Round ring ends instead of square ones. */
+  rounded: boolean;
+  /** Draw the segments last to first. */
+  reverse: boolean;
+  /** How long a change of a ring's length is animated. */
+  animationSecs: number;
+  labels: readonly GaugeLabel[];
+  segments: readonly GaugeSegment[];
+}
+
+/** A segment as drawn: a circle along the ring's centre line, dashed down to its visible arc. */
+export interface GaugeRing {
+  radius: number;
+  width: number;
+  color: string;
+  circumference: number;
+  /** The dash offset that hides the part of the circle beyond value ÷ goal. */
+  offset: number;
+}
+
+/** The base font, in drawing units, that a label's `fontSize` multiplies. */
+export const GAUGE_BASE_FONT = 14;
+
+/** The rings of `settings`, in drawing order. */
+export function gaugeRings(settings: Pick<GaugeSettings, 'reverse' | 'segments'>): GaugeRing[] {
+  const rings = settings.segments.map((segment) => {
+    const radius = segment.radius - segment.borderWidth / 2;
+    const circumference = 2 * Math.PI * radius;
+    const { value, goal } = segment;
+    const fraction = goal > 0 ? Math.min(1, Math.max(0, value / goal)) : 0;
+    return {
+      radius,
+      width: segment.borderWidth,
+      color: segment.color,
+      circumference,
+      offset: circumference * (1 - fraction),
+    };
+  });
+  return settings.reverse ? rings.reverse() : rings;
 }
 
 /**
- * A circular gauge in a 200 × 200 drawing: a disc of radius 60, one ring of thickness 20 and
- * outer radius 100 starting at the top and running clockwise, square ends, its length
- * animated over one second, and a white label in the middle.
+ * A circular gauge: a background disc, one ring per segment starting at the top and running
+ * clockwise, its length animated, and labels in the middle.
  */
 @Component({
   selector: 'kalimo-gauge',
@@ -22,14 +74,11 @@ export function ringOffset(value: number, goal: number): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GaugeComponent {
-  /** The ring's value, out of `goal`. */
-  readonly value = input(100);
-  /** The value of a full ring. */
-  readonly goal = input(100);
-  /** The text in the middle. */
-  readonly label = input('0');
+  /** What to draw. */
+  readonly settings = input.required<GaugeSettings>();
+  /** The gauge's accessible name. */
+  readonly description = input('');
 
-  protected readonly radius = RING_RADIUS;
-  protected readonly circumference = CIRCUMFERENCE;
-  protected readonly offset = computed(() => ringOffset(this.value(), this.goal()));
+  protected readonly rings = computed(() => gaugeRings(this.settings()));
+  protected readonly baseFont = GAUGE_BASE_FONT;
 }

@@ -72,8 +72,8 @@ export class ModalGameConfigComponent {
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(ListTirageProvider);
 
-  /** Forced mode (set by the opener): the close button does not close. */
-  force = false;
+  /** Forced mode: the close button does not close. */
+  forceConf = false;
   /** The configuration being edited. */
   readonly config = signal(copyConfig(AppConfig.gameConfig));
   /** The player's saved lists. */
@@ -85,6 +85,11 @@ export class ModalGameConfigComponent {
   constructor() {
     addIcons({ close, checkmark });
     void this.getList();
+  }
+
+  /** The opening parameter that sets the forced mode. */
+  set force(force: boolean) {
+    this.forceConf = force;
   }
 
   /** Fetches the saved lists; none when the service cannot answer. */
@@ -120,7 +125,7 @@ export class ModalGameConfigComponent {
 
   /** The close button: refused in forced mode, else closes without applying anything. */
   async cancel(): Promise<void> {
-    if (this.force) {
+    if (this.forceConf) {
       await this.message('Vous devez entrez une configuration la première fois');
       return;
     }
