@@ -6,7 +6,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Dialog, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
@@ -88,6 +88,9 @@ describe('the advanced search on the desktop host', () => {
     page.evaluate(() =>
       document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
     );
+  /** How the buttons' texts are shown (their CSS text-transform). */
+  const buttonCase = (buttons: Locator) =>
+    buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).textTransform));
 
   async function chooseKind(testId: string, label: string): Promise<void> {
     await page.getByTestId(testId).click();
@@ -95,6 +98,7 @@ describe('the advanced search on the desktop host', () => {
       .locator('ion-select-popover ion-radio')
       .filter({ hasText: new RegExp(`^${label}$`) })
       .click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
   }
 
   /** The names of the user's lists as the service holds them, asked from Node. */
@@ -138,20 +142,44 @@ describe('the advanced search on the desktop host', () => {
     expect(await shownWords()).toEqual(['MAN', 'MANGE', 'MANGER']);
     expect(await page.getByTestId('search-export').count()).toBe(1);
     expect(await page.getByTestId('search-add-list').count()).toBe(1);
+    // Material mode would show them in capitals.
+    expect(await buttonCase(page.locator('.actions ion-button'))).toEqual(Array(4).fill('none'));
   });
 
   it('"Réinitialiser" empties the form but keeps the results and both actions', async () => {
+    const chosenNatures = page.locator(
+      '[data-testid="search-natures"] [data-testid="multi-select-chosen"]',
+    );
+    await page.getByTestId('search-natures').click();
+    await page
+      .locator('ion-modal ion-checkbox')
+      .filter({ hasText: /^Verbe$/ })
+      .click();
+    await page.getByTestId('multi-select-close').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.getByTestId('search-entree').click();
+    await expect.poll(() => chosenNatures.textContent()).toBe('Verbe');
+
     await page.getByTestId('search-reset').click();
     await expect
       .poll(() => page.locator('[data-testid="search-without"] input').inputValue())
       .toBe('');
     expect(await page.locator('[data-testid="structure-text-1"] input').inputValue()).toBe('');
+    expect(
+      await page.getByTestId('structure-kind-1').evaluate((s) => Reflect.get(s, 'value') ?? null),
+    ).toBe(null);
+    expect(await chosenNatures.textContent()).toBe('');
+    expect(await page.getByTestId('search-entree').evaluate((c) => Reflect.get(c, 'checked'))).toBe(
+      false,
+    );
     expect(await shownWords()).toEqual(['MAN', 'MANGE', 'MANGER']);
     expect(await heading()).toBe('3 Résultats');
     expect(await page.getByTestId('search-export').count()).toBe(1);
-    // Palindrome hides its row's field.
+    // Palindrome hides its row's field; the next row's field still takes the focus.
     await chooseKind('structure-kind-0', 'Palindrome');
     await expect.poll(() => page.getByTestId('structure-text-0').count()).toBe(0);
+    await chooseKind('structure-kind-1', 'Termine par');
+    await expect.poll(focused).toBe('structure-text-1');
   });
 
   it('"Exporter" saves ferlane.xlsx: sheet data.xlsx, the header, then the rows in order', async () => {
@@ -170,8 +198,16 @@ describe('the advanced search on the desktop host', () => {
     ]);
   });
 
-  it('"Ajouter une liste": a name with "." is refused; the default name creates the list', async () => {
+  it('"Ajouter une liste": "Annuler" saves nothing, a name with "." is refused, the default name creates the list', async () => {
     dialogs.length = 0;
+    await page.getByTestId('search-add-list').click();
+    const buttons = page.locator('ion-alert button');
+    await expect.poll(() => buttons.allTextContents()).toEqual(['Annuler', 'Confirmer']);
+    expect(await buttonCase(buttons)).toEqual(['none', 'none']);
+    proposedNames.push(await page.locator('ion-alert input').inputValue());
+    await buttons.filter({ hasText: 'Annuler' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
     await answerListDialog('mes.mots');
     await expect.poll(() => dialogs).toEqual(['Le nom de la liste est invalide.']);
 
@@ -221,12 +257,21 @@ describe('the advanced search on the desktop host', () => {
     expect((await page.getByTestId('search-row').first().textContent())?.trim()).toContain(
       'MANGES',
     );
+
+    // A search that finds nothing replaces the results and hides the actions again.
+    await page.locator('[data-testid="search-with"] input').fill('q');
+    await page.getByTestId('search-run').click();
+    await expect.poll(heading).toBe('Résultats');
+    expect(await page.getByTestId('search-row').count()).toBe(0);
+    expect(await page.locator('.row.heading').count()).toBe(0);
+    expect(await page.getByTestId('search-export').count()).toBe(0);
+    expect(await page.getByTestId('search-add-list').count()).toBe(0);
   });
 
   it('reports its page view, and one event per search, export and press of "Ajouter une liste"', async () => {
     // Reports leave one after another: wait for the last search's.
     const searches = () => collector.reports.map(named).filter((r) => r['e_n'] === 'search');
-    await expect.poll(() => searches().length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => searches().length, { timeout: 15_000 }).toBe(3);
     const seen = collector.reports.map(named);
     expect(seen.filter((r) => r['action_name'] === 'Ferlane')).toHaveLength(2);
     const events = seen.filter((r) => r['e_c'] === 'Ferlane');
@@ -235,6 +280,8 @@ describe('the advanced search on the desktop host', () => {
       ['search', 'export'],
       ['search', 'addliste'],
       ['search', 'addliste'],
+      ['search', 'addliste'],
+      ['search', 'search'],
       ['search', 'search'],
     ]);
     // The search reports carry the criteria record as its JSON text.
@@ -247,9 +294,9 @@ describe('the advanced search on the desktop host', () => {
         { key: null, va1: 'zzz', va2: '' },
       ],
     });
-    expect(JSON.parse(events[4]['e_v'])).toMatchObject({ natures: [expect.any(Number)] });
+    expect(JSON.parse(events[5]['e_v'])).toMatchObject({ natures: [expect.any(Number)] });
     expect(events[1]['e_v']).toBe('export');
-    // "addliste" carries the time the name was proposed for, even when the name is refused.
-    expect(events.slice(2, 4).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
+    // "addliste" carries the time the name was proposed for, even when cancelled or refused.
+    expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
 });

@@ -65,9 +65,10 @@ describe('XlsExportProvider', () => {
     ]);
   });
 
-  it('heads the columns by first occurrence and leaves missing fields empty', async () => {
+  it('heads the columns by first occurrence and leaves missing fields empty; the file is still ferlane.xlsx', async () => {
     const { provider, saved } = savingProvider();
     await provider.getXlsx('x', [{ a: 'A1' }, { b: 'B2', a: 'A2' }]);
+    expect(saved.map((s) => s.name)).toEqual(['ferlane.xlsx']);
     const book = await readXlsx(new Uint8Array(await saved[0].blob.arrayBuffer()));
     expect(book.sheetNames).toEqual(['x.xlsx']);
     expect(book.rows).toEqual([['a', 'b'], ['A1'], ['A2', 'B2']]);

@@ -17,6 +17,26 @@ describe('enumListValues', () => {
     ['ELECTRONIQUE', 'Electronique'],
   ];
   it.each(cases)('%s → %s', (name, label) => expect(enumListValues(name)).toBe(label));
+
+  it('accents exactly the 28 rubriques of the table, each spelling back its own name', () => {
+    const fold = (label: string) =>
+      label
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toUpperCase()
+        .replaceAll(' ', '_');
+    const accented = [...rubriqueItems(), ...natureItems()].filter((i) => /[^ -~]/.test(i.name));
+    expect(accented).toHaveLength(28);
+    // The table also mends two misspelt names.
+    const typos = new Map([
+      ['CHOREGHRAPHIE', 'CHOREGRAPHIE'],
+      ['ELECTRCITE', 'ELECTRICITE'],
+    ]);
+    for (const { id, name } of accented) {
+      const member = Rubriques[id];
+      expect(fold(name), member).toBe(typos.get(member) ?? member);
+    }
+  });
 });
 
 describe('the picker lists', () => {

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '
 
 import type { WordDefObject } from '../../../../../objects/word-def.object';
 import { DefinitionComponent } from '../../../components/definition/definition';
+import { variantesHeading } from './variantes-heading';
 
 /**
  * The advanced search's results column: the count heading, the column headings once a search
@@ -24,12 +25,8 @@ export class SearchResultsComponent {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
-  /** The related-words heading: after the first result's related words, if any. */
-  protected readonly variantesHeading = computed(() => {
-    const first = this.words()[0]?.variante.length ?? 0;
-    if (first === 0) return '';
-    return first > 1 ? 'Variantes' : 'Variante';
-  });
+  /** The related-words column heading, empty when there is none. */
+  protected readonly variantesHeading = computed(() => variantesHeading(this.words()));
 
   /** Brings the first row back into view. */
   scrollToTop(): void {
