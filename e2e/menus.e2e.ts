@@ -49,6 +49,20 @@ describe('the menus on the browser host', () => {
     await expect.poll(() => page.url()).not.toBe(searchUrl);
   });
 
+  it('a side menu entry replaces the whole stack with a fresh page, even its own', async () => {
+    page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Rechercher' }).click();
+    const field = page.locator('page-ferlane [data-testid="ferlane-word"] input');
+    await field.fill('mange');
+    await page.locator('ion-menu-button:visible').click();
+    const side = page.getByTestId('side-menu-entry');
+    await side.first().waitFor({ state: 'visible' });
+    await side.filter({ hasText: 'Rechercher' }).click();
+    await expect.poll(() => field.inputValue(), { timeout: 5000 }).toBe('');
+    await expect.poll(() => page.locator('page-ferlane').count()).toBe(1);
+    await expect.poll(() => page.locator('app-home').count()).toBe(0);
+  });
+
   it('"Paramètres" opens the settings dialog from either menu', async () => {
     const settings = page.locator('ion-modal app-parameters');
     const close = async () => {

@@ -86,8 +86,12 @@ export class MyApp {
   async openPage(page: string): Promise<void> {
     await this.menu.close();
     const navigation = menuNavigation(page, 'side-menu');
-    if (navigation.kind === 'root') await this.nav.navigateRoot(navigation.path);
-    else if (navigation.kind === 'settings') await this.modalPages.showParameters();
+    if (navigation.kind === 'root') {
+      // A page already on the stack would come back as it was left: the stack is first taken
+      // down to the main menu, so that the entry always opens the page afresh.
+      await this.nav.navigateRoot('/', { animated: false });
+      await this.nav.navigateRoot(navigation.path);
+    } else if (navigation.kind === 'settings') await this.modalPages.showParameters();
   }
 
   protected retryInstall(): void {
