@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { EQUIV_LETTER_POINTS, tileFace } from './letter-points';
+import { EQUIV_LETTER_POINTS, tileFace, tileLabel } from './letter-points';
 
 /** One letter tile: the letter in capitals, large, and its points in the lower right corner. */
 @Component({
@@ -8,7 +8,7 @@ import { EQUIV_LETTER_POINTS, tileFace } from './letter-points';
   templateUrl: './caramel.html',
   styleUrl: './caramel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'data-testid': 'caramel' },
+  host: { 'data-testid': 'caramel', role: 'img', '[attr.aria-label]': 'label()' },
 })
 export class CaramelComponent {
   /** The character of the tile (one character; upper-cased for display). */
@@ -21,4 +21,6 @@ export class CaramelComponent {
   protected readonly _letter = computed(() => this.face().letter);
   /** The points shown in the corner, "?" for a character without a value. */
   protected readonly points = computed(() => this.face().points);
+  /** What a screen reader says of the tile. */
+  protected readonly label = computed(() => tileLabel(this.letter()));
 }

@@ -26,3 +26,11 @@ export function tileFace(letter: string | null | undefined): TileFace {
   const points = Object.hasOwn(EQUIV_LETTER_POINTS, upper) ? EQUIV_LETTER_POINTS[upper] : '?';
   return { letter: upper, points: points ?? '?' };
 }
+
+/** The accessible name of a tile: its letter and its points, "joker" for a joker. */
+export function tileLabel(letter: string | null | undefined): string {
+  const face = tileFace(letter);
+  if (face.letter === '?') return 'joker';
+  if (face.points === '?') return face.letter;
+  return `${face.letter}, ${face.points} point${face.points > 1 ? 's' : ''}`;
+}

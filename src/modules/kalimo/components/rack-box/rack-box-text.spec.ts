@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { isTypedLetter, solutionsLine, tileLabel } from './rack-box-text';
+import { tileLabel } from '../caramel/letter-points';
+import { isTypedLetter, solutionsLine } from './rack-box-text';
 
 describe('the rack box texts', () => {
   it.each([
@@ -13,6 +14,8 @@ describe('the rack box texts', () => {
     ['a', 'A, 1 point'],
     ['K', 'K, 10 points'],
     ['?', 'joker'],
+    // A character without points is named by itself alone.
+    ['é', 'É'],
   ])('tile %s is named %s', (letter, label) => expect(tileLabel(letter)).toBe(label));
 
   it.each([

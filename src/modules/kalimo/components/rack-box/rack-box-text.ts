@@ -1,16 +1,6 @@
-import { tileFace } from '../caramel/letter-points';
-
 /** The count line under the answer field: "0 solution", "1 solution", "3 solutions". */
 export function solutionsLine(count: number): string {
   return `${count} solution${count > 1 ? 's' : ''}`;
-}
-
-/** The accessible name of a tile: its letter and its points, or "joker". */
-export function tileLabel(letter: string): string {
-  if (letter === '?') return 'joker';
-  const face = tileFace(letter);
-  const points = Number(face.points);
-  return `${face.letter}, ${face.points} point${points > 1 ? 's' : ''}`;
 }
 
 /** Whether a key press types a letter into the answer field. */

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   ElementRef,
   inject,
   input,
@@ -9,10 +8,9 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { CaramelComponent } from '../caramel/caramel';
 import { ChronoComponent } from '../chrono/chrono';
-import { wordLetters } from '../word/word-letters';
-import { isTypedLetter, solutionsLine, tileLabel } from './rack-box-text';
+import { WordComponent } from '../word/word';
+import { isTypedLetter, solutionsLine } from './rack-box-text';
 
 /**
  * The game screen's rack box: the rack as tiles, the answer field, the count of solutions still
@@ -21,7 +19,7 @@ import { isTypedLetter, solutionsLine, tileLabel } from './rack-box-text';
  */
 @Component({
   selector: 'kalimo-rack-box',
-  imports: [CaramelComponent, ChronoComponent],
+  imports: [WordComponent, ChronoComponent],
   templateUrl: './rack-box.html',
   styleUrl: './rack-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,9 +43,7 @@ export class RackBoxComponent {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('answer');
-  protected readonly letters = computed(() => wordLetters(this.rack()));
   protected readonly solutionsLine = solutionsLine;
-  protected readonly tileLabel = tileLabel;
 
   /** The field's text. */
   get text(): string {
