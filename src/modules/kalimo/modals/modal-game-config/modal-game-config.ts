@@ -38,6 +38,13 @@ import {
 
 type RangeKey = 'tirageLength' | 'numberOfOnePoint' | 'numberOfHalfRich' | 'numberOfRich';
 
+/** The three classes of letters by value, each a bounds slider and its "Libre" box. */
+const LETTER_KINDS = [
+  { name: 'à 1 point', range: 'numberOfOnePoint', free: 'freeNumberOfOnePoint', max: 9 },
+  { name: 'semi-chères', range: 'numberOfHalfRich', free: 'freeNumberOfHalfRich', max: 5 },
+  { name: 'chères', range: 'numberOfRich', free: 'freeNumberOfRich', max: 4 },
+] as const;
+
 /**
  * "Paramètres" of the training game. The controls edit a copy of the live configuration; only a
  * validation puts it in force, so that a dialog closed without validating changes nothing.
@@ -80,6 +87,7 @@ export class ModalGameConfigComponent {
   readonly lists = signal<ListRecord[]>([]);
   protected readonly sources = DICTIONARY_SOURCES;
   protected readonly levels = LEVELS;
+  protected readonly letterKinds = LETTER_KINDS;
   protected readonly isDictionary = isDictionary;
 
   constructor() {
