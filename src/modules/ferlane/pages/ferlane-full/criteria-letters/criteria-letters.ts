@@ -11,6 +11,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MinMaxObject } from '../../../../../objects/min-max.object';
 import type { SearchConfigObject } from '../../../../../objects/search-config.object';
 
+/** The three letter fields, in order. */
+const LETTER_FIELDS = [
+  { key: 'withLetters', label: 'Lettres obligatoires', testId: 'search-with' },
+  { key: 'withoutLetters', label: 'Lettres interdites', testId: 'search-without' },
+  { key: 'includedLetters', label: 'Lettres parmi', testId: 'search-included' },
+] as const;
+
 /**
  * The head of the advanced search's form: the dictionary, the length bounds and the three
  * letter fields. The record is edited in place.
@@ -33,6 +40,7 @@ import type { SearchConfigObject } from '../../../../../objects/search-config.ob
 })
 export class CriteriaLettersComponent {
   readonly config = input.required<SearchConfigObject>();
+  protected readonly letterFields = LETTER_FIELDS;
 
   protected setText(field: 'withLetters' | 'withoutLetters' | 'includedLetters', value: unknown) {
     this.config()[field] = String(value ?? '');
