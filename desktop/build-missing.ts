@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_BUILD_DIR, appBuildIsStale, buildApp } from '../bin/app-build';
+import { appBuildIsStale, buildApp } from '../bin/app-build';
 import { defaultDicoDir } from '../bin/paths';
 import { buildDictionary } from '../dico/build';
-
-export { APP_BUILD_DIR };
 
 /** The built dictionary, from which the desktop copy is made. */
 export function builtDictionaryPath(env: NodeJS.ProcessEnv = process.env): string {
