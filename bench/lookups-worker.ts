@@ -3,12 +3,9 @@
  * the tasks its parent sends, one at a time.
  */
 import { performance } from 'node:perf_hooks';
-import {
-  lookupStatement,
-  type Statement,
-  type StatementForm,
-} from '../src/providers/ferlane/lookup-statements';
+import { lookupStatement, type StatementForm } from '../src/providers/ferlane/lookup-statements';
 import type { SqlRow } from '../src/providers/db/sql-driver';
+import type { Statement } from '../src/providers/db/statement';
 import {
   type Engine,
   type EngineName,

@@ -1,5 +1,5 @@
 import type { DbProvider } from '../../providers/db/db';
-import type { Statement } from '../../providers/ferlane/lookup-statements';
+import type { Statement } from '../../providers/db/statement';
 
 /** One rack of the pool as the screen shows it: its alphagram and its words. */
 export interface TirageGroup {

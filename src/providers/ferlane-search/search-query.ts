@@ -12,7 +12,7 @@ import {
   type VariantesSearchObject,
 } from '../../objects/search-config.object';
 import type { SqlValue } from '../db/sql-driver';
-import type { Statement } from '../ferlane/lookup-statements';
+import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
 
 /** The edition the search reads. */

@@ -1,7 +1,8 @@
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
 import type { SqlValue } from '../db/sql-driver';
-import { type Statement, lookupStatement } from './lookup-statements';
+import type { Statement } from '../db/statement';
+import { lookupStatement } from './lookup-statements';
 
 /**
  * The word-relation lookups. Each builds one statement over `mots`, runs it through

@@ -8,13 +8,8 @@
  */
 import { AppConfig } from '../../app/app-config';
 import type { SqlValue } from '../db/sql-driver';
+import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
-
-/** One statement and its parameters. */
-export interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
 
 /** Which form of a lookup statement to build. */
 export type StatementForm = 'fast' | 'literal';

@@ -3,7 +3,7 @@
  */
 import type { GameConfigObject } from '../../objects/game-config.object';
 import type { SqlValue } from '../db/sql-driver';
-import type { Statement } from '../ferlane/lookup-statements';
+import type { Statement } from '../db/statement';
 
 /** The two dictionary sources; any other `dico` names a saved list. */
 export const DICTIONARY_SOURCES = ['ods8', 'ods8-sans-conjug'] as const;

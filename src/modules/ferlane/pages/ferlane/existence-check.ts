@@ -1,12 +1,7 @@
 import { AppConfig } from '../../../../app/app-config';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import type { SqlValue } from '../../../../providers/db/sql-driver';
-
-/** A statement and its bound values. */
-export interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
+import type { Statement } from '../../../../providers/db/statement';
 
 const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
 
