@@ -19,7 +19,9 @@ describe('wordDiff', () => {
     ['MAN', 'CHAMAN', false, true, false, 'end', 'CHA'],
   ];
   it.each(cases)('%s / %s', (base, word, sort, simple, longer, at, diff) => {
-    expect(wordDiff(base, word, sort, simple, longer, at)).toBe(diff);
+    expect(wordDiff(base, word, { sorted: sort, simple, baseLonger: longer, baseAt: at })).toBe(
+      diff,
+    );
   });
 
   it('names groups in French, singular for one letter', () => {

@@ -20,32 +20,39 @@ function withoutLetters(from: string, remove: string): string {
   return rest.join('');
 }
 
+/** How a found word's difference from the base is read. */
+export interface DiffOptions {
+  /** The difference in alphabetical order (default), or in the order it was read. */
+  readonly sorted?: boolean;
+  /** The found word without the base where the relation puts it (hooks, Benjamins). */
+  readonly simple?: boolean;
+  /** The base less the found word's letters (origins), instead of the other way round. */
+  readonly baseLonger?: boolean;
+  /** Where the base stands in a found word, in the simple mode; at the end by default. */
+  readonly baseAt?: BaseAt;
+}
+
 /**
  * The letters by which a found word differs from the base. Default: the found word less each
  * character of the base (so, for a rack with jokers, the letters the jokers stand for), sorted
- * when asked. Base longer (origins): the base less each character of the found word, in base
- * order. Simple (hooks, Benjamins): the found word without the base where the relation puts it.
+ * unless told otherwise. Base longer (origins): the base less each character of the found word,
+ * in base order. Simple (hooks, Benjamins): the found word without the base where the relation
+ * puts it.
  */
-export function wordDiff(
-  base: string,
-  wordToCompare: string,
-  shouldAlphagramize = true,
-  simple = false,
-  baseLongerThanWord = false,
-  baseAt: BaseAt = 'end',
-): string {
+export function wordDiff(base: string, wordToCompare: string, options: DiffOptions = {}): string {
+  const { sorted = true, simple = false, baseLonger = false, baseAt = 'end' } = options;
   let diff: string;
   if (simple) {
     diff =
       baseAt === 'start'
         ? wordToCompare.slice(base.length)
         : wordToCompare.slice(0, Math.max(0, wordToCompare.length - base.length));
-  } else if (baseLongerThanWord) {
+  } else if (baseLonger) {
     diff = withoutLetters(base, wordToCompare);
   } else {
     diff = withoutLetters(wordToCompare, base);
   }
-  return shouldAlphagramize ? UtilsProvider.alphagramize(diff) : diff;
+  return sorted ? UtilsProvider.alphagramize(diff) : diff;
 }
 
 /** "+1 lettre", "+2 lettres": the group of a difference of `n` letters. */
@@ -53,22 +60,25 @@ export function letterCategory(n: number): string {
   return `+${n} lettre${n > 1 ? 's' : ''}`;
 }
 
+/** How each found word is labelled. */
+export interface LabelOptions extends DiffOptions {
+  /** The label, where "{0}" stands for the difference and "{1}" for the found word. */
+  readonly format?: string;
+}
+
 /**
- * The result records of a lookup's answer: each word labelled by `format`, where "{0}" stands
- * for the difference and "{1}" for the found word, with its definition, and its category and
- * order from the number of letters of the difference.
+ * The result records of a lookup's answer: each word labelled by the format ("+{0} : {1}" by
+ * default), with its definition, and its category and order from the number of letters of the
+ * difference.
  */
 export function letterAdded(
   base: string,
   list: readonly WordDefObject[],
-  format = '+{0} : {1}',
-  shouldAlphagramize = true,
-  simple = false,
-  baseLongerThanWord = false,
-  baseAt: BaseAt = 'end',
+  options: LabelOptions = {},
 ): WordDefObject[] {
+  const format = options.format ?? '+{0} : {1}';
   return list.map((found) => {
-    const diff = wordDiff(base, found.word, shouldAlphagramize, simple, baseLongerThanWord, baseAt);
+    const diff = wordDiff(base, found.word, options);
     const label = format.replace('{0}', diff).replace('{1}', found.word);
     const record = new WordDefObject(label, found.definition);
     record.category = letterCategory(diff.length);
@@ -77,10 +87,35 @@ export function letterAdded(
   });
 }
 
+/** How a relation's results screen shows its answer. */
+export interface DisplayRule extends LabelOptions {
+  /**
+   * When the found words are labelled: always, only for a rack that holds a joker ("?"), or
+   * never (they are listed as found).
+   */
+  readonly labelled: 'always' | 'with-joker' | 'never';
+  /** The labelled records grouped under "+N lettres" instead of listed flat. */
+  readonly grouped?: boolean;
+}
+
 /** What a results screen shows: the flat list, or the groups of the descendants. */
 export interface LookupDisplay {
   words: WordDefObject[];
   groups: CategoryGroup[];
+}
+
+/** The display of a lookup's answer by `rule`, for the base (already upper-cased). */
+export function displayAnswer(
+  rule: DisplayRule,
+  base: string,
+  answer: readonly WordDefObject[],
+): LookupDisplay {
+  const labelled =
+    rule.labelled === 'always' || (rule.labelled === 'with-joker' && base.includes('?'));
+  const words = labelled ? letterAdded(base, answer, rule) : [...answer];
+  return rule.grouped
+    ? { words: [], groups: WordDefObject.mergeByCategoy(words) }
+    : { words, groups: [] };
 }
 
 /**
@@ -92,25 +127,33 @@ export function lookupDisplay(
   base: string,
   answer: readonly WordDefObject[],
 ): LookupDisplay | undefined {
-  const flat = (words: WordDefObject[]): LookupDisplay => ({ words, groups: [] });
+  const hook = { sorted: false, simple: true };
   switch (code) {
     case FerlaneActionEnum.Anagrammes:
-      return flat(base.includes('?') ? letterAdded(base, answer) : [...answer]);
+      return displayAnswer({ labelled: 'with-joker' }, base, answer);
     case FerlaneActionEnum.Epenthese:
-      return flat(letterAdded(base, answer));
+      return displayAnswer({ labelled: 'always' }, base, answer);
     case FerlaneActionEnum.Descendances:
-      return { words: [], groups: WordDefObject.mergeByCategoy(letterAdded(base, answer)) };
+      return displayAnswer({ labelled: 'always', grouped: true }, base, answer);
     case FerlaneActionEnum.Benjamins:
-      return flat(letterAdded(base, answer, '{0}+ : {1}', false, true, false, 'end'));
+      return displayAnswer({ labelled: 'always', format: '{0}+ : {1}', ...hook }, base, answer);
     case FerlaneActionEnum.RallongesAvant:
-      return flat(letterAdded(base, answer, '+{0} : {1}', false, true, false, 'end'));
+      return displayAnswer({ labelled: 'always', format: '+{0} : {1}', ...hook }, base, answer);
     case FerlaneActionEnum.RallongesArrieres:
-      return flat(letterAdded(base, answer, '{0}+ : {1}', false, true, false, 'start'));
+      return displayAnswer(
+        { labelled: 'always', format: '{0}+ : {1}', ...hook, baseAt: 'start' },
+        base,
+        answer,
+      );
     case FerlaneActionEnum.Origines:
-      return flat(letterAdded(base, answer, '{1} + {0}', false, false, true));
+      return displayAnswer(
+        { labelled: 'always', format: '{1} + {0}', sorted: false, baseLonger: true },
+        base,
+        answer,
+      );
     case FerlaneActionEnum.Cousins:
     case FerlaneActionEnum.Lipogramme:
-      return flat([...answer]);
+      return displayAnswer({ labelled: 'never' }, base, answer);
     default:
       return undefined;
   }
