@@ -2,7 +2,9 @@
  * The seeded inputs of the lookups benchmark: racks drawn from the French tile bag and words
  * drawn from the dictionary, the same on every run for a given seed.
  */
-import type { LookupKind } from '../src/providers/ferlane/lookup-statements';
+import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
+import type { DescendantsChoice } from '../src/providers/ferlane/lookup-statements';
+import { RELATIONS, type RelationCode } from '../src/providers/ferlane/relations';
 
 /** A uniform draw in [0, 1). */
 export type Random = () => number;
@@ -61,8 +63,8 @@ export function drawRack(random: Random, length: number): string {
 export interface BenchKind {
   /** Name in the report. */
   id: string;
-  lookup: LookupKind;
-  flags: { onlyDirect?: boolean; onlyIndirect?: boolean };
+  lookup: RelationCode;
+  flags: DescendantsChoice;
   /** Racks from the bag, or words from the dictionary. */
   input: 'rack' | 'word';
   /** Jokers on the rack: they are not in the input, the flags stand for them. */
@@ -71,36 +73,40 @@ export interface BenchKind {
   singleForm: boolean;
 }
 
-const rack = (id: string, lookup: LookupKind, singleForm = false): BenchKind => ({
+const rack = (id: string, lookup: RelationCode): BenchKind => ({
   id,
   lookup,
   flags: {},
   input: 'rack',
   jokers: 0,
-  singleForm,
+  singleForm: RELATIONS[lookup].singleForm,
 });
-const word = (id: LookupKind, singleForm = false): BenchKind => ({
-  id,
-  lookup: id,
-  flags: {},
+const word = (id: RelationCode): BenchKind => ({
+  ...rack(id, id),
   input: 'word',
-  jokers: 0,
-  singleForm,
 });
 
 /** Every lookup kind the benchmark measures, in report order. */
 export const BENCH_KINDS: readonly BenchKind[] = [
-  rack('anagrammes', 'anagrammes', true),
-  { ...rack('solutions ?', 'descendances'), flags: { onlyDirect: true }, jokers: 1 },
-  { ...rack('solutions ??', 'descendances'), flags: { onlyIndirect: true }, jokers: 2 },
-  rack('descendances', 'descendances'),
-  word('epenthese'),
-  word('rallonges-avant'),
-  word('rallonges-arrieres'),
-  word('benjamins'),
-  rack('origines', 'origines', true),
-  word('cousins'),
-  word('lipogramme', true),
+  rack('anagrammes', FerlaneActionEnum.Anagrammes),
+  {
+    ...rack('solutions ?', FerlaneActionEnum.Descendances),
+    flags: { onlyDirect: true },
+    jokers: 1,
+  },
+  {
+    ...rack('solutions ??', FerlaneActionEnum.Descendances),
+    flags: { onlyIndirect: true },
+    jokers: 2,
+  },
+  rack('descendances', FerlaneActionEnum.Descendances),
+  word(FerlaneActionEnum.Epenthese),
+  word(FerlaneActionEnum.RallongesAvant),
+  word(FerlaneActionEnum.RallongesArrieres),
+  word(FerlaneActionEnum.Benjamins),
+  rack('origines', FerlaneActionEnum.Origines),
+  word(FerlaneActionEnum.Cousins),
+  word(FerlaneActionEnum.Lipogramme),
 ];
 
 /** The distinct words of the dictionary, by length. */

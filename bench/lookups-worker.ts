@@ -3,7 +3,8 @@
  * the tasks its parent sends, one at a time.
  */
 import { performance } from 'node:perf_hooks';
-import { lookupStatement, type StatementForm } from '../src/providers/ferlane/lookup-statements';
+import type { StatementForm } from '../src/providers/ferlane/lookup-statements';
+import { RELATIONS } from '../src/providers/ferlane/relations';
 import type { SqlRow } from '../src/providers/db/sql-driver';
 import type { Statement } from '../src/providers/db/statement';
 import {
@@ -51,7 +52,7 @@ const send = (message: WorkerMessage) => process.send?.(message);
 
 /** The statement of an input, which every input of 2–15 letters has. */
 export function statementOf(kind: BenchKind, input: string, form: StatementForm): Statement {
-  const statement = lookupStatement(kind.lookup, input, form, kind.flags);
+  const statement = RELATIONS[kind.lookup].statement(input, form, kind.flags);
   if (!statement) throw new Error(`Aucune requête pour ${kind.id} « ${input} » (${form})`);
   return statement;
 }

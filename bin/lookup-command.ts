@@ -5,14 +5,11 @@ import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
-import { lookupByCode } from '../src/providers/ferlane/lookup-by-code';
-import { lookupDisplay } from '../src/providers/ferlane/result-labels';
+import { isRelationCode, lookupByCode, lookupDisplay } from '../src/providers/ferlane/relations';
 import { type CliCommand, UsageError } from './cli';
 import { builtDicoPath } from './dico-commands';
 
-const CODES = Object.values(FerlaneActionEnum).filter(
-  (c) => c !== FerlaneActionEnum.OneFiveLetters,
-);
+const CODES = Object.values(FerlaneActionEnum).filter(isRelationCode);
 
 /** A definition's markup as one line of plain text. */
 export function plainText(markup: string): string {

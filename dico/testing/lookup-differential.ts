@@ -8,13 +8,19 @@ import { defaultDicoDir } from '../../bin/paths';
 import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../../src/providers/db/db';
 import { mergeDefinitions } from '../../src/providers/ferlane/ferlane';
-import { type LookupKind, lookupStatement } from '../../src/providers/ferlane/lookup-statements';
+import { FerlaneActionEnum } from '../../src/providers/ferlane/ferlane-action.enum';
+import type { DescendantsChoice } from '../../src/providers/ferlane/lookup-statements';
+import {
+  RELATION_CODES,
+  RELATIONS,
+  type RelationCode,
+} from '../../src/providers/ferlane/relations';
 
-/** A lookup compared: its kind and, for descendants, the joker flags. */
+/** A lookup compared: its relation and, for descendants, the joker flags. */
 export interface ComparedLookup {
   name: string;
-  kind: LookupKind;
-  flags?: { onlyDirect?: boolean; onlyIndirect?: boolean };
+  kind: RelationCode;
+  flags?: DescendantsChoice;
   /** How many random inputs. */
   count: number;
   /** The longest rack drawn (the literal form of descendants grows with its square). */
@@ -96,7 +102,7 @@ export function describeFormsAgree(
         for (const input of sampleInputs(seed, lookup.count, words, lookup.maxRack)) {
           const answers: string[][] = [];
           for (const form of ['fast', 'literal'] as const) {
-            const statement = lookupStatement(lookup.kind, input, form, lookup.flags);
+            const statement = RELATIONS[lookup.kind].statement(input, form, lookup.flags);
             const rows = statement ? await db.query(statement.sql, statement.params) : [];
             answers.push(mergeDefinitions(rows).map((w) => `${w.word}\t${w.definition}`));
           }
@@ -116,39 +122,37 @@ export function describeFormsAgree(
   });
 }
 
-/** The lookups whose two forms differ, with a count of inputs for each. */
+/**
+ * The lookups whose two forms differ, with a count of inputs for each: every such relation,
+ * and the descendants of a rack with one and with two jokers.
+ */
 export function comparedLookups(
   count: number,
   descendantsCount = count,
   maxRack = 9,
 ): ComparedLookup[] {
-  return [
-    {
-      name: 'descendances',
-      kind: 'descendances',
-      count: descendantsCount,
-      maxRack: Math.min(maxRack, 6),
-    },
-    {
-      name: 'un joker',
-      kind: 'descendances',
-      flags: { onlyDirect: true },
-      count: descendantsCount,
-      maxRack,
-    },
-    {
-      name: 'deux jokers',
-      kind: 'descendances',
-      flags: { onlyIndirect: true },
-      count: descendantsCount,
-      maxRack: Math.min(maxRack, 6),
-    },
-    { name: 'epenthese', kind: 'epenthese', count },
-    { name: 'rallonges avant', kind: 'rallonges-avant', count },
-    { name: 'rallonges arrières', kind: 'rallonges-arrieres', count },
-    { name: 'benjamins', kind: 'benjamins', count },
-    { name: 'cousins', kind: 'cousins', count },
-  ];
+  return RELATION_CODES.filter((code) => !RELATIONS[code].singleForm).flatMap(
+    (code): ComparedLookup[] =>
+      code === FerlaneActionEnum.Descendances
+        ? [
+            { name: code, kind: code, count: descendantsCount, maxRack: Math.min(maxRack, 6) },
+            {
+              name: 'un joker',
+              kind: code,
+              flags: { onlyDirect: true },
+              count: descendantsCount,
+              maxRack,
+            },
+            {
+              name: 'deux jokers',
+              kind: code,
+              flags: { onlyIndirect: true },
+              count: descendantsCount,
+              maxRack: Math.min(maxRack, 6),
+            },
+          ]
+        : [{ name: code, kind: code, count }],
+  );
 }
 
 /**

@@ -1,4 +1,7 @@
-/** The kinds of lookup; the value is the code the lookup screens pass between them. */
+/**
+ * The kinds of lookup; the value is the code the lookup screens pass between them. Each kind
+ * but "one-five-letters" is a relation of `RELATIONS`, which holds its label and its rules.
+ */
 export enum FerlaneActionEnum {
   Anagrammes = 'anagrammes',
   Epenthese = 'epenthese',
@@ -11,16 +14,3 @@ export enum FerlaneActionEnum {
   Cousins = 'cousins',
   Lipogramme = 'lipogramme',
 }
-
-/** The label under which the entry screen offers each kind; "one-five-letters" has none. */
-export const FERLANE_ACTION_LABELS: Readonly<Partial<Record<FerlaneActionEnum, string>>> = {
-  [FerlaneActionEnum.Anagrammes]: 'Solutions',
-  [FerlaneActionEnum.Epenthese]: 'Epenthèse',
-  [FerlaneActionEnum.Descendances]: 'Descendances',
-  [FerlaneActionEnum.Benjamins]: 'Benjamins',
-  [FerlaneActionEnum.RallongesAvant]: 'Rallonges avant',
-  [FerlaneActionEnum.RallongesArrieres]: 'Rallonges arrières',
-  [FerlaneActionEnum.Origines]: 'Origines',
-  [FerlaneActionEnum.Cousins]: 'Cousins',
-  [FerlaneActionEnum.Lipogramme]: 'Lipogramme',
-};

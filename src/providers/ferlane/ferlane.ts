@@ -1,13 +1,13 @@
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
 import type { SqlValue } from '../db/sql-driver';
-import type { Statement } from '../db/statement';
-import { lookupStatement } from './lookup-statements';
+import { FerlaneActionEnum } from './ferlane-action.enum';
+import { lookupSolutions, RELATIONS } from './relations';
 
 /**
- * The word-relation lookups. Each builds one statement over `mots`, runs it through
- * `DbProvider`, and merges the rows into one `WordDefObject` per word. None ever fails: a
- * failed statement answers an empty list.
+ * The word-relation lookups. Each is its relation's entry in `RELATIONS`: one statement over
+ * `mots`, run through `DbProvider`, its rows merged into one `WordDefObject` per word. None
+ * ever fails: a failed statement answers an empty list.
  */
 export class FerlaneProvider {
   constructor(private readonly db: DbProvider) {}
@@ -19,16 +19,12 @@ export class FerlaneProvider {
 
   /** Anagrams of the input; with "?" in it, the solutions of the rack with jokers. */
   getAnagrammes(word?: string | null): Promise<WordDefObject[]> {
-    const w = this.validateWord(word);
-    if (w.includes('?')) return this.getSolutions(w);
-    return this.run(lookupStatement('anagrammes', w));
+    return RELATIONS[FerlaneActionEnum.Anagrammes].lookup(this, word);
   }
 
   /** The words that a rack with one or two jokers ("?") forms using all its tiles. */
   getSolutions(word?: string | null): Promise<WordDefObject[]> {
-    const text = word == null ? '' : String(word);
-    const jokers = text.split('?').length - 1;
-    return this.getDescendances(text.replaceAll('?', ''), jokers === 1, jokers === 2);
+    return lookupSolutions(this, word);
   }
 
   /** The input's letters plus one (direct) and/or two (indirect) more letters. */
@@ -37,43 +33,45 @@ export class FerlaneProvider {
     onlyDirect = false,
     onlyIndirect = false,
   ): Promise<WordDefObject[]> {
-    const w = this.validateWord(word);
-    return this.run(lookupStatement('descendances', w, undefined, { onlyDirect, onlyIndirect }));
+    return RELATIONS[FerlaneActionEnum.Descendances].lookup(this, word, {
+      onlyDirect,
+      onlyIndirect,
+    });
   }
 
   /** Words obtained by inserting one letter inside the input. */
   getEpenthese(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('epenthese', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.Epenthese].lookup(this, word);
   }
 
   /** Longer words that end with the input. */
   getRallongesAvant(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('rallonges-avant', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.RallongesAvant].lookup(this, word);
   }
 
   /** Longer words that begin with the input. */
   getRallongesArrieres(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('rallonges-arrieres', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.RallongesArrieres].lookup(this, word);
   }
 
   /** Words made of exactly three letters followed by the input. */
   getBenjamins(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('benjamins', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.Benjamins].lookup(this, word);
   }
 
   /** Words made of the input's letters minus one. */
   getOrigines(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('origines', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.Origines].lookup(this, word);
   }
 
   /** Words of the input's length that differ from it in at most one position. */
   getCousins(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('cousins', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.Cousins].lookup(this, word);
   }
 
   /** Words obtained by deleting one letter of the input. */
   getLipogramme(word?: string | null): Promise<WordDefObject[]> {
-    return this.run(lookupStatement('lipogramme', this.validateWord(word)));
+    return RELATIONS[FerlaneActionEnum.Lipogramme].lookup(this, word);
   }
 
   /**
@@ -86,12 +84,6 @@ export class FerlaneProvider {
     params: readonly SqlValue[] = [],
   ): Promise<WordDefObject[]> {
     return mergeDefinitions(await this.db.query(query, params));
-  }
-
-  private run(statement: Statement | undefined): Promise<WordDefObject[]> {
-    return statement
-      ? this.getWordDefFromQuery(statement.sql, statement.params)
-      : Promise.resolve([]);
   }
 }
 

@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['rallonges arrières'], 15);
+describeFullDictionaryShare(['rallonges-arrieres'], 15);

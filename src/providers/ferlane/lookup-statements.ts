@@ -14,17 +14,14 @@ import { UtilsProvider } from '../utils/utils';
 /** Which form of a lookup statement to build. */
 export type StatementForm = 'fast' | 'literal';
 
-/** The lookups that build one statement over `mots`. */
-export type LookupKind =
-  | 'anagrammes'
-  | 'descendances'
-  | 'epenthese'
-  | 'rallonges-avant'
-  | 'rallonges-arrieres'
-  | 'benjamins'
-  | 'origines'
-  | 'cousins'
-  | 'lipogramme';
+/**
+ * Which descendants to find: only those with one more letter (direct), only those with two
+ * (indirect), or both when neither is set.
+ */
+export interface DescendantsChoice {
+  readonly onlyDirect?: boolean;
+  readonly onlyIndirect?: boolean;
+}
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** The character right after "Z": W + "[" bounds every word that starts with W. */
@@ -84,9 +81,8 @@ export function anagrammesStatement(word: string): Statement {
 /** The words made of the input's letters plus one (direct) and/or two (indirect) more. */
 export function descendancesStatement(
   word: string,
-  onlyDirect: boolean,
-  onlyIndirect: boolean,
   form: StatementForm = formFor(word),
+  { onlyDirect = false, onlyIndirect = false }: DescendantsChoice = {},
 ): Statement | undefined {
   const alphagram = UtilsProvider.alphagramize(word);
   const n = alphagram.length;
@@ -207,36 +203,4 @@ export function cousinsStatement(
 export function lipogrammeStatement(word: string): Statement | undefined {
   const values = range(0, word.length - 1).map((i) => UtilsProvider.removeLetterAtIndex(word, i));
   return values.length ? select(false, `mot IN (${marks(values)})`, values) : undefined;
-}
-
-/**
- * The statement of a lookup for an input already normalised, in the form asked (by default the
- * one the input allows). Descendances take both of its kinds; `getSolutions` passes the flags.
- */
-export function lookupStatement(
-  kind: LookupKind,
-  word: string,
-  form: StatementForm = formFor(word),
-  flags: { onlyDirect?: boolean; onlyIndirect?: boolean } = {},
-): Statement | undefined {
-  switch (kind) {
-    case 'anagrammes':
-      return anagrammesStatement(word);
-    case 'descendances':
-      return descendancesStatement(word, !!flags.onlyDirect, !!flags.onlyIndirect, form);
-    case 'epenthese':
-      return epentheseStatement(word, form);
-    case 'rallonges-avant':
-      return rallongesAvantStatement(word, form);
-    case 'rallonges-arrieres':
-      return rallongesArrieresStatement(word, form);
-    case 'benjamins':
-      return benjaminsStatement(word, form);
-    case 'origines':
-      return originesStatement(word);
-    case 'cousins':
-      return cousinsStatement(word, form);
-    case 'lipogramme':
-      return lipogrammeStatement(word);
-  }
 }

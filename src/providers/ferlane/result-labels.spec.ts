@@ -3,8 +3,8 @@ import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
-import { lookupByCode } from './lookup-by-code';
-import { letterCategory, lookupDisplay, wordDiff } from './result-labels';
+import { lookupByCode, lookupDisplay } from './relations';
+import { letterCategory, wordDiff } from './result-labels';
 
 describe('wordDiff', () => {
   const cases: [string, string, boolean, boolean, boolean, 'start' | 'end', string][] = [

@@ -5,7 +5,6 @@
  */
 import { type CategoryGroup, WordDefObject } from '../../objects/word-def.object';
 import { UtilsProvider } from '../utils/utils';
-import { FerlaneActionEnum } from './ferlane-action.enum';
 
 /** Where the base stands in a found word, for the simple mode (hooks and Benjamins). */
 export type BaseAt = 'start' | 'end';
@@ -116,45 +115,4 @@ export function displayAnswer(
   return rule.grouped
     ? { words: [], groups: WordDefObject.mergeByCategoy(words) }
     : { words, groups: [] };
-}
-
-/**
- * The display of a lookup's answer for the kind `code` and the base (already upper-cased), or
- * undefined for a code that no screen offers.
- */
-export function lookupDisplay(
-  code: string,
-  base: string,
-  answer: readonly WordDefObject[],
-): LookupDisplay | undefined {
-  const hook = { sorted: false, simple: true };
-  switch (code) {
-    case FerlaneActionEnum.Anagrammes:
-      return displayAnswer({ labelled: 'with-joker' }, base, answer);
-    case FerlaneActionEnum.Epenthese:
-      return displayAnswer({ labelled: 'always' }, base, answer);
-    case FerlaneActionEnum.Descendances:
-      return displayAnswer({ labelled: 'always', grouped: true }, base, answer);
-    case FerlaneActionEnum.Benjamins:
-      return displayAnswer({ labelled: 'always', format: '{0}+ : {1}', ...hook }, base, answer);
-    case FerlaneActionEnum.RallongesAvant:
-      return displayAnswer({ labelled: 'always', format: '+{0} : {1}', ...hook }, base, answer);
-    case FerlaneActionEnum.RallongesArrieres:
-      return displayAnswer(
-        { labelled: 'always', format: '{0}+ : {1}', ...hook, baseAt: 'start' },
-        base,
-        answer,
-      );
-    case FerlaneActionEnum.Origines:
-      return displayAnswer(
-        { labelled: 'always', format: '{1} + {0}', sorted: false, baseLonger: true },
-        base,
-        answer,
-      );
-    case FerlaneActionEnum.Cousins:
-    case FerlaneActionEnum.Lipogramme:
-      return displayAnswer({ labelled: 'never' }, base, answer);
-    default:
-      return undefined;
-  }
 }

@@ -18,8 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { CategoryGroup, WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
-import { lookupByCode } from '../../../../providers/ferlane/lookup-by-code';
-import { lookupDisplay } from '../../../../providers/ferlane/result-labels';
+import { lookupByCode, lookupDisplay } from '../../../../providers/ferlane/relations';
 import { DefinitionComponent } from '../../components/definition/definition';
 import { alertController } from '../../alert-controller';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
