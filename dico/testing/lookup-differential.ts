@@ -156,15 +156,28 @@ export function comparedLookups(
 }
 
 /**
- * One share of the check on the full dictionary. The literal statements scan the whole word
- * list, so the lookups are spread over several spec files that run side by side, with fewer
- * racks for the descendants, whose literal form grows with the square of the rack's length.
+ * The shares of the check on the full dictionary: the compared lookups each covers, and its
+ * seed. The literal statements scan the whole word list, so the lookups are spread over
+ * several test files (each named after its share) that run side by side.
  */
-export function describeFullDictionaryShare(names: readonly string[], seed: number): void {
+export const FULL_DICTIONARY_SHARES = {
+  'descendances-epenthese': { names: ['descendances', 'epenthese'], seed: 11 },
+  'one-joker-cousins': { names: ['un joker', 'cousins'], seed: 12 },
+  'two-jokers-benjamins': { names: ['deux jokers', 'benjamins'], seed: 13 },
+  'rallonges-avant': { names: ['rallonges-avant'], seed: 14 },
+  'rallonges-arrieres': { names: ['rallonges-arrieres'], seed: 15 },
+} as const satisfies Record<string, { names: readonly string[]; seed: number }>;
+
+/**
+ * One share of the check on the full dictionary, with fewer racks for the descendants, whose
+ * literal form grows with the square of the rack's length.
+ */
+export function describeFullDictionaryShare(share: keyof typeof FULL_DICTIONARY_SHARES): void {
+  const { names, seed } = FULL_DICTIONARY_SHARES[share];
   describeFormsAgree(
     `fast and literal lookups on the full dictionary (${names.join(', ')})`,
     join(defaultDicoDir(), 'dico.db'),
-    comparedLookups(150, 50, 7).filter((l) => names.includes(l.name)),
+    comparedLookups(150, 50, 7).filter((l) => (names as readonly string[]).includes(l.name)),
     seed,
   );
 }

@@ -1,6 +1,8 @@
+import { describe, expect, it } from 'vitest';
 import {
   comparedLookups,
   describeFormsAgree,
+  FULL_DICTIONARY_SHARES,
   seededRandom,
 } from '../../../dico/testing/lookup-differential';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
@@ -31,3 +33,14 @@ const fixture = createFixtureDb(
 );
 
 describeFormsAgree('fast and literal lookups on a fixture', fixture, comparedLookups(300, 300, 8));
+
+describe('the check on the full dictionary', () => {
+  it('compares every lookup of two forms in exactly one share', () => {
+    const shared = Object.values(FULL_DICTIONARY_SHARES).flatMap((share) => share.names);
+    expect([...shared].sort()).toEqual(
+      comparedLookups(1)
+        .map((l) => l.name)
+        .sort(),
+    );
+  });
+});

@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['descendances', 'epenthese'], 11);
+describeFullDictionaryShare('rallonges-arrieres');

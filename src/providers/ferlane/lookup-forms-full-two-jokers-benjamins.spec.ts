@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['un joker', 'cousins'], 12);
+describeFullDictionaryShare('two-jokers-benjamins');

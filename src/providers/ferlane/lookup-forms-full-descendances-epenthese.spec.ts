@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['deux jokers', 'benjamins'], 13);
+describeFullDictionaryShare('descendances-epenthese');

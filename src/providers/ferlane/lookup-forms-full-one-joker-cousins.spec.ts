@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['rallonges-arrieres'], 15);
+describeFullDictionaryShare('one-joker-cousins');

@@ -1,3 +1,3 @@
 import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
 
-describeFullDictionaryShare(['rallonges-avant'], 14);
+describeFullDictionaryShare('rallonges-avant');
