@@ -3,7 +3,7 @@ import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
-import { lookupByCode, lookupDisplay } from './relations';
+import { lookupByCode, lookupDisplay, RELATION_CODES } from './relations';
 import { letterCategory, wordDiff } from './result-labels';
 
 describe('wordDiff', () => {
@@ -99,6 +99,10 @@ describe('lookup labels', () => {
   ];
   it.each(cases)('%s(%s)', async (code, base, expected) => {
     expect(await labels(code, base)).toEqual(expected);
+  });
+
+  it('labels a case of every relation', () => {
+    expect(new Set(cases.map(([code]) => code))).toEqual(new Set(RELATION_CODES));
   });
 
   it('groups descendants under +1 lettre, then +2 lettres, and shows no empty group', async () => {
