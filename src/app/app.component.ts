@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -20,6 +17,7 @@ import { BROWSER_DATABASE, HOST_KIND, HOST_SERVICES } from './app-tokens';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
 import { menuEntries, menuNavigation } from './menu-entries';
+import { MenuListComponent } from './menu-list/menu-list';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
 import { Overlays } from './ui-effects/overlays';
@@ -31,9 +29,7 @@ import { Overlays } from './ui-effects/overlays';
     IonApp,
     IonMenu,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
+    MenuListComponent,
     IonFooter,
     IonRouterOutlet,
     InstallBannerComponent,
