@@ -5,6 +5,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -87,6 +88,7 @@ export class FerlaneFullPage {
   private readonly overlays = inject(Overlays);
   private readonly content = viewChild(IonContent);
   private readonly results = viewChild(SearchResultsComponent);
+  private readonly criteriaRows = viewChildren(CriteriaRowsComponent);
 
   /** The conditions being edited; replaced whole by `resetFields`. */
   readonly config = signal(this.freshConfig());
@@ -144,8 +146,9 @@ export class FerlaneFullPage {
     const row = type === 'structure' ? config.listStructure[index] : config.listVariantes[index];
     if (!row || !hasTextField(row.key)) return;
     setTimeout(() => {
-      const field = document.querySelector(`[data-testid="${type}-text-${index}"]`);
-      void (field as unknown as { setFocus?: () => Promise<void> } | null)?.setFocus?.();
+      this.criteriaRows()
+        .find((rows) => rows.type() === type)
+        ?.focusTextField(index);
     }, FOCUS_DELAY_MS);
   }
 
