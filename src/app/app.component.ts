@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +27,6 @@ import { menuEntries, menuNavigation } from './menu-entries';
 import { MenuListComponent } from './menu-list/menu-list';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
-import { Overlays } from './ui-effects/overlays';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
@@ -46,10 +52,10 @@ export class MyApp {
   private readonly events = inject(EventsProvider);
   private readonly browserDatabase = inject(BROWSER_DATABASE, { optional: true });
   private readonly platform = inject(Platform);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
-  private readonly overlays = inject(Overlays);
 
   /** Whether the advanced search is offered: false until the host is ready, then desktop only. */
   readonly advancedSearchAvailable = signal(false);
@@ -102,7 +108,9 @@ export class MyApp {
   }
 
   private async presentNotice(notice: typeof IOS_NOTICE): Promise<void> {
-    await this.overlays.inform({ ...notice, buttons: [...notice.buttons] });
+    // Loaded on iOS only, where the notice is shown.
+    const { Overlays } = await import('./ui-effects/overlays');
+    await this.injector.get(Overlays).inform({ ...notice, buttons: [...notice.buttons] });
   }
 
   private followInstall(): void {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { type OverlayControllers, Overlays } from './overlays';
+import { windowAlert } from './plain-alert';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,7 +40,9 @@ function fakeIonic(closing: { role?: string; data?: unknown } = {}) {
     loading: () => (asked.push('loading'), Promise.resolve(factory)),
     actionSheet: () => (asked.push('actionSheet'), Promise.resolve(factory)),
   } as unknown as OverlayControllers;
-  return { log, created, asked, controllers };
+  const boxed: string[] = [];
+  const plainBox = { alert: (message: string) => (boxed.push(message), Promise.resolve()) };
+  return { log, created, asked, boxed, overlays: new Overlays(controllers, plainBox) };
 }
 
 describe('Overlays.whileLoading', () => {
@@ -72,7 +75,6 @@ describe('Overlays.whileLoading', () => {
     'start "$start", work failing: $fails → the overlay is taken down',
     async ({ start, fails, log }) => {
       const ionic = fakeIonic();
-      const overlays = new Overlays(ionic.controllers);
       const work = async () => {
         ionic.log.push('work');
         await Promise.resolve();
@@ -80,7 +82,11 @@ describe('Overlays.whileLoading', () => {
         if (fails) throw failure;
         return 42;
       };
-      const outcome = overlays.whileLoading(work, { message: 'Recherche en cours...' }, start);
+      const outcome = ionic.overlays.whileLoading(
+        work,
+        { message: 'Recherche en cours...' },
+        start,
+      );
       if (fails) await expect(outcome).rejects.toBe(failure);
       else await expect(outcome).resolves.toBe(42);
       expect(ionic.log).toEqual(log);
@@ -90,7 +96,7 @@ describe('Overlays.whileLoading', () => {
 
   it('waits for the overlay by default, without text', async () => {
     const ionic = fakeIonic();
-    await new Overlays(ionic.controllers).whileLoading(() => {
+    await ionic.overlays.whileLoading(() => {
       ionic.log.push('work');
       return Promise.resolve();
     });
@@ -102,7 +108,7 @@ describe('Overlays.whileLoading', () => {
 describe('Overlays.loading', () => {
   it('resolves once the overlay is up, with the function that takes it down', async () => {
     const ionic = fakeIonic();
-    const dismiss = await new Overlays(ionic.controllers).loading();
+    const dismiss = await ionic.overlays.loading();
     expect(ionic.log).toEqual(['create', 'present', 'shown']);
     expect(ionic.created[0]?.up).toBe(true);
     await dismiss();
@@ -126,7 +132,7 @@ describe('Overlays.ask and Overlays.actionSheet', () => {
     async ({ closing, answer }) => {
       const ionic = fakeIonic(closing);
       const options = { header: 'Renommer la liste', buttons: ['OK'] };
-      await expect(new Overlays(ionic.controllers).ask(options)).resolves.toEqual(answer);
+      await expect(ionic.overlays.ask(options)).resolves.toEqual(answer);
       expect(ionic.log).toEqual(['create', 'present', 'shown']);
       expect(ionic.created.map((c) => c.options)).toEqual([options]);
     },
@@ -135,25 +141,32 @@ describe('Overlays.ask and Overlays.actionSheet', () => {
   it.each(['draw', 'backdrop'])('an action sheet closed as %s answers that role', async (role) => {
     const ionic = fakeIonic({ role });
     const options = { header: 'Options', buttons: [{ text: 'Nouveau tirage', role: 'draw' }] };
-    await expect(new Overlays(ionic.controllers).actionSheet(options)).resolves.toBe(role);
+    await expect(ionic.overlays.actionSheet(options)).resolves.toBe(role);
     expect(ionic.asked).toEqual(['actionSheet']);
   });
 
   it('inform resolves with the alert once it is on screen', async () => {
     const ionic = fakeIonic();
-    await new Overlays(ionic.controllers).inform({ header: 'Tirages', buttons: ['OK'] });
+    await ionic.overlays.inform({ header: 'Tirages', buttons: ['OK'] });
     expect(ionic.asked).toEqual(['alert']);
     expect(ionic.created[0]?.up).toBe(true);
   });
 });
 
-describe('Overlays.plainAlert', () => {
-  it("uses the host's own box, and loads none of Ionic's controllers", async () => {
+describe('the plain message box', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("goes to the host's box, and loads none of Ionic's controllers", async () => {
     const ionic = fakeIonic();
-    const shown: string[] = [];
-    const overlays = new Overlays(ionic.controllers, (message) => shown.push(message));
-    await overlays.plainAlert('Le nom de la liste est invalide.');
-    expect(shown).toEqual(['Le nom de la liste est invalide.']);
+    await ionic.overlays.plainAlert('Le nom de la liste est invalide.');
+    expect(ionic.boxed).toEqual(['Le nom de la liste est invalide.']);
     expect(ionic.asked).toEqual([]);
+  });
+
+  it("is the window's own alert by default, closed once the call returns", async () => {
+    const shown: string[] = [];
+    vi.stubGlobal('alert', (message: string) => shown.push(message));
+    await windowAlert.alert("Ce jeton n'a pas la forme attendue.");
+    expect(shown).toEqual(["Ce jeton n'a pas la forme attendue."]);
   });
 });

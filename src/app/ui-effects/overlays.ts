@@ -1,6 +1,9 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions } from '@ionic/angular';
 
+import type { PlainAlert } from '../../providers/api/ui-effects';
+import { PLAIN_ALERT } from './plain-alert';
+
 /** The part of an Ionic overlay element that the overlays drive. */
 export interface OverlayElement {
   present(): Promise<void>;
@@ -55,14 +58,13 @@ export function ionicControllers(injector: EnvironmentInjector): OverlayControll
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new Overlays(ionicControllers(inject(EnvironmentInjector))),
+  useFactory: () =>
+    new Overlays(ionicControllers(inject(EnvironmentInjector)), inject(PLAIN_ALERT)),
 })
 export class Overlays {
   constructor(
     private readonly controllers: OverlayControllers,
-    // The browser tests listen for the window's own dialogs: plain messages stay native.
-    private readonly nativeAlert: (message: string) => void = (message) =>
-      globalThis.alert(message),
+    private readonly plainBox: PlainAlert,
   ) {}
 
   /** Shows an alert that asks nothing back; resolves once it is on screen. */
@@ -120,7 +122,6 @@ export class Overlays {
 
   /** Shows `message` in the host's plain message box; resolves once it is closed. */
   plainAlert(message: string): Promise<void> {
-    this.nativeAlert(message);
-    return Promise.resolve();
+    return this.plainBox.alert(message);
   }
 }
