@@ -9,9 +9,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -27,6 +24,7 @@ import { BROWSER_DATABASE, HOST_KIND, HOST_SERVICES } from './app-tokens';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
 import { menuEntries, menuNavigation } from './menu-entries';
+import { MenuListComponent } from './menu-list/menu-list';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
 
@@ -37,9 +35,7 @@ import { IOS_NOTICE, runStartUp } from './start-up';
     IonApp,
     IonMenu,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
+    MenuListComponent,
     IonFooter,
     IonRouterOutlet,
     InstallBannerComponent,
@@ -113,10 +109,8 @@ export class MyApp {
 
   private async presentNotice(notice: typeof IOS_NOTICE): Promise<void> {
     // Loaded on iOS only, where the notice is shown.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alerts = this.injector.get(AlertController);
-    const alert = await alerts.create({ ...notice, buttons: [...notice.buttons] });
-    await alert.present();
+    const { Overlays } = await import('./ui-effects/overlays');
+    await this.injector.get(Overlays).inform({ ...notice, buttons: [...notice.buttons] });
   }
 
   private followInstall(): void {

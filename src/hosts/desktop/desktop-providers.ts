@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
 import { BROWSER_DATABASE, HOST_SERVICES } from '../../app/app-tokens';
-import { IonicLoadingIndicator } from '../../modules/list-tirage/ionic-loading';
+import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
 import { ApiProvider } from '../../providers/api/api';
 import { DbProvider } from '../../providers/db/db';
 import { DesktopAccessToken, DesktopHttpPort } from './desktop-http-client';

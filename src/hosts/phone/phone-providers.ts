@@ -3,7 +3,7 @@ import { Injector, Provider } from '@angular/core';
 import { AppConfig } from '../../app/app-config';
 import { BROWSER_DATABASE, HOST_SERVICES } from '../../app/app-tokens';
 import { readKalimoInfo } from '../../app/kalimo-info';
-import { IonicLoadingIndicator } from '../../modules/list-tirage/ionic-loading';
+import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
 import { STORED_ACCESS_TOKEN } from '../../modules/list-tirage/list-tirage-tokens';
 import type { AccessTokenSource } from '../../providers/api/access-token';
 import { ApiProvider } from '../../providers/api/api';

@@ -2,6 +2,8 @@ import { Injector, Provider } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
 import { HOST_KIND } from '../../app/app-tokens';
+import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
+import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
 import type { HostKind } from '../../hosts/host-kind';
 import { FetchHttpPort } from '../../hosts/browser/fetch-http';
 import { type AccessTokenSource, StoredAccessToken } from '../../providers/api/access-token';
@@ -9,8 +11,7 @@ import { ApiProvider } from '../../providers/api/api';
 import type { PlainAlert } from '../../providers/api/ui-effects';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import { IonicLoadingIndicator } from './ionic-loading';
-import { PLAIN_ALERT, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
+import { STORED_ACCESS_TOKEN } from './list-tirage-tokens';
 
 const NO_TOKEN: AccessTokenSource = { getToken: () => Promise.resolve(undefined) };
 

@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { HOST_KIND } from '../../app/app-tokens';
 import { menuEntries, menuNavigation } from '../../app/menu-entries';
+import { MenuListComponent } from '../../app/menu-list/menu-list';
 import { ModalPages } from '../../app/modal-pages';
 
 /** The main menu: the first page of every run, without a header. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonList, IonItem, IonLabel],
+  imports: [IonContent, MenuListComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

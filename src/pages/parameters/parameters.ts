@@ -6,7 +6,6 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,8 +24,9 @@ import { close } from 'ionicons/icons';
 
 import { AppConfig } from '../../app/app-config';
 import { HOST_SERVICES } from '../../app/app-tokens';
+import { Overlays } from '../../app/ui-effects/overlays';
 import { CONNECT_DIALOG } from '../../modules/list-tirage/pages/lists-tirages/list-tirage-dialogs';
-import { PLAIN_ALERT, STORED_ACCESS_TOKEN } from '../../modules/list-tirage/list-tirage-tokens';
+import { STORED_ACCESS_TOKEN } from '../../modules/list-tirage/list-tirage-tokens';
 import { DbProvider } from '../../providers/db/db';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
@@ -69,9 +69,8 @@ export class ParametersPage {
   private readonly db = inject(DbProvider);
   private readonly events = inject(EventsProvider);
   private readonly host = inject(HOST_SERVICES);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
-  private readonly plainAlert = inject(PLAIN_ALERT);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -107,9 +106,7 @@ export class ParametersPage {
 
   /** Asks before leaving the application for `link`, then opens it in the external browser. */
   async askOpen(link: string): Promise<void> {
-    const alert = await this.alerts.create(VELMAR_DIALOG);
-    await alert.present();
-    const { role } = await alert.onWillDismiss();
+    const { role } = await this.overlays.ask(VELMAR_DIALOG);
     // No address configured: nowhere to go.
     if (role === 'confirm' && link !== '') this.host.openExternal(link);
   }
@@ -124,12 +121,10 @@ export class ParametersPage {
   /** Asks for the lists service's access token (masked) and keeps it. */
   protected async connect(): Promise<void> {
     if (!this.storedToken) return;
-    const alert = await this.alerts.create(CONNECT_DIALOG);
-    await alert.present();
-    const { role, data } = await alert.onWillDismiss<{ values?: { jeton?: unknown } }>();
+    const { role, values } = await this.overlays.ask(CONNECT_DIALOG);
     if (role !== 'confirm') return;
-    if (!this.storedToken.setToken(String(data?.values?.jeton ?? ''))) {
-      await this.plainAlert.alert(BAD_TOKEN_MESSAGE);
+    if (!this.storedToken.setToken(String(values['jeton'] ?? ''))) {
+      await this.overlays.plainAlert(BAD_TOKEN_MESSAGE);
       return;
     }
     this.connected.set(this.storedToken.hasToken());

@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  EnvironmentInjector,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,10 +20,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import {
   SearchConfigObject,
   StructureSearchObject,
@@ -39,7 +39,6 @@ import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirag
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { ExportSearchObject } from '../../../../providers/xls-export/export-search.object';
 import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
-import { PLAIN_ALERT } from '../../../list-tirage/list-tirage-tokens';
 import { MultiSelectComponent } from '../../components/multi-select/multi-select';
 import type { MultiSelectItem } from '../../components/multi-select/multi-select-modal';
 import { CriteriaLettersComponent } from './criteria-letters/criteria-letters';
@@ -86,11 +85,10 @@ export class FerlaneFullPage {
   private readonly searchProvider = inject(FerlaneSearchProvider);
   private readonly xls = inject(XlsExportProvider);
   private readonly lists = inject(ListTirageProvider);
-  private readonly loading = inject(LoadingController);
-  private readonly injector = inject(EnvironmentInjector);
-  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly overlays = inject(Overlays);
   private readonly content = viewChild(IonContent);
   private readonly results = viewChild(SearchResultsComponent);
+  private readonly criteriaRows = viewChildren(CriteriaRowsComponent);
 
   /** The conditions being edited; replaced whole by `resetFields`. */
   readonly config = signal(this.freshConfig());
@@ -148,8 +146,9 @@ export class FerlaneFullPage {
     const row = type === 'structure' ? config.listStructure[index] : config.listVariantes[index];
     if (!row || !hasTextField(row.key)) return;
     setTimeout(() => {
-      const field = document.querySelector(`[data-testid="${type}-text-${index}"]`);
-      void (field as unknown as { setFocus?: () => Promise<void> } | null)?.setFocus?.();
+      this.criteriaRows()
+        .find((rows) => rows.type() === type)
+        ?.focusTextField(index);
     }, FOCUS_DELAY_MS);
   }
 
@@ -159,17 +158,16 @@ export class FerlaneFullPage {
     config.rubriques = this.selectedRub().map((item) => item.id);
     config.natures = this.selectedNat().map((item) => item.id);
     this.searchLaunched.set(true);
-    const overlay = await this.loading.create({ message: 'Recherche en cours...' });
     // The overlay covers the screen at once; the search runs during its entry animation.
-    const shown = overlay.present();
-    const answer = this.searchProvider.getSearch(config);
-    Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
-    try {
-      this.words.set((await answer).results);
-    } finally {
-      await shown;
-      await overlay.dismiss();
-    }
+    await this.overlays.whileLoading(
+      async () => {
+        const answer = this.searchProvider.getSearch(config);
+        Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+        this.words.set((await answer).results);
+      },
+      { message: 'Recherche en cours...' },
+      'entering',
+    );
     this.results()?.scrollToTop();
     await this.content()?.scrollToTop(100);
   }
@@ -179,14 +177,13 @@ export class FerlaneFullPage {
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
     // A large export holds the thread for seconds: the indicator goes up first, and keeps a
     // second export or a search from starting meanwhile.
-    const overlay = await this.loading.create({ message: 'Export en cours...' });
-    await overlay.present();
-    try {
-      const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
-      await this.xls.getXlsx('data', rows);
-    } finally {
-      await overlay.dismiss();
-    }
+    await this.overlays.whileLoading(
+      async () => {
+        const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
+        await this.xls.getXlsx('data', rows);
+      },
+      { message: 'Export en cours...' },
+    );
   }
 
   /** Asks for a name and saves the results shown as a new list. */
@@ -194,13 +191,13 @@ export class FerlaneFullPage {
     const time = listTimeText(new Date());
     const words = joinedWords(this.words());
     Matomo.trackEvent('Ferlane', 'search', 'addliste', time);
-    const title = await askListName(this.injector, `listeDu${time}`);
+    const title = await askListName(this.overlays, `listeDu${time}`);
     if (title !== undefined) await this.saveList(title, words);
   }
 
   private async saveList(title: string, words: string): Promise<void> {
     if (!isValidListName(title)) {
-      await this.plainAlert.alert(INVALID_LIST_NAME_MESSAGE);
+      await this.overlays.plainAlert(INVALID_LIST_NAME_MESSAGE);
       return;
     }
     // The screen does not wait for the service: its refusals are reported by the client.

@@ -1,14 +1,11 @@
-import type { EnvironmentInjector } from '@angular/core';
-
-import { alertController } from '../../alert-controller';
+import type { Overlays } from '../../../../app/ui-effects/overlays';
 
 /** Asks for a new list's name, proposing `proposed`; answers it, or undefined on "Annuler". */
 export async function askListName(
-  injector: EnvironmentInjector,
+  overlays: Overlays,
   proposed: string,
 ): Promise<string | undefined> {
-  const alerts = await alertController(injector);
-  const alert = await alerts.create({
+  const { role, values } = await overlays.ask({
     header: 'Nouvelle liste',
     subHeader: 'Entrez le nom de la liste',
     inputs: [{ name: 'title', placeholder: 'Nom de la liste', value: proposed }],
@@ -17,8 +14,6 @@ export async function askListName(
       { text: 'Confirmer', role: 'confirm' },
     ],
   });
-  await alert.present();
-  const { data, role } = await alert.onWillDismiss<{ values?: { title?: string } }>();
   if (role !== 'confirm') return undefined;
-  return String(data?.values?.title ?? '');
+  return String(values['title'] ?? '');
 }

@@ -17,3 +17,12 @@ export function hasSecondField(key: string | null): boolean {
     key === SearchFullVariantesEnum.CANREPLACE || key === SearchFullVariantesEnum.CANNOTREPLACE
   );
 }
+
+/**
+ * Where row `index`'s text field stands among the text fields drawn, which skip the rows whose
+ * kind has none; undefined when the row has none itself.
+ */
+export function textFieldPosition(keys: readonly (string | null)[], index: number) {
+  if (index < 0 || index >= keys.length || !hasTextField(keys[index] ?? null)) return undefined;
+  return keys.slice(0, index).filter(hasTextField).length;
+}

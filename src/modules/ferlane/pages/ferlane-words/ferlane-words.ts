@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  EnvironmentInjector,
   inject,
   type OnInit,
   signal,
@@ -14,13 +13,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { CategoryGroup, WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { lookupByCode, lookupDisplay } from '../../../../providers/ferlane/relations';
 import { DefinitionComponent } from '../../components/definition/definition';
-import { alertController } from '../../alert-controller';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
 
 /** Rows rendered at once: more than a screen holds; the rest follows the first paint. */
@@ -65,8 +63,7 @@ export function displayRows(words: readonly WordDefObject[], groups: readonly Ca
 })
 export class FerlaneWordsPage implements OnInit {
   private readonly ferlane = inject(FerlaneProvider);
-  private readonly loadings = inject(LoadingController);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly overlays = inject(Overlays);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   /** The code of the relation asked for. */
@@ -102,8 +99,11 @@ export class FerlaneWordsPage implements OnInit {
   private async showResults(): Promise<void> {
     // The query runs while the indicator is made and comes in.
     const answer = lookupByCode(this.ferlane, this.code, this.word);
-    const loading = await this.loadings.create({});
-    const shown = loading.present();
+    await this.overlays.whileLoading(() => this.listAnswer(answer), {}, 'entering');
+  }
+
+  /** Lists the relation's answer, or says that the relation is unknown. */
+  private async listAnswer(answer: ReturnType<typeof lookupByCode>): Promise<void> {
     try {
       const display = answer && lookupDisplay(this.code, this.word, await answer);
       if (display) {
@@ -115,8 +115,6 @@ export class FerlaneWordsPage implements OnInit {
     } finally {
       this.answered.set(true);
       this.renderRest();
-      await shown;
-      await loading.dismiss();
     }
   }
 
@@ -132,11 +130,6 @@ export class FerlaneWordsPage implements OnInit {
   }
 
   private async showUnknownKind(): Promise<void> {
-    const alerts = await alertController(this.injector);
-    const alert = await alerts.create({
-      message: `Unknow kind:${this.code}`,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.overlays.inform({ message: `Unknow kind:${this.code}`, buttons: ['OK'] });
   }
 }

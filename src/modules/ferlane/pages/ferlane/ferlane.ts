@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  EnvironmentInjector,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,10 +16,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
-import { alertController } from '../../alert-controller';
 import { FERLANE_PATHS, offeredKinds, type RelationKind } from '../../relation-kinds';
 import { entrySelection } from './entry-selection';
 import { type Existence, ExistenceCheck } from './existence-check';
@@ -58,7 +51,7 @@ import { type Existence, ExistenceCheck } from './existence-check';
 })
 export class FerlanePage {
   private readonly nav = inject(NavController);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly overlays = inject(Overlays);
   private readonly storage = inject(SyncStorageProvider);
   private readonly ferlane = inject(FerlaneProvider);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -123,8 +116,6 @@ export class FerlanePage {
   }
 
   private async showError(message: string): Promise<void> {
-    const alerts = await alertController(this.injector);
-    const alert = await alerts.create({ header: 'Erreur', message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.inform({ header: 'Erreur', message, buttons: ['OK'] });
   }
 }

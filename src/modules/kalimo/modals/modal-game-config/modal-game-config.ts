@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -16,12 +15,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { GameConfigFields } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
 import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
@@ -74,8 +73,7 @@ const LETTER_KINDS = [
 })
 export class ModalGameConfigComponent {
   private readonly modal = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(ListTirageProvider);
 
@@ -111,16 +109,7 @@ export class ModalGameConfigComponent {
 
   /** Applies the configuration, reports it and says how many racks the pool holds. */
   async validateConf(): Promise<void> {
-    const loader = await this.loading.create({});
-    await loader.present();
-    const live = AppConfig.gameConfig;
-    const before = copyConfig(live);
-    Object.assign(live, this.config(), { hasBeenInit: true });
-    const rebuilt = this.kalimo.applyConfig(live).catch(() => 0);
-    for (const [name, value] of configEvents(live))
-      Matomo.trackEvent('Kalimo', 'config', name, value);
-    const count = await rebuilt;
-    await loader.dismiss();
+    const { live, before, count } = await this.overlays.whileLoading(() => this.applyDraft());
     if (count === LIST_UNREADABLE) {
       // The pool is untouched: keep the configuration that built it.
       Object.assign(live, before);
@@ -157,8 +146,18 @@ export class ModalGameConfigComponent {
     this.setField(key, String(value ?? ''));
   }
 
+  /** Puts the draft in force and rebuilds the pool; answers the configuration it replaced. */
+  private async applyDraft() {
+    const live = AppConfig.gameConfig;
+    const before = copyConfig(live);
+    Object.assign(live, this.config(), { hasBeenInit: true });
+    const rebuilt = this.kalimo.applyConfig(live).catch(() => 0);
+    for (const [name, value] of configEvents(live))
+      Matomo.trackEvent('Kalimo', 'config', name, value);
+    return { live, before, count: await rebuilt };
+  }
+
   private async message(text: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Tirages', message: text, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.inform({ header: 'Tirages', message: text, buttons: ['OK'] });
   }
 }

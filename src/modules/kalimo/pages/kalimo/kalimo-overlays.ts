@@ -1,7 +1,6 @@
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+import type { Overlays } from '../../../../app/ui-effects/overlays';
 import type { GameConfigObject } from '../../../../objects/game-config.object';
 import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-game-config';
 import { definitionMessage } from './definition-message';
@@ -14,61 +13,59 @@ export interface OptionActions {
 }
 
 /** A message with the button "OK"; without text, the title alone. */
-export async function presentMessage(
-  alerts: AlertController,
+export function presentMessage(
+  overlays: Overlays,
   header: string,
   message?: string,
 ): Promise<HTMLIonAlertElement> {
-  const alert = await alerts.create({ header, message, buttons: ['OK'] });
-  await alert.present();
-  return alert;
+  return overlays.inform({ header, message, buttons: ['OK'] });
 }
 
 /** A listed word's definition, its "<br />" shown as line breaks; the word alone without one. */
 export async function presentDefinition(
-  alerts: AlertController,
+  overlays: Overlays,
   word: string,
   definition: string | undefined,
 ): Promise<void> {
-  const alert = await presentMessage(alerts, word, definitionMessage(definition));
+  const alert = await presentMessage(overlays, word, definitionMessage(definition));
   // The message box shows text only: its line breaks stand for the definition's "<br />".
   alert.querySelector<HTMLElement>('.alert-message')?.style.setProperty('white-space', 'pre-line');
 }
 
 /** "Plus de tirages disponibles", whose "OK" opens the configuration dialog. */
-export async function presentNoMoreRacks(
-  alerts: AlertController,
-  configure: () => void,
-): Promise<void> {
-  const alert = await alerts.create({
+export async function presentNoMoreRacks(overlays: Overlays, configure: () => void): Promise<void> {
+  const { role } = await overlays.ask({
     header: 'Tirages',
     message: 'Plus de tirages disponibles',
     buttons: [
       { text: 'Annuler', role: 'cancel' },
-      { text: 'OK', handler: configure },
+      { text: 'OK', role: 'confirm' },
     ],
   });
-  await alert.present();
+  if (role === 'confirm') configure();
 }
 
 /** The "Options" sheet; "Propriétés du tirage" only while a rack is shown. */
 export async function presentOptions(
-  sheets: ActionSheetController,
+  overlays: Overlays,
   rack: string,
   actions: OptionActions,
 ): Promise<void> {
-  const sheet = await sheets.create({
+  const entries = [
+    { text: 'Nouveau tirage', role: 'draw', run: () => actions.draw() },
+    { text: 'Paramètres', role: 'configure', run: () => actions.configure() },
+    ...(rack
+      ? [{ text: 'Propriétés du tirage', role: 'rack', run: () => actions.rackProperties(rack) }]
+      : []),
+  ];
+  const role = await overlays.actionSheet({
     header: 'Options',
     buttons: [
-      { text: 'Nouveau tirage', handler: () => actions.draw() },
-      { text: 'Paramètres', handler: () => actions.configure() },
-      ...(rack
-        ? [{ text: 'Propriétés du tirage', handler: () => actions.rackProperties(rack) }]
-        : []),
+      ...entries.map(({ text, role }) => ({ text, role })),
       { text: 'Annuler', role: 'cancel' },
     ],
   });
-  await sheet.present();
+  entries.find((entry) => entry.role === role)?.run();
 }
 
 /**

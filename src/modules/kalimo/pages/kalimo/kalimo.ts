@@ -8,8 +8,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +18,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, refresh } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
@@ -70,9 +68,7 @@ const AFTER_DRAW_MS = 500;
 })
 export class KalimoPage {
   private readonly kalimo = inject(KalimoProvider);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly rackBox = viewChild.required(RackBoxComponent);
@@ -125,20 +121,8 @@ export class KalimoPage {
 
   /** Draws the next rack and starts it; an exhausted pool says so and leaves the screen idle. */
   async getTirage(): Promise<void> {
-    const loader = await this.loading.create({});
-    await loader.present();
-    const tirage = await this.nextTirage();
-    Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
-    this.rack.set(startRack(tirage));
-    if (!tirage.tirage) {
-      this.chrono.reset();
-      await loader.dismiss();
-      await presentNoMoreRacks(this.alerts, () => void this.showGameConfig());
-      return;
-    }
-    this.chrono.start();
-    this.txtSolution = '';
-    await loader.dismiss();
+    const drawn = await this.overlays.whileLoading(() => this.drawRack());
+    if (!drawn) return presentNoMoreRacks(this.overlays, () => void this.showGameConfig());
     setTimeout(() => this.placeListAndFocus(), AFTER_DRAW_MS);
   }
 
@@ -156,7 +140,7 @@ export class KalimoPage {
     if (this.config.autoPlay) return void this.getTirage();
     this.rack.update(winRack);
     this.chrono.reset();
-    void presentMessage(this.alerts, 'Kalimo', 'Toutes les solutions ont été trouvées');
+    void presentMessage(this.overlays, 'Kalimo', 'Toutes les solutions ont été trouvées');
   }
 
   /** Raises the failure flash. */
@@ -190,7 +174,7 @@ export class KalimoPage {
   /** The options sheet; opening it ends the rack, whatever is chosen. */
   async showParams(): Promise<void> {
     this.stopTheGame();
-    await presentOptions(this.sheets, this.tirage().tirage, {
+    await presentOptions(this.overlays, this.tirage().tirage, {
       draw: () => void this.getTirage(),
       configure: () => void this.showGameConfig(),
       rackProperties: (rack) =>
@@ -208,7 +192,7 @@ export class KalimoPage {
   /** Shows a listed word's definition. */
   async showDef(word: string): Promise<void> {
     Matomo.trackEvent('Kalimo', 'showDefinition', word, word);
-    await presentDefinition(this.alerts, word, this.definitions.get(word));
+    await presentDefinition(this.overlays, word, this.definitions.get(word));
   }
 
   /** Places the list below the rack box, which is drawn over the top of the content. */
@@ -218,6 +202,20 @@ export class KalimoPage {
 
   private get chrono(): ChronoComponent {
     return this.rackBox().chrono();
+  }
+
+  /** Draws and starts the next rack, or clears the screen; answers whether a rack was drawn. */
+  private async drawRack(): Promise<boolean> {
+    const tirage = await this.nextTirage();
+    Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
+    this.rack.set(startRack(tirage));
+    if (!tirage.tirage) {
+      this.chrono.reset();
+      return false;
+    }
+    this.chrono.start();
+    this.txtSolution = '';
+    return true;
   }
 
   private async nextTirage(): Promise<GameTirageObject> {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,12 +17,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import {
   INVALID_LIST_NAME_MESSAGE,
   isValidListName,
 } from '../../../../providers/list-tirage/list-name';
 import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
-import { PLAIN_ALERT, STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
+import { STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
 import { CONNECT_DIALOG, REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
 
 /** The part of Ionic's refresher this page uses. */
@@ -56,8 +56,7 @@ interface Refresher {
 })
 export class ListTiragePage {
   private readonly lists = inject(ListTirageProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
 
@@ -90,9 +89,7 @@ export class ListTiragePage {
 
   /** Asks to confirm, then deletes the list `id` and reloads, whatever the outcome. */
   async removeList(id: string): Promise<void> {
-    const alert = await this.alerts.create(REMOVE_DIALOG);
-    await alert.present();
-    const { role } = await alert.onWillDismiss();
+    const { role } = await this.overlays.ask(REMOVE_DIALOG);
     if (role !== 'confirm') return;
     await this.lists.deleteList(id);
     await this.getLists();
@@ -100,13 +97,11 @@ export class ListTiragePage {
 
   /** Asks for a new name, checks it, then renames the list `id` and reloads. */
   async renameList(id: string, currentTitle: string): Promise<void> {
-    const alert = await this.alerts.create(renameDialog(currentTitle));
-    await alert.present();
-    const { role, data } = await alert.onWillDismiss<{ values?: { nom?: unknown } }>();
+    const { role, values } = await this.overlays.ask(renameDialog(currentTitle));
     if (role !== 'confirm') return;
-    const newName = String(data?.values?.nom ?? '');
+    const newName = String(values['nom'] ?? '');
     if (!isValidListName(newName)) {
-      await this.plainAlert.alert(INVALID_LIST_NAME_MESSAGE);
+      await this.overlays.plainAlert(INVALID_LIST_NAME_MESSAGE);
       return;
     }
     await this.lists.renameList(id, newName);
@@ -122,12 +117,10 @@ export class ListTiragePage {
   /** Asks for the access token (masked), keeps it and loads the lists with it. */
   protected async connect(): Promise<void> {
     if (!this.storedToken) return;
-    const alert = await this.alerts.create(CONNECT_DIALOG);
-    await alert.present();
-    const { role, data } = await alert.onWillDismiss<{ values?: { jeton?: unknown } }>();
+    const { role, values } = await this.overlays.ask(CONNECT_DIALOG);
     if (role !== 'confirm') return;
-    if (!this.storedToken.setToken(String(data?.values?.jeton ?? ''))) {
-      await this.plainAlert.alert("Ce jeton n'a pas la forme attendue.");
+    if (!this.storedToken.setToken(String(values['jeton'] ?? ''))) {
+      await this.overlays.plainAlert("Ce jeton n'a pas la forme attendue.");
       return;
     }
     this.updateConnection();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChildren } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -8,7 +8,7 @@ import type {
   StructureSearchObject,
   VariantesSearchObject,
 } from '../../../../../objects/search-config.object';
-import { hasSecondField, hasTextField, type RowType } from '../row-fields';
+import { hasSecondField, hasTextField, type RowType, textFieldPosition } from '../row-fields';
 
 /** One choice of a row's kind selector. */
 export interface KindOption {
@@ -41,6 +41,17 @@ export class CriteriaRowsComponent {
 
   protected readonly hasTextField = hasTextField;
   protected readonly hasSecondField = hasSecondField;
+  /** The first text field of each row that has one, in the rows' order. */
+  private readonly textFields = viewChildren('textField', { read: IonInput });
+
+  /** Gives the focus to row `index`'s text field, when it shows one. */
+  focusTextField(index: number): void {
+    const position = textFieldPosition(
+      this.rows().map((row) => row.key),
+      index,
+    );
+    if (position !== undefined) void this.textFields()[position]?.setFocus();
+  }
 
   protected label(): string {
     return this.type() === 'structure' ? 'Structure' : 'Variante';
