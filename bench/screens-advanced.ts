@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
@@ -134,7 +134,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
   const rounds = Math.max(1, Math.min(10, Number(values.rounds) || 3));
   buildAppIfStale();
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-banc-avancee-'));
-  const { path } = prepareDesktopDictionary(join(defaultDicoDir(), 'dico.db'), dir);
+  const { path } = prepareDesktopDictionary(dicoPaths().db, dir);
   const server = await startDesktopServer({
     appDir: APP_DIR,
     dbPath: path,

@@ -14,13 +14,13 @@ import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage'
 import { type CliCommand, type CliIo } from './cli';
 import { builtDicoPath } from './dico-commands';
 import { plainText } from './lookup-command';
-import { defaultPoolDbPath } from './paths';
+import { poolDbPath } from '../tools/paths';
 import { parseJson, readInput } from './search-command';
 
 /** The pool's file: `--db`, or the working copy, made from the built dictionary when missing. */
 function poolDb(file: string | undefined): string {
   if (file) return builtDicoPath(file);
-  const path = defaultPoolDbPath();
+  const path = poolDbPath();
   if (!existsSync(path)) {
     mkdirSync(dirname(path), { recursive: true });
     copyFileSync(builtDicoPath(), path);

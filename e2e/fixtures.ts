@@ -3,8 +3,8 @@
  * damaged copies a download can bring.
  */
 import { readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { defaultDicoDir } from '../bin/paths';
+import { dirname } from 'node:path';
+import { dicoPaths } from '../tools/paths';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { fileDigest, markerScript } from '../dico/writer';
 import type { ServedDictionary } from './static-server';
@@ -24,10 +24,10 @@ export function fixtureDictionary(version: string, words: readonly string[]): Se
 
 /** The full dictionary of the build, as the application ships it. */
 export function shippedDictionary(): ServedDictionary {
-  const dir = defaultDicoDir();
+  const dico = dicoPaths();
   return {
-    db: readFileSync(join(dir, 'dico.db')),
-    infos: readFileSync(join(dir, 'infos.js'), 'utf8'),
+    db: readFileSync(dico.db),
+    infos: readFileSync(dico.infos, 'utf8'),
   };
 }
 

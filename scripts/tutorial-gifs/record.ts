@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PROJECT_ROOT } from '../../bin/paths';
+import { PROJECT_ROOT } from '../../tools/paths';
 import { openApp } from '../../e2e/app-page';
 import { fixtureDictionary } from '../../e2e/fixtures';
 import { buildAppIfStale } from '../../e2e/global-setup';
