@@ -7,26 +7,13 @@ import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
 import { lookupByCode } from '../src/providers/ferlane/lookup-by-code';
 import { lookupDisplay } from '../src/providers/ferlane/result-labels';
-import { type CliCommand, UsageError } from './cli';
-import { builtDicoPath } from './dico-commands';
+import { plainText } from '../tools/cli/plain-text';
+import { builtDicoPath } from '../tools/cli/built-dico';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
 const CODES = Object.values(FerlaneActionEnum).filter(
   (c) => c !== FerlaneActionEnum.OneFiveLetters,
 );
-
-/** A definition's markup as one line of plain text. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /** The `lookup` subcommand. */
 export const lookupCommand: CliCommand = {
