@@ -1,15 +1,16 @@
 /**
- * Before the browser tests: the full dictionary, then the application built over it (the build
- * copies the dictionary beside index.html), each only when missing or older than its sources.
+ * Before the browser tests: the full dictionary, then the builds over it (a build copies the
+ * dictionary beside index.html), each only when missing or stale. The tests serve the test
+ * build, which has the testing module's hooks; `npx tessaran start` serves the product.
  */
-import { APP_BUILDS, type AppBuildName, appBuildIsStale, buildApp } from '../tools/app-build';
 import buildDictionaryIfStale from '../dico/testing/global-setup';
+import { APP_BUILDS, type AppBuildName, appBuildIsStale, buildApp } from '../tools/app-build';
 
-/** The built application's folder that the test server serves. */
-export const APP_DIR = APP_BUILDS.product.dir;
+/** The test build's folder, which the test server and the desktop server serve. */
+export const APP_DIR = APP_BUILDS.test.dir;
 
-/** Builds the dictionary and the build `name` when they are stale. */
-export function buildAppIfStale(name: AppBuildName = 'product'): void {
+/** Builds the dictionary, then the build `name` when it is stale. */
+export function buildAppIfStale(name: AppBuildName = 'test'): void {
   buildDictionaryIfStale();
   if (!appBuildIsStale(name)) return;
   process.stderr.write(`Construction de l'application (ng build, ${name})…\n`);
@@ -17,5 +18,6 @@ export function buildAppIfStale(name: AppBuildName = 'product'): void {
 }
 
 export default function setup(): void {
-  buildAppIfStale();
+  buildAppIfStale('test');
+  buildAppIfStale('product');
 }

@@ -27,6 +27,8 @@ import {
 export const APP_BUILDS = {
   product: { configuration: 'production', dir: APP_BUILD_DIRS.product },
   phone: { configuration: 'production,phone', dir: APP_BUILD_DIRS.product },
+  // The product with the testing module swapped in: test hooks and test routes.
+  test: { configuration: 'production,test', dir: APP_BUILD_DIRS.test },
   development: { configuration: 'development', dir: APP_BUILD_DIRS.product },
 } as const;
 
