@@ -5,12 +5,18 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dicoPaths } from '../tools/paths';
-import { createFixtureDb } from '../dico/testing/fixture-db';
+import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
 import { fileDigest, markerScript } from '../dico/writer';
 import type { ServedDictionary } from './static-server';
 
-/** A small dictionary of version `version` holding `words`, with its true marker. */
-export function fixtureDictionary(version: string, words: readonly string[]): ServedDictionary {
+/**
+ * A small dictionary of version `version` holding `words` (plain words, or records with the
+ * columns a test cares about), with its true marker.
+ */
+export function fixtureDictionary(
+  version: string,
+  words: readonly (FixtureWord | string)[],
+): ServedDictionary {
   const path = createFixtureDb(words, { db_version: version });
   try {
     return {
