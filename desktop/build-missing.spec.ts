@@ -9,7 +9,7 @@ describe('building what the desktop host lacks', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-build-missing-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('builds the dictionary of the environment it is given, from that environment’s sources', () => {
+  it('builds the dictionary of the environment given, from that environment’s sources', () => {
     const lines: string[] = [];
     const env = {
       TESSARAN_DICO_DIR: join(dir, 'dico'),

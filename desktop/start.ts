@@ -23,6 +23,7 @@ export interface StartOptions {
   /** Only print the address; no window. */
   noOpen?: boolean;
   port?: number;
+  /** The environment of every step: builds, paths, settings (the process's by default). */
   env?: NodeJS.ProcessEnv;
   progress?: (line: string) => void;
 }

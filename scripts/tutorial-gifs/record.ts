@@ -1,6 +1,6 @@
 /**
  * Records the tutorial's three animated pictures from the application itself: a rack being
- * played, the game settings being opened, a search. Runs the built application on loopback in
+ * played, the game settings being opened, a search. Runs the test build on loopback in
  * the browser tests' Chromium, takes screenshots and writes public/assets/tutorial/{1,2,3}.gif.
  *
  *   npx tsx scripts/tutorial-gifs/record.ts

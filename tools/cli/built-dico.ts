@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { dicoPaths } from '../paths';
 
-/** The dictionary file a command reads (`file`, else the built one), or an error that says how to build it. */
+/** The dictionary a command reads (`file`, else the built one); an error says how to build it. */
 export function builtDicoPath(file?: string, env: NodeJS.ProcessEnv = process.env): string {
   const path = file ? resolve(file) : dicoPaths(env).db;
   if (!existsSync(path)) {
