@@ -7,9 +7,9 @@ import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
 import { lookupByCode } from '../src/providers/ferlane/lookup-by-code';
 import { lookupDisplay } from '../src/providers/ferlane/result-labels';
-import { plainText } from '../tools/cli/plain-text';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { plainText } from '../tools/cli/plain-text';
 
 const CODES = Object.values(FerlaneActionEnum).filter(
   (c) => c !== FerlaneActionEnum.OneFiveLetters,
