@@ -6,6 +6,7 @@ export default defineConfig({
       'src/**/*.spec.ts',
       'dico/**/*.spec.ts',
       'bin/**/*.spec.ts',
+      'tools/**/*.spec.ts',
       'desktop/**/*.spec.ts',
       'listes/**/*.spec.ts',
     ],

@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { builtDictionaryPath } from '../desktop/build-missing';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
 import { openApp, query } from '../e2e/app-page';
 import { newProfile } from '../e2e/browser';
 import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
+import { dicoPaths } from '../tools/paths';
 
 /** The command line of this benchmark, for the usage message. */
 export const BRIDGE_USAGE = 'bridge [--json] [--runs N]';
@@ -110,7 +110,7 @@ export async function runBridgeBench(args: string[]): Promise<number> {
   }
   buildAppIfStale();
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-bench-bridge-'));
-  const { path } = prepareDesktopDictionary(builtDictionaryPath(), dir);
+  const { path } = prepareDesktopDictionary(dicoPaths().db, dir);
   const server = await startDesktopServer({
     appDir: APP_DIR,
     dbPath: path,

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { PROJECT_ROOT } from '../bin/paths';
+import { PROJECT_ROOT } from '../tools/paths';
 import { addListesUser } from '../listes/server';
 import { STORE_FILE } from '../listes/store/listes-store';
 import { AppConfig } from '../src/app/app-config';

@@ -4,10 +4,10 @@
  */
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join, relative } from 'node:path';
+import { relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { type EngineName, ENGINE_NAMES, openNative } from './lookup-engines';
 import { BENCH_KINDS, type BenchKind, drawInputs } from './lookup-inputs';
 import { MeasurePool, MismatchError, type TaskResult } from './lookup-pool';
@@ -297,7 +297,7 @@ export async function runLookupsBench(args: string[]): Promise<number> {
     );
     return 2;
   }
-  const path = values.db ?? join(defaultDicoDir(), 'dico.db');
+  const path = values.db ?? dicoPaths().db;
   if (!existsSync(path)) {
     process.stderr.write(
       `Dictionnaire introuvable : ${path} (construire : npx tessaran dico build)\n`,

@@ -6,7 +6,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../src/objects/game-config.object';
 import { DbProvider } from '../src/providers/db/db';
@@ -31,7 +31,7 @@ export async function runPoolBench(args: string[]): Promise<number> {
     args,
     options: { json: { type: 'boolean' }, draws: { type: 'string' }, db: { type: 'string' } },
   });
-  const source = typeof values.db === 'string' ? values.db : join(defaultDicoDir(), 'dico.db');
+  const source = typeof values.db === 'string' ? values.db : dicoPaths().db;
   const draws = Math.max(1, Number(values.draws ?? 300) || 300);
   // The pool is written into the file: work on a copy.
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-pool-'));

@@ -11,13 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { defaultDicoDir } from '../bin/paths';
+import { APP_BUILD_DIRS, dicoPaths } from '../tools/paths';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
 import { openApp } from '../e2e/app-page';
 import { newProfile } from '../e2e/browser';
-import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
+import { buildAppIfStale } from '../e2e/global-setup';
 import { WordDefObject } from '../src/objects/word-def.object';
 import { ExportSearchObject } from '../src/providers/xls-export/export-search.object';
 import { XlsExportProvider } from '../src/providers/xls-export/xls-export';
@@ -132,11 +132,12 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     options: { json: { type: 'boolean' }, rounds: { type: 'string', default: '3' } },
   });
   const rounds = Math.max(1, Math.min(10, Number(values.rounds) || 3));
-  buildAppIfStale();
+  // No test hook needed: the product build, as users get it.
+  buildAppIfStale('product');
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-banc-avancee-'));
-  const { path } = prepareDesktopDictionary(join(defaultDicoDir(), 'dico.db'), dir);
+  const { path } = prepareDesktopDictionary(dicoPaths().db, dir);
   const server = await startDesktopServer({
-    appDir: APP_DIR,
+    appDir: APP_BUILD_DIRS.product,
     dbPath: path,
     version: appVersion(),
     lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },

@@ -3,10 +3,9 @@
  * typical records: median time and peak memory of each.
  */
 import { fork } from 'node:child_process';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { figures } from './lookup-report';
 import type { SearchTask, SearchTaskResult } from './search-worker';
 
@@ -45,7 +44,7 @@ export async function runSearchBench(args: string[]): Promise<number> {
     args,
     options: { json: { type: 'boolean' }, runs: { type: 'string' }, db: { type: 'string' } },
   });
-  const path = typeof values.db === 'string' ? values.db : join(defaultDicoDir(), 'dico.db');
+  const path = typeof values.db === 'string' ? values.db : dicoPaths().db;
   const runs = Math.max(1, Number(values.runs ?? 5) || 5);
   const results = [];
   for (const scenario of SCENARIOS) {

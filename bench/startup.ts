@@ -13,6 +13,7 @@ import { anagrams, withDebug } from '../e2e/app-page';
 import { chromiumPath } from '../e2e/browser';
 import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
 import { type Session, startSession } from '../e2e/session';
+import { APP_BUILD_DIRS } from '../tools/paths';
 
 /** The command line of this benchmark, for the usage message. */
 export const STARTUP_USAGE = 'startup [--json] [--reloads N]';
@@ -180,8 +181,10 @@ export async function runStartupBench(args: string[]): Promise<number> {
     );
     return 2;
   }
-  buildAppIfStale();
-  const initial = initialScripts(APP_DIR);
+  // The figure is the product's; the measures run on the test build, for its query hook.
+  buildAppIfStale('product');
+  buildAppIfStale('test');
+  const initial = initialScripts(APP_BUILD_DIRS.product);
   const session = await startSession();
   try {
     const measures = await measure(session, reloads);

@@ -2,35 +2,13 @@
  * The `tessaran` command: one entry point and one help text for every subcommand.
  */
 import { parseArgs } from 'node:util';
+import { type CliCommand, type CliIo, UsageError } from '../tools/cli/cli-command';
 import { dicoCommands } from './dico-commands';
 import { listesCommands } from './listes-command';
 import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
 import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
-
-/** Where a command writes. */
-export interface CliIo {
-  out: (text: string) => void;
-  err: (text: string) => void;
-}
-
-/** A subcommand: its words ("dico build"), its options and its handler. */
-export interface CliCommand {
-  words: string[];
-  usage: string;
-  summary: string;
-  options?: Record<string, { type: 'string' | 'boolean'; short?: string }>;
-  /** How many positional arguments it takes at most (none by default). */
-  positionals?: number;
-  run(
-    args: { values: Record<string, string | boolean | undefined>; positionals: string[] },
-    io: CliIo,
-  ): Promise<number> | number;
-}
-
-/** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
-export class UsageError extends Error {}
 
 const COMMANDS: CliCommand[] = [
   ...dicoCommands,

@@ -1,26 +1,14 @@
 /**
  * `tessaran dico …`: build the dictionary, tell where it is and what it holds.
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { buildDictionary } from '../dico/build';
 import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
-import type { CliCommand } from './cli';
-import { defaultDicoDir } from './paths';
+import { builtDicoPath } from '../tools/cli/built-dico';
+import type { CliCommand } from '../tools/cli/cli-command';
+import { dicoPaths } from '../tools/paths';
 
 const nf = (n: number) => n.toLocaleString('fr-FR');
-
-/** The built dictionary file, or an error that says how to build it. */
-export function builtDicoPath(file?: string): string {
-  const path = file ? resolve(file) : join(defaultDicoDir(), 'dico.db');
-  if (!existsSync(path)) {
-    throw new Error(
-      `Dictionnaire introuvable : ${path}. Construisez-le avec « npx tessaran dico build ».`,
-    );
-  }
-  return path;
-}
 
 const build: CliCommand = {
   words: ['dico', 'build'],
@@ -30,7 +18,7 @@ const build: CliCommand = {
   run({ values }, io) {
     const started = Date.now();
     const result = buildDictionary({
-      outDir: typeof values['out'] === 'string' ? values['out'] : defaultDicoDir(),
+      outDir: typeof values['out'] === 'string' ? values['out'] : dicoPaths().dir,
       wordsFile: typeof values['words'] === 'string' ? values['words'] : undefined,
       progress: (line) => io.err(line),
     });

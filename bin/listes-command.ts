@@ -3,7 +3,7 @@
  * the lists service.
  */
 import { addListesUser, defaultListesDir, startListesService } from '../listes/server';
-import { type CliCommand, UsageError } from './cli';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
 function dataDir(values: Record<string, string | boolean | undefined>): string {
   return typeof values['data'] === 'string' ? values['data'] : defaultListesDir();

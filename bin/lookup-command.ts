@@ -6,24 +6,11 @@ import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
 import { isRelationCode, lookupByCode, lookupDisplay } from '../src/providers/ferlane/relations';
-import { type CliCommand, UsageError } from './cli';
-import { builtDicoPath } from './dico-commands';
+import { builtDicoPath } from '../tools/cli/built-dico';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { plainText } from '../tools/cli/plain-text';
 
 const CODES = Object.values(FerlaneActionEnum).filter(isRelationCode);
-
-/** A definition's markup as one line of plain text. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /** The `lookup` subcommand. */
 export const lookupCommand: CliCommand = {

@@ -11,16 +11,16 @@ import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { KalimoProvider, LIST_UNREADABLE } from '../src/providers/kalimo/kalimo';
 import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
-import { type CliCommand, type CliIo } from './cli';
-import { builtDicoPath } from './dico-commands';
-import { plainText } from './lookup-command';
-import { defaultPoolDbPath } from './paths';
-import { parseJson, readInput } from './search-command';
+import { builtDicoPath } from '../tools/cli/built-dico';
+import type { CliCommand, CliIo } from '../tools/cli/cli-command';
+import { parseJson, readInput } from '../tools/cli/command-input';
+import { plainText } from '../tools/cli/plain-text';
+import { poolDbPath } from '../tools/paths';
 
 /** The pool's file: `--db`, or the working copy, made from the built dictionary when missing. */
 function poolDb(file: string | undefined): string {
   if (file) return builtDicoPath(file);
-  const path = defaultPoolDbPath();
+  const path = poolDbPath();
   if (!existsSync(path)) {
     mkdirSync(dirname(path), { recursive: true });
     copyFileSync(builtDicoPath(), path);

@@ -2,39 +2,14 @@
  * `tessaran search [FICHIER|-]`: one advanced search on the built dictionary, its criteria
  * read as the JSON a record's `stringify` writes.
  */
-import { readFileSync } from 'node:fs';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
-import { type CliCommand, type CliIo, UsageError } from './cli';
-import { builtDicoPath } from './dico-commands';
-import { plainText } from './lookup-command';
-
-/** Reads the text of FILE, or of standard input for "-" or no file. */
-export function readInput(
-  file: string | undefined,
-  stdin: () => string = () => readFileSync(0, 'utf8'),
-): string {
-  if (!file || file === '-') return stdin();
-  try {
-    return readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new Error(`Fichier illisible : ${file}`, { cause: error });
-  }
-}
-
-/** Parses a JSON text, with a French message naming where it came from. */
-export function parseJson(text: string, source: string): unknown {
-  if (!text.trim()) return {};
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new UsageError(`JSON invalide dans ${source} : ${(error as Error).message}`, {
-      cause: error,
-    });
-  }
-}
+import { builtDicoPath } from '../tools/cli/built-dico';
+import type { CliCommand, CliIo } from '../tools/cli/cli-command';
+import { parseJson, readInput } from '../tools/cli/command-input';
+import { plainText } from '../tools/cli/plain-text';
 
 /** The `search` subcommand. */
 export function searchCommand(stdin?: () => string): CliCommand {

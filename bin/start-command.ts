@@ -2,7 +2,7 @@
  * `tessaran start`: the desktop host, in the foreground until Ctrl-C or until its window closes.
  */
 import { DEFAULT_DESKTOP_PORT, startDesktopHost } from '../desktop/start';
-import { type CliCommand, UsageError } from './cli';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
 /** The `start` command. */
 export const startCommand: CliCommand = {

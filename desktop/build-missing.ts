@@ -1,25 +1,21 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { appBuildIsStale, buildApp } from '../bin/app-build';
-import { defaultDicoDir } from '../bin/paths';
+import { appBuildIsStale, buildApp } from '../tools/app-build';
+import { dicoPaths } from '../tools/paths';
 import { buildDictionary } from '../dico/build';
-
-/** The built dictionary, from which the desktop copy is made. */
-export function builtDictionaryPath(env: NodeJS.ProcessEnv = process.env): string {
-  return join(defaultDicoDir(env), 'dico.db');
-}
+import { defaultSourcePaths } from '../dico/sources';
 
 /**
- * Builds what the desktop host needs and lacks: the dictionary when missing, then the
- * application when missing or older than its sources (the build copies the dictionary in).
+ * Builds what the desktop host needs and lacks, everything in `env`: the dictionary when
+ * missing, then the application when missing, older than its sources or shipping another
+ * dictionary (the build copies the dictionary in).
  */
-export function buildMissing(progress: (line: string) => void): void {
-  const dicoDir = defaultDicoDir();
-  if (!existsSync(join(dicoDir, 'dico.db')) || !existsSync(join(dicoDir, 'infos.js'))) {
-    progress(`Construction du dictionnaire dans ${dicoDir} (environ 20 s)…`);
-    buildDictionary({ outDir: dicoDir, progress });
+export function buildMissing(env: NodeJS.ProcessEnv, progress: (line: string) => void): void {
+  const dico = dicoPaths(env);
+  if (!existsSync(dico.db) || !existsSync(dico.infos)) {
+    progress(`Construction du dictionnaire dans ${dico.dir} (environ 20 s)…`);
+    buildDictionary({ outDir: dico.dir, sources: defaultSourcePaths(env), progress });
   }
-  if (!appBuildIsStale(join(dicoDir, 'dico.db'))) return;
+  if (!appBuildIsStale('product', env)) return;
   progress("Construction de l'application (ng build)…");
-  buildApp();
+  buildApp('product', { env });
 }

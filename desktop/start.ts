@@ -5,10 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from '../bin/paths';
 import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
-import { APP_BUILD_DIR } from '../bin/app-build';
-import { buildMissing, builtDictionaryPath } from './build-missing';
+import { APP_BUILD_DIRS, dicoPaths, PROJECT_ROOT } from '../tools/paths';
+import { buildMissing } from './build-missing';
 import { prepareDesktopDictionary } from './desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
 import { downloadsDir } from './file-saving';
@@ -24,6 +23,7 @@ export interface StartOptions {
   /** Only print the address; no window. */
   noOpen?: boolean;
   port?: number;
+  /** The environment of every step: builds, paths, settings (the process's by default). */
   env?: NodeJS.ProcessEnv;
   progress?: (line: string) => void;
 }
@@ -60,13 +60,13 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const env = options.env ?? process.env;
   const progress = options.progress ?? ((line: string) => process.stderr.write(`${line}\n`));
   const settings = applyAppSettings(readAppSettings(env));
-  buildMissing(progress);
+  buildMissing(env, progress);
   const dir = desktopDir(env);
-  const dictionary = prepareDesktopDictionary(builtDictionaryPath(env), dir);
+  const dictionary = prepareDesktopDictionary(dicoPaths(env).db, dir);
   if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
   const listes = await listsService(env, dir, progress);
   const server = await startDesktopServer({
-    appDir: APP_BUILD_DIR,
+    appDir: APP_BUILD_DIRS.product,
     dbPath: dictionary.path,
     version: appVersion(),
     port: options.port ?? DEFAULT_DESKTOP_PORT,

@@ -2,34 +2,65 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { buildDictionary } from './build';
-import { MissingSourceError, defaultSourcePaths } from './sources';
+import {
+  checkSources,
+  defaultSourcePaths,
+  MissingSourceError,
+  SOURCE_FOLDERS,
+  type SourcePaths,
+} from './sources';
 import { parseMarkerScript } from './writer';
 
-const dir = defaultDicoDir();
+const dico = dicoPaths();
 
 describe('building again', () => {
   const out = mkdtempSync(join(tmpdir(), 'tessaran-build-'));
 
   it('gives the same file from the same sources', () => {
     const again = buildDictionary({ outDir: join(out, 'same') });
-    const first = parseMarkerScript(readFileSync(join(dir, 'infos.js'), 'utf8'));
+    const first = parseMarkerScript(readFileSync(dico.infos, 'utf8'));
     expect(again.marker).toEqual(first);
   }, 120_000);
 });
 
 describe('a missing source', () => {
-  it.each([
-    ['TESSARAN_HUNSPELL_DIR', 'hunspell-fr-comprehensive'],
-    ['TESSARAN_LITTRE_DIR', 'stardict-xmlittre'],
-  ])('stops the build with a message naming the package (%s)', (variable, pkg) => {
-    const out = mkdtempSync(join(tmpdir(), 'tessaran-missing-'));
-    const sources = defaultSourcePaths({ [variable]: join(out, 'absent') });
-    const build = () => buildDictionary({ outDir: out, sources });
-    expect(build).toThrow(MissingSourceError);
-    expect(build).toThrow(
-      new RegExp(`Installez le paquet Debian « ${pkg} ».*\\n.*Install the Debian package "${pkg}"`),
-    );
+  it.each(SOURCE_FOLDERS.map((source) => [source.variable, source.debianPackage]))(
+    'stops the build with a message naming the package (%s)',
+    (variable, pkg) => {
+      const out = mkdtempSync(join(tmpdir(), 'tessaran-missing-'));
+      const sources = defaultSourcePaths({ [variable]: join(out, 'absent') });
+      const build = () => buildDictionary({ outDir: out, sources });
+      expect(build).toThrow(MissingSourceError);
+      expect(build).toThrow(
+        new RegExp(
+          `Installez le paquet Debian « ${pkg} ».*\\n.*Install the Debian package "${pkg}"`,
+        ),
+      );
+    },
+  );
+
+  // Every path names an existing file but the one each case takes away.
+  const files = SOURCE_FOLDERS.flatMap((source) =>
+    source.files.map((file) => ({ ...file, pkg: source.debianPackage })),
+  );
+  const present = Object.fromEntries(
+    files.map((file) => [file.key, import.meta.filename]),
+  ) as unknown as SourcePaths;
+  const without = (key: keyof SourcePaths) => () =>
+    checkSources({ ...present, [key]: '/nonexistent/source' });
+
+  it.each(files.filter((file) => !file.optional))(
+    'without $name, the check asks for $pkg',
+    ({ key, pkg }) => {
+      expect(without(key)).toThrow(
+        `Source manquante : /nonexistent/source. Installez le paquet Debian « ${pkg} »`,
+      );
+    },
+  );
+
+  it.each(files.filter((file) => file.optional))('does without $name', ({ key }) => {
+    expect(without(key)).not.toThrow();
   });
 });

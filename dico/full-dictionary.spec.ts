@@ -1,16 +1,15 @@
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultDicoDir } from '../bin/paths';
+import { dicoPaths } from '../tools/paths';
 import { UtilsProvider } from '../src/providers/utils/utils';
 import { letterCounts, reversed } from './letters';
 import type { MotRow } from './schema';
 import { fileDigest, parseMarkerScript } from './writer';
 
 // The dictionary the global setup built from the Debian sources.
-const dir = defaultDicoDir();
-const db = new Database(join(dir, 'dico.db'), { readonly: true });
+const dico = dicoPaths();
+const db = new Database(dico.db, { readonly: true });
 afterAll(() => db.close());
 const rowsOf = (mot: string) =>
   db.prepare('SELECT * FROM mots WHERE mot = ? ORDER BY rowid').all(mot) as MotRow[];
@@ -142,7 +141,7 @@ describe('the built dictionary: invariants', () => {
   });
 
   it('matches its marker and names its version in info', () => {
-    const marker = parseMarkerScript(readFileSync(join(dir, 'infos.js'), 'utf8'))!;
+    const marker = parseMarkerScript(readFileSync(dico.infos, 'utf8'))!;
     const info = db.prepare("SELECT value FROM info WHERE key = 'db_version'").get() as {
       value: string;
     };
@@ -150,7 +149,7 @@ describe('the built dictionary: invariants', () => {
     expect(marker.db_version).toMatch(
       /^hunspell-fr 7\.0 \+ XMLittré .*\(build \d+, [0-9a-f]{12}\)$/,
     );
-    expect(fileDigest(join(dir, 'dico.db'))).toEqual({ sha256: marker.sha256, size: marker.size });
+    expect(fileDigest(dico.db)).toEqual({ sha256: marker.sha256, size: marker.size });
     expect(db.prepare('SELECT COUNT(*) AS n FROM tirages').get()).toEqual({ n: 0 });
   });
 });

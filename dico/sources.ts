@@ -14,17 +14,49 @@ export interface SourcePaths {
   littreIfo: string;
 }
 
-/** Folders of the sources; each can be moved by an environment variable. */
+/**
+ * One folder of open sources: the variable that moves it, where it is by default, the files the
+ * build reads in it and the Debian package that installs them.
+ */
+export interface SourceFolder {
+  variable: string;
+  folder: string;
+  debianPackage: string;
+  files: { key: keyof SourcePaths; name: string; optional?: boolean }[];
+}
+
+/** Every source folder of the build. */
+export const SOURCE_FOLDERS: readonly SourceFolder[] = [
+  {
+    variable: 'TESSARAN_HUNSPELL_DIR',
+    folder: '/usr/share/hunspell',
+    debianPackage: 'hunspell-fr-comprehensive',
+    files: [
+      { key: 'aff', name: 'fr.aff' },
+      { key: 'dic', name: 'fr.dic' },
+    ],
+  },
+  {
+    variable: 'TESSARAN_LITTRE_DIR',
+    folder: '/usr/share/stardict/dic',
+    debianPackage: 'stardict-xmlittre',
+    files: [
+      { key: 'littreIdx', name: 'XMLittre.idx' },
+      { key: 'littreDict', name: 'XMLittre.dict.dz' },
+      // Only dates the sources' name; the build does without it.
+      { key: 'littreIfo', name: 'XMLittre.ifo', optional: true },
+    ],
+  },
+];
+
+/** Paths of the sources in `env`: each folder is its variable's, else its default. */
 export function defaultSourcePaths(env: NodeJS.ProcessEnv = process.env): SourcePaths {
-  const hunspell = env['TESSARAN_HUNSPELL_DIR'] || '/usr/share/hunspell';
-  const littre = env['TESSARAN_LITTRE_DIR'] || '/usr/share/stardict/dic';
-  return {
-    aff: join(hunspell, 'fr.aff'),
-    dic: join(hunspell, 'fr.dic'),
-    littreIdx: join(littre, 'XMLittre.idx'),
-    littreDict: join(littre, 'XMLittre.dict.dz'),
-    littreIfo: join(littre, 'XMLittre.ifo'),
-  };
+  const paths: Partial<SourcePaths> = {};
+  for (const source of SOURCE_FOLDERS) {
+    const folder = env[source.variable] || source.folder;
+    for (const file of source.files) paths[file.key] = join(folder, file.name);
+  }
+  return paths as SourcePaths;
 }
 
 /** A source that is not on the machine. */
@@ -45,13 +77,11 @@ export class MissingSourceError extends Error {
 
 /** Throws `MissingSourceError` for the first source file that does not exist. */
 export function checkSources(paths: SourcePaths): void {
-  const required: [string, string][] = [
-    [paths.aff, 'hunspell-fr-comprehensive'],
-    [paths.dic, 'hunspell-fr-comprehensive'],
-    [paths.littreIdx, 'stardict-xmlittre'],
-    [paths.littreDict, 'stardict-xmlittre'],
-  ];
-  for (const [path, pkg] of required) {
-    if (!existsSync(path)) throw new MissingSourceError(path, pkg);
+  for (const source of SOURCE_FOLDERS) {
+    for (const file of source.files) {
+      const path = paths[file.key];
+      if (!file.optional && !existsSync(path))
+        throw new MissingSourceError(path, source.debianPackage);
+    }
   }
 }

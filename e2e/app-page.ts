@@ -1,6 +1,6 @@
 /**
  * What the browser tests read from the application: its test hooks (`data-testid`) and the
- * `tessaranDebug` query hook that `?debug=1` turns on.
+ * `tessaranDebug` query hook that `?debug=1` turns on in the test build.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 

@@ -13,7 +13,7 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
-import { PROJECT_ROOT } from '../bin/paths';
+import { PROJECT_ROOT } from '../tools/paths';
 import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
 import { newProfile, type Profile } from './browser';
 import { APP_DIR } from './global-setup';

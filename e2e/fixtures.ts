@@ -3,14 +3,20 @@
  * damaged copies a download can bring.
  */
 import { readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { defaultDicoDir } from '../bin/paths';
-import { createFixtureDb } from '../dico/testing/fixture-db';
+import { dirname } from 'node:path';
+import { dicoPaths } from '../tools/paths';
+import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
 import { fileDigest, markerScript } from '../dico/writer';
 import type { ServedDictionary } from './static-server';
 
-/** A small dictionary of version `version` holding `words`, with its true marker. */
-export function fixtureDictionary(version: string, words: readonly string[]): ServedDictionary {
+/**
+ * A small dictionary of version `version` holding `words` (plain words, or records with the
+ * columns a test cares about), with its true marker.
+ */
+export function fixtureDictionary(
+  version: string,
+  words: readonly (FixtureWord | string)[],
+): ServedDictionary {
   const path = createFixtureDb(words, { db_version: version });
   try {
     return {
@@ -24,10 +30,10 @@ export function fixtureDictionary(version: string, words: readonly string[]): Se
 
 /** The full dictionary of the build, as the application ships it. */
 export function shippedDictionary(): ServedDictionary {
-  const dir = defaultDicoDir();
+  const dico = dicoPaths();
   return {
-    db: readFileSync(join(dir, 'dico.db')),
-    infos: readFileSync(join(dir, 'infos.js'), 'utf8'),
+    db: readFileSync(dico.db),
+    infos: readFileSync(dico.infos, 'utf8'),
   };
 }
 

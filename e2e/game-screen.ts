@@ -66,7 +66,10 @@ export class GameScreen {
     return this.answer().evaluate((el) => (el as HTMLInputElement).readOnly);
   }
 
-  /** The analytics commands queued so far, each as [command, category, action, name, value]. */
+  /**
+   * The analytics commands queued so far, each as [command, category, action, name, value], as
+   * the test build's `tessaranAnalytics` holds them.
+   */
   async analytics(): Promise<unknown[][]> {
     return this.page.evaluate(() =>
       ((window as { tessaranAnalytics?: unknown[][] }).tessaranAnalytics ?? []).map((c) => [...c]),

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../bin/paths';
+import { PROJECT_ROOT } from '../tools/paths';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { fieldCase, openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';

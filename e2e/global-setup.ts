@@ -1,21 +1,23 @@
 /**
- * Before the browser tests: the full dictionary, then the application built over it (the build
- * copies the dictionary beside index.html), each only when missing or older than its sources.
+ * Before the browser tests: the full dictionary, then the builds over it (a build copies the
+ * dictionary beside index.html), each only when missing or stale. The tests serve the test
+ * build, which has the testing module's hooks; `npx tessaran start` serves the product.
  */
-import { join } from 'node:path';
-import { APP_BUILD_DIR, appBuildIsStale, buildApp } from '../bin/app-build';
-import { defaultDicoDir } from '../bin/paths';
 import buildDictionaryIfStale from '../dico/testing/global-setup';
+import { APP_BUILDS, type AppBuildName, appBuildIsStale, buildApp } from '../tools/app-build';
 
-/** The built application's folder that the test server serves. */
-export const APP_DIR = APP_BUILD_DIR;
+/** The test build's folder, which the test server and the desktop server serve. */
+export const APP_DIR = APP_BUILDS.test.dir;
 
-/** Builds what the tests serve, when it is stale. */
-export function buildAppIfStale(): void {
+/** Builds the dictionary, then the build `name` when it is stale. */
+export function buildAppIfStale(name: AppBuildName = 'test'): void {
   buildDictionaryIfStale();
-  if (!appBuildIsStale(join(defaultDicoDir(), 'dico.db'))) return;
-  process.stderr.write("Construction de l'application (ng build)…\n");
-  buildApp();
+  if (!appBuildIsStale(name)) return;
+  process.stderr.write(`Construction de l'application (ng build, ${name})…\n`);
+  buildApp(name);
 }
 
-export default buildAppIfStale;
+export default function setup(): void {
+  buildAppIfStale('test');
+  buildAppIfStale('product');
+}

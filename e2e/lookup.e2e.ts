@@ -3,15 +3,12 @@
  * lookups are explained with: the existence line, the relation rows, the labels of each
  * relation, the input alerts, and the way back.
  */
-import { readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
-import { fileDigest, markerScript } from '../dico/writer';
+import type { FixtureWord } from '../dico/testing/fixture-db';
 import { fieldCase, openApp } from './app-page';
+import { fixtureDictionary } from './fixtures';
 import { type Session, startSession } from './session';
-import type { ServedDictionary } from './static-server';
 
 const WORDS: FixtureWord[] = [
   { mot: 'MANGER', definition: 'Avaler un aliment.<br />Dépenser.' },
@@ -27,19 +24,6 @@ const WORDS: FixtureWord[] = [
   { mot: 'ERGOTER', definition: 'Chicaner.' },
   { mot: 'ER', definition: null },
 ];
-
-/** The fixture words as the server ships them, with their true marker. */
-function lookupDictionary(): ServedDictionary {
-  const path = createFixtureDb(WORDS, { db_version: 'essai-recherche' });
-  try {
-    return {
-      db: readFileSync(path),
-      infos: markerScript({ db_version: 'essai-recherche', ...fileDigest(path) }),
-    };
-  } finally {
-    rmSync(dirname(path), { recursive: true, force: true });
-  }
-}
 
 let session: Session;
 let page: Page;
@@ -107,7 +91,7 @@ async function alertShown(): Promise<{ header: string; message: string }> {
 }
 
 beforeAll(async () => {
-  session = await startSession(lookupDictionary());
+  session = await startSession(fixtureDictionary('essai-recherche', WORDS));
 });
 afterAll(() => session?.close());
 

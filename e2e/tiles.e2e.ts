@@ -1,5 +1,5 @@
 /**
- * Letter tiles and their points, on the hidden test page `/essai-tuiles?mot=…`.
+ * Letter tiles and their points, on the test build's page `/essai-tuiles?mot=…`.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../bin/paths';
+import { PROJECT_ROOT } from '../tools/paths';
 import { main } from '../bin/cli';
 import { AppConfig } from '../src/app/app-config';
 import { checkOrigins } from './app';

@@ -4,7 +4,7 @@
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { defaultDicoDir, PROJECT_ROOT } from '../../bin/paths';
+import { dicoPaths, PROJECT_ROOT } from '../../tools/paths';
 import { buildDictionary } from '../build';
 
 function newestSource(dir: string): number {
@@ -20,19 +20,14 @@ function newestSource(dir: string): number {
 }
 
 export default function setup(): void {
-  const outDir = defaultDicoDir();
-  const dbPath = join(outDir, 'dico.db');
+  const dico = dicoPaths();
   const codeTime = Math.max(
     newestSource(join(PROJECT_ROOT, 'dico')),
     statSync(join(PROJECT_ROOT, 'src/providers/utils/utils.ts')).mtimeMs,
   );
-  if (
-    existsSync(dbPath) &&
-    existsSync(join(outDir, 'infos.js')) &&
-    statSync(dbPath).mtimeMs > codeTime
-  ) {
+  if (existsSync(dico.db) && existsSync(dico.infos) && statSync(dico.db).mtimeMs > codeTime) {
     return;
   }
-  console.log(`Construction du dictionnaire complet dans ${outDir}…`);
-  buildDictionary({ outDir });
+  console.log(`Construction du dictionnaire complet dans ${dico.dir}…`);
+  buildDictionary({ outDir: dico.dir });
 }

@@ -2,9 +2,8 @@
  * Differential checks of the lookup statements: on seeded random inputs, the fast form and the
  * literal form must answer the same words with the same definitions in the same order.
  */
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultDicoDir } from '../../bin/paths';
+import { dicoPaths } from '../../tools/paths';
 import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../../src/providers/db/db';
 import { mergeDefinitions } from '../../src/providers/ferlane/ferlane';
@@ -176,7 +175,7 @@ export function describeFullDictionaryShare(share: keyof typeof FULL_DICTIONARY_
   const { names, seed } = FULL_DICTIONARY_SHARES[share];
   describeFormsAgree(
     `fast and literal lookups on the full dictionary (${names.join(', ')})`,
-    join(defaultDicoDir(), 'dico.db'),
+    dicoPaths().db,
     comparedLookups(150, 50, 7).filter((l) => (names as readonly string[]).includes(l.name)),
     seed,
   );

@@ -1,6 +1,6 @@
 /**
  * Records the tutorial's three animated pictures from the application itself: a rack being
- * played, the game settings being opened, a search. Runs the built application on loopback in
+ * played, the game settings being opened, a search. Runs the test build on loopback in
  * the browser tests' Chromium, takes screenshots and writes public/assets/tutorial/{1,2,3}.gif.
  *
  *   npx tsx scripts/tutorial-gifs/record.ts
@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PROJECT_ROOT } from '../../bin/paths';
+import { PROJECT_ROOT } from '../../tools/paths';
 import { openApp } from '../../e2e/app-page';
 import { fixtureDictionary } from '../../e2e/fixtures';
 import { buildAppIfStale } from '../../e2e/global-setup';

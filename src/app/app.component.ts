@@ -16,7 +16,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { DbProvider } from '../providers/db/db';
-import type { SqlValue } from '../providers/db/sql-driver';
 import { EventsProvider } from '../providers/events/events';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { AppConfig } from './app-config';
@@ -69,7 +68,6 @@ export class MyApp {
   constructor() {
     this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
     this.followInstall();
-    this.exposeDebugHook();
     this.startUp();
   }
 
@@ -115,17 +113,5 @@ export class MyApp {
 
   private followInstall(): void {
     this.browserDatabase?.onStatus((status) => this.installStatus.set(status));
-  }
-
-  /** Lets the browser tests run a query, only when the address asks for it with "debug=1". */
-  private exposeDebugHook(): void {
-    if (typeof location === 'undefined') return;
-    if (new URLSearchParams(location.search).get('debug') !== '1') return;
-    const db = this.db;
-    Object.assign(globalThis, {
-      tessaranDebug: {
-        query: (sql: string, params: SqlValue[] = []) => db.query(sql, params),
-      },
-    });
   }
 }

@@ -2,11 +2,11 @@ import type { Routes } from '@angular/router';
 
 import { FERLANE_ROUTES } from '../modules/ferlane/ferlane.routes';
 import { HomePage } from '../pages/home/home.page';
+import { TESTING_ROUTES } from './testing-support';
 
 /** The navigation stack's pages by address; the main menu is the root. */
 export const routes: Routes = [
   { path: '', component: HomePage, title: 'Tessaran' },
-  // The screens of later versions; each says so, with the side-menu button.
   {
     path: 'jouer',
     title: 'Jouer',
@@ -18,11 +18,6 @@ export const routes: Routes = [
       import('../modules/list-tirage/list-tirage.routes').then((m) => m.LIST_TIRAGE_ROUTES),
   },
   ...FERLANE_ROUTES,
-  {
-    path: 'essai-tuiles',
-    title: 'Essai des tuiles',
-    loadComponent: () => import('./tile-trial/tile-trial.page').then((m) => m.TileTrialPage),
-  },
   {
     path: 'parameters',
     title: 'Paramètres',
@@ -38,5 +33,6 @@ export const routes: Routes = [
     title: 'Tutoriel',
     loadComponent: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
   },
+  ...TESTING_ROUTES,
   { path: '**', redirectTo: '' },
 ];

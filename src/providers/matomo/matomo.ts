@@ -1,8 +1,10 @@
 import { AppConfig } from '../../app/app-config';
-import { type TrackingContext, trackingEndpoint, trackingParams } from './tracking-request';
-
-/** One command of Matomo's tracking interface, as the tracker's queue holds it. */
-export type MatomoCommand = readonly [name: string, ...args: unknown[]];
+import {
+  type MatomoCommand,
+  type TrackingContext,
+  trackingEndpoint,
+  trackingParams,
+} from './tracking-request';
 
 /** Sends one tracking request; never throws, never waits for an answer. */
 export type BeaconSender = (url: string, body: URLSearchParams) => void;

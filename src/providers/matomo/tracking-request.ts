@@ -1,4 +1,5 @@
-import type { MatomoCommand } from './matomo';
+/** One command of Matomo's tracking interface, as the tracker's queue holds it. */
+export type MatomoCommand = readonly [name: string, ...args: unknown[]];
 
 /** The site under which the application reports. */
 export const MATOMO_SITE_ID = '2';

@@ -93,8 +93,6 @@ export class KalimoPage {
 
   constructor() {
     addIcons({ refresh, 'ellipsis-vertical': ellipsisVertical });
-    // The reports are public by nature (Matomo's own queue is a global): tests read them here.
-    (globalThis as { tessaranAnalytics?: unknown }).tessaranAnalytics = Matomo.recorded;
     if (!this.config.hasBeenInit) void this.showGameConfig(true);
     afterNextRender(() => this.viewReady());
   }

@@ -1,0 +1,130 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { writeMarker } from '../dico/writer';
+import {
+  APP_BUILDS,
+  appBuildIsStale,
+  buildApp,
+  DictionaryMissingError,
+  stageDictionary,
+} from './app-build';
+import { APP_BUILD_DIRS, APP_DICO_STAGE_DIR, PROJECT_ROOT } from './paths';
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-app-build-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A dictionary folder holding `files` of a small real dictionary. */
+function dicoFolder(files: readonly ('dico.db' | 'infos.js')[]): string {
+  const db = createFixtureDb(['MANGER'], { db_version: 'essai-construction' });
+  folders.push(dirname(db));
+  const dir = folder();
+  if (files.includes('dico.db')) copyFileSync(db, join(dir, 'dico.db'));
+  if (files.includes('infos.js')) writeMarker(join(dir, 'infos.js'), 'essai-construction', db);
+  return dir;
+}
+
+describe('the dictionary an app build ships', () => {
+  it('is the one of TESSARAN_DICO_DIR, copied into the folder the build reads', () => {
+    const dico = dicoFolder(['dico.db', 'infos.js']);
+    const stage = folder();
+    const staged = stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    expect(staged).toEqual({
+      dir: stage,
+      db: join(stage, 'dico.db'),
+      infos: join(stage, 'infos.js'),
+    });
+    for (const file of ['dico.db', 'infos.js']) {
+      expect(readFileSync(join(stage, file)).equals(readFileSync(join(dico, file)))).toBe(true);
+    }
+  });
+
+  const missing: [files: ('dico.db' | 'infos.js')[], absent: string][] = [
+    [[], 'dico.db et infos.js'],
+    [['dico.db'], 'infos.js'],
+    [['infos.js'], 'dico.db'],
+  ];
+  it.each(missing)('stops the build with %j only, naming %s', (files, absent) => {
+    const dico = dicoFolder(files);
+    const stage = folder();
+    const stageIt = () => stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    expect(stageIt).toThrow(DictionaryMissingError);
+    expect(stageIt).toThrow(
+      `Dictionnaire introuvable dans ${dico} (${absent} manquant). ` +
+        'Construisez-le avec « npx tessaran dico build »',
+    );
+    // Nothing half-staged for ng build to pick up.
+    expect(existsSync(join(stage, 'dico.db'))).toBe(false);
+    // The whole build stops there, before ng build runs.
+    expect(() => buildApp('product', { env: { TESSARAN_DICO_DIR: dico } })).toThrow(
+      DictionaryMissingError,
+    );
+  });
+
+  it('npm run build stops with the message and a failure code', () => {
+    const dico = dicoFolder([]);
+    const run = spawnSync(
+      process.execPath,
+      [join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'tools/build-app.ts', 'phone'],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, TESSARAN_DICO_DIR: dico },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`Dictionnaire introuvable dans ${dico}`);
+    expect(run.stderr).toContain('npx tessaran dico build');
+  });
+
+  it.skipIf(!existsSync(join(APP_BUILD_DIRS.product, 'index.html')))(
+    'makes a build over another dictionary stale',
+    () => {
+      expect(
+        appBuildIsStale('product', { TESSARAN_DICO_DIR: dicoFolder(['dico.db', 'infos.js']) }),
+      ).toBe(true);
+    },
+  );
+});
+
+describe('angular.json', () => {
+  type Asset = string | { glob: string; input: string; output?: string };
+  type Options = { outputPath?: string; assets?: Asset[] };
+  const build = JSON.parse(readFileSync(join(PROJECT_ROOT, 'angular.json'), 'utf8')).projects
+    .tessaran.architect.build as {
+    options: Options;
+    configurations: Record<string, Options>;
+  };
+  const dir = (path: string) => relative(PROJECT_ROOT, path);
+
+  it('reads the dictionary from the folder the build stages it in', () => {
+    const configurations = [build.options, ...Object.values(build.configurations)];
+    const inputs = configurations
+      .flatMap((c) => c.assets ?? [])
+      .filter(
+        (a): a is Exclude<Asset, string> => typeof a !== 'string' && /dico|infos/.test(a.glob),
+      )
+      .map((a) => a.input);
+    expect(inputs.length).toBeGreaterThan(0);
+    expect(new Set(inputs)).toEqual(new Set([dir(APP_DICO_STAGE_DIR)]));
+  });
+
+  it.each(Object.entries(APP_BUILDS))('writes the %s build where the tools look', (_, app) => {
+    const outputPath = app.configuration
+      .split(',')
+      .reduce(
+        (path, name) => build.configurations[name]?.outputPath ?? path,
+        build.options.outputPath,
+      );
+    expect(join(outputPath ?? '', 'browser')).toBe(dir(app.dir));
+  });
+});

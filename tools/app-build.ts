@@ -1,0 +1,139 @@
+/**
+ * The application's builds (`ng build`) as the desktop host, the browser tests, the benchmarks
+ * and `npm run build` make them: which configuration each one is, whether one is older than its
+ * sources, and the build itself, which first stages the dictionary of its environment.
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+} from 'node:fs';
+import { basename, join } from 'node:path';
+import {
+  APP_BUILD_DIRS,
+  APP_DICO_STAGE_DIR,
+  type DicoPaths,
+  dicoPaths,
+  PROJECT_ROOT,
+} from './paths';
+
+/** Each build: its angular.json configuration and the folder it writes. */
+export const APP_BUILDS = {
+  product: { configuration: 'production', dir: APP_BUILD_DIRS.product },
+  phone: { configuration: 'production,phone', dir: APP_BUILD_DIRS.product },
+  // The product with the testing module swapped in: test hooks and test routes.
+  test: { configuration: 'production,test', dir: APP_BUILD_DIRS.test },
+  development: { configuration: 'development', dir: APP_BUILD_DIRS.product },
+} as const;
+
+/** The name of a build, as `tools/build-app.ts` takes it. */
+export type AppBuildName = keyof typeof APP_BUILDS;
+
+/** The built dictionary is not where the build looks for it. */
+export class DictionaryMissingError extends Error {
+  constructor(readonly dico: DicoPaths) {
+    const missing = [dico.db, dico.infos]
+      .filter((path) => !existsSync(path))
+      .map((p) => basename(p));
+    super(
+      `Dictionnaire introuvable dans ${dico.dir} (${missing.join(' et ')} manquant). ` +
+        'Construisez-le avec « npx tessaran dico build » avant de construire l’application.',
+    );
+    this.name = 'DictionaryMissingError';
+  }
+}
+
+/** What the build reads: a change to any of them makes the build stale. */
+const BUILD_INPUTS = ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let time = 0;
+  for (const name of readdirSync(path)) time = Math.max(time, newest(join(path, name)));
+  return time;
+}
+
+function readOrEmpty(path: string): string {
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+/**
+ * Whether the build `name` is missing, older than its sources or than the dictionary of `env`,
+ * or ships another dictionary than that one (its marker differs).
+ */
+export function appBuildIsStale(name: AppBuildName, env: NodeJS.ProcessEnv = process.env): boolean {
+  const { dir } = APP_BUILDS[name];
+  const dico = dicoPaths(env);
+  const index = join(dir, 'index.html');
+  if (!existsSync(index) || !existsSync(dico.infos)) return true;
+  if (readOrEmpty(join(dir, 'infos.js')) !== readOrEmpty(dico.infos)) return true;
+  const inputs = Math.max(
+    ...BUILD_INPUTS.map((p) => newest(join(PROJECT_ROOT, p))),
+    newest(dico.db),
+  );
+  return statSync(index).mtimeMs <= inputs;
+}
+
+/**
+ * Copies the built dictionary of `env` into `stageDir`, the folder angular.json's assets read;
+ * throws `DictionaryMissingError` when it is not built. Answers the staged files.
+ */
+export function stageDictionary(
+  env: NodeJS.ProcessEnv = process.env,
+  stageDir: string = APP_DICO_STAGE_DIR,
+): DicoPaths {
+  const dico = dicoPaths(env);
+  if (!existsSync(dico.db) || !existsSync(dico.infos)) throw new DictionaryMissingError(dico);
+  mkdirSync(stageDir, { recursive: true });
+  const staged = {
+    dir: stageDir,
+    db: join(stageDir, 'dico.db'),
+    infos: join(stageDir, 'infos.js'),
+  };
+  for (const [from, to] of [
+    [dico.db, staged.db],
+    [dico.infos, staged.infos],
+  ]) {
+    // Written beside, then renamed: a build reading the folder never sees half a file.
+    const part = `${to}.${process.pid}.part`;
+    copyFileSync(from, part, constants.COPYFILE_FICLONE);
+    renameSync(part, to);
+  }
+  return staged;
+}
+
+/**
+ * Stages the dictionary of `env`, then runs `ng build` for `name` in `env`, with `args` added
+ * (`--watch`). Its report goes to stderr, so that a command's stdout stays its own.
+ */
+export function buildApp(
+  name: AppBuildName,
+  { env = process.env, args = [] }: { env?: NodeJS.ProcessEnv; args?: readonly string[] } = {},
+): void {
+  stageDictionary(env);
+  const { configuration } = APP_BUILDS[name];
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(PROJECT_ROOT, 'node_modules/@angular/cli/bin/ng.js'),
+      'build',
+      '--configuration',
+      configuration,
+      ...args,
+    ],
+    { cwd: PROJECT_ROOT, env, stdio: ['ignore', 2, 2] },
+  );
+  if (build.status !== 0) {
+    throw new Error(`La construction de l'application a échoué (ng build, ${configuration}).`, {
+      cause: build.error,
+    });
+  }
+}

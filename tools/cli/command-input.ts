@@ -1,0 +1,30 @@
+/**
+ * What the commands read besides their options: a file or standard input, and JSON in it.
+ */
+import { readFileSync } from 'node:fs';
+import { UsageError } from './cli-command';
+
+/** Reads the text of FILE, or of standard input for "-" or no file. */
+export function readInput(
+  file: string | undefined,
+  stdin: () => string = () => readFileSync(0, 'utf8'),
+): string {
+  if (!file || file === '-') return stdin();
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`Fichier illisible : ${file}`, { cause: error });
+  }
+}
+
+/** Parses a JSON text, with a French message naming where it came from. */
+export function parseJson(text: string, source: string): unknown {
+  if (!text.trim()) return {};
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new UsageError(`JSON invalide dans ${source} : ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
