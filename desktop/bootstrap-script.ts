@@ -1,4 +1,4 @@
-import { BRIDGE_PREFIX, SECRET_HEADER } from './bridge-protocol';
+import { BRIDGE_PREFIX, SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 
 /** What the page learns from the desktop process before the application code runs. */
 export interface BootstrapValues {

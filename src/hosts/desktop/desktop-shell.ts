@@ -3,11 +3,9 @@
  * code runs (`globalThis.tessaranDesktop`), as the page's adapters use it.
  */
 
-/** A statement's answer as it crosses the bridge: the column names once, then arrays. */
-export interface CompactRows {
-  columns: string[];
-  rows: (string | number | null)[][];
-}
+import type { CompactRows } from './bridge-protocol';
+
+export type { CompactRows } from './bridge-protocol';
 
 /** The desktop shell's services. */
 export interface DesktopShell {
