@@ -35,7 +35,7 @@ export interface CompactRows {
 /** The body of a statement sent over HTTP. */
 export interface StatementBody {
   sql: string;
-  params: SqlValue[];
+  params: readonly SqlValue[];
 }
 
 /** A statement sent over the socket; its answers carry the same `id`. */
@@ -74,4 +74,29 @@ export interface ListsAnswer {
 /** The answer of the files route: the path written. */
 export interface SavedFile {
   saved: string;
+}
+
+/** The statements' socket as the page client uses it: the window's WebSocket (`ws` in tests). */
+export interface BridgeSocket {
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/**
+ * `globalThis.tessaranDesktop`, put on the page by the start page's inline script before the
+ * application code runs: only what must hold the per-run secret, which it never shows.
+ */
+export interface DesktopBridge {
+  /** "renderer": what the host rule looks for. */
+  readonly processType: string;
+  /** The application's version. */
+  readonly version: string;
+  /** Whether the desktop process holds an access token for the lists service. */
+  readonly hasListsToken: boolean;
+  /** POSTs `body` to the bridge route (`BRIDGE_ROUTES`, with its parameters) with the secret. */
+  call(route: string, body: BodyInit, type: string): Promise<Response>;
+  /** Opens the statements' socket with the secret. */
+  openSocket(): BridgeSocket;
 }
