@@ -17,7 +17,7 @@ export interface BootstrapValues {
 
 /**
  * The inline script that gives the page `tessaranDesktop` (`DesktopBridge` in
- * `src/hosts/desktop/desktop-shell.ts`): only what must hold the per-run secret, an HTTP
+ * `src/hosts/desktop/bridge-protocol.ts`): only what must hold the per-run secret, an HTTP
  * bridge call and the opening of the statements' socket. The secret stays in its closure: the
  * page's code can use the bridge but never reads the secret. Everything else of the bridge is
  * the page client, `src/hosts/desktop/bridge-client.ts`.
