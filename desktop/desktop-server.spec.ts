@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { AppConfig } from '../src/app/app-config';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
-import { SECRET_HEADER } from './bridge-protocol';
+import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
 
 /** A stand-in for the lists service on loopback: records what it receives, answers as told. */

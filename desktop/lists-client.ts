@@ -1,4 +1,4 @@
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 
 /** Where the desktop HTTP client may send, and with which token. */
 export interface ListsClientConfig {
@@ -29,8 +29,8 @@ export async function postToLists(
   body: string,
   fetchImpl: typeof fetch = fetch,
 ): Promise<unknown> {
-  if (path !== AppConfig.API_PATH_LIST) {
-    throw new ListsRequestRefused(`Adresse refusée : seul ${AppConfig.API_PATH_LIST} est permis`);
+  if (path !== LISTES_PATH) {
+    throw new ListsRequestRefused(`Adresse refusée : seul ${LISTES_PATH} est permis`);
   }
   if (!config.token) throw new Error(NO_TOKEN_MESSAGE);
   const response = await fetchImpl(config.baseUrl + path, {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { FORBIDDEN_NAME_CHARACTERS } from './list-name';
 import { addListesUser, type ListesService, startListesService } from './server';
 
@@ -359,7 +359,7 @@ describe('lists service over HTTP on loopback', () => {
     if (c.as !== null) {
       headers['authorization'] = typeof c.as === 'string' ? `Bearer ${tokens[c.as]}` : c.as.header;
     }
-    const response = await fetch(service.url + AppConfig.API_PATH_LIST, {
+    const response = await fetch(service.url + LISTES_PATH, {
       method: 'POST',
       headers,
       body: c.body,
@@ -396,7 +396,7 @@ describe('lists service over HTTP on loopback', () => {
   it('has a health route without token, and answers JSON for unknown addresses', async () => {
     const health = await fetch(`${service.url}/health`);
     expect([health.status, await health.json()]).toEqual([200, { ok: true }]);
-    const get = await fetch(service.url + AppConfig.API_PATH_LIST);
+    const get = await fetch(service.url + LISTES_PATH);
     expect([get.status, await get.json()]).toEqual([
       404,
       { ok: false, erreur: 'Adresse inconnue.' },

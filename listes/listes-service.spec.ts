@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../tools/paths';
 import { main } from '../bin/cli';
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { checkOrigins } from './app';
 import { addListesUser, startListesService } from './server';
 import { STORE_FILE } from './store/listes-store';
@@ -23,7 +23,7 @@ async function cli(...argv: string[]) {
 }
 
 function post(url: string, token: string, body: string, extra: Record<string, string> = {}) {
-  return fetch(url + AppConfig.API_PATH_LIST, {
+  return fetch(url + LISTES_PATH, {
     method: 'POST',
     headers: {
       authorization: `Bearer ${token}`,
@@ -91,7 +91,7 @@ describe('CORS', () => {
   });
 
   const preflight = (url: string, origin: string) =>
-    fetch(url + AppConfig.API_PATH_LIST, {
+    fetch(url + LISTES_PATH, {
       method: 'OPTIONS',
       headers: {
         origin,
@@ -165,7 +165,7 @@ describe('listes serve', () => {
     const ended = new Promise((resolve) => socket.on('close', resolve));
     await new Promise((resolve) => socket.on('connect', resolve));
     socket.write(
-      `POST ${AppConfig.API_PATH_LIST} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `POST ${LISTES_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
         `Authorization: Bearer ${token}\r\n` +
         'Content-Type: application/x-www-form-urlencoded; charset=UTF-8\r\n' +
         `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,

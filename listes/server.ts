@@ -7,8 +7,8 @@
  *
  * const token = addListesUser(dataDir, 'local'); // once: the token is shown only now
  * const service = await startListesService({ port: 8087, dataDir, host: '127.0.0.1' });
- * // service.url is "http://127.0.0.1:8087"; requests go to service.url + AppConfig.API_PATH_LIST
- * // with "Authorization: Bearer " + token.
+ * // service.url is "http://127.0.0.1:8087"; requests go to service.url + LISTES_PATH (from
+ * // src/providers/list-tirage/listes-protocol) with "Authorization: Bearer " + token.
  * await service.close(); // stops accepting, finishes the requests under way, closes the store
  * ```
  *

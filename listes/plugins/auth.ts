@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { namedPlugin } from './named-plugin';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +18,7 @@ export const BAD_TOKEN = "Le jeton n'est pas valide.";
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
 
 /** Resolves the bearer token to its user; the token itself is never logged nor kept. */
-export const authPlugin = namedPlugin(
+export const authPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('userId', 0);
     app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -33,5 +33,5 @@ export const authPlugin = namedPlugin(
       request.userId = userId;
     });
   },
-  { name: 'listes-auth', dependencies: ['listes-store'] },
+  { name: 'listes-auth', dependencies: ['listes-store'], fastify: '5.x' },
 );

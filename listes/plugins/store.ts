@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ListesStore, openListesDb } from '../store/listes-store';
-import { namedPlugin } from './named-plugin';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,7 +15,7 @@ export interface StorePluginOptions {
 }
 
 /** Opens the store when the app starts and closes it after the last request. */
-export const storePlugin = namedPlugin(
+export const storePlugin = fp(
   async (app: FastifyInstance, { dataDir }: StorePluginOptions) => {
     const db = openListesDb(dataDir);
     app.decorate('listesStore', new ListesStore(db));
@@ -23,5 +23,5 @@ export const storePlugin = namedPlugin(
       db.close();
     });
   },
-  { name: 'listes-store' },
+  { name: 'listes-store', fastify: '5.x' },
 );

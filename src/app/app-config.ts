@@ -1,4 +1,5 @@
 import { GameConfigObject } from '../objects/game-config.object';
+import { LISTES_PATH } from '../providers/list-tirage/listes-protocol';
 
 /**
  * The addresses that are settings of an installation rather than constants of the code. Empty
@@ -45,7 +46,7 @@ export class AppConfig {
   /** Stands for a missing definition in every word query. */
   static readonly NO_DEF_LABEL = 'Mot commun';
   /** Path of the lists service, appended to `BASE_URL`. */
-  static readonly API_PATH_LIST = '/api/harbel8/tessaran.listes.php';
+  static readonly API_PATH_LIST = LISTES_PATH;
   /** Names of the internal events. */
   static readonly INTERNAL_EVENS = Object.freeze({ SHOW_TUTORIAL: 'app:show-tuto' } as const);
 

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { AppConfig } from '../../../src/app/app-config';
+import {
+  isListesAction,
+  LISTES_PATH,
+  type ListesAnswer,
+} from '../../../src/providers/list-tirage/listes-protocol';
 import type { ListesLimits } from '../../limits';
 import { checkListName, splitWords } from '../../list-name';
 import type { ListOutcome, ListesStore } from '../../store/listes-store';
 import { MESSAGES } from './messages';
-import { type ListesAnswer, type ListesBody, answerSchema, listesBodySchema } from './schemas';
+import { type ListesBody, answerSchema, listesBodySchema } from './schemas';
 
 /** Options of the lists route. */
 export interface ListesRouteOptions {
@@ -16,7 +20,7 @@ export interface ListesRouteOptions {
  * Refusals are answers ("ok" false, HTTP 200) so that the app shows their "erreur".
  */
 export async function listesRoutes(app: FastifyInstance, { limits }: ListesRouteOptions) {
-  app.post<{ Body: ListesBody | undefined; Reply: ListesAnswer }>(AppConfig.API_PATH_LIST, {
+  app.post<{ Body: ListesBody | undefined; Reply: ListesAnswer }>(LISTES_PATH, {
     schema: {
       body: listesBodySchema,
       response: { '2xx': answerSchema, '4xx': answerSchema, '5xx': answerSchema },
@@ -46,7 +50,7 @@ function answer(
   if (action === 'R' && nom === undefined) {
     return { ok: true, listes: JSON.stringify(store.listNames(userId).map((n) => ({ nom: n }))) };
   }
-  if (!['C', 'R', 'U', 'D'].includes(action)) return refuse(MESSAGES.unknownAction);
+  if (!isListesAction(action)) return refuse(MESSAGES.unknownAction);
   if (nom === undefined) return refuse(MESSAGES.missing('nom'));
   switch (action) {
     case 'R': {

@@ -1,13 +1,16 @@
 /**
- * The desktop shell object that the desktop process puts on the page before the application
- * code runs (`globalThis.tessaranDesktop`), as the page's adapters use it.
+ * The desktop host, page side: this folder runs in the desktop window. The desktop process
+ * (`desktop/`, in Node) serves the application with a start page whose inline script puts
+ * `tessaranDesktop` (`DesktopBridge`) on the page before the application code runs: the
+ * per-run secret in a closure and the two ways to the bridge. `desktopShell()` makes from it
+ * the shell the adapters use; the page client behind it (`bridge-client.ts`) is loaded at the
+ * first call, so that no other host carries it.
  */
+import type { SqlValue } from '../../providers/db/sql-driver';
+import type { BridgeClient } from './bridge-client';
+import type { CompactRows, DesktopBridge } from './bridge-protocol';
 
-/** A statement's answer as it crosses the bridge: the column names once, then arrays. */
-export interface CompactRows {
-  columns: string[];
-  rows: (string | number | null)[][];
-}
+export type { CompactRows } from './bridge-protocol';
 
 /** The desktop shell's services. */
 export interface DesktopShell {
@@ -18,22 +21,59 @@ export interface DesktopShell {
   /** Whether the desktop process holds an access token for the lists service. */
   readonly hasListsToken: boolean;
   /** Runs one statement on `dico.db` in place; rejects when it fails. */
-  query(sql: string, params: readonly (string | number | null)[]): Promise<CompactRows>;
+  query(sql: string, params: readonly SqlValue[]): Promise<CompactRows>;
   /** POSTs a form text to the lists service; answers its parsed JSON, rejects on failure. */
   post(path: string, body: string): Promise<unknown>;
   /** Saves a file in the user's downloads folder; answers where it was saved. */
   saveFile(name: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<string>;
 }
 
+// One shell, and so one socket, per page.
+const shells = new WeakMap<DesktopBridge, DesktopShell>();
+
 /** The desktop shell of this page; throws when the page is not on the desktop host. */
 export function desktopShell(globals: object = globalThis): DesktopShell {
-  const shell: unknown = Reflect.get(globals, 'tessaranDesktop');
-  if (
-    typeof shell !== 'object' ||
-    shell === null ||
-    typeof Reflect.get(shell, 'query') !== 'function'
-  ) {
+  const bridge: unknown = Reflect.get(globals, 'tessaranDesktop');
+  if (!isDesktopBridge(bridge)) {
     throw new Error("Hôte de bureau absent : l'objet tessaranDesktop manque");
   }
-  return shell as DesktopShell;
+  let shell = shells.get(bridge);
+  if (!shell) {
+    shell = shellOver(bridge);
+    shells.set(bridge, shell);
+  }
+  return shell;
+}
+
+function isDesktopBridge(value: unknown): value is DesktopBridge {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'call') === 'function' &&
+    typeof Reflect.get(value, 'openSocket') === 'function'
+  );
+}
+
+function shellOver(bridge: DesktopBridge): DesktopShell {
+  let client: BridgeClient | undefined;
+  let loading: Promise<BridgeClient> | undefined;
+  const load = (): Promise<BridgeClient> =>
+    (loading ??= import('./bridge-client').then(
+      (loaded) => (client = new loaded.BridgeClient(bridge)),
+      (cause: unknown) => {
+        // A later call tries again.
+        loading = undefined;
+        throw new Error('Pont Tessaran : client non chargé', { cause });
+      },
+    ));
+  return {
+    processType: bridge.processType,
+    version: bridge.version,
+    hasListsToken: bridge.hasListsToken,
+    // Once loaded, a statement goes straight to the client: it is the hot path.
+    query: (sql, params) =>
+      client ? client.query(sql, params) : load().then((c) => c.query(sql, params)),
+    post: (path, body) => load().then((c) => c.post(path, body)),
+    saveFile: (name, bytes) => load().then((c) => c.saveFile(name, bytes)),
+  };
 }

@@ -1,5 +1,6 @@
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
-import type { CompactRows, DesktopShell } from './desktop-shell';
+import type { CompactRows } from './bridge-protocol';
+import type { DesktopShell } from './desktop-shell';
 
 /**
  * `dico.db` in place, through the desktop shell: the process holds the one connection, so

@@ -1,28 +1,45 @@
 import Database from 'better-sqlite3';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
+import type { CompactRows } from '../desktop/bridge-protocol';
+
+/** How `BetterSqlite3Driver` opens its file. */
+export interface BetterSqlite3Options {
+  readonly?: boolean;
+  /**
+   * Write-ahead log with normal syncing: a draw's deletion then costs no disk flush. A crash
+   * may lose the last writes, never the file; for the pool of racks that is the right trade.
+   */
+  writeAhead?: boolean;
+}
+
+/** Statements kept prepared; past this many the cache starts over. */
+const CACHED_STATEMENTS = 200;
 
 /**
- * The dictionary file used in place through better-sqlite3, for the desktop process, the CLI
- * and the tests. A missing or damaged file is not an error when opening: each statement then
+ * A SQLite file used in place through better-sqlite3: the CLI's and the tests' `SqlDriver`,
+ * and the desktop process's one connection to `dico.db`, which answers the bridge in the
+ * compact form. A missing or damaged file is not an error when opening: each statement then
  * fails, which `DbProvider` answers as an empty list.
  */
 export class BetterSqlite3Driver implements SqlDriver {
   private db: Database.Database | undefined;
   private openError: unknown;
+  // The application repeats a small set of statements; preparing each once saves most of the
+  // per-call cost.
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     readonly path: string,
-    private readonly options: {
-      readonly?: boolean;
-      /**
-       * Write-ahead log with normal syncing: a draw's deletion then costs no disk flush. A crash
-       * may lose the last writes, never the file; for the pool of racks that is the right trade.
-       */
-      writeAhead?: boolean;
-    } = {},
+    private readonly options: BetterSqlite3Options = {},
   ) {}
 
   async open(): Promise<void> {
+    this.openNow();
+  }
+
+  /** Opens the file at once (the desktop process does when it starts); never throws. */
+  openNow(): void {
+    this.close();
     try {
       this.db = new Database(this.path, {
         fileMustExist: true,
@@ -38,19 +55,70 @@ export class BetterSqlite3Driver implements SqlDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    if (!this.db) {
-      throw new Error(`Base de données non ouverte : ${this.path}`, { cause: this.openError });
-    }
-    // prepare() refuses a text holding more than one statement.
-    const statement = this.db.prepare(sql);
-    if (statement.reader) return statement.all(...params) as SqlRow[];
+    const statement = this.prepare(sql);
+    // A cached statement keeps the row form it was last given.
+    if (statement.reader) return statement.raw(false).all(...params) as SqlRow[];
     statement.run(...params);
     return [];
   }
 
-  /** Closes the file (the application itself never does; tests and the CLI do). */
+  /** Runs exactly one statement; rows in the compact form, none for a statement without rows. */
+  runCompact(sql: string, params: readonly SqlValue[]): CompactRows {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...params);
+      return { columns: [], rows: [] };
+    }
+    const columns = statement.columns().map((c) => c.name);
+    const rows = statement.raw(true).all(...params) as CompactRows['rows'];
+    return { columns, rows };
+  }
+
+  /**
+   * Runs exactly one statement and answers its rows in parts of at most `partRows`: a large
+   * answer can then cross the bridge while the rest is still being read. At least one part,
+   * the column names on the first.
+   */
+  *runInParts(
+    sql: string,
+    params: readonly SqlValue[],
+    partRows: number,
+  ): Generator<CompactRows, void, undefined> {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...params);
+      yield { columns: [], rows: [] };
+      return;
+    }
+    let columns = statement.columns().map((c) => c.name);
+    let rows: CompactRows['rows'] = [];
+    for (const row of statement.raw(true).iterate(...params) as Iterable<SqlValue[]>) {
+      rows.push(row);
+      if (rows.length < partRows) continue;
+      yield { columns, rows };
+      columns = [];
+      rows = [];
+    }
+    if (rows.length || columns.length) yield { columns, rows };
+  }
+
+  /** Closes the file (the application itself never does; tests, the CLI and the process do). */
   close(): void {
+    this.statements.clear();
     this.db?.close();
     this.db = undefined;
+  }
+
+  private prepare(sql: string): Database.Statement {
+    if (!this.db) {
+      throw new Error(`Base de données non ouverte : ${this.path}`, { cause: this.openError });
+    }
+    const known = this.statements.get(sql);
+    if (known) return known;
+    // prepare() refuses a text holding more than one statement.
+    const statement = this.db.prepare(sql);
+    if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
+    this.statements.set(sql, statement);
+    return statement;
   }
 }

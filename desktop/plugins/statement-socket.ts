@@ -1,0 +1,39 @@
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import {
+  BRIDGE_PREFIX,
+  BRIDGE_ROUTES,
+  SOCKET_SECRET_PARAM,
+} from '../../src/hosts/desktop/bridge-protocol';
+import { attachBridgeSocket } from '../bridge-socket';
+import { statementMessages } from '../statement-messages';
+
+/**
+ * The statements' socket on the app's server, opened only for this site's page with this
+ * run's secret; every open socket is closed when the app closes.
+ */
+export const statementSocketPlugin = fp(
+  async (app: FastifyInstance) => {
+    const closeSockets = attachBridgeSocket(app.server, {
+      path: BRIDGE_PREFIX + BRIDGE_ROUTES.socket,
+      allowed: (request) => mayOpen(app, request),
+      answer: (message) => statementMessages(app.dictionary, message),
+    });
+    app.addHook('preClose', async () => closeSockets());
+  },
+  {
+    name: 'desktop-statement-socket',
+    fastify: '5.x',
+    dependencies: ['desktop-site', 'desktop-bridge-secret', 'desktop-dictionary'],
+  },
+);
+
+/** The Host, the Origin (a browser always sends it for a socket: here it is required) and the secret. */
+function mayOpen(app: FastifyInstance, request: IncomingMessage): boolean {
+  const origin = app.servedOrigin;
+  if (!origin || `http://${request.headers.host}` !== origin) return false;
+  if (request.headers.origin !== origin) return false;
+  const address = new URL(request.url ?? '/', origin);
+  return app.isBridgeSecret(address.searchParams.get(SOCKET_SECRET_PARAM));
+}

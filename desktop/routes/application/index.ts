@@ -1,0 +1,89 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { BRIDGE_PREFIX, type BridgeError } from '../../../src/hosts/desktop/bridge-protocol';
+import { bootstrapScript, injectBootstrap } from '../../bootstrap-script';
+import { CONTENT_TYPES as TYPES } from '../../content-types';
+import { errorSchema } from '../error-schema';
+
+/** What the application's pages are served from, and what the start page tells the page. */
+export interface ApplicationRouteOptions {
+  /** The built application's folder (the one holding index.html). */
+  appDir: string;
+  /** The application's version. */
+  version: string;
+  /** Whether the process holds an access token for the lists service. */
+  hasListsToken: boolean;
+  /** The page's `TESSARAN_SETTINGS`. */
+  settings: Record<string, string>;
+}
+
+// The browser host's downloadable artifact is not the desktop's file: never served here.
+const NOT_SERVED = new Set(['/dico.db']);
+
+/**
+ * GET of any address: the built application's files, and for any other address (a deep
+ * link) the start page carrying this run's bootstrap. Nothing under the bridge prefix.
+ */
+export async function applicationRoutes(app: FastifyInstance, options: ApplicationRouteOptions) {
+  const appDir = resolve(options.appDir);
+  app.get<{ Reply: { 200: Buffer | string; '4xx': BridgeError } }>('/*', {
+    schema: { response: { '4xx': errorSchema } },
+    handler: async (request, reply) => {
+      const path = decodedPath(request.url, app.servedOrigin);
+      if (path === undefined) return reply.code(400).send({ error: 'Adresse invalide' });
+      if (path.startsWith(BRIDGE_PREFIX) || NOT_SERVED.has(path)) {
+        return reply.code(404).send({ error: 'Introuvable' });
+      }
+      const file = await servedFile(appDir, path);
+      if (file) {
+        return reply
+          .type(TYPES[extname(file.path)] ?? 'application/octet-stream')
+          .code(200)
+          .send(file.body);
+      }
+      const html = await readFile(join(appDir, 'index.html'), 'utf8');
+      const script = bootstrapScript({
+        secret: app.bridgeSecret,
+        version: options.version,
+        hasListsToken: options.hasListsToken,
+        settings: options.settings,
+      });
+      // The start page holds this run's secret: never kept by a cache.
+      return reply
+        .header('cache-control', 'no-store')
+        .type(TYPES['.html'])
+        .code(200)
+        .send(injectBootstrap(html, script));
+    },
+  });
+}
+
+/**
+ * The application's file for `path`, never the start page itself (it gets its bootstrap) nor
+ * anything outside `appDir`. The browser host's service worker is swapped for Angular's
+ * safety worker: a cached start page would carry an old run's secret.
+ */
+async function servedFile(
+  appDir: string,
+  path: string,
+): Promise<{ path: string; body: Buffer } | undefined> {
+  if (path === '/' || path === '/index.html') return undefined;
+  const wanted = path === '/ngsw-worker.js' ? '/safety-worker.js' : path;
+  const file = normalize(join(appDir, wanted));
+  if (!file.startsWith(appDir + sep)) return undefined;
+  try {
+    if (!(await stat(file)).isFile()) return undefined;
+    return { path: file, body: await readFile(file) };
+  } catch {
+    return undefined;
+  }
+}
+
+function decodedPath(url: string, origin: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, origin).pathname);
+  } catch {
+    return undefined;
+  }
+}

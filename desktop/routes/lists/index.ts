@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  BRIDGE_PREFIX,
+  BRIDGE_ROUTES,
+  type BridgeError,
+  type ListsAnswer,
+} from '../../../src/hosts/desktop/bridge-protocol';
+import { errorText } from '../../error-text';
+import { type ListsClientConfig, ListsRequestRefused, postToLists } from '../../lists-client';
+import { errorSchema } from '../error-schema';
+
+/** What the lists route relays to. */
+export interface ListsRouteOptions {
+  /** The lists service and the token the process holds for it. */
+  lists: ListsClientConfig;
+  /** For tests: the client the requests go through. */
+  fetch?: typeof fetch;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['path', 'body'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', maxLength: 1000 },
+    body: { type: 'string', maxLength: 1_000_000 },
+  },
+} as const;
+
+// The service's JSON goes back as it came.
+const answerSchema = { type: 'object', required: ['answer'], properties: { answer: {} } } as const;
+
+/**
+ * POST lists: the page's form text relayed to the lists service with the token the process
+ * holds; HTTP 403 for a path other than the service's, 502 when the service fails.
+ */
+export async function listsRoutes(app: FastifyInstance, options: ListsRouteOptions) {
+  app.post<{
+    Body: { path: string; body: string };
+    Reply: { 200: ListsAnswer; '4xx': BridgeError; '5xx': BridgeError };
+  }>(BRIDGE_PREFIX + BRIDGE_ROUTES.lists, {
+    schema: {
+      body: bodySchema,
+      response: { 200: answerSchema, '4xx': errorSchema, '5xx': errorSchema },
+    },
+    preHandler: app.requireSecret,
+    handler: async (request, reply) => {
+      const { path, body } = request.body;
+      try {
+        return { answer: await postToLists(options.lists, path, body, options.fetch) };
+      } catch (error) {
+        const status = error instanceof ListsRequestRefused ? 403 : 502;
+        return reply.code(status).send({ error: errorText(error) });
+      }
+    },
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  BRIDGE_PREFIX,
+  BRIDGE_ROUTES,
+  type BridgeError,
+  type CompactRows,
+  type StatementBody,
+} from '../../../src/hosts/desktop/bridge-protocol';
+import { errorText } from '../../error-text';
+import { errorSchema } from '../error-schema';
+
+const VALUE = { type: ['string', 'number', 'null'] } as const;
+
+const bodySchema = {
+  type: 'object',
+  required: ['sql', 'params'],
+  additionalProperties: false,
+  properties: {
+    sql: { type: 'string', maxLength: 100_000 },
+    params: { type: 'array', maxItems: 10_000, items: VALUE },
+  },
+} as const;
+
+const rowsSchema = {
+  type: 'object',
+  required: ['columns', 'rows'],
+  properties: {
+    columns: { type: 'array', items: { type: 'string' } },
+    rows: { type: 'array', items: { type: 'array', items: VALUE } },
+  },
+} as const;
+
+/**
+ * POST query: one statement on `dico.db`, its rows in the compact form; HTTP 422 with the
+ * reason when it fails. The page's way when the socket cannot open.
+ */
+export async function queryRoutes(app: FastifyInstance) {
+  app.post<{
+    Body: StatementBody;
+    Reply: { 200: CompactRows; '4xx': BridgeError; '5xx': BridgeError };
+  }>(BRIDGE_PREFIX + BRIDGE_ROUTES.query, {
+    schema: {
+      body: bodySchema,
+      response: { 200: rowsSchema, '4xx': errorSchema, '5xx': errorSchema },
+    },
+    preHandler: app.requireSecret,
+    handler: async (request, reply) => {
+      const { sql, params } = request.body;
+      try {
+        return app.dictionary.runCompact(sql, params);
+      } catch (error) {
+        return reply.code(422).send({ error: errorText(error) });
+      }
+    },
+  });
+}

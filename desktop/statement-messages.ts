@@ -1,0 +1,68 @@
+import type { SqlValue } from '../src/providers/db/sql-driver';
+import type {
+  CompactRows,
+  StatementCall,
+  StatementFailure,
+  StatementPart,
+} from '../src/hosts/desktop/bridge-protocol';
+import { errorText } from './error-text';
+
+/** Rows per message of a statement's answer over the socket. */
+export const ROWS_PER_MESSAGE = 4000;
+
+/** What runs the statements: the dictionary's connection. */
+export interface StatementRunner {
+  runInParts(sql: string, params: readonly SqlValue[], partRows: number): Iterable<CompactRows>;
+}
+
+/**
+ * The messages answering one statement sent over the socket, `{ id, sql, params }`, with the
+ * same `id`: the rows in messages of at most `partRows`, each but the last marked `more`, or
+ * one message with the reason it failed (which voids the parts already sent).
+ */
+export function* statementMessages(
+  runner: StatementRunner,
+  message: string,
+  partRows = ROWS_PER_MESSAGE,
+): Generator<string, void, undefined> {
+  const call = statementCall(message);
+  if ('error' in call) {
+    yield JSON.stringify(call);
+    return;
+  }
+  const { id, sql, params } = call;
+  let held: CompactRows | undefined;
+  try {
+    // One part held back, so that the last one goes without `more`.
+    for (const part of runner.runInParts(sql, params, partRows)) {
+      if (held) yield JSON.stringify({ id, ...held, more: true } satisfies StatementPart);
+      held = part;
+    }
+  } catch (error) {
+    yield JSON.stringify({ id, error: errorText(error) } satisfies StatementFailure);
+    return;
+  }
+  yield JSON.stringify({ id, columns: [], rows: [], ...held } satisfies StatementPart);
+}
+
+/** The statement a message carries, or the failure that answers it. */
+function statementCall(message: string): StatementCall | StatementFailure {
+  let call: { id?: unknown; sql?: unknown; params?: unknown } | null;
+  try {
+    call = JSON.parse(message) as typeof call;
+  } catch (error) {
+    return { id: undefined, error: errorText(error) };
+  }
+  const { id, sql, params } = call ?? {};
+  if (typeof id !== 'number' || typeof sql !== 'string' || !isParams(params)) {
+    return { id, error: 'Appel du pont mal formé' };
+  }
+  return { id, sql, params };
+}
+
+function isParams(value: unknown): value is SqlValue[] {
+  return (
+    Array.isArray(value) &&
+    value.every((v) => v === null || typeof v === 'string' || typeof v === 'number')
+  );
+}

@@ -1,0 +1,139 @@
+/**
+ * The page side of the desktop bridge, loaded in the desktop window at its first call: the
+ * statements over one socket, several in flight at once told apart by their id, each answer
+ * put back together from its parts; HTTP when the socket cannot open; the lists relay and
+ * file saving over HTTP. The secret stays in what the inline script gave (`DesktopBridge`).
+ */
+import type { SqlValue } from '../../providers/db/sql-driver';
+import {
+  type BridgeError,
+  BRIDGE_ROUTES,
+  type BridgeSocket,
+  type CompactRows,
+  type DesktopBridge,
+  type ListsAnswer,
+  type SavedFile,
+  type StatementCall,
+  type StatementMessage,
+} from './bridge-protocol';
+
+/** The failure of the statements waiting on a socket that closed. */
+export const SOCKET_CLOSED = 'Pont Tessaran : connexion fermée';
+
+const SOCKET_REFUSED = 'Pont Tessaran : connexion refusée';
+const JSON_TYPE = 'application/json';
+
+/** The page's client of the desktop process. */
+export class BridgeClient {
+  private opening: Promise<StatementSocket> | undefined;
+
+  constructor(private readonly bridge: Pick<DesktopBridge, 'call' | 'openSocket'>) {}
+
+  /** Runs one statement on `dico.db` in place; rejects with the reason when it fails. */
+  async query(sql: string, params: readonly SqlValue[]): Promise<CompactRows> {
+    let socket: StatementSocket;
+    try {
+      socket = await (this.opening ??= this.open());
+    } catch {
+      // Tried again at the next statement.
+      this.opening = undefined;
+      return this.request<CompactRows>(BRIDGE_ROUTES.query, JSON.stringify({ sql, params }));
+    }
+    return socket.run(sql, params);
+  }
+
+  /** POSTs a form text to the lists service; answers its parsed JSON. */
+  async post(path: string, body: string): Promise<unknown> {
+    const answer = await this.request<ListsAnswer>(
+      BRIDGE_ROUTES.lists,
+      JSON.stringify({ path, body }),
+    );
+    return answer.answer;
+  }
+
+  /** Saves a file in the user's downloads folder; answers where it was saved. */
+  async saveFile(name: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<string> {
+    const route = `${BRIDGE_ROUTES.files}?name=${encodeURIComponent(name)}`;
+    // The lib's body type wants a view on an ArrayBuffer; the page never hands a shared one.
+    const body = bytes as BodyInit;
+    const answer = await this.request<SavedFile>(route, body, 'application/octet-stream');
+    return answer.saved;
+  }
+
+  private async request<T>(route: string, body: BodyInit, type = JSON_TYPE): Promise<T> {
+    const response = await this.bridge.call(route, body, type);
+    const answer = (await response.json().catch(() => ({}))) as T & Partial<BridgeError>;
+    if (!response.ok) throw new Error(answer.error || `Pont Tessaran : HTTP ${response.status}`);
+    return answer;
+  }
+
+  private open(): Promise<StatementSocket> {
+    const opening = new Promise<StatementSocket>((resolve, reject) => {
+      const raw = this.bridge.openSocket();
+      // Once closed, the next statement opens a new socket.
+      const socket = new StatementSocket(raw, () => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+      raw.addEventListener('open', () => resolve(socket));
+      raw.addEventListener('error', () => reject(new Error(SOCKET_REFUSED)));
+    });
+    return opening;
+  }
+}
+
+/** A statement waiting for the rest of its answer. */
+interface Waiting {
+  resolve(rows: CompactRows): void;
+  reject(error: Error): void;
+  columns: string[] | undefined;
+  parts: SqlValue[][][];
+}
+
+/** One open socket and the statements waiting on it. */
+class StatementSocket {
+  private next = 1;
+  private closed = false;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(
+    private readonly socket: BridgeSocket,
+    onClose: () => void,
+  ) {
+    socket.addEventListener('message', (event) => this.receive(String(event.data)));
+    socket.addEventListener('close', () => {
+      this.closed = true;
+      onClose();
+      for (const waiting of this.waiting.values()) waiting.reject(new Error(SOCKET_CLOSED));
+      this.waiting.clear();
+    });
+  }
+
+  run(sql: string, params: readonly SqlValue[]): Promise<CompactRows> {
+    if (this.closed) return Promise.reject(new Error(SOCKET_CLOSED));
+    return new Promise((resolve, reject) => {
+      const id = this.next++;
+      this.waiting.set(id, { resolve, reject, columns: undefined, parts: [] });
+      this.socket.send(JSON.stringify({ id, sql, params } satisfies StatementCall));
+    });
+  }
+
+  /** A large answer comes in parts marked `more`, the column names on the first. */
+  private receive(data: string): void {
+    const message = JSON.parse(data) as StatementMessage;
+    const id = message.id as number;
+    const waiting = this.waiting.get(id);
+    if (!waiting) return;
+    if ('error' in message) {
+      // The parts already received are void.
+      this.waiting.delete(id);
+      waiting.reject(new Error(message.error));
+      return;
+    }
+    waiting.columns ??= message.columns;
+    if (message.rows.length) waiting.parts.push(message.rows);
+    if (message.more) return;
+    this.waiting.delete(id);
+    const { columns, parts } = waiting;
+    waiting.resolve({ columns: columns ?? [], rows: parts.length === 1 ? parts[0] : parts.flat() });
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The lists service's protocol, as both of its sides name it: the app's client and the
+ * desktop relay on one side, the service (`listes/`) on the other.
+ */
+
+/** The service's one address, appended to `BASE_URL`. */
+export const LISTES_PATH = '/api/harbel8/tessaran.listes.php';
+
+/** The values of the `action` field: create, read, rename, delete. */
+export const LISTES_ACTIONS = ['C', 'R', 'U', 'D'] as const;
+
+/** One of `LISTES_ACTIONS`. */
+export type ListesAction = (typeof LISTES_ACTIONS)[number];
+
+/** The form fields of a request, in the order the app sends them. */
+export const LISTES_FIELDS = ['action', 'nom', 'liste', 'nouveau_nom'] as const;
+
+/** The name of one of `LISTES_FIELDS`. */
+export type ListesField = (typeof LISTES_FIELDS)[number];
+
+/** A request's form fields; which ones an action needs is the service's check. */
+export interface ListesRequest {
+  action: ListesAction;
+  nom?: string;
+  liste?: string;
+  nouveau_nom?: string;
+}
+
+/** The service's answer, success or refusal: "liste" and "listes" are texts inside the JSON. */
+export interface ListesAnswer {
+  ok: boolean;
+  erreur?: string;
+  liste?: string;
+  listes?: string;
+}
+
+/** Whether `value` is one of `LISTES_ACTIONS`. */
+export function isListesAction(value: string): value is ListesAction {
+  return (LISTES_ACTIONS as readonly string[]).includes(value);
+}
