@@ -41,9 +41,9 @@ export function provideListServices(): Provider[] {
     },
     {
       provide: ListTirageProvider,
-      useFactory: (api: ApiProvider, alert: PlainAlert, hostKind: HostKind) =>
-        new ListTirageProvider({ api, alert, hostKind, path: AppConfig.API_PATH_LIST }),
-      deps: [ApiProvider, PLAIN_ALERT, HOST_KIND],
+      useFactory: (api: ApiProvider, alert: PlainAlert) =>
+        new ListTirageProvider({ api, alert, path: AppConfig.API_PATH_LIST }),
+      deps: [ApiProvider, PLAIN_ALERT],
     },
   ];
 }
