@@ -1,23 +1,13 @@
 import type { Provider } from '@angular/core';
 
 import { HOST_KIND } from '../../../../app/app-tokens';
-import {
-  DesktopFileSaver,
-  downloadThroughWindow,
-} from '../../../../hosts/desktop/desktop-file-saver';
+import { windowFileSaver } from '../../../../hosts/browser/window-file-saver';
+import { DesktopFileSaver } from '../../../../hosts/desktop/desktop-file-saver';
 import { desktopShell } from '../../../../hosts/desktop/desktop-shell';
 import type { HostKind } from '../../../../hosts/host-kind';
 import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneSearchProvider } from '../../../../providers/ferlane-search/ferlane-search';
-import { type FileSaverPort, XlsExportProvider } from '../../../../providers/xls-export/xls-export';
-
-/** The browser's way to save: an ordinary download. */
-const windowSaver: FileSaverPort = {
-  save(name, blob) {
-    downloadThroughWindow(name, blob);
-    return Promise.resolve();
-  },
-};
+import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
 
 /**
  * The advanced search's services, one instance each: the search engine over the shared
@@ -35,7 +25,7 @@ export function provideAdvancedSearchServices(): Provider[] {
       provide: XlsExportProvider,
       useFactory: (hostKind: HostKind) =>
         new XlsExportProvider(
-          hostKind === 'desktop' ? new DesktopFileSaver(desktopShell()) : windowSaver,
+          hostKind === 'desktop' ? new DesktopFileSaver(desktopShell()) : windowFileSaver,
         ),
       deps: [HOST_KIND],
     },
