@@ -5,4 +5,4 @@
 export { CapacitorHttpPort } from './capacitor-http';
 export { loadCapacitorPlugins } from './capacitor-plugins';
 export { PhoneHostServices } from './host-services';
-export { PhoneDbProvider } from './phone-db';
+export { PhoneSqlDriver } from './phone-sql-driver';

@@ -17,9 +17,15 @@ import { AppConfig } from '../../app/app-config';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { CapacitorPlugins, PreferencesPort, SqlitePlugin } from './capacitor-plugins';
-import { DeferredDbProvider } from './deferred-adapters';
+import { DbProvider } from '../../providers/db/db';
+import { deferredSqlDriver } from './deferred-adapters';
 import { PhoneHostServices } from './host-services';
-import { CapacitorSqlDriver, DB_VERSION_KEY, PhoneDbProvider } from './phone-db';
+import {
+  CapacitorSqlDriver,
+  DB_VERSION_KEY,
+  phoneDbOptions,
+  PhoneSqlDriver,
+} from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
 
 type Options<K extends keyof SqlitePlugin> = Parameters<SqlitePlugin[K]>[0];
@@ -183,26 +189,31 @@ async function launch(
   const storage = new SyncStorageProvider(store);
   const alerts: string[] = [];
   const logs: string[] = [];
-  const db = new PhoneDbProvider({
+  const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
+  const driver = new PhoneSqlDriver({
     sqlite: Promise.resolve(sqlite),
     storage,
     shippedVersion: version,
-    alert: (message) => alerts.push(message),
-    log: (...parts) => logs.push(parts.map(String).join(' ')),
+    log,
   });
+  const options = phoneDbOptions((message) => alerts.push(message), log);
+  const db = new DbProvider(driver, options);
   const end = async () => {
     await store.flush();
     sqlite.end();
   };
   cleanups.push(() => sqlite.end());
-  return { sqlite, store, storage, db, alerts, logs, end };
+  return { sqlite, store, storage, db, driver, options, alerts, logs, end };
 }
 
-/** `db` as the app gets it: behind the stand-in used while the phone adapters load. */
-const deferred = (db: PhoneDbProvider) =>
-  new DeferredDbProvider(new Promise((resolve) => setTimeout(() => resolve(db), 5)));
+/** The run's dictionary as the app gets it: behind the stand-in used while the adapters load. */
+const deferred = (run: Awaited<ReturnType<typeof launch>>) =>
+  new DbProvider(
+    deferredSqlDriver(new Promise((resolve) => setTimeout(() => resolve(run.driver), 5))),
+    run.options,
+  );
 
-const words = async (db: PhoneDbProvider) =>
+const words = async (db: DbProvider) =>
   (await db.query('SELECT mot FROM mots ORDER BY mot')).map((row) => row['mot']);
 
 describe('the dictionary install on the phone', () => {
@@ -345,7 +356,7 @@ describe('the dictionary install on the phone', () => {
     dev.ship('garbage');
     const run = await launch(dev, 'v1');
     const logged: string[] = [];
-    const db = deferred(run.db);
+    const db = deferred(run);
     const progress = runStartUp({
       hostKind: 'phone',
       host: fakeHost(),
@@ -372,7 +383,7 @@ describe('the dictionary install on the phone', () => {
       hostKind: 'phone',
       host: fakeHost(),
       storage: run.storage,
-      db: deferred(run.db),
+      db: deferred(run),
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,

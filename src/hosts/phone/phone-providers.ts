@@ -10,7 +10,8 @@ import { ApiProvider } from '../../providers/api/api';
 import type { HttpPort } from '../../providers/api/http-port';
 import { DbProvider } from '../../providers/db/db';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import { DeferredDbProvider, deferredHostServices } from './deferred-adapters';
+import { deferredHostServices, deferredSqlDriver } from './deferred-adapters';
+import { phoneDbOptions } from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
 
 const NO_TOKEN: AccessTokenSource = { getToken: () => Promise.resolve(undefined) };
@@ -41,16 +42,18 @@ export function providePhoneHost(): Provider[] {
     {
       provide: DbProvider,
       useFactory: (storage: SyncStorageProvider) =>
-        new DeferredDbProvider(
-          adapters.then(
-            (m) =>
-              new m.PhoneDbProvider({
-                sqlite: plugins.then((p) => p.sqlite),
-                storage,
-                shippedVersion: readKalimoInfo()?.db_version,
-                alert: (message) => globalThis.alert(message),
-              }),
+        new DbProvider(
+          deferredSqlDriver(
+            adapters.then(
+              (m) =>
+                new m.PhoneSqlDriver({
+                  sqlite: plugins.then((p) => p.sqlite),
+                  storage,
+                  shippedVersion: readKalimoInfo()?.db_version,
+                }),
+            ),
           ),
+          phoneDbOptions((message) => globalThis.alert(message)),
         ),
       deps: [SyncStorageProvider],
     },
