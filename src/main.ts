@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { applyAppSettings, readAppSettings } from './app/app-config';
 import { MyApp } from './app/app.component';
 import { provideTessaran } from './app/app.module';
+import { loadHost } from './app/host-loader';
 
 try {
   applyAppSettings(readAppSettings(Reflect.get(globalThis, 'TESSARAN_SETTINGS')));
@@ -11,6 +12,6 @@ try {
   console.error(error);
 }
 
-bootstrapApplication(MyApp, { providers: [provideTessaran()] }).catch((error: unknown) =>
-  console.error(error),
-);
+loadHost()
+  .then((host) => bootstrapApplication(MyApp, { providers: [provideTessaran(host)] }))
+  .catch((error: unknown) => console.error(error));

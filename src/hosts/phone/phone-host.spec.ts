@@ -18,8 +18,8 @@ import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { CapacitorPlugins, PreferencesPort, SqlitePlugin } from './capacitor-plugins';
 import { DbProvider } from '../../providers/db/db';
-import { deferredSqlDriver } from './deferred-adapters';
 import { PhoneHostServices } from './host-services';
+import { PHONE_CAPABILITIES } from './phone-host';
 import {
   CapacitorSqlDriver,
   DB_VERSION_KEY,
@@ -176,6 +176,9 @@ function device(words: string[]) {
 
 type Device = ReturnType<typeof device>;
 
+/** The plugin as the app gets it: a moment after start, once its dynamic import is done. */
+const late = <T>(plugin: T) => new Promise<T>((resolve) => setTimeout(() => resolve(plugin), 5));
+
 /** One run of the app on `dev`, shipping `version`; `end()` kills it once its writes are out. */
 async function launch(
   dev: Device,
@@ -190,28 +193,17 @@ async function launch(
   const alerts: string[] = [];
   const logs: string[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
-  const driver = new PhoneSqlDriver({
-    sqlite: Promise.resolve(sqlite),
-    storage,
-    shippedVersion: version,
-    log,
-  });
-  const options = phoneDbOptions((message) => alerts.push(message), log);
-  const db = new DbProvider(driver, options);
+  const db = new DbProvider(
+    new PhoneSqlDriver({ sqlite: late(sqlite), storage, shippedVersion: version, log }),
+    phoneDbOptions((message) => alerts.push(message), log),
+  );
   const end = async () => {
     await store.flush();
     sqlite.end();
   };
   cleanups.push(() => sqlite.end());
-  return { sqlite, store, storage, db, driver, options, alerts, logs, end };
+  return { sqlite, store, storage, db, alerts, logs, end };
 }
-
-/** The run's dictionary as the app gets it: behind the stand-in used while the adapters load. */
-const deferred = (run: Awaited<ReturnType<typeof launch>>) =>
-  new DbProvider(
-    deferredSqlDriver(new Promise((resolve) => setTimeout(() => resolve(run.driver), 5))),
-    run.options,
-  );
 
 const words = async (db: DbProvider) =>
   (await db.query('SELECT mot FROM mots ORDER BY mot')).map((row) => row['mot']);
@@ -356,9 +348,9 @@ describe('the dictionary install on the phone', () => {
     dev.ship('garbage');
     const run = await launch(dev, 'v1');
     const logged: string[] = [];
-    const db = deferred(run);
+    const { db } = run;
     const progress = runStartUp({
-      hostKind: 'phone',
+      capabilities: PHONE_CAPABILITIES,
       host: fakeHost(),
       storage: run.storage,
       db,
@@ -380,10 +372,10 @@ describe('the dictionary install on the phone', () => {
     const run = await launch(device(['DEO']), 'v1');
     const logged: string[] = [];
     const progress = runStartUp({
-      hostKind: 'phone',
+      capabilities: PHONE_CAPABILITIES,
       host: fakeHost(),
       storage: run.storage,
-      db: deferred(run),
+      db: run.db,
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,
@@ -498,7 +490,7 @@ async function phoneRun(preferences: Map<string, string>, ios: boolean) {
   const notices: string[] = [];
   const versions: string[] = [];
   const progress = runStartUp({
-    hostKind: 'phone',
+    capabilities: PHONE_CAPABILITIES,
     host,
     storage,
     db: { initDB: () => Promise.resolve(true) },

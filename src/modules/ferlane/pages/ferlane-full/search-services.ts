@@ -1,18 +1,13 @@
 import type { Provider } from '@angular/core';
 
-import { HOST_KIND } from '../../../../app/app-tokens';
-import { windowFileSaver } from '../../../../hosts/browser/window-file-saver';
-import { DesktopFileSaver } from '../../../../hosts/desktop/desktop-file-saver';
-import { desktopShell } from '../../../../hosts/desktop/desktop-shell';
-import type { HostKind } from '../../../../hosts/host-kind';
+import { FILE_SAVER } from '../../../../app/app-tokens';
 import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneSearchProvider } from '../../../../providers/ferlane-search/ferlane-search';
-import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
+import { type FileSaverPort, XlsExportProvider } from '../../../../providers/xls-export/xls-export';
 
 /**
  * The advanced search's services, one instance each: the search engine over the shared
- * dictionary, and the export, which saves through the desktop shell on the desktop host and
- * as a download elsewhere.
+ * dictionary, and the export, which saves the way the host saves files.
  */
 export function provideAdvancedSearchServices(): Provider[] {
   return [
@@ -23,11 +18,8 @@ export function provideAdvancedSearchServices(): Provider[] {
     },
     {
       provide: XlsExportProvider,
-      useFactory: (hostKind: HostKind) =>
-        new XlsExportProvider(
-          hostKind === 'desktop' ? new DesktopFileSaver(desktopShell()) : windowFileSaver,
-        ),
-      deps: [HOST_KIND],
+      useFactory: (saver: FileSaverPort) => new XlsExportProvider(saver),
+      deps: [FILE_SAVER],
     },
   ];
 }
