@@ -6,6 +6,11 @@ import type { HostCapabilities } from '../hosts/host-ports';
 import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
 import { loadHost } from './host-loader';
 
+// The Capacitor plugins cannot run here: on this stand-in phone they never arrive.
+vi.mock('../hosts/phone/capacitor-plugins', () => ({
+  loadCapacitorPlugins: () => new Promise(() => undefined),
+}));
+
 afterEach(() => vi.unstubAllGlobals());
 
 describe('loadHost', () => {
