@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { applyAppSettings, readAppSettings } from './app/app-config';
 import { MyApp } from './app/app.component';
 import { provideTessaran } from './app/app.module';
+import { loadHost } from './app/host-loader';
 import { provideTestingSupport } from './app/testing-support';
 
 try {
@@ -12,6 +13,8 @@ try {
   console.error(error);
 }
 
-bootstrapApplication(MyApp, { providers: [provideTessaran(), provideTestingSupport()] }).catch(
-  (error: unknown) => console.error(error),
-);
+loadHost()
+  .then((host) =>
+    bootstrapApplication(MyApp, { providers: [provideTessaran(host), provideTestingSupport()] }),
+  )
+  .catch((error: unknown) => console.error(error));

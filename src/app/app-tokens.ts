@@ -1,20 +1,22 @@
 import { InjectionToken, type Type } from '@angular/core';
 
-import { detectHostKind, type HostKind } from '../hosts/host-kind';
+import type { DictionaryInstall, HostCapabilities } from '../hosts/host-ports';
+import type { FileSaverPort } from '../providers/xls-export/xls-export';
 import type { HostServices } from './host-services';
-import type { BrowserDatabase } from './install-status';
-
-/** The host kind of this run, decided once by the host rule. */
-export const HOST_KIND = new InjectionToken<HostKind>('HOST_KIND', {
-  providedIn: 'root',
-  factory: () => detectHostKind(),
-});
 
 /** The host's services: ready signal, version, splash screen, external links. */
 export const HOST_SERVICES = new InjectionToken<HostServices>('HOST_SERVICES');
 
-/** The browser host's dictionary, absent on the other hosts. */
-export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BROWSER_DATABASE');
+/** What the host offers that others do not, such as the advanced search. */
+export const HOST_CAPABILITIES = new InjectionToken<HostCapabilities>('HOST_CAPABILITIES');
+
+/** The host's dictionary install and its progress; null where the host installs none. */
+export const DICTIONARY_INSTALL = new InjectionToken<DictionaryInstall | null>(
+  'DICTIONARY_INSTALL',
+);
+
+/** Where the host saves a file the application offers (the advanced search's export). */
+export const FILE_SAVER = new InjectionToken<FileSaverPort>('FILE_SAVER');
 
 /**
  * The tutorial page, presented as a modal dialog by `showTuto()`. The module that holds the

@@ -19,7 +19,7 @@ import { DbProvider } from '../providers/db/db';
 import { EventsProvider } from '../providers/events/events';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { AppConfig } from './app-config';
-import { BROWSER_DATABASE, HOST_KIND, HOST_SERVICES } from './app-tokens';
+import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
 import { menuEntries, menuNavigation } from './menu-entries';
@@ -44,25 +44,25 @@ import { IOS_NOTICE, runStartUp } from './start-up';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  private readonly hostKind = inject(HOST_KIND);
+  private readonly capabilities = inject(HOST_CAPABILITIES);
   private readonly host = inject(HOST_SERVICES);
   private readonly db = inject(DbProvider);
   private readonly storage = inject(SyncStorageProvider);
   private readonly events = inject(EventsProvider);
-  private readonly browserDatabase = inject(BROWSER_DATABASE, { optional: true });
+  private readonly install = inject(DICTIONARY_INSTALL, { optional: true });
   private readonly platform = inject(Platform);
   private readonly injector = inject(EnvironmentInjector);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
 
-  /** Whether the advanced search is offered: false until the host is ready, then desktop only. */
+  /** Whether the advanced search is offered: false until the host is ready, then as it offers. */
   readonly advancedSearchAvailable = signal(false);
   /** The side menu's entries. */
   protected readonly entries = computed(() => menuEntries(this.advancedSearchAvailable()));
   /** The application's version as the side menu's foot shows it. */
   protected readonly version = signal(AppConfig.VERSIONS.app);
-  /** The browser host's dictionary install, when there is one. */
+  /** The host's dictionary install, where it installs one while the application runs. */
   protected readonly installStatus = signal<InstallStatus | undefined>(undefined);
 
   constructor() {
@@ -89,12 +89,12 @@ export class MyApp {
   }
 
   protected retryInstall(): void {
-    this.browserDatabase?.retry();
+    this.install?.retry();
   }
 
   private startUp(): void {
     runStartUp({
-      hostKind: this.hostKind,
+      capabilities: this.capabilities,
       host: this.host,
       storage: this.storage,
       db: this.db,
@@ -112,6 +112,6 @@ export class MyApp {
   }
 
   private followInstall(): void {
-    this.browserDatabase?.onStatus((status) => this.installStatus.set(status));
+    this.install?.onStatus((status) => this.installStatus.set(status));
   }
 }

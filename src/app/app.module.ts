@@ -1,5 +1,6 @@
 import {
   type EnvironmentProviders,
+  InjectionToken,
   makeEnvironmentProviders,
   NgModule,
   provideBrowserGlobalErrorListeners,
@@ -9,12 +10,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { createBrowserDatabase, type BrowserDatabase } from '../hosts/browser/browser-database';
-import { BrowserHostServices } from '../hosts/browser/host-services';
-import { provideDesktopHost } from '../hosts/desktop/desktop-providers';
-import { providePhoneHost } from '../hosts/phone/phone-providers';
-import { detectHostKind } from '../hosts/host-kind';
-import { LocalStorageStore } from '../hosts/browser/local-storage-store';
+import type { HostDatabase, HostPorts } from '../hosts/host-ports';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
@@ -27,8 +23,14 @@ import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
-import { BROWSER_DATABASE, HOST_SERVICES, PARAMETERS_PAGE, TUTORIAL_PAGE } from './app-tokens';
-import { readKalimoInfo } from './kalimo-info';
+import {
+  DICTIONARY_INSTALL,
+  FILE_SAVER,
+  HOST_CAPABILITIES,
+  HOST_SERVICES,
+  PARAMETERS_PAGE,
+  TUTORIAL_PAGE,
+} from './app-tokens';
 import { provideTessaranServiceWorker } from './service-worker';
 
 /** The application's registration unit: the root component and its first page. */
@@ -38,32 +40,37 @@ import { provideTessaranServiceWorker } from './service-worker';
 })
 export class AppModule {}
 
+/** The host's dictionary, made once over the settings; only the wiring below reads it. */
+const HOST_DATABASE = new InjectionToken<HostDatabase>('HOST_DATABASE');
+
 /**
- * The shared services, one instance each, made by factories from the host's adapters. The
- * desktop and phone adapters come with their hosts; until then every host runs on the browser's.
- * `UtilsProvider` has static helpers only, so it has no instance to share.
+ * The shared services, one instance each, made by factories over the host's ports: the host
+ * decides nothing here, its ports and capabilities do. `UtilsProvider` has static helpers
+ * only, so it has no instance to share.
  */
-function provideServices() {
+function provideServices(host: HostPorts) {
   return [
-    { provide: HOST_SERVICES, useFactory: () => new BrowserHostServices() },
+    { provide: HOST_SERVICES, useValue: host.services },
+    { provide: HOST_CAPABILITIES, useValue: host.capabilities },
+    { provide: FILE_SAVER, useValue: host.fileSaver },
     {
       provide: SyncStorageProvider,
-      useFactory: () => new SyncStorageProvider(new LocalStorageStore()),
+      useFactory: () => new SyncStorageProvider(host.keyValueStore),
     },
     {
-      provide: BROWSER_DATABASE,
-      useFactory: (storage: SyncStorageProvider) =>
-        createBrowserDatabase({
-          storage,
-          kalimoInfo: readKalimoInfo(),
-          baseHref: document.baseURI,
-        }),
+      provide: HOST_DATABASE,
+      useFactory: (settings: SyncStorageProvider) => host.database(settings),
       deps: [SyncStorageProvider],
     },
     {
+      provide: DICTIONARY_INSTALL,
+      useFactory: (database: HostDatabase) => database.install ?? null,
+      deps: [HOST_DATABASE],
+    },
+    {
       provide: DbProvider,
-      useFactory: (db: BrowserDatabase) => new DbProvider(db.driver),
-      deps: [BROWSER_DATABASE],
+      useFactory: (database: HostDatabase) => new DbProvider(database.driver, database.options),
+      deps: [HOST_DATABASE],
     },
     { provide: EventsProvider, useFactory: () => new EventsProvider() },
     {
@@ -82,7 +89,7 @@ function provideServices() {
       useValue: () =>
         import('../pages/tutorial/tutorial-dialog').then((m) => m.TutorialDialogComponent),
     },
-    ...provideListServices(),
+    ...provideListServices(host),
     {
       provide: KalimoProvider,
       useFactory: (
@@ -93,14 +100,11 @@ function provideServices() {
       ) => new KalimoProvider(db, storage, ferlane, lists),
       deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
     },
-    // Last, so that the desktop host's adapters replace the browser's.
-    ...(detectHostKind() === 'desktop' ? provideDesktopHost() : []),
-    ...(detectHostKind() === 'phone' ? providePhoneHost() : []),
   ];
 }
 
-/** Everything `bootstrapApplication` needs to start the application. */
-export function provideTessaran(): EnvironmentProviders {
+/** Everything `bootstrapApplication` needs to start the application on `host` (`loadHost`). */
+export function provideTessaran(host: HostPorts): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
@@ -108,7 +112,7 @@ export function provideTessaran(): EnvironmentProviders {
     provideIonicAngular({ backButtonText: '' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    ...provideServices(),
+    ...provideServices(host),
     provideTessaranServiceWorker(),
     provideMatomoPageView(),
   ]);

@@ -1,6 +1,6 @@
 import type { InstallStatus } from '../hosts/browser/browser-database';
 
-export type { BrowserDatabase, InstallStatus } from '../hosts/browser/browser-database';
+export type { InstallStatus } from '../hosts/browser/browser-database';
 
 /** What the install banner shows for a status; hidden when there is nothing to say. */
 export interface InstallBannerView {

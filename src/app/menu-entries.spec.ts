@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
 
-import { detectHostKind } from '../hosts/host-kind';
+import { BROWSER_CAPABILITIES } from '../hosts/browser/browser-host';
+import { DESKTOP_CAPABILITIES } from '../hosts/desktop/desktop-host';
+import type { HostCapabilities } from '../hosts/host-ports';
+import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
 import { menuEntries, menuNavigation, type MenuNavigation } from './menu-entries';
 
 describe('menuEntries', () => {
-  const hosts: [string, object, string[]][] = [
-    ['browser', {}, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
-    [
-      'phone',
-      { Capacitor: { isNativePlatform: () => true } },
-      ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres'],
-    ],
+  const hosts: [string, HostCapabilities, string[]][] = [
+    ['browser', BROWSER_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
+    ['phone', PHONE_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
     [
       'desktop',
-      { tessaranDesktop: { processType: 'renderer' } },
+      DESKTOP_CAPABILITIES,
       ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'],
     ],
   ];
-  it.each(hosts)('on the %s host', (_, globals, labels) => {
-    const advanced = detectHostKind(globals) === 'desktop';
-    expect(menuEntries(advanced).map((e) => e.label)).toEqual(labels);
+  it.each(hosts)('on the %s host', (_, capabilities, labels) => {
+    expect(menuEntries(capabilities.advancedSearch).map((e) => e.label)).toEqual(labels);
   });
 
   it('gives each entry its code and icon', () => {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { HostKind } from '../hosts/host-kind';
+import { BROWSER_CAPABILITIES } from '../hosts/browser/browser-host';
+import { DESKTOP_CAPABILITIES } from '../hosts/desktop/desktop-host';
+import type { HostCapabilities } from '../hosts/host-ports';
+import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
 import { GameConfigObject } from '../objects/game-config.object';
 import { MemoryKeyValueStore } from '../providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
@@ -18,7 +21,8 @@ function deferred<T>() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Setup {
-  hostKind?: HostKind;
+  /** The host's capabilities; the browser's when omitted. */
+  capabilities?: HostCapabilities;
   ios?: boolean;
   /** The host's answer to the version question; it may throw. */
   version?: HostServices['appVersion'];
@@ -26,7 +30,12 @@ interface Setup {
 }
 
 /** A start-up over fakes that record, in order, every step that reaches the outside. */
-function startUp({ hostKind = 'browser', ios = false, version, stored = [] }: Setup = {}) {
+function startUp({
+  capabilities = BROWSER_CAPABILITIES,
+  ios = false,
+  version,
+  stored = [],
+}: Setup = {}) {
   const steps: string[] = [];
   const ready = deferred<void>();
   const db = deferred<boolean>();
@@ -39,7 +48,7 @@ function startUp({ hostKind = 'browser', ios = false, version, stored = [] }: Se
     openExternal: () => undefined,
   };
   const progress = runStartUp({
-    hostKind,
+    capabilities,
     host,
     storage: {
       getValue: (key, defaultValue) => (
@@ -91,7 +100,10 @@ describe('runStartUp', () => {
   });
 
   it('on the desktop host sets the version before offering the advanced search', async () => {
-    const { steps, ready, progress } = startUp({ hostKind: 'desktop', version: () => '2.3.1' });
+    const { steps, ready, progress } = startUp({
+      capabilities: DESKTOP_CAPABILITIES,
+      version: () => '2.3.1',
+    });
     ready.resolve();
     await progress.hostReady;
     expect(steps.slice(0, 2)).toEqual(['version 2.3.1', 'advanced true (v 2.3.1)']);
@@ -100,7 +112,7 @@ describe('runStartUp', () => {
   it('takes a late phone version without waiting for it', async () => {
     const answer = deferred<string>();
     const { steps, ready, progress } = startUp({
-      hostKind: 'phone',
+      capabilities: PHONE_CAPABILITIES,
       version: () => answer.promise,
     });
     ready.resolve();
@@ -122,7 +134,7 @@ describe('runStartUp', () => {
     ],
   ];
   it.each(failures)('keeps "--" and goes on when the version plugin %s', async (_, version) => {
-    const { steps, ready, progress } = startUp({ hostKind: 'phone', version });
+    const { steps, ready, progress } = startUp({ capabilities: PHONE_CAPABILITIES, version });
     ready.resolve();
     await progress.hostReady;
     await flush();
@@ -152,7 +164,10 @@ describe('runStartUp', () => {
 
   describe('the iOS notice', () => {
     it('is shown on a first run, after initDB is started and before the dictionary is ready', async () => {
-      const { steps, ready, db, store, progress } = startUp({ hostKind: 'phone', ios: true });
+      const { steps, ready, db, store, progress } = startUp({
+        capabilities: PHONE_CAPABILITIES,
+        ios: true,
+      });
       ready.resolve();
       await progress.hostReady;
       expect(steps.slice(-4)).toEqual([
@@ -168,10 +183,19 @@ describe('runStartUp', () => {
     });
 
     const cases: [string, Setup][] = [
-      ['a second run on iOS', { hostKind: 'phone', ios: true, stored: [[IOS_NOTICE_KEY, 'true']] }],
-      ['Android', { hostKind: 'phone', ios: false }],
-      ['the desktop host, even if the platform says iOS', { hostKind: 'desktop', ios: true }],
-      ['the browser host, even if the platform says iOS', { hostKind: 'browser', ios: true }],
+      [
+        'a second run on iOS',
+        { capabilities: PHONE_CAPABILITIES, ios: true, stored: [[IOS_NOTICE_KEY, 'true']] },
+      ],
+      ['Android', { capabilities: PHONE_CAPABILITIES, ios: false }],
+      [
+        'the desktop host, even if the platform says iOS',
+        { capabilities: DESKTOP_CAPABILITIES, ios: true },
+      ],
+      [
+        'the browser host, even if the platform says iOS',
+        { capabilities: BROWSER_CAPABILITIES, ios: true },
+      ],
     ];
     it.each(cases)('is not shown on %s', async (_, setup) => {
       const { steps, ready, progress } = startUp(setup);

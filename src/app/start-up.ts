@@ -1,5 +1,5 @@
 import { GameConfigObject, gameConfigFromStored } from '../objects/game-config.object';
-import type { HostKind } from '../hosts/host-kind';
+import type { HostCapabilities } from '../hosts/host-ports';
 import { AppConfig } from './app-config';
 import type { HostServices } from './host-services';
 
@@ -17,14 +17,15 @@ export const IOS_NOTICE_KEY = 'displayed_uninstalled_old_version';
 
 /** What the start-up sequence needs; the root component passes the real ones, a test fakes. */
 export interface StartUpDeps {
-  readonly hostKind: HostKind;
+  /** What the host offers: the advanced search, the iOS notice. */
+  readonly capabilities: HostCapabilities;
   readonly host: HostServices;
   readonly storage: {
     getValue(key: string, defaultValue?: unknown): unknown;
     setValue(key: string, value?: unknown): unknown;
   };
   readonly db: { initDB(): Promise<boolean> };
-  /** Asked only on the phone host: whether its operating system is iOS. */
+  /** Asked only on a host that may show the iOS notice: whether the system is iOS. */
   isIos(): boolean;
   /** Presents the iOS notice; start-up does not wait for it. */
   presentNotice(notice: typeof IOS_NOTICE): unknown;
@@ -37,30 +38,31 @@ export interface StartUpDeps {
 
 /** The two later moments of start-up, for whoever wants to follow them. */
 export interface StartUpProgress {
-  /** Resolves once steps 3 to 8 have run. */
+  /** Resolves once the host is ready and everything but the dictionary's opening has run. */
   readonly hostReady: Promise<void>;
   /** Resolves when the dictionary is ready and "APP FULLY READY" is logged; may never. */
   readonly dictionaryReady: Promise<void>;
 }
 
 /**
- * Steps 2 to 9 of start-up, run by the root component once it is constructed: wait for the
- * host, learn the version, decide on the advanced search, restore the game configuration,
+ * The start-up, run by the root component once it is constructed: wait for the host, learn
+ * the version, offer the advanced search where the host does, restore the game configuration,
  * hide the splash screen, start the dictionary without waiting for it, show the iOS notice
- * once per installation, and log "APP FULLY READY" when the dictionary is ready.
+ * once per installation where the host may, and log "APP FULLY READY" when the dictionary is
+ * ready.
  */
 export function runStartUp(deps: StartUpDeps): StartUpProgress {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   let dictionaryReady!: Promise<void>;
   const started = deps.host.ready().then(() => {
     learnVersion(deps);
-    deps.setAdvancedSearchAvailable(deps.hostKind === 'desktop');
+    deps.setAdvancedSearchAvailable(deps.capabilities.advancedSearch);
     AppConfig.gameConfig = gameConfigFromStored(
       deps.storage.getValue('params', new GameConfigObject()),
     );
     deps.host.hideSplash();
     dictionaryReady = deps.db.initDB().then(() => log('APP FULLY READY'));
-    if (deps.hostKind === 'phone' && deps.isIos()) showNoticeOnce(deps);
+    if (deps.capabilities.iosNotice && deps.isIos()) showNoticeOnce(deps);
   });
   return {
     hostReady: started,

@@ -1,3 +1,17 @@
+/**
+ * The hosts. A host is one surrounding the application runs in: a plain browser tab
+ * (`browser/`), the desktop window served by the desktop process (`desktop/`), the phone's web
+ * view (`phone/`); `node/` holds the adapters of the Node tools and tests. A port is one of the
+ * small interfaces of `host-ports.ts` (dictionary driver, key-value store, HTTP, access token,
+ * file saving, host services) through which the shared services reach their host. Each host
+ * folder implements every port once and hands them over in one record from its
+ * `provide<Kind>Host()`, with the capabilities that tell what only some hosts offer.
+ *
+ * A new difference between hosts goes into each host folder, as a port or a capability that
+ * the screens read; feature and domain code never tests the host kind. This file holds the
+ * host rule, applied once at start-up to pick the host.
+ */
+
 /** The three kinds of host the application runs in; decided once at start-up. */
 export type HostKind = 'desktop' | 'browser' | 'phone';
 

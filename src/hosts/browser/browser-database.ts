@@ -101,6 +101,18 @@ export function openBrowserDatabase(
   return session;
 }
 
+/** How a copy differs by where it lives: what a refused import logs, whether it is kept. */
+interface CopyKind {
+  readonly refusedLog: string;
+  /** A persistent copy records its version, so that the next start keeps it. */
+  readonly recordsVersion: boolean;
+}
+
+const COPIES = {
+  persistent: { refusedLog: 'Dictionnaire : import refusé', recordsVersion: true },
+  memory: { refusedLog: 'Dictionnaire : chargement en mémoire refusé', recordsVersion: false },
+} as const satisfies Record<string, CopyKind>;
+
 class BrowserDatabaseSession implements BrowserDatabase {
   readonly driver: SqlDriver = {
     open: () => this.opened.promise,
@@ -180,28 +192,7 @@ class BrowserDatabaseSession implements BrowserDatabase {
     }
     if (info === undefined) return this.fail(INSTALL_MESSAGES.noMarker, false);
     this.deps.log('We should copy the db');
-
-    const bytes = await this.download(info);
-    if (!bytes) return;
-    this.setStatus({ phase: 'importing' });
-    try {
-      await this.worker().call('import', { bytes: bytes.buffer }, [bytes.buffer]);
-    } catch (error) {
-      this.deps.log('Dictionnaire : import refusé', error);
-      // The pool overwrites in place: whatever copy was open is gone with a failed import.
-      this.hasCopyOpen = false;
-      return this.fail(INSTALL_MESSAGES.import, true);
-    }
-    // Recorded only once the copy is in place: recorded earlier, a failed install would pass
-    // for done and never be tried again.
-    try {
-      this.options.storage.setValue('dbVersion', info.db_version);
-    } catch (error) {
-      // The copy is good; unrecorded, it is only downloaded again at the next start.
-      this.deps.log('Dictionnaire : version non enregistrée', error);
-    }
-    this.markUsable();
-    this.setStatus({ phase: 'ready' });
+    await this.installCopy(info, COPIES.persistent);
   }
 
   private async installInMemory(reason: string | undefined): Promise<void> {
@@ -212,17 +203,36 @@ class BrowserDatabaseSession implements BrowserDatabase {
     }
     const info = this.options.kalimoInfo;
     if (info === undefined) return this.fail(INSTALL_MESSAGES.noMarker, false);
+    await this.installCopy(info, COPIES.memory);
+  }
+
+  /** Downloads the shipped copy, imports it into the worker and makes it the one in use. */
+  private async installCopy(info: KalimoInfo, copy: CopyKind): Promise<void> {
     const bytes = await this.download(info);
     if (!bytes) return;
     this.setStatus({ phase: 'importing' });
     try {
       await this.worker().call('import', { bytes: bytes.buffer }, [bytes.buffer]);
     } catch (error) {
-      this.deps.log('Dictionnaire : chargement en mémoire refusé', error);
+      this.deps.log(copy.refusedLog, error);
+      // The pool overwrites in place: whatever copy was open is gone with a failed import.
+      this.hasCopyOpen = false;
       return this.fail(INSTALL_MESSAGES.import, true);
     }
+    if (copy.recordsVersion) this.recordVersion(info);
     this.markUsable();
     this.setStatus({ phase: 'ready' });
+  }
+
+  private recordVersion(info: KalimoInfo): void {
+    // Recorded only once the copy is in place: recorded earlier, a failed install would pass
+    // for done and never be tried again.
+    try {
+      this.options.storage.setValue('dbVersion', info.db_version);
+    } catch (error) {
+      // The copy is good; unrecorded, it is only downloaded again at the next start.
+      this.deps.log('Dictionnaire : version non enregistrée', error);
+    }
   }
 
   private async openInstalledCopy(): Promise<void> {

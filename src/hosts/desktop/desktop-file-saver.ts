@@ -1,3 +1,4 @@
+import { downloadThroughWindow } from '../browser/window-file-saver';
 import type { DesktopShell } from './desktop-shell';
 
 /** Offers a file through the window, as a download; the browser host's way, kept as fallback. */
@@ -25,14 +26,4 @@ export class DesktopFileSaver {
       return undefined;
     }
   }
-}
-
-/** Offers `blob` for download under `name` through a temporary link. */
-export function downloadThroughWindow(name: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

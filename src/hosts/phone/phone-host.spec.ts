@@ -17,9 +17,15 @@ import { AppConfig } from '../../app/app-config';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { CapacitorPlugins, PreferencesPort, SqlitePlugin } from './capacitor-plugins';
-import { DeferredDbProvider } from './deferred-adapters';
+import { DbProvider } from '../../providers/db/db';
 import { PhoneHostServices } from './host-services';
-import { CapacitorSqlDriver, DB_VERSION_KEY, PhoneDbProvider } from './phone-db';
+import { PHONE_CAPABILITIES } from './phone-host';
+import {
+  CapacitorSqlDriver,
+  DB_VERSION_KEY,
+  phoneDbOptions,
+  PhoneSqlDriver,
+} from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
 
 type Options<K extends keyof SqlitePlugin> = Parameters<SqlitePlugin[K]>[0];
@@ -170,6 +176,9 @@ function device(words: string[]) {
 
 type Device = ReturnType<typeof device>;
 
+/** The plugin as the app gets it: a moment after start, once its dynamic import is done. */
+const late = <T>(plugin: T) => new Promise<T>((resolve) => setTimeout(() => resolve(plugin), 5));
+
 /** One run of the app on `dev`, shipping `version`; `end()` kills it once its writes are out. */
 async function launch(
   dev: Device,
@@ -183,13 +192,11 @@ async function launch(
   const storage = new SyncStorageProvider(store);
   const alerts: string[] = [];
   const logs: string[] = [];
-  const db = new PhoneDbProvider({
-    sqlite: Promise.resolve(sqlite),
-    storage,
-    shippedVersion: version,
-    alert: (message) => alerts.push(message),
-    log: (...parts) => logs.push(parts.map(String).join(' ')),
-  });
+  const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
+  const db = new DbProvider(
+    new PhoneSqlDriver({ sqlite: late(sqlite), storage, shippedVersion: version, log }),
+    phoneDbOptions((message) => alerts.push(message), log),
+  );
   const end = async () => {
     await store.flush();
     sqlite.end();
@@ -198,11 +205,7 @@ async function launch(
   return { sqlite, store, storage, db, alerts, logs, end };
 }
 
-/** `db` as the app gets it: behind the stand-in used while the phone adapters load. */
-const deferred = (db: PhoneDbProvider) =>
-  new DeferredDbProvider(new Promise((resolve) => setTimeout(() => resolve(db), 5)));
-
-const words = async (db: PhoneDbProvider) =>
+const words = async (db: DbProvider) =>
   (await db.query('SELECT mot FROM mots ORDER BY mot')).map((row) => row['mot']);
 
 describe('the dictionary install on the phone', () => {
@@ -345,9 +348,9 @@ describe('the dictionary install on the phone', () => {
     dev.ship('garbage');
     const run = await launch(dev, 'v1');
     const logged: string[] = [];
-    const db = deferred(run.db);
+    const { db } = run;
     const progress = runStartUp({
-      hostKind: 'phone',
+      capabilities: PHONE_CAPABILITIES,
       host: fakeHost(),
       storage: run.storage,
       db,
@@ -369,10 +372,10 @@ describe('the dictionary install on the phone', () => {
     const run = await launch(device(['DEO']), 'v1');
     const logged: string[] = [];
     const progress = runStartUp({
-      hostKind: 'phone',
+      capabilities: PHONE_CAPABILITIES,
       host: fakeHost(),
       storage: run.storage,
-      db: deferred(run.db),
+      db: run.db,
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,
@@ -487,7 +490,7 @@ async function phoneRun(preferences: Map<string, string>, ios: boolean) {
   const notices: string[] = [];
   const versions: string[] = [];
   const progress = runStartUp({
-    hostKind: 'phone',
+    capabilities: PHONE_CAPABILITIES,
     host,
     storage,
     db: { initDB: () => Promise.resolve(true) },

@@ -1,50 +1,51 @@
-import { Injector, Provider } from '@angular/core';
+import { InjectionToken, Injector, Provider } from '@angular/core';
 
 import { AppConfig } from '../../app/app-config';
-import { HOST_KIND } from '../../app/app-tokens';
-import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
-import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
-import type { HostKind } from '../../hosts/host-kind';
-import { FetchHttpPort } from '../../hosts/browser/fetch-http';
-import { type AccessTokenSource, StoredAccessToken } from '../../providers/api/access-token';
+import type { HostAccessToken, HostPorts } from '../../hosts/host-ports';
 import { ApiProvider } from '../../providers/api/api';
 import type { PlainAlert } from '../../providers/api/ui-effects';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
+import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
+import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
 import { STORED_ACCESS_TOKEN } from './list-tirage-tokens';
 
-const NO_TOKEN: AccessTokenSource = { getToken: () => Promise.resolve(undefined) };
+/** The host's token, made once over the settings; only the providers below read it. */
+const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
 
 /**
- * `ApiProvider` and `ListTirageProvider`, one instance each, over the browser host's adapters:
- * `fetch`, and the token the user typed, kept in the key-value store. The desktop host replaces
- * the HTTP port and the token source with its bridge's.
+ * `ApiProvider` and `ListTirageProvider`, one instance each, over the host's HTTP port and
+ * token; the token the user types, where the host keeps one, for the lists and settings screens.
  */
-export function provideListServices(): Provider[] {
+export function provideListServices(host: Pick<HostPorts, 'http' | 'accessToken'>): Provider[] {
   return [
     {
+      provide: HOST_ACCESS_TOKEN,
+      useFactory: (settings: SyncStorageProvider) => host.accessToken(settings),
+      deps: [SyncStorageProvider],
+    },
+    {
       provide: STORED_ACCESS_TOKEN,
-      // The desktop process holds its own token: nothing to type nor to keep in the page.
-      useFactory: (storage: SyncStorageProvider, hostKind: HostKind) =>
-        hostKind === 'desktop' ? null : new StoredAccessToken(storage),
-      deps: [SyncStorageProvider, HOST_KIND],
+      // Absent where the host holds its own token: nothing to type nor to keep in the page.
+      useFactory: (token: HostAccessToken) => token.stored ?? null,
+      deps: [HOST_ACCESS_TOKEN],
     },
     {
       provide: ApiProvider,
-      useFactory: (token: StoredAccessToken | null, injector: Injector) =>
+      useFactory: (token: HostAccessToken, injector: Injector) =>
         new ApiProvider({
-          http: new FetchHttpPort(),
-          token: token ?? NO_TOKEN,
+          http: host.http,
+          token: token.source,
           loader: new IonicLoadingIndicator(injector),
           baseUrl: () => AppConfig.BASE_URL,
         }),
-      deps: [STORED_ACCESS_TOKEN, Injector],
+      deps: [HOST_ACCESS_TOKEN, Injector],
     },
     {
       provide: ListTirageProvider,
-      useFactory: (api: ApiProvider, alert: PlainAlert, hostKind: HostKind) =>
-        new ListTirageProvider({ api, alert, hostKind, path: AppConfig.API_PATH_LIST }),
-      deps: [ApiProvider, PLAIN_ALERT, HOST_KIND],
+      useFactory: (api: ApiProvider, alert: PlainAlert) =>
+        new ListTirageProvider({ api, alert, path: AppConfig.API_PATH_LIST }),
+      deps: [ApiProvider, PLAIN_ALERT],
     },
   ];
 }

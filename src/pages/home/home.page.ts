@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { HOST_KIND } from '../../app/app-tokens';
+import { HOST_CAPABILITIES } from '../../app/app-tokens';
 import { menuEntries, menuNavigation } from '../../app/menu-entries';
 import { MenuListComponent } from '../../app/menu-list/menu-list';
 import { ModalPages } from '../../app/modal-pages';
@@ -19,8 +19,8 @@ export class HomePage {
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
 
-  /** Whether the advanced search is offered: on the desktop host only. */
-  readonly advancedSearchAvailable = inject(HOST_KIND) === 'desktop';
+  /** Whether the advanced search is offered: where the host offers it. */
+  readonly advancedSearchAvailable = inject(HOST_CAPABILITIES).advancedSearch;
   protected readonly entries = computed(() => menuEntries(this.advancedSearchAvailable));
 
   /** Pushes the entry's page above the main menu; settings open as a dialog. */

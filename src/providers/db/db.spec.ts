@@ -89,3 +89,46 @@ describe('DbProvider.initDB', () => {
     driver.close();
   });
 });
+
+describe('a failed opening', () => {
+  /** A dictionary that cannot be opened, whose every statement then fails. */
+  const unreadable = {
+    open: () => Promise.reject(new Error('disque illisible')),
+    run: () => Promise.reject(new Error('base absente')),
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  const message = 'ERROR...Unable to open db\ndisque illisible';
+  const cases = [
+    {
+      how: 'by default',
+      halts: false,
+      completes: true,
+      shown: [],
+      firstLog: 'ERROR...Unable to open db',
+    },
+    // The query's own failure is then the first thing logged.
+    {
+      how: 'when told to halt',
+      halts: true,
+      completes: false,
+      shown: [message],
+      firstLog: 'Error querying db : ',
+    },
+  ];
+  it.each(cases)('$how: logged or shown, and queries still answer', async (c) => {
+    const logs: unknown[][] = [];
+    const shown: string[] = [];
+    const db = new DbProvider(unreadable, {
+      log: (...parts) => logs.push(parts),
+      ...(c.halts ? { haltOnOpenFailure: (text: string) => shown.push(text) } : {}),
+    });
+    let completed = false;
+    void db.initDB().then(() => (completed = true));
+    await expect(db.query('SELECT mot FROM mots')).resolves.toEqual([]);
+    await settle();
+    expect(completed).toBe(c.completes);
+    expect(shown).toEqual(c.shown);
+    expect(logs[0][0]).toBe(c.firstLog);
+  });
+});

@@ -7,6 +7,12 @@ export type DiagnosticLog = (...parts: unknown[]) => void;
 export interface DbProviderOptions {
   /** Log every statement and its parameters ("Query:", "Params:"), as the phone host does. */
   logQueries?: boolean;
+  /**
+   * Shows a failed opening to the user and stops start-up there: `initDB` then never
+   * completes, while queries still answer (empty lists), as on the phone host. Without it a
+   * failed opening is only logged and `initDB` completes all the same.
+   */
+  haltOnOpenFailure?: (message: string) => void;
   log?: DiagnosticLog;
 }
 
@@ -25,6 +31,8 @@ export class DbProvider {
    * one connection of the run; a second instance (a test, a CLI command) has its own.
    */
   DbObject: SqlDriver | undefined;
+  /** Settles once the opening has been tried, with its error when it failed. */
+  private attempt: Promise<{ error: unknown } | undefined> | undefined;
   private opening: Promise<boolean> | undefined;
 
   private readonly log: DiagnosticLog;
@@ -39,17 +47,8 @@ export class DbProvider {
   /** Opens the dictionary once; completes with true when the shared handle is set. */
   initDB(): Promise<boolean> {
     if (this.DbObject) return Promise.resolve(true);
-    this.opening ??= this.driver.open().then(
-      () => {
-        this.DbObject = this.driver;
-        return true;
-      },
-      (error: unknown) => {
-        // The handle is kept all the same: every later query fails and answers an empty list.
-        this.log('ERROR...Unable to open db', '\n', errorMessage(error));
-        this.DbObject = this.driver;
-        return true;
-      },
+    this.opening ??= this.tryOpening().then((failure) =>
+      failure ? this.openingFailed(failure.error) : true,
     );
     return this.opening;
   }
@@ -57,17 +56,43 @@ export class DbProvider {
   /**
    * Runs one statement with bound parameters. Completes with its rows in order, or with an
    * empty list when it returns none or fails; it never rejects. A query made before the
-   * dictionary is open waits for it to open.
+   * dictionary is open waits for the opening to be tried.
    */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     if (this.options.logQueries) this.log('Query:', sql, 'Params:', params);
     try {
-      await this.initDB();
+      void this.initDB();
+      await this.tryOpening();
       return await (this.DbObject ?? this.driver).run(sql, params);
     } catch (error) {
       this.log('Error querying db : ', error);
       return [];
     }
+  }
+
+  private tryOpening(): Promise<{ error: unknown } | undefined> {
+    this.attempt ??= this.driver.open().then(
+      () => {
+        this.DbObject = this.driver;
+        return undefined;
+      },
+      (error: unknown) => {
+        // The handle is kept all the same: every later query fails and answers an empty list.
+        this.DbObject = this.driver;
+        return { error };
+      },
+    );
+    return this.attempt;
+  }
+
+  private openingFailed(error: unknown): Promise<boolean> {
+    const halt = this.options.haltOnOpenFailure;
+    if (!halt) {
+      this.log('ERROR...Unable to open db', '\n', errorMessage(error));
+      return Promise.resolve(true);
+    }
+    halt(`ERROR...Unable to open db\n${errorMessage(error)}`);
+    return new Promise<never>(() => undefined);
   }
 }
 

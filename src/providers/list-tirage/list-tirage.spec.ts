@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { postToLists } from '../../../desktop/lists-client';
 import { addListesUser, type ListesService, startListesService } from '../../../listes/server';
 import { AppConfig } from '../../app/app-config';
 import { FetchHttpPort } from '../../hosts/browser/fetch-http';
-import type { HostKind } from '../../hosts/host-kind';
+import { DesktopHttpPort } from '../../hosts/desktop/desktop-http-client';
 import { type AccessTokenSource, StoredAccessToken } from '../api/access-token';
 import { ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import type { FormContent, HttpPort } from '../api/http-port';
@@ -51,16 +52,13 @@ afterEach(() => {
   for (const witness of witnesses.splice(0)) expect(witness.dismissed).toBe(witness.shown);
 });
 
-/** A client of the real service as `hostKind` speaks to it, with `token` (none: undefined). */
-function client(
-  token: string | AccessTokenSource | undefined,
-  options: { hostKind?: HostKind; baseUrl?: string; steering?: Steering } = {},
-) {
-  const witness: Witness = { bodies: [], shown: 0, dismissed: 0, alerts: [] };
-  witnesses.push(witness);
+/** A host's HTTP port to the real service, recording in `witness` each body it sends. */
+type HostPort = (witness: Witness, steering: Steering) => HttpPort;
+
+/** The browser's (and the phone's) way: the field record through `fetch`. */
+const browserPort: HostPort = (witness, steering) => {
   const fetchPort = new FetchHttpPort();
-  const steering = options.steering ?? {};
-  const http: HttpPort = {
+  return {
     async post(url, body, headers) {
       witness.bodies.push(body);
       const text = await fetchPort.post(url, body, headers);
@@ -70,6 +68,30 @@ function client(
       return text;
     },
   };
+};
+
+/** The desktop's way: its port hands the form text to the process, which adds its token. */
+const desktopPort =
+  (token: string): HostPort =>
+  (witness) =>
+    new DesktopHttpPort(
+      {
+        post(path, body) {
+          witness.bodies.push(body);
+          return postToLists({ baseUrl: service.url, token }, path, body);
+        },
+      },
+      () => service.url,
+    );
+
+/** A client of the real service through `port` (the browser's by default), with `token`. */
+function client(
+  token: string | AccessTokenSource | undefined,
+  options: { port?: HostPort; baseUrl?: string; steering?: Steering } = {},
+) {
+  const witness: Witness = { bodies: [], shown: 0, dismissed: 0, alerts: [] };
+  witnesses.push(witness);
+  const http = (options.port ?? browserPort)(witness, options.steering ?? {});
   const api = new ApiProvider({
     http,
     token: typeof token === 'object' ? token : { getToken: () => Promise.resolve(token) },
@@ -83,7 +105,6 @@ function client(
   });
   const lists = new ListTirageProvider({
     api,
-    hostKind: options.hostKind ?? 'browser',
     path: AppConfig.API_PATH_LIST,
     alert: {
       alert(message) {
@@ -104,9 +125,13 @@ function fresh(base: string): string {
 describe('the lists client against the real service', () => {
   // The form text (desktop) and the field record (browser, phone) must both carry every
   // character unchanged.
-  describe.each(['browser', 'desktop'] as const)('on the %s host', (hostKind) => {
+  const hosts = [
+    { host: 'browser', port: (): HostPort => browserPort, sendsFormText: false },
+    { host: 'desktop', port: desktopPort, sendsFormText: true },
+  ];
+  describe.each(hosts)('on the $host host', ({ port, sendsFormText }) => {
     it('creates a list whose name holds "=", spaces and accents and reads its words back', async () => {
-      const { lists, witness } = client(aliceToken, { hostKind });
+      const { lists, witness } = client(aliceToken, { port: port(aliceToken) });
       const name = fresh('Révision = été à Noël');
       const words = 'A&B,C+D,E#F,G%H,ÉCU,MANGER';
       expect(await lists.addList(name, words)).toBe(true);
@@ -116,12 +141,12 @@ describe('the lists client against the real service', () => {
         words: JSON.stringify(words.split(',')),
       });
       expect(witness.alerts).toEqual([]);
-      if (hostKind === 'desktop') expect(typeof witness.bodies[0]).toBe('string');
+      if (sendsFormText) expect(typeof witness.bodies[0]).toBe('string');
       else expect(witness.bodies[0]).toEqual({ action: 'C', nom: name, liste: words });
     });
 
     it('renames, then deletes', async () => {
-      const { lists, witness } = client(aliceToken, { hostKind });
+      const { lists, witness } = client(aliceToken, { port: port(aliceToken) });
       const name = fresh('Avant');
       const renamed = fresh('Après');
       expect(await lists.addList(name, 'MARNE')).toBe(true);

@@ -1,6 +1,5 @@
-import type { HostKind } from '../../hosts/host-kind';
 import type { ApiAnswer, ApiProvider } from '../api/api';
-import { encodeForm, type FormContent } from '../api/http-port';
+import type { FormContent } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
 
 /** A saved list as read from the service: its name and its "liste" text, not parsed. */
@@ -27,7 +26,6 @@ interface ListFields {
 export interface ListTirageDependencies {
   api: ApiProvider;
   alert: PlainAlert;
-  hostKind: HostKind;
   /** The service's path, `API_PATH_LIST`. */
   path: string;
 }
@@ -117,13 +115,14 @@ export class ListTirageProvider {
     }
   }
 
+  /** The fields present, in their order; each host's HTTP port sends them its own way. */
   private content(fields: ListFields): FormContent {
     const record: Record<string, string> = {};
     for (const key of ['action', 'nom', 'liste', 'nouveau_nom'] as const) {
       const value = fields[key];
       if (value !== undefined) record[key] = value;
     }
-    return this.deps.hostKind === 'desktop' ? encodeForm(record) : record;
+    return record;
   }
 }
 

@@ -1,28 +1,13 @@
 import type { Provider } from '@angular/core';
 
-import { HOST_KIND } from '../../../../app/app-tokens';
-import {
-  DesktopFileSaver,
-  downloadThroughWindow,
-} from '../../../../hosts/desktop/desktop-file-saver';
-import { desktopShell } from '../../../../hosts/desktop/desktop-shell';
-import type { HostKind } from '../../../../hosts/host-kind';
+import { FILE_SAVER } from '../../../../app/app-tokens';
 import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneSearchProvider } from '../../../../providers/ferlane-search/ferlane-search';
 import { type FileSaverPort, XlsExportProvider } from '../../../../providers/xls-export/xls-export';
 
-/** The browser's way to save: an ordinary download. */
-const windowSaver: FileSaverPort = {
-  save(name, blob) {
-    downloadThroughWindow(name, blob);
-    return Promise.resolve();
-  },
-};
-
 /**
  * The advanced search's services, one instance each: the search engine over the shared
- * dictionary, and the export, which saves through the desktop shell on the desktop host and
- * as a download elsewhere.
+ * dictionary, and the export, which saves the way the host saves files.
  */
 export function provideAdvancedSearchServices(): Provider[] {
   return [
@@ -33,11 +18,8 @@ export function provideAdvancedSearchServices(): Provider[] {
     },
     {
       provide: XlsExportProvider,
-      useFactory: (hostKind: HostKind) =>
-        new XlsExportProvider(
-          hostKind === 'desktop' ? new DesktopFileSaver(desktopShell()) : windowSaver,
-        ),
-      deps: [HOST_KIND],
+      useFactory: (saver: FileSaverPort) => new XlsExportProvider(saver),
+      deps: [FILE_SAVER],
     },
   ];
 }

@@ -1,4 +1,4 @@
-import { DbProvider, type DiagnosticLog } from '../../providers/db/db';
+import type { DbProviderOptions, DiagnosticLog } from '../../providers/db/db';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { SqlitePlugin } from './capacitor-plugins';
 
@@ -60,8 +60,8 @@ function dropIosColumns(rows: SqlRow[]): SqlRow[] {
   return first && 'ios_columns' in first ? rows.slice(1) : rows;
 }
 
-/** What the phone host's `DbProvider` is made of. */
-export interface PhoneDbDependencies {
+/** What the phone's dictionary driver is made of. */
+export interface PhoneSqlDependencies {
   readonly sqlite: Promise<SqlitePlugin>;
   readonly storage: {
     getValue(key: string, defaultValue?: unknown): unknown;
@@ -69,77 +69,38 @@ export interface PhoneDbDependencies {
   };
   /** `db_version` of the shipped dictionary (`KALIMO_INFO`); undefined when the marker is bad. */
   readonly shippedVersion: string | undefined;
-  /** The host's plain message box. */
-  alert(message: string): void;
   log?: DiagnosticLog;
 }
 
 /**
- * `DbProvider` on the phone host: installs the shipped `dico.db` from the app's assets when the
- * stored `dbVersion` differs from the shipped one, opens it and probes it. `dbVersion` is stored
- * only once a copy has succeeded, so a failed copy is tried again at the next start.
+ * The phone's dictionary: `open()` installs the shipped `dico.db` from the app's assets when the
+ * stored `dbVersion` differs from the shipped one, opens it and probes it, and rejects when the
+ * opening or the probe fails. `dbVersion` is stored only once a copy has succeeded, so a failed
+ * copy is tried again at the next start. Called twice, it installs once.
  */
-export class PhoneDbProvider extends DbProvider {
-  private readonly sqlDriver: CapacitorSqlDriver;
-  private readonly phoneLog: DiagnosticLog;
-  private initializing: Promise<boolean> | undefined;
-  private readonly handle: Promise<SqlDriver>;
-  private setHandle!: (driver: SqlDriver) => void;
+export class PhoneSqlDriver implements SqlDriver {
+  private readonly connection: CapacitorSqlDriver;
+  private readonly log: DiagnosticLog;
+  private opening: Promise<void> | undefined;
 
-  constructor(private readonly deps: PhoneDbDependencies) {
-    const driver = new CapacitorSqlDriver(deps.sqlite);
-    const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
-    super(driver, { logQueries: true, log });
-    this.sqlDriver = driver;
-    this.phoneLog = log;
-    this.handle = new Promise((resolve) => (this.setHandle = resolve));
+  constructor(private readonly deps: PhoneSqlDependencies) {
+    this.connection = new CapacitorSqlDriver(deps.sqlite);
+    this.log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   }
 
-  /**
-   * Installs the shipped file when needed and opens it; completes with true once the handle is
-   * open and probed. A failed probe is shown to the user and the call never completes. Called
-   * twice, it installs once.
-   */
-  override initDB(): Promise<boolean> {
-    if (this.DbObject) return Promise.resolve(true);
-    this.initializing ??= this.install().then(() => this.openDB());
-    return this.initializing;
+  open(): Promise<void> {
+    this.opening ??= this.installAndOpen();
+    return this.opening;
   }
 
-  /**
-   * Opens the installed copy, makes it the shared handle and probes it: true when the probe
-   * succeeds; otherwise the alert "ERROR...Unable to open db" and no completion ever.
-   */
-  async openDB(): Promise<boolean> {
-    try {
-      try {
-        await this.sqlDriver.open();
-      } finally {
-        // Set even when opening fails: later queries then fail and answer empty lists.
-        this.DbObject = this.sqlDriver;
-        this.setHandle(this.sqlDriver);
-      }
-      await this.sqlDriver.run(PROBE_SQL, []);
-      return true;
-    } catch (error) {
-      this.deps.alert(`ERROR...Unable to open db\n${errorMessage(error)}`);
-      return new Promise<never>(() => undefined);
-    }
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.connection.run(sql, params);
   }
 
-  /**
-   * Runs one statement once the handle exists (starting the initialisation if nobody has), and
-   * answers its rows, or an empty list when it fails.
-   */
-  override async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    this.phoneLog('Query:', sql, 'Params:', params);
-    void this.initDB();
-    const driver = await this.handle;
-    try {
-      return await driver.run(sql, params);
-    } catch {
-      return [];
-    }
+  private async installAndOpen(): Promise<void> {
+    await this.install();
+    await this.connection.open();
+    await this.connection.run(PROBE_SQL, []);
   }
 
   private async install(): Promise<void> {
@@ -148,13 +109,13 @@ export class PhoneDbProvider extends DbProvider {
     if (await this.isInstalled(plugin)) {
       const stored = this.deps.storage.getValue(DB_VERSION_KEY, 0);
       if (shipped !== undefined && stored === shipped) {
-        this.phoneLog('DB exists, open it');
+        this.log('DB exists, open it');
         return;
       }
-      this.phoneLog('We should copy the db');
+      this.log('We should copy the db');
       await this.remove(plugin);
     } else {
-      this.phoneLog('We should copy the db');
+      this.log('We should copy the db');
     }
     await this.copy(plugin, shipped);
   }
@@ -164,7 +125,7 @@ export class PhoneDbProvider extends DbProvider {
       return (await plugin.isDatabase({ database: PHONE_DB_NAME })).result === true;
     } catch (error) {
       // Unknown state: a copy over whatever is there is the safe way on.
-      this.phoneLog('dberror : ', error);
+      this.log('dberror : ', error);
       return false;
     }
   }
@@ -179,7 +140,7 @@ export class PhoneDbProvider extends DbProvider {
       }
     } catch (error) {
       // The copy below overwrites the old file; if it fails too, the old copy is opened.
-      this.phoneLog('dberror : ', error);
+      this.log('dberror : ', error);
     }
   }
 
@@ -188,13 +149,20 @@ export class PhoneDbProvider extends DbProvider {
       await plugin.copyFromAssets({ overwrite: true });
     } catch (error) {
       // `dbVersion` stays as it was, so the next start copies again.
-      this.phoneLog('dberror : ', error);
+      this.log('dberror : ', error);
       return;
     }
     if (shipped !== undefined) this.deps.storage.setValue(DB_VERSION_KEY, shipped);
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * How `DbProvider` treats the phone's dictionary: every statement logged, and a failed opening
+ * shown in `alert` ("ERROR...Unable to open db"), start-up stopping there.
+ */
+export function phoneDbOptions(
+  alert: (message: string) => void,
+  log?: DiagnosticLog,
+): DbProviderOptions {
+  return { logQueries: true, haltOnOpenFailure: alert, log };
 }

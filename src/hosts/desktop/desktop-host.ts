@@ -1,0 +1,36 @@
+/**
+ * The desktop host: the application in a window of the desktop process, which serves it on
+ * loopback and puts its shell on the page (`desktop-shell.ts`): the dictionary in place, the
+ * lists service with the process's own token, files saved into the downloads folder. Every
+ * port of this host is made here over that shell; a new difference between hosts is one more
+ * port or capability, given by every host's `provide<Kind>Host()` (see `../host-kind.ts`).
+ * The application loads this file on the desktop host only.
+ */
+import { AppConfig } from '../../app/app-config';
+import { LocalStorageStore } from '../browser/local-storage-store';
+import type { HostCapabilities, HostPorts } from '../host-ports';
+import { DesktopFileSaver } from './desktop-file-saver';
+import { DesktopAccessToken, DesktopHttpPort } from './desktop-http-client';
+import { desktopShell } from './desktop-shell';
+import { DesktopSqlDriver } from './desktop-sql-driver';
+import { DesktopHostServices } from './host-services';
+
+/** What the desktop host offers: the advanced search. */
+export const DESKTOP_CAPABILITIES: HostCapabilities = { advancedSearch: true, iosNotice: false };
+
+/**
+ * The desktop host's ports, all through the desktop shell but the window's `localStorage`.
+ * There is no install of the dictionary on this host, and no token to type.
+ */
+export function provideDesktopHost(): HostPorts {
+  const shell = desktopShell();
+  return {
+    keyValueStore: new LocalStorageStore(),
+    services: new DesktopHostServices(shell),
+    http: new DesktopHttpPort(shell, () => AppConfig.BASE_URL),
+    fileSaver: new DesktopFileSaver(shell),
+    capabilities: DESKTOP_CAPABILITIES,
+    database: () => ({ driver: new DesktopSqlDriver(shell) }),
+    accessToken: () => ({ source: new DesktopAccessToken(shell) }),
+  };
+}

@@ -1,0 +1,53 @@
+/**
+ * The phone host: the application in the web view of the Capacitor shell, on Android or iOS.
+ * Its ports are Capacitor plugins: Preferences for the settings, native HTTP for the lists
+ * service, SQLite for the dictionary copied from the app's assets. Every port of this host is
+ * made here; a new difference between hosts is one more port or capability, given by every
+ * host's `provide<Kind>Host()` (see `../host-kind.ts`). The application loads this file on
+ * the phone host only, and the plugins are loaded by dynamic import from here.
+ */
+import { readKalimoInfo } from '../../app/kalimo-info';
+import { windowFileSaver } from '../browser/window-file-saver';
+import type { HostCapabilities, HostPorts } from '../host-ports';
+import { typedAccessToken } from '../host-ports';
+import { CapacitorHttpPort } from './capacitor-http';
+import { type CapacitorPlugins, loadCapacitorPlugins } from './capacitor-plugins';
+import { PhoneHostServices } from './host-services';
+import { phoneDbOptions, PhoneSqlDriver } from './phone-sql-driver';
+import { PreferencesStore } from './preferences-store';
+
+/** What the phone host offers: the iOS notice, on iOS devices. */
+export const PHONE_CAPABILITIES: HostCapabilities = { advancedSearch: false, iosNotice: true };
+
+/**
+ * The phone host's ports over the Capacitor plugins, which load in the background: each port
+ * waits for them on its first use. Files are offered through the web view, and the token is
+ * the one the user types.
+ */
+export function providePhoneHost(): HostPorts {
+  const plugins = loadCapacitorPlugins();
+  // Each user awaits it; this keeps a failed load from being reported as unhandled as well.
+  plugins.catch((error: unknown) => console.log('Capacitor: plugins not loaded', error));
+  const plugin = <K extends keyof CapacitorPlugins>(name: K): Promise<CapacitorPlugins[K]> => {
+    const one = plugins.then((all) => all[name]);
+    one.catch(() => undefined);
+    return one;
+  };
+  const store = new PreferencesStore(plugin('preferences'));
+  return {
+    keyValueStore: store,
+    services: new PhoneHostServices(plugins, { loadSettings: () => store.load() }),
+    http: new CapacitorHttpPort(plugin('http')),
+    fileSaver: windowFileSaver,
+    capabilities: PHONE_CAPABILITIES,
+    database: (settings) => ({
+      driver: new PhoneSqlDriver({
+        sqlite: plugin('sqlite'),
+        storage: settings,
+        shippedVersion: readKalimoInfo()?.db_version,
+      }),
+      options: phoneDbOptions((message) => globalThis.alert(message)),
+    }),
+    accessToken: typedAccessToken,
+  };
+}
