@@ -3,8 +3,8 @@
  * dictionary beside index.html), each only when missing or stale. The tests serve the test
  * build, which has the testing module's hooks; `npx tessaran start` serves the product.
  */
-import buildDictionaryIfStale from '../dico/testing/global-setup';
 import { APP_BUILDS, type AppBuildName, appBuildIsStale, buildApp } from '../tools/app-build';
+import { buildDictionaryIfStale } from '../tools/fresh-dictionary';
 
 /** The test build's folder, which the test server and the desktop server serve. */
 export const APP_DIR = APP_BUILDS.test.dir;

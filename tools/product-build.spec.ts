@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_BUILDS } from './app-build';
+import { APP_BUILDS, appBuildIsStale } from './app-build';
 
 /** What only the test build may hold: the testing module's globals and route. */
 const TEST_TRACES = [
@@ -28,6 +28,9 @@ describe('the testing module', () => {
   it('leaves nothing in the production build', ({ skip }) => {
     const { dir } = APP_BUILDS.product;
     if (!built(dir)) skip(`no production build in ${dir}: run npm run build first`);
+    // An older build says nothing of today's code: npm test builds it just before.
+    if (appBuildIsStale('product'))
+      skip(`the production build in ${dir} is stale: run npm run build`);
     expect(tracesIn(dir, TEST_TRACES)).toEqual([]);
   });
 

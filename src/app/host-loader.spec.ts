@@ -18,7 +18,13 @@ describe('loadHost', () => {
     ['browser', {}, BROWSER_CAPABILITIES],
     [
       'desktop',
-      { tessaranDesktop: { processType: 'renderer', query: () => undefined } },
+      {
+        tessaranDesktop: {
+          processType: 'renderer',
+          call: () => undefined,
+          openSocket: () => undefined,
+        },
+      },
       DESKTOP_CAPABILITIES,
     ],
     ['phone', { Capacitor: { isNativePlatform: () => true } }, PHONE_CAPABILITIES],
