@@ -3,15 +3,18 @@
  * `server.ts` makes it listen.
  */
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
-  type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { parseFormBody } from './form-body';
+import { parseFormBytes } from './form-body';
+import { HTTP_TEXTS, ListesHttpError } from './http-answers';
 import { DEFAULT_LISTES_LIMITS, type ListesLimits } from './limits';
 import { authPlugin } from './plugins/auth';
+import { answerClientError, refusalsPlugin } from './plugins/refusals';
+import { shutdownPlugin } from './plugins/shutdown';
 import { storePlugin } from './plugins/store';
 import { healthRoutes } from './routes/health';
 import { listesRoutes } from './routes/listes';
@@ -48,14 +51,50 @@ export function checkOrigins(origins: readonly string[]): string[] {
 export async function buildListesApp(options: ListesAppOptions): Promise<FastifyInstance> {
   const limits: ListesLimits = { ...DEFAULT_LISTES_LIMITS, ...options.limits };
   const origins = checkOrigins(options.origins ?? []);
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: limits.bodyBytes,
-    requestTimeout: 30_000,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks both timeouts only this often (every 30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(shortest / 4))),
+    },
+    // The shutdown plugin answers requests that arrive while closing, in the service's form.
+    return503OnClosing: false,
+    forceCloseConnections: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .header('connection', 'close')
+        .send({ ok: false, erreur: HTTP_TEXTS.badRequest });
+    },
   });
-  // Form bodies only: a JSON or text body is answered 415.
+  app.server.maxConnections = limits.connections;
+  // Form bodies only, read as bytes so that bytes that are not UTF-8 are refused.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { parser: parseFormBody });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: limits.bodyBytes },
+    (request, body, done) => {
+      const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '');
+      if (charset && !/^utf-?8$/i.test(charset[1])) {
+        done(new ListesHttpError(415, HTTP_TEXTS.notUtf8), undefined);
+        return;
+      }
+      try {
+        done(null, parseFormBytes(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+  await app.register(refusalsPlugin, { bodyBytes: limits.bodyBytes });
+  await app.register(shutdownPlugin, { shutdownMs: limits.shutdownMs });
+  await app.register(rateLimit, { global: false });
   if (origins.length) {
     await app.register(cors, {
       origin: origins,
@@ -64,39 +103,10 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
       maxAge: 600,
     });
   }
-  await app.register(storePlugin, { dataDir: options.dataDir });
+  await app.register(storePlugin, { dataDir: options.dataDir, busyMs: limits.busyMs });
   await app.register(authPlugin);
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ ok: false, erreur: 'Adresse inconnue.' }),
-  );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'listes: erreur interne');
-      return reply.code(500).send({ ok: false, erreur: 'Erreur interne du service.' });
-    }
-    return reply.code(status).send({ ok: false, erreur: clientErrorText(error, status) });
-  });
-  // Node closes only idle connections on close: a request under way must end its own.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
-  });
   // After the handlers and hooks: routes keep the error handler in force when they are registered.
   await app.register(healthRoutes);
   await app.register(listesRoutes, { limits });
   return app;
-}
-
-/** The French text of a refused request that never reached the route. */
-function clientErrorText(error: FastifyError, status: number): string {
-  if (error.name === 'FormBodyError') return error.message;
-  if (status === 413) return 'La requête est trop volumineuse.';
-  if (status === 415) {
-    return 'Le corps de la requête doit être un formulaire (application/x-www-form-urlencoded).';
-  }
-  return 'Requête invalide.';
 }

@@ -1,6 +1,6 @@
 /**
- * A strict parser for `application/x-www-form-urlencoded` bodies: "+" is a space, every
- * escape must be well formed and decode as UTF-8, and no field may appear twice.
+ * A strict parser for `application/x-www-form-urlencoded` bodies: the bytes and every escape
+ * must be UTF-8 (nothing is replaced), "+" is a space, and no field may appear twice.
  */
 
 /** A body that does not parse as a form; the service answers it with HTTP 400. */
@@ -8,6 +8,19 @@ export class FormBodyError extends Error {
   override name = 'FormBodyError';
   /** Read by Fastify's error handling. */
   readonly statusCode = 400;
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The fields of a form body received as bytes; bytes that are not UTF-8 are refused. */
+export function parseFormBytes(body: Buffer): Record<string, string> {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch (error) {
+    throw new FormBodyError('Le corps de la requête n’est pas en UTF-8.', { cause: error });
+  }
+  return parseFormBody(text);
 }
 
 /** The fields of a form body, as a record without prototype. */

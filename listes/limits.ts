@@ -8,6 +8,20 @@ export interface ListesLimits {
   listsPerUser: number;
   /** Longest list name, in characters. */
   nameLength: number;
+  /** Most bytes of names and words one user may keep (a create beyond it is refused). */
+  storageBytes: number;
+  /** Most requests of one user in a minute (HTTP 429 beyond). */
+  requestsPerMinute: number;
+  /** Most connections open at once; those beyond are closed at once. */
+  connections: number;
+  /** Longest wait for a request's headers, in ms (HTTP 408 beyond). */
+  headersTimeoutMs: number;
+  /** Longest wait for a whole request, headers and body, in ms (HTTP 408 beyond). */
+  requestTimeoutMs: number;
+  /** Longest a stop waits for the requests under way, in ms; the rest is then cut. */
+  shutdownMs: number;
+  /** Longest a request waits for a store held by another process, in ms (HTTP 503 beyond). */
+  busyMs: number;
 }
 
 /** The limits in force when none are given: room for a large study list of 15-letter words. */
@@ -16,4 +30,12 @@ export const DEFAULT_LISTES_LIMITS: Readonly<ListesLimits> = Object.freeze({
   wordsPerList: 50_000,
   listsPerUser: 500,
   nameLength: 100,
+  storageBytes: 20 * 1024 * 1024,
+  // Opening "Mes listes" reads every list at once: 500 lists, six times in a minute.
+  requestsPerMinute: 3000,
+  connections: 256,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  shutdownMs: 10_000,
+  busyMs: 100,
 });

@@ -42,7 +42,9 @@ const liste = (...words: string[]) => ({ ok: true, liste: JSON.stringify(words) 
 const OK = { ok: true };
 const BAD_TOKEN = refused("Le jeton n'est pas valide.");
 const ODD = 'Liste = été 2026';
-const ODD_WORDS = ['A&B', 'C+D', 'E#F', 'G%H', '100%25 x'];
+// Words are upper-cased on the way in.
+const ODD_WORDS = ['manger', 'Marne', 'ECU'];
+const KEPT_WORDS = ['MANGER', 'MARNE', 'ECU'];
 
 // The cases run in order over one store: each one sees the lists the ones before left.
 const cases: Case[] = [
@@ -66,7 +68,7 @@ const cases: Case[] = [
     answer: refused('Une liste porte déjà ce nom.'),
   },
   {
-    what: '"=", spaces, accents and "&+#%" in words, desktop encoding',
+    what: '"=", spaces and accents in the name, desktop encoding',
     as: 'alice',
     body: form({ action: 'C', nom: ODD, liste: ODD_WORDS.join(',') }),
     answer: OK,
@@ -75,7 +77,7 @@ const cases: Case[] = [
     what: 'read back with the browser encoding: everything unchanged',
     as: 'alice',
     body: browserForm({ action: 'R', nom: ODD }),
-    answer: liste(...ODD_WORDS),
+    answer: liste(...KEPT_WORDS),
   },
   { what: 'read all, oldest first', as: 'alice', body: 'action=R', answer: listes('JEUDI', ODD) },
   // Another user: sees nothing of alice's, cannot touch it, may use the same name.
@@ -188,7 +190,7 @@ const cases: Case[] = [
   {
     what: 'longest name',
     as: 'carol',
-    body: form({ action: 'C', nom: 'é'.repeat(20), liste: 'X' }),
+    body: form({ action: 'C', nom: 'é'.repeat(20), liste: 'XU' }),
     answer: OK,
   },
   // Limits on words and lists.
@@ -202,20 +204,20 @@ const cases: Case[] = [
   {
     what: 'empty items dropped',
     as: 'carol',
-    body: 'action=C&nom=CINQ&liste=A,,B,C,D,E,',
+    body: 'action=C&nom=CINQ&liste=AA,,BB,CC,DD,EE,',
     answer: OK,
   },
   {
     what: 'five words kept',
     as: 'carol',
     body: 'action=R&nom=CINQ',
-    answer: liste('A', 'B', 'C', 'D', 'E'),
+    answer: liste('AA', 'BB', 'CC', 'DD', 'EE'),
   },
-  { what: 'third list', as: 'carol', body: 'action=C&nom=TROIS&liste=A', answer: OK },
+  { what: 'third list', as: 'carol', body: 'action=C&nom=TROIS&liste=AA', answer: OK },
   {
     what: 'one list too many',
     as: 'carol',
-    body: 'action=C&nom=QUATRE&liste=A',
+    body: 'action=C&nom=QUATRE&liste=AA',
     answer: refused('Vous avez déjà 3 listes, le nombre maximal.'),
   },
   {
@@ -396,8 +398,15 @@ describe('lists service over HTTP on loopback', () => {
   it('has a health route without token, and answers JSON for unknown addresses', async () => {
     const health = await fetch(`${service.url}/health`);
     expect([health.status, await health.json()]).toEqual([200, { ok: true }]);
+    // The address exists: a wrong method is 405, not 404.
     const get = await fetch(service.url + LISTES_PATH);
-    expect([get.status, await get.json()]).toEqual([
+    expect([get.status, get.headers.get('allow'), await get.json()]).toEqual([
+      405,
+      'POST',
+      { ok: false, erreur: 'Méthode non permise sur cette adresse (POST).' },
+    ]);
+    const unknown = await fetch(`${service.url}/ailleurs`);
+    expect([unknown.status, await unknown.json()]).toEqual([
       404,
       { ok: false, erreur: 'Adresse inconnue.' },
     ]);

@@ -12,12 +12,14 @@ declare module 'fastify' {
 /** Options of the store plugin: the data folder holding the SQLite file. */
 export interface StorePluginOptions {
   dataDir: string;
+  /** Longest a statement waits for another process holding the file, in ms. */
+  busyMs?: number;
 }
 
 /** Opens the store when the app starts and closes it after the last request. */
 export const storePlugin = fp(
-  async (app: FastifyInstance, { dataDir }: StorePluginOptions) => {
-    const db = openListesDb(dataDir);
+  async (app: FastifyInstance, { dataDir, busyMs }: StorePluginOptions) => {
+    const db = openListesDb(dataDir, busyMs);
     app.decorate('listesStore', new ListesStore(db));
     app.addHook('onClose', async () => {
       db.close();

@@ -4,8 +4,9 @@ import {
   LISTES_PATH,
   type ListesAnswer,
 } from '../../../src/providers/list-tirage/listes-protocol';
+import { HTTP_TEXTS, ListesHttpError } from '../../http-answers';
 import type { ListesLimits } from '../../limits';
-import { checkListName, splitWords } from '../../list-name';
+import { checkListName, checkWords, normaliseListName, splitWords } from '../../list-name';
 import type { ListOutcome, ListesStore } from '../../store/listes-store';
 import { MESSAGES } from './messages';
 import { type ListesBody, answerSchema, listesBodySchema } from './schemas';
@@ -25,7 +26,21 @@ export async function listesRoutes(app: FastifyInstance, { limits }: ListesRoute
       body: listesBodySchema,
       response: { '2xx': answerSchema, '4xx': answerSchema, '5xx': answerSchema },
     },
-    onRequest: app.authenticate,
+    // The token first, then the user's share: both before the body is read.
+    onRequest: [
+      app.authenticate,
+      app.rateLimit({
+        max: limits.requestsPerMinute,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `user:${request.userId}`,
+        errorResponseBuilder: (_request, context) => {
+          const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+          return new ListesHttpError(429, HTTP_TEXTS.tooManyRequests(seconds), {
+            headers: { 'retry-after': String(seconds) },
+          });
+        },
+      }),
+    ],
     handler: async (request) => answer(app.listesStore, request.userId, request.body ?? {}, limits),
   });
 }
@@ -45,7 +60,12 @@ function answer(
   body: ListesBody,
   limits: ListesLimits,
 ): ListesAnswer {
-  const { action, nom, liste, nouveau_nom: newName } = body;
+  const { action, liste, nouveau_nom: newName } = body;
+  // Names are kept normalised; one sent otherwise still finds its list.
+  const nom =
+    body.nom === undefined || store.hasList(userId, body.nom)
+      ? body.nom
+      : normaliseListName(body.nom);
   if (action === undefined) return refuse(MESSAGES.missing('action'));
   if (action === 'R' && nom === undefined) {
     return { ok: true, listes: JSON.stringify(store.listNames(userId).map((n) => ({ nom: n }))) };
@@ -61,17 +81,25 @@ function answer(
     }
     case 'C': {
       if (liste === undefined) return refuse(MESSAGES.missing('liste'));
-      const problem = checkListName(nom, limits.nameLength);
+      const name = normaliseListName(body.nom!);
+      const problem = checkListName(name, limits.nameLength);
       if (problem) return refuse(MESSAGES.name(problem, limits));
-      const words = splitWords(liste);
-      if (words.length > limits.wordsPerList) return refuse(MESSAGES.tooManyWords(limits));
-      return fromOutcome(store.createList(userId, nom, words, limits.listsPerUser), limits);
+      // Checked again when the list is written; here it spares checking every word.
+      if (store.hasList(userId, name)) return refuse(MESSAGES.refusal('exists', limits));
+      if (splitWords(liste).length > limits.wordsPerList) {
+        return refuse(MESSAGES.tooManyWords(limits));
+      }
+      const words = checkWords(liste);
+      if (!words.ok) return refuse(MESSAGES.badWord(words.bad));
+      const allowance = { maxLists: limits.listsPerUser, maxBytes: limits.storageBytes };
+      return fromOutcome(store.createList(userId, name, words.words, allowance), limits);
     }
     case 'U': {
       if (newName === undefined) return refuse(MESSAGES.missing('nouveau_nom'));
-      const problem = checkListName(newName, limits.nameLength);
+      const name = normaliseListName(newName);
+      const problem = checkListName(name, limits.nameLength);
       if (problem) return refuse(MESSAGES.name(problem, limits));
-      return fromOutcome(store.renameList(userId, nom, newName), limits);
+      return fromOutcome(store.renameList(userId, nom, name), limits);
     }
     default:
       return fromOutcome(store.deleteList(userId, nom), limits);

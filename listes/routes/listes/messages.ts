@@ -1,6 +1,12 @@
 import type { ListesLimits } from '../../limits';
-import type { NameProblem } from '../../list-name';
+import { type NameRefusal, quotedText, WORD_LENGTH } from '../../list-name';
 import type { ListRefusal } from '../../store/listes-store';
+
+/** A size in bytes as the user reads it: "10 Mo", "512 ko". */
+function shownSize(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} Mo`;
+  return `${Math.ceil(bytes / 1024)} ko`;
+}
 
 /** The service's "erreur" texts, shown as they are by the app. */
 export const MESSAGES = {
@@ -8,10 +14,14 @@ export const MESSAGES = {
   missing: (field: string) => `Champ manquant : ${field}.`,
   tooManyWords: (limits: ListesLimits) =>
     `La liste compte trop de mots (${limits.wordsPerList} au plus).`,
-  name: (problem: NameProblem, limits: ListesLimits) =>
+  badWord: (word: string) =>
+    `Mot invalide : « ${quotedText(word)} » (de ${WORD_LENGTH.min} à ${WORD_LENGTH.max} lettres de A à Z).`,
+  name: ({ problem, codePoint }: NameRefusal, limits: ListesLimits) =>
     ({
       empty: 'Le nom de la liste est vide.',
       invalid: 'Le nom de la liste est invalide.',
+      invisible: `Le nom de la liste contient un caractère invisible ou de mise en forme (${codePoint}).`,
+      blank: 'Le nom de la liste ne contient aucun caractère visible.',
       'too-long': `Le nom de la liste est trop long (${limits.nameLength} caractères au plus).`,
     })[problem],
   refusal: (reason: ListRefusal, limits: ListesLimits) =>
@@ -19,5 +29,6 @@ export const MESSAGES = {
       'not-found': 'Liste introuvable.',
       exists: 'Une liste porte déjà ce nom.',
       'too-many-lists': `Vous avez déjà ${limits.listsPerUser} listes, le nombre maximal.`,
+      'over-quota': `Espace de stockage épuisé (${shownSize(limits.storageBytes)} par utilisateur) : supprimez des listes pour en créer d’autres.`,
     })[reason],
 };

@@ -6,6 +6,12 @@
 /** The service's one address, appended to `BASE_URL`. */
 export const LISTES_PATH = '/api/harbel8/tessaran.listes.php';
 
+/**
+ * The service's "erreur" for a request larger than its body limit (HTTP 413): the client shows
+ * it like a refusal, since the user can act on it (a shorter list).
+ */
+export const LISTES_TOO_LARGE = 'La requête est trop volumineuse.';
+
 /** The values of the `action` field: create, read, rename, delete. */
 export const LISTES_ACTIONS = ['C', 'R', 'U', 'D'] as const;
 
