@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,5 +198,95 @@ describe('listes serve', () => {
       { nom: 'JEUDI', mots: '["MANGER","MARNE"]' },
     ]);
     db.close();
+  });
+});
+
+describe('listes revoke-token, remove-user, list-users', () => {
+  it('revokes a token at once, even while the service runs, and removes a user with its lists', async () => {
+    const dataDir = tempDir();
+    const old = addListesUser(dataDir, 'alice');
+    const bob = addListesUser(dataDir, 'bob');
+    const service = await startListesService({ port: 0, dataDir });
+    try {
+      await post(service.url, old, 'action=C&nom=JEUDI&liste=MANGER,MARNE');
+      await post(service.url, bob, 'action=C&nom=UN&liste=MANGER');
+      await post(service.url, bob, 'action=C&nom=DEUX&liste=MARNE');
+
+      const listed = await cli('listes', 'list-users', '--data', dataDir);
+      expect(listed.code).toBe(0);
+      expect(listed.out.map((l) => l.split('\t').slice(0, 3))).toEqual([
+        ['alice', '1 liste', '1 ko'],
+        ['bob', '2 listes', '1 ko'],
+      ]);
+
+      const revoked = await cli('listes', 'revoke-token', 'alice', '--data', dataDir);
+      expect(revoked.code).toBe(0);
+      const fresh = revoked.out.at(-1)!;
+      expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect((await post(service.url, old, 'action=R')).status).toBe(401);
+      expect(await (await post(service.url, fresh, 'action=R&nom=JEUDI')).json()).toEqual({
+        ok: true,
+        liste: '["MANGER","MARNE"]',
+      });
+
+      const removed = await cli('listes', 'remove-user', 'bob', '--data', dataDir);
+      expect([removed.code, removed.out]).toEqual([
+        0,
+        ['Utilisateur bob supprimé, avec ses 2 listes.'],
+      ]);
+      expect((await post(service.url, bob, 'action=R')).status).toBe(401);
+    } finally {
+      await service.close();
+    }
+    const db = new Database(join(dataDir, STORE_FILE), { readonly: true });
+    expect(db.prepare('SELECT nom FROM lists').all()).toEqual([{ nom: 'JEUDI' }]);
+    db.close();
+  });
+
+  it.each([
+    { argv: ['revoke-token', 'personne'], code: 1, err: 'Utilisateur inconnu : personne' },
+    { argv: ['remove-user', 'personne'], code: 1, err: 'Utilisateur inconnu : personne' },
+    { argv: ['revoke-token'], code: 2, err: 'Nom d’utilisateur manquant.' },
+    { argv: ['remove-user'], code: 2, err: 'Nom d’utilisateur manquant.' },
+    { argv: ['add-user', 'a\u202Eb'], code: 1, err: 'Nom d’utilisateur invalide' },
+  ])('listes $argv: $err', async ({ argv, code, err }) => {
+    const run = await cli('listes', ...argv, '--data', tempDir());
+    expect([run.code, run.out]).toEqual([code, []]);
+    expect(run.err).toContain(err);
+  });
+});
+
+describe('a bad data folder or a damaged store', () => {
+  const root = tempDir();
+  const file = join(root, 'fichier');
+  writeFileSync(file, 'x');
+  const corrupt = join(root, 'abime');
+  mkdirSync(corrupt);
+  writeFileSync(join(corrupt, STORE_FILE), 'pas une base '.repeat(400));
+  const cases = [
+    { what: 'an empty path', data: '', err: 'Dossier des listes invalide : chemin vide.' },
+    {
+      what: 'a file',
+      data: file,
+      err: `Dossier des listes inutilisable : ${file} (c’est un fichier, pas un dossier).`,
+    },
+    {
+      what: 'a folder under a file',
+      data: join(file, 'dessous'),
+      err: `Dossier des listes inutilisable : ${join(file, 'dessous')} (un élément du chemin est un fichier).`,
+    },
+    {
+      what: 'a store that is not SQLite',
+      data: corrupt,
+      err: `Magasin des listes illisible : ${join(corrupt, STORE_FILE)} (ce n’est pas un magasin SQLite).`,
+    },
+  ];
+  it.each(
+    cases.flatMap((c) =>
+      ['add-user x', 'list-users', 'serve --port 0'].map((cmd) => ({ ...c, cmd })),
+    ),
+  )('$cmd with $what: one French line naming the path', async ({ cmd, data, err }) => {
+    const run = await cli('listes', ...cmd.split(' '), '--data', data);
+    expect([run.code, run.err, run.out]).toEqual([1, err, []]);
   });
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HTTP_TEXTS, ListesHttpError, rawRefusal, refusalBody } from '../http-answers';
 import { StoreBusyError } from '../store/listes-store';
@@ -29,7 +29,7 @@ export const refusalsPlugin = fp(
       methods.set(route.url, known);
     });
 
-    app.setNotFoundHandler((request, reply) => {
+    const notFound = (request: FastifyRequest, reply: FastifyReply) => {
       const allowed = methods.get(request.url.split('?')[0]);
       if (!allowed) return reply.code(404).send({ ok: false, erreur: HTTP_TEXTS.notFound });
       const list = [...allowed].sort().join(', ');
@@ -37,7 +37,12 @@ export const refusalsPlugin = fp(
         .code(405)
         .header('allow', list)
         .send({ ok: false, erreur: HTTP_TEXTS.wrongMethod(list) });
+    };
+    // Answered before the body: a body sent to no route is never read.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.is404) return notFound(request, reply);
     });
+    app.setNotFoundHandler(notFound);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof StoreBusyError) {
@@ -65,11 +70,13 @@ export const refusalsPlugin = fp(
       app.server.emit('request', req, res);
     });
     app.server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+      const body = Buffer.from(refusalBody(HTTP_TEXTS.expectation));
       res.writeHead(417, {
         'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
         connection: 'close',
       });
-      res.end(refusalBody(HTTP_TEXTS.expectation));
+      res.end(body);
     });
     app.addHook('preParsing', async (request, reply, payload) => {
       if (expectsContinue(request) && willRead(request, bodyBytes)) reply.raw.writeContinue();
