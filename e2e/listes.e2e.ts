@@ -266,13 +266,16 @@ describe('the list screens against the real lists service', () => {
   });
 
   it('a long list creates only the rows in view, and scrolls to its last word', async () => {
-    const words = Array.from({ length: 3000 }, (_, i) => `MOT${String(i).padStart(4, '0')}`);
+    // Game words: letters only, "MOTAAAA" to "MOTAELJ".
+    const code = (i: number) =>
+      [17576, 676, 26, 1].map((d) => String.fromCharCode(65 + (Math.floor(i / d) % 26))).join('');
+    const words = Array.from({ length: 3000 }, (_, i) => `MOT${code(i)}`);
     await call({ action: 'C', nom: 'LONGUE', liste: words.join(',') });
     await openApp(session.context, session.server.url, 'listes');
     await rows().filter({ hasText: 'LONGUE' }).click();
     const shown = page.getByTestId('liste-word');
     await shown.first().waitFor();
-    expect(await shown.first().textContent()).toContain('MOT0000');
+    expect(await shown.first().textContent()).toContain('MOTAAAA');
     expect(await shown.count()).toBeLessThan(100);
 
     await page
@@ -281,9 +284,9 @@ describe('the list screens against the real lists service', () => {
       .evaluate((el) =>
         (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    await eventually(async () => (await shown.last().textContent())?.trim()).toBe('MOT2999');
+    await eventually(async () => (await shown.last().textContent())?.trim()).toBe('MOTAELJ');
     expect(await shown.count()).toBeLessThan(100);
-    await shown.filter({ hasText: 'MOT2999' }).click();
-    await eventually(() => new URL(page.url()).searchParams.get('word')).toBe('MOT2999');
+    await shown.filter({ hasText: 'MOTAELJ' }).click();
+    await eventually(() => new URL(page.url()).searchParams.get('word')).toBe('MOTAELJ');
   });
 });

@@ -1,6 +1,7 @@
 import type { ApiAnswer, ApiProvider } from '../api/api';
-import type { FormContent } from '../api/http-port';
+import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
+import { LISTES_TOO_LARGE } from './listes-protocol';
 
 /** A saved list as read from the service: its name and its "liste" text, not parsed. */
 export interface ListRecord {
@@ -94,23 +95,38 @@ export class ListTirageProvider {
     return { name, words: words.map(String).join(',') };
   }
 
-  /** A create, rename or delete: a refusal shows its alert; any other failure is silent. */
+  /**
+   * A create, rename or delete: a refusal shows its alert, and so does a request too large for
+   * the service (the user can send a shorter list); any other failure is silent.
+   */
   private async change(fields: ListFields, done: string): Promise<boolean> {
-    const answer = await this.send(fields, true);
-    if (!answer) return false;
-    if (answer['ok']) return true;
-    const reason = typeof answer['erreur'] === 'string' ? answer['erreur'] : '';
+    let tooLarge = false;
+    const answer = await this.send(fields, true, (error) => {
+      tooLarge = error instanceof HttpError && error.status === 413;
+    });
+    if (!answer && !tooLarge) return false;
+    if (answer?.['ok']) return true;
+    const reason = tooLarge
+      ? LISTES_TOO_LARGE
+      : typeof answer?.['erreur'] === 'string'
+        ? answer['erreur']
+        : '';
     await this.deps.alert
       .alert(`La liste n'a pas été ${done}. Erreur : ${reason}`)
       .catch(() => undefined);
     return false;
   }
 
-  /** The answer, or undefined on any failure of the request. */
-  private async send(fields: ListFields, displayLoader: boolean): Promise<ApiAnswer | undefined> {
+  /** The answer, or undefined on any failure of the request (handed to `failed`). */
+  private async send(
+    fields: ListFields,
+    displayLoader: boolean,
+    failed?: (error: unknown) => void,
+  ): Promise<ApiAnswer | undefined> {
     try {
       return await this.deps.api.post(this.deps.path, this.content(fields), displayLoader);
-    } catch {
+    } catch (error) {
+      failed?.(error);
       return undefined;
     }
   }
