@@ -62,10 +62,9 @@ function answer(
 ): ListesAnswer {
   const { action, liste, nouveau_nom: newName } = body;
   // Names are kept normalised; one sent otherwise still finds its list.
-  const nom =
-    body.nom === undefined || store.hasList(userId, body.nom)
-      ? body.nom
-      : normaliseListName(body.nom);
+  const sent = body.nom;
+  const normal = sent === undefined ? undefined : normaliseListName(sent);
+  const nom = normal === sent || store.hasList(userId, sent!) ? sent : normal;
   if (action === undefined) return refuse(MESSAGES.missing('action'));
   if (action === 'R' && nom === undefined) {
     return { ok: true, listes: JSON.stringify(store.listNames(userId).map((n) => ({ nom: n }))) };
