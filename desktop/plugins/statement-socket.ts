@@ -7,7 +7,6 @@ import {
   SOCKET_SECRET_PARAM,
 } from '../../src/hosts/desktop/bridge-protocol';
 import { attachBridgeSocket } from '../bridge-socket';
-import { statementMessages } from '../statement-messages';
 
 /**
  * The statements' socket on the app's server, opened only for this site's page with this
@@ -18,7 +17,7 @@ export const statementSocketPlugin = fp(
     const closeSockets = attachBridgeSocket(app.server, {
       path: BRIDGE_PREFIX + BRIDGE_ROUTES.socket,
       allowed: (request) => mayOpen(app, request),
-      answer: (message) => statementMessages(app.dictionary, message),
+      answer: (message, send) => void app.statements.run(message, send),
     });
     app.addHook('preClose', async () => closeSockets());
   },
