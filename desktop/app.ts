@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ListsClientConfig } from './lists-client';
 import { bridgeSecretPlugin } from './plugins/bridge-secret';
 import { dictionaryPlugin } from './plugins/dictionary';
+import { sessionPlugin } from './plugins/session';
 import { sitePlugin } from './plugins/site';
 import { statementSocketPlugin } from './plugins/statement-socket';
 import { applicationRoutes } from './routes/application';
@@ -32,7 +33,8 @@ export interface DesktopAppOptions {
 }
 
 /**
- * The desktop app: its parsers and error handler, then the site check, this run's secret, the
+ * The desktop app: its parsers and error handler, then the site check, this run's session
+ * and secret, the
  * dictionary and the statements' socket, then one route folder per resource.
  */
 export async function buildDesktopApp(options: DesktopAppOptions): Promise<FastifyInstance> {
@@ -55,6 +57,7 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   });
 
   await app.register(sitePlugin);
+  await app.register(sessionPlugin);
   await app.register(bridgeSecretPlugin);
   await app.register(dictionaryPlugin, { dbPath: options.dbPath });
   await app.register(statementSocketPlugin);

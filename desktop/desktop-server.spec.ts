@@ -9,6 +9,7 @@ import { AppConfig } from '../src/app/app-config';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
+import { logIn } from './testing/desktop-login';
 
 /** A stand-in for the lists service on loopback: records what it receives, answers as told. */
 interface FakeLists {
@@ -45,6 +46,7 @@ describe('the desktop server', () => {
   let server: DesktopServer;
   let lists: FakeLists;
   let secret: string;
+  let cookie: string;
   let dbPath: string;
   let appDir: string;
   let downloads: string;
@@ -69,8 +71,7 @@ describe('the desktop server', () => {
       lists: { baseUrl: lists.url, token: 'jeton-secret-123' },
       downloadsDir: downloads,
     });
-    const html = await (await fetch(server.url)).text();
-    secret = /const secret = "([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    ({ cookie, secret } = await logIn(server));
   });
   afterAll(async () => {
     await server?.close();
@@ -82,7 +83,12 @@ describe('the desktop server', () => {
   function bridge(route: string, body: unknown, headers: Record<string, string> = {}) {
     return fetch(`${server.url}__tessaran/${route}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', [SECRET_HEADER]: secret, ...headers },
+      headers: {
+        'content-type': 'application/json',
+        [SECRET_HEADER]: secret,
+        cookie,
+        ...headers,
+      },
       body: JSON.stringify(body),
     });
   }
@@ -94,7 +100,7 @@ describe('the desktop server', () => {
   });
 
   it('gives the page its shell object before any other script, and never lets it be cached', async () => {
-    const response = await fetch(`${server.url}rechercher`);
+    const response = await fetch(`${server.url}rechercher`, { headers: { cookie } });
     expect(response.headers.get('cache-control')).toBe('no-store');
     const html = await response.text();
     expect(html.indexOf('tessaranDesktop')).toBeLessThan(html.indexOf('infos.js'));
@@ -113,7 +119,7 @@ describe('the desktop server', () => {
       downloadsDir: downloads,
     });
     try {
-      const html = await (await fetch(other.url)).text();
+      const { html } = await logIn(other);
       expect(html).not.toContain(secret);
       expect(html).toContain('hasListsToken: false');
     } finally {
@@ -140,6 +146,7 @@ describe('the desktop server', () => {
           headers: {
             'content-type': 'application/json',
             [SECRET_HEADER]: secret,
+            cookie,
             host: url.host,
             ...c.headers,
           },
@@ -219,12 +226,13 @@ describe('the desktop server', () => {
   });
 
   it('serves the application but not the browser artifact, nor anything outside its folder', async () => {
-    const status = async (path: string) => (await fetch(server.url + path)).status;
+    const get = (path: string) => fetch(server.url + path, { headers: { cookie } });
+    const status = async (path: string) => (await get(path)).status;
     expect(await status('infos.js')).toBe(200);
     expect(await status('dico.db')).toBe(404);
-    const outside = await (await fetch(`${server.url}..%2fsecret-beside.txt`)).text();
+    const outside = await (await get('..%2fsecret-beside.txt')).text();
     expect(outside).not.toContain('outside');
-    expect(await (await fetch(`${server.url}ngsw-worker.js`)).text()).toBe('// safety');
+    expect(await (await get('ngsw-worker.js')).text()).toBe('// safety');
   });
 
   describe('the HTTP client', () => {
@@ -279,12 +287,15 @@ describe('the desktop server', () => {
         downloadsDir: downloads,
       });
       try {
-        const html = await (await fetch(bare.url)).text();
-        const key = /const secret = "([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+        const { secret: key, cookie: bareCookie } = await logIn(bare);
         lists.received.length = 0;
         const response = await fetch(`${bare.url}__tessaran/lists`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', [SECRET_HEADER]: key },
+          headers: {
+            'content-type': 'application/json',
+            [SECRET_HEADER]: key,
+            cookie: bareCookie,
+          },
           body: JSON.stringify({ path: AppConfig.API_PATH_LIST, body: 'action=R' }),
         });
         expect(await response.json()).toEqual({ error: "Le jeton n'est pas valide." });
@@ -299,7 +310,7 @@ describe('the desktop server', () => {
     function save(name: string, bytes: Buffer<ArrayBuffer>, key = secret) {
       return fetch(`${server.url}__tessaran/files?name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/octet-stream', [SECRET_HEADER]: key },
+        headers: { 'content-type': 'application/octet-stream', [SECRET_HEADER]: key, cookie },
         body: bytes,
       });
     }

@@ -31,6 +31,8 @@ export interface StartOptions {
 /** A running desktop host. */
 export interface RunningDesktopHost {
   readonly url: string;
+  /** The address with the session's one-time token: opened by the window, or printed. */
+  readonly loginUrl: string;
   readonly window: OpenedWindow | undefined;
   readonly server: DesktopServer;
   /** Stops the window and the server; safe to call twice. */
@@ -82,10 +84,11 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     await listes?.close();
     throw error;
   });
-  const window = options.noOpen ? undefined : openWindow(server.url, join(dir, 'profil'), env);
+  const window = options.noOpen ? undefined : openWindow(server.loginUrl, join(dir, 'profil'), env);
   let stopping: Promise<void> | undefined;
   return {
     url: server.url,
+    loginUrl: server.loginUrl,
     window,
     server,
     stop: () =>

@@ -1,10 +1,12 @@
 /**
- * The page's statements run off the server's event loop, in one worker thread that holds the
- * connection to `dico.db`: pages, files and lists keep being answered while a statement runs.
- * Statements run one after another, in the order they came; one that runs past the time limit
- * is stopped with its thread (a new one takes the next statements) and fails with the reason.
+ * The page's statements run off the server's event loop, in one child process that holds the
+ * connection to `dico.db` (`statement-process.ts`): pages, files and lists keep being answered
+ * while a statement runs. Statements run one after another, in the order they came; one that
+ * runs past the time limit is stopped with its process (a new one takes the next statements)
+ * and fails with the reason.
  */
-import { Worker } from 'node:worker_threads';
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 /** How long a statement may run before it is stopped. */
 export const STATEMENT_TIME_LIMIT_MS = 5_000;
@@ -13,20 +15,14 @@ export const STATEMENT_TIME_LIMIT_MS = 5_000;
  * about 30 million). */
 export const MAX_REPLY_CHARS = 128 * 1_048_576;
 
-/** What the thread is started with. */
-export interface StatementThreadData {
-  dbPath: string;
-  maxReplyChars: number;
-}
-
-/** A statement handed to the thread: the page's message as it came, and the call's key. */
-export interface ThreadCall {
+/** A statement handed to the process: the page's message as it came, and the call's key. */
+export interface WorkerCall {
   key: number;
   message: string;
 }
 
-/** One message of the thread: a reply for the page, or the end of a call. */
-export type ThreadReply = { key: number; reply: string } | { key: number; done: true };
+/** One message of the process: a reply for the page, or the end of a call. */
+export type WorkerReply = { key: number; reply: string } | { key: number; done: true };
 
 /** How the statements' worker is set up. */
 export interface StatementWorkerOptions {
@@ -48,6 +44,11 @@ export function replyTooLarge(message: string, maxReplyChars: number): string {
   return failure(message, `Réponse trop volumineuse : plus de ${megabytes} Mo, requête arrêtée`);
 }
 
+/** Stops a process at once, in the middle of a statement too. */
+function stop(worker: ChildProcess): void {
+  if (worker.exitCode === null && worker.signalCode === null) worker.kill('SIGKILL');
+}
+
 function failure(message: string, error: string): string {
   let id: unknown;
   try {
@@ -58,9 +59,9 @@ function failure(message: string, error: string): string {
   return JSON.stringify({ id, error });
 }
 
-/** The statements' worker thread, seen from the server. */
+/** The statements' child process, seen from the server. */
 export class StatementWorker {
-  private worker: Worker | undefined;
+  private worker: ChildProcess | undefined;
   private readonly queue: Pending[] = [];
   private running: Pending | undefined;
   private timer: NodeJS.Timeout | undefined;
@@ -89,7 +90,12 @@ export class StatementWorker {
     });
   }
 
-  /** Stops the thread; the statements still waiting fail. */
+  /** Starts the process ahead of the first statement, so that it does not wait for it. */
+  warmUp(): void {
+    if (!this.closed) this.process();
+  }
+
+  /** Stops the process; the statements still waiting fail. */
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
@@ -101,7 +107,7 @@ export class StatementWorker {
     this.running = undefined;
     const worker = this.worker;
     this.worker = undefined;
-    await worker?.terminate();
+    if (worker) stop(worker);
   }
 
   private next(): void {
@@ -110,27 +116,26 @@ export class StatementWorker {
     if (!pending) return;
     this.running = pending;
     this.timer = setTimeout(() => this.stopRunning(), this.timeLimitMs);
-    this.thread().postMessage({ key: pending.key, message: pending.message } satisfies ThreadCall);
+    this.process().send({ key: pending.key, message: pending.message } satisfies WorkerCall);
   }
 
-  private thread(): Worker {
+  private process(): ChildProcess {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./statement-thread.mjs', import.meta.url), {
-      workerData: {
-        dbPath: this.options.dbPath,
-        maxReplyChars: this.maxReplyChars,
-      } satisfies StatementThreadData,
+    const entry = fileURLToPath(new URL('./statement-process.mjs', import.meta.url));
+    const worker = fork(entry, [this.options.dbPath, String(this.maxReplyChars)], {
+      // The V8 form carries the answers' text as it is, without escaping it again.
+      serialization: 'advanced',
+      execArgv: [],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    worker.on('message', (reply: ThreadReply) => this.receive(reply));
+    worker.on('message', (reply: WorkerReply) => this.receive(reply));
     worker.on('error', (error) => this.lose(worker, `Pont Tessaran : ${error.message}`));
     worker.on('exit', () => this.lose(worker, 'Pont Tessaran : exécution interrompue'));
-    // The thread never keeps the process alive by itself.
-    worker.unref();
     this.worker = worker;
     return worker;
   }
 
-  private receive(reply: ThreadReply): void {
+  private receive(reply: WorkerReply): void {
     const running = this.running;
     if (!running || reply.key !== running.key) return;
     if ('reply' in reply) {
@@ -148,7 +153,7 @@ export class StatementWorker {
     this.next();
   }
 
-  /** The statement ran past the limit: its thread goes, a new one takes the next calls. */
+  /** The statement ran past the limit: its process goes, a new one takes the next calls. */
   private stopRunning(): void {
     const running = this.running;
     const worker = this.worker;
@@ -157,11 +162,11 @@ export class StatementWorker {
     const seconds = this.timeLimitMs / 1000;
     running.send(failure(running.message, `Requête trop longue : arrêtée après ${seconds} s`));
     this.finish();
-    void worker.terminate();
+    stop(worker);
   }
 
-  /** The thread failed or ended on its own: the statement it ran fails. */
-  private lose(worker: Worker, reason: string): void {
+  /** The process failed or ended on its own: the statement it ran fails. */
+  private lose(worker: ChildProcess, reason: string): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
     if (this.running) {

@@ -4,7 +4,7 @@ import { StatementWorker } from '../statement-worker';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The statements' worker thread, which holds the one connection to the desktop's `dico.db`. */
+    /** The statements' child process, which holds the one connection to the desktop's `dico.db`. */
     statements: StatementWorker;
   }
 }
@@ -19,8 +19,8 @@ export interface DictionaryPluginOptions {
 }
 
 /**
- * Gives the run its statements' worker, which opens `dico.db` once, at its first statement,
- * and stops after the last request. Opening never fails: a missing or damaged file makes every
+ * Gives the run its statements' process, started at once, which opens `dico.db` once and
+ * stops after the last request. Opening never fails: a missing or damaged file makes every
  * statement fail instead, which the page answers as an empty list.
  */
 export const dictionaryPlugin = fp(
@@ -30,6 +30,7 @@ export const dictionaryPlugin = fp(
       timeLimitMs: options.statementTimeLimitMs,
       maxReplyChars: options.maxReplyChars,
     });
+    statements.warmUp();
     app.decorate('statements', statements);
     app.addHook('onClose', async () => statements.close());
   },

@@ -24,15 +24,24 @@ export const statementSocketPlugin = fp(
   {
     name: 'desktop-statement-socket',
     fastify: '5.x',
-    dependencies: ['desktop-site', 'desktop-bridge-secret', 'desktop-dictionary'],
+    dependencies: [
+      'desktop-site',
+      'desktop-session',
+      'desktop-bridge-secret',
+      'desktop-dictionary',
+    ],
   },
 );
 
-/** The Host, the Origin (a browser always sends it for a socket: here it is required) and the secret. */
+/**
+ * The Host, the Origin (a browser always sends it for a socket: here it is required), the
+ * session's cookie and the secret.
+ */
 function mayOpen(app: FastifyInstance, request: IncomingMessage): boolean {
   const origin = app.servedOrigin;
   if (!origin || `http://${request.headers.host}` !== origin) return false;
   if (request.headers.origin !== origin) return false;
+  if (!app.hasSession(request.headers)) return false;
   const address = new URL(request.url ?? '/', origin);
   return app.isBridgeSecret(address.searchParams.get(SOCKET_SECRET_PARAM));
 }

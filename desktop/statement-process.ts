@@ -1,21 +1,22 @@
 /**
- * Inside the statements' worker thread: the one connection to the desktop's `dico.db`, every
+ * The statements' child process: the one connection to the desktop's `dico.db`, every
  * statement checked by the desktop's rules, each answer sent back message by message and
- * stopped, with a clear failure, once it grows past the reply cap.
+ * stopped, with a clear failure, once it grows past the reply cap. A process rather than a
+ * thread: SQLite cannot be interrupted from better-sqlite3, and only a process can be stopped
+ * in the middle of a statement.
  */
-import { parentPort, workerData } from 'node:worker_threads';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { statementMessages } from './statement-messages';
 import { DESKTOP_STATEMENT_GUARD } from './statement-rules';
-import type { StatementThreadData, ThreadCall, ThreadReply } from './statement-worker';
-import { replyTooLarge } from './statement-worker';
+import { replyTooLarge, type WorkerCall, type WorkerReply } from './statement-worker';
 
-const { dbPath, maxReplyChars } = workerData as StatementThreadData;
+const [dbPath = '', cap = ''] = process.argv.slice(2);
+const maxReplyChars = Number(cap);
 const dictionary = new BetterSqlite3Driver(dbPath, { guard: DESKTOP_STATEMENT_GUARD });
 dictionary.openNow();
 
-parentPort?.on('message', ({ key, message }: ThreadCall) => {
-  const post = (reply: ThreadReply) => parentPort?.postMessage(reply);
+const post = (reply: WorkerReply) => process.send?.(reply);
+process.on('message', ({ key, message }: WorkerCall) => {
   let size = 0;
   try {
     for (const reply of statementMessages(dictionary, message)) {
@@ -30,4 +31,9 @@ parentPort?.on('message', ({ key, message }: ThreadCall) => {
   } finally {
     post({ key, done: true });
   }
+});
+// The server is gone: nothing is left to answer.
+process.on('disconnect', () => {
+  dictionary.close();
+  process.exit(0);
 });
