@@ -128,6 +128,7 @@ describe('the bridge socket', () => {
     { name: 'no Origin', path: 'SECRET', headers: { origin: '' } },
     { name: "another site's Origin", path: 'SECRET', headers: { origin: 'http://evil.example' } },
     { name: "another site's Host", path: 'SECRET', headers: { host: 'evil.example' } },
+    { name: 'the secret but no session cookie', path: 'SECRET', headers: { cookie: '' } },
   ];
   it.each(refusals)('refuses to open with $name (403)', async ({ path, headers }) => {
     const answer = await upgrade(
