@@ -18,18 +18,22 @@ dictionary.openNow();
 const post = (reply: WorkerReply) => process.send?.(reply);
 process.on('message', ({ key, message }: WorkerCall) => {
   let size = 0;
+  // One reply held back, so that the last one goes with the end of the call: a message less.
+  let held: string | undefined;
   try {
     for (const reply of statementMessages(dictionary, message)) {
       size += reply.length;
       if (size > maxReplyChars) {
         // Leaving the loop closes the statement's iterator: no more rows are read.
-        post({ key, reply: replyTooLarge(message, maxReplyChars) });
+        if (held !== undefined) post({ key, reply: held });
+        held = replyTooLarge(message, maxReplyChars);
         break;
       }
-      post({ key, reply });
+      if (held !== undefined) post({ key, reply: held });
+      held = reply;
     }
   } finally {
-    post({ key, done: true });
+    post(held === undefined ? { key, done: true } : { key, reply: held, done: true });
   }
 });
 // The server is gone: nothing is left to answer.

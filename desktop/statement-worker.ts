@@ -21,8 +21,8 @@ export interface WorkerCall {
   message: string;
 }
 
-/** One message of the process: a reply for the page, or the end of a call. */
-export type WorkerReply = { key: number; reply: string } | { key: number; done: true };
+/** One message of the process: a reply for the page, the end of a call, or both. */
+export type WorkerReply = { key: number; reply?: string; done?: true };
 
 /** How the statements' worker is set up. */
 export interface StatementWorkerOptions {
@@ -138,11 +138,8 @@ export class StatementWorker {
   private receive(reply: WorkerReply): void {
     const running = this.running;
     if (!running || reply.key !== running.key) return;
-    if ('reply' in reply) {
-      running.send(reply.reply);
-      return;
-    }
-    this.finish();
+    if (reply.reply !== undefined) running.send(reply.reply);
+    if (reply.done) this.finish();
   }
 
   private finish(): void {
