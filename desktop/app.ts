@@ -13,7 +13,7 @@ import { sessionPlugin } from './plugins/session';
 import { sitePlugin } from './plugins/site';
 import { statementSocketPlugin } from './plugins/statement-socket';
 import { applicationRoutes } from './routes/application';
-import { filesRoutes } from './routes/files';
+import { filesRoutes, MAX_FILE_BYTES } from './routes/files';
 import { listsRoutes } from './routes/lists';
 import { queryRoutes } from './routes/query';
 
@@ -49,7 +49,7 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   // Offered files: the only body that is not JSON.
   app.addContentTypeParser(
     'application/octet-stream',
-    { parseAs: 'buffer', bodyLimit: 64 * 1_048_576 },
+    { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -278,6 +278,45 @@ describe('the desktop server', () => {
       expect(lists.received).toHaveLength(1);
     });
 
+    const refusals = [
+      {
+        name: "a refusal in the service's form, whatever its status",
+        answer: { status: 413, body: '{"ok":false,"erreur":"Trop de mots."}' },
+        relayed: { ok: false, erreur: 'Trop de mots.' },
+      },
+      {
+        name: 'a bare 413',
+        answer: { status: 413, body: 'Payload Too Large' },
+        relayed: { ok: false, erreur: 'Liste trop volumineuse pour le service des listes.' },
+      },
+    ];
+    it.each(refusals)('relays $name for the page to show', async ({ answer, relayed }) => {
+      lists.answer = answer;
+      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=C' });
+      expect(await response.json()).toEqual({ answer: relayed });
+    });
+
+    it('fails on an answer of the service past the cap, reading no further', async () => {
+      lists.answer = { status: 200, body: `{"ok":true,"liste":"${'A'.repeat(33 * 1_048_576)}"}` };
+      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=R' });
+      expect(response.status).toBe(502);
+      expect(((await response.json()) as { error: string }).error).toMatch(/trop volumineuse/);
+    });
+
+    it('answers a list too large to relay as a refusal the page shows, sending nothing', async () => {
+      lists.received.length = 0;
+      lists.answer = { status: 200, body: '{"ok":true}' };
+      const words = Array.from({ length: 1_600_000 }, (_, i) => `MOT${i}`).join('%2C');
+      const response = await bridge('lists', {
+        path: AppConfig.API_PATH_LIST,
+        body: `action=C&nom=tout&liste=${words}`,
+      });
+      expect(await response.json()).toEqual({
+        answer: { ok: false, erreur: expect.stringMatching(/^Liste trop volumineuse/) },
+      });
+      expect(lists.received).toHaveLength(0);
+    });
+
     it('fails with the no-token text, without a request, when the process holds no token', async () => {
       const bare = await startDesktopServer({
         appDir,
@@ -339,6 +378,14 @@ describe('the desktop server', () => {
       const answer = (await (await save(offered, Buffer.from('x'))).json()) as { saved: string };
       expect(answer.saved).toBe(join(downloads, saved));
       expect(readdirSync(downloads)).toContain(saved);
+    });
+
+    it('refuses a file past the limit with a French reason, saving nothing', async () => {
+      const before = readdirSync(downloads).length;
+      const response = await save('enorme.xlsx', Buffer.alloc(64 * 1_048_576 + 1));
+      expect(response.status).toBe(413);
+      expect(((await response.json()) as { error: string }).error).toMatch(/trop volumineux/);
+      expect(readdirSync(downloads)).toHaveLength(before);
     });
 
     it('refuses a file without the secret', async () => {

@@ -2,7 +2,7 @@
  * The desktop host as `npx tessaran start` runs it: what is missing is built, the desktop copy
  * of the dictionary is made, the server starts on 127.0.0.1 and the app window opens.
  */
-import { readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
@@ -49,6 +49,16 @@ export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(base, 'tessaran', 'bureau');
 }
 
+/**
+ * Makes the desktop folder readable by the user only (0700), an existing one too: it holds the
+ * local token and the window's profile, with its session cookie. Windows has no such modes:
+ * there the folder keeps the rights of the user's profile.
+ */
+export function secureDesktopDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(dir, 0o700);
+}
+
 /** The application's version, from package.json. */
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
@@ -64,6 +74,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const settings = applyAppSettings(readAppSettings(env));
   buildMissing(env, progress);
   const dir = desktopDir(env);
+  secureDesktopDir(dir);
   const dictionary = prepareDesktopDictionary(dicoPaths(env).db, dir);
   if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
   const listes = await listsService(env, dir, progress);
