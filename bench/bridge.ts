@@ -11,8 +11,9 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
-import { openApp, query } from '../e2e/app-page';
+import { query } from '../e2e/app-page';
 import { newProfile } from '../e2e/browser';
+import { openDesktopApp } from '../e2e/desktop-login';
 import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
 import { dicoPaths } from '../tools/paths';
 
@@ -122,7 +123,7 @@ export async function runBridgeBench(args: string[]): Promise<number> {
   const context = await profile.launch();
   const direct = new Database(path, { readonly: true });
   try {
-    const page = await openApp(context, server.url);
+    const page = await openDesktopApp(context, server);
     await query(page, TRIVIAL.sql); // the hook is there and the first call is warm
     const bridgeTimes = (await page.evaluate(
       async ([sql, calls]) => {

@@ -15,7 +15,7 @@ import { APP_BUILD_DIRS, dicoPaths } from '../tools/paths';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
-import { openApp } from '../e2e/app-page';
+import { openDesktopApp } from '../e2e/desktop-login';
 import { newProfile } from '../e2e/browser';
 import { buildAppIfStale } from '../e2e/global-setup';
 import { WordDefObject } from '../src/objects/word-def.object';
@@ -151,7 +151,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     const searches = [];
     let page: Page | undefined;
     for (let i = 0; i < rounds; i++) {
-      page = await openApp(context, server.url, 'recherche-avancee');
+      page = await openDesktopApp(context, server, 'recherche-avancee');
       await page.getByTestId('search-run').waitFor();
       searches.push(await timeSearch(page));
     }

@@ -20,6 +20,8 @@ export const startCommand: CliCommand = {
     io.out(`Tessaran est servi sur ${host.url}`);
     if (host.window?.how === 'chromium') io.out('Fenêtre ouverte (Chromium, mode application).');
     else if (host.window) io.out('Ouvert dans le navigateur par défaut.');
+    // The token serves once: printed only when no window spends it.
+    else io.out(`Ouvrez cette adresse (valable une fois) : ${host.loginUrl}`);
     io.out('Ctrl-C pour arrêter.');
     return new Promise<number>((done) => {
       const stop = (reason: string) => {

@@ -2,14 +2,18 @@
  * Builds the desktop process's Fastify app, not listening yet: `desktop-server.ts` makes it
  * listen on 127.0.0.1, tests use it with `inject`.
  */
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { bootstrapScript } from './bootstrap-script';
 import type { ListsClientConfig } from './lists-client';
+import { pagePolicy } from './page-policy';
 import { bridgeSecretPlugin } from './plugins/bridge-secret';
 import { dictionaryPlugin } from './plugins/dictionary';
+import { sessionPlugin } from './plugins/session';
 import { sitePlugin } from './plugins/site';
 import { statementSocketPlugin } from './plugins/statement-socket';
 import { applicationRoutes } from './routes/application';
-import { filesRoutes } from './routes/files';
+import { filesRoutes, MAX_FILE_BYTES } from './routes/files';
 import { listsRoutes } from './routes/lists';
 import { queryRoutes } from './routes/query';
 
@@ -32,8 +36,9 @@ export interface DesktopAppOptions {
 }
 
 /**
- * The desktop app: its parsers and error handler, then the site check, this run's secret, the
- * dictionary and the statements' socket, then one route folder per resource.
+ * The desktop app: its parsers and error handler, its security headers, then the site check,
+ * this run's session and secret, the dictionary and the statements' socket, then one route
+ * folder per resource.
  */
 export async function buildDesktopApp(options: DesktopAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -44,7 +49,7 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   // Offered files: the only body that is not JSON.
   app.addContentTypeParser(
     'application/octet-stream',
-    { parseAs: 'buffer', bodyLimit: 64 * 1_048_576 },
+    { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -54,7 +59,18 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
     return reply.code(status).send({ error: status >= 500 ? 'Erreur interne' : error.message });
   });
 
+  const settings: Record<string, string> = {
+    ...options.settings,
+    TESSARAN_BASE_URL: options.lists.baseUrl,
+  };
+  // The socket's address, and the analytics service the page reports to when one is set.
+  const connections = () => [
+    app.servedOrigin.replace(/^http:/, 'ws:'),
+    ...originOf(settings['TESSARAN_ANALYTICS_URL']),
+  ];
+  await app.register(helmet, pagePolicy({ scripts: [], connections }));
   await app.register(sitePlugin);
+  await app.register(sessionPlugin);
   await app.register(bridgeSecretPlugin);
   await app.register(dictionaryPlugin, { dbPath: options.dbPath });
   await app.register(statementSocketPlugin);
@@ -64,9 +80,24 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   await app.register(filesRoutes, { downloadsDir: options.downloadsDir });
   await app.register(applicationRoutes, {
     appDir: options.appDir,
-    version: options.version,
-    hasListsToken: Boolean(options.lists.token),
-    settings: { ...options.settings, TESSARAN_BASE_URL: options.lists.baseUrl },
+    bootstrap: bootstrapScript({
+      secret: app.bridgeSecret,
+      version: options.version,
+      hasListsToken: Boolean(options.lists.token),
+      settings,
+    }),
+    connections,
   });
   return app;
+}
+
+/** The origin of a setting's address, none when it is unset or not an http(s) address. */
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const { protocol, origin } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:' ? [origin] : [];
+  } catch {
+    return [];
+  }
 }

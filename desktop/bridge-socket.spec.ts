@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
+import { logIn } from './testing/desktop-login';
 
 /** Opens the bridge socket by hand; answers the HTTP status, and the socket on 101. */
 function upgrade(
@@ -94,6 +95,7 @@ function messagesOfOneAnswer(socket: Duplex): Promise<Record<string, unknown>[]>
 describe('the bridge socket', () => {
   let server: DesktopServer;
   let secret: string;
+  let cookie: string;
   let host: string;
   let origin: string;
   let dbPath: string;
@@ -110,7 +112,7 @@ describe('the bridge socket', () => {
       lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },
       downloadsDir: appDir,
     });
-    secret = /const secret = "([0-9a-f]+)"/.exec(await (await fetch(server.url)).text())![1];
+    ({ secret, cookie } = await logIn(server));
     host = new URL(server.url).host;
     origin = new URL(server.url).origin;
   });
@@ -126,12 +128,13 @@ describe('the bridge socket', () => {
     { name: 'no Origin', path: 'SECRET', headers: { origin: '' } },
     { name: "another site's Origin", path: 'SECRET', headers: { origin: 'http://evil.example' } },
     { name: "another site's Host", path: 'SECRET', headers: { host: 'evil.example' } },
+    { name: 'the secret but no session cookie', path: 'SECRET', headers: { cookie: '' } },
   ];
   it.each(refusals)('refuses to open with $name (403)', async ({ path, headers }) => {
     const answer = await upgrade(
       server.url.slice(0, -1),
       path === 'SECRET' ? `/__tessaran/socket?secret=${secret}` : path,
-      { host, origin, ...headers },
+      { host, origin, cookie, ...headers },
     );
     expect(answer.status).toBe(403);
     answer.socket?.destroy();
@@ -141,7 +144,7 @@ describe('the bridge socket', () => {
     const { status, socket } = await upgrade(
       server.url.slice(0, -1),
       `/__tessaran/socket?secret=${secret}`,
-      { host, origin },
+      { host, origin, cookie },
     );
     expect(status).toBe(101);
     try {

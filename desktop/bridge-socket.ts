@@ -17,8 +17,11 @@ export interface BridgeSocketOptions {
   path: string;
   /** Whether the upgrade request may open a socket: the Host, the Origin and the secret. */
   allowed(request: IncomingMessage): boolean;
-  /** Answers one text message with one or more text messages, sent as they come. */
-  answer(message: string): Iterable<string>;
+  /**
+   * Answers one text message with one or more text messages: handed to `send` as they come
+   * (several messages may then be answered at once), or given as the iterable it returns.
+   */
+  answer(message: string, send: (reply: string) => void): Iterable<string> | void;
 }
 
 /** Attaches the socket to `server`; answers a function that closes every open socket. */
@@ -54,7 +57,7 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function readFrames(socket: Duplex, answer: (message: string) => Iterable<string>): void {
+function readFrames(socket: Duplex, answer: BridgeSocketOptions['answer']): void {
   let pending: Buffer = Buffer.alloc(0);
   let parts: Buffer[] = [];
   let partsLength = 0;
@@ -84,7 +87,11 @@ function readFrames(socket: Duplex, answer: (message: string) => Iterable<string
       partsLength = 0;
       // Each message is written as soon as it is made: the page reads the first parts of a
       // large answer while the rest is being made.
-      for (const reply of answer(message)) socket.write(frameOf(1, Buffer.from(reply, 'utf8')));
+      const send = (reply: string) => {
+        if (!socket.destroyed) socket.write(frameOf(1, Buffer.from(reply, 'utf8')));
+      };
+      const replies = answer(message, send);
+      if (replies) for (const reply of replies) send(reply);
     }
   });
 }

@@ -9,6 +9,7 @@ import { AppConfig } from '../src/app/app-config';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
+import { logIn } from './testing/desktop-login';
 
 /** A stand-in for the lists service on loopback: records what it receives, answers as told. */
 interface FakeLists {
@@ -45,6 +46,7 @@ describe('the desktop server', () => {
   let server: DesktopServer;
   let lists: FakeLists;
   let secret: string;
+  let cookie: string;
   let dbPath: string;
   let appDir: string;
   let downloads: string;
@@ -69,8 +71,7 @@ describe('the desktop server', () => {
       lists: { baseUrl: lists.url, token: 'jeton-secret-123' },
       downloadsDir: downloads,
     });
-    const html = await (await fetch(server.url)).text();
-    secret = /const secret = "([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+    ({ cookie, secret } = await logIn(server));
   });
   afterAll(async () => {
     await server?.close();
@@ -82,7 +83,12 @@ describe('the desktop server', () => {
   function bridge(route: string, body: unknown, headers: Record<string, string> = {}) {
     return fetch(`${server.url}__tessaran/${route}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', [SECRET_HEADER]: secret, ...headers },
+      headers: {
+        'content-type': 'application/json',
+        [SECRET_HEADER]: secret,
+        cookie,
+        ...headers,
+      },
       body: JSON.stringify(body),
     });
   }
@@ -94,7 +100,7 @@ describe('the desktop server', () => {
   });
 
   it('gives the page its shell object before any other script, and never lets it be cached', async () => {
-    const response = await fetch(`${server.url}rechercher`);
+    const response = await fetch(`${server.url}rechercher`, { headers: { cookie } });
     expect(response.headers.get('cache-control')).toBe('no-store');
     const html = await response.text();
     expect(html.indexOf('tessaranDesktop')).toBeLessThan(html.indexOf('infos.js'));
@@ -113,7 +119,7 @@ describe('the desktop server', () => {
       downloadsDir: downloads,
     });
     try {
-      const html = await (await fetch(other.url)).text();
+      const { html } = await logIn(other);
       expect(html).not.toContain(secret);
       expect(html).toContain('hasListsToken: false');
     } finally {
@@ -140,6 +146,7 @@ describe('the desktop server', () => {
           headers: {
             'content-type': 'application/json',
             [SECRET_HEADER]: secret,
+            cookie,
             host: url.host,
             ...c.headers,
           },
@@ -219,12 +226,13 @@ describe('the desktop server', () => {
   });
 
   it('serves the application but not the browser artifact, nor anything outside its folder', async () => {
-    const status = async (path: string) => (await fetch(server.url + path)).status;
+    const get = (path: string) => fetch(server.url + path, { headers: { cookie } });
+    const status = async (path: string) => (await get(path)).status;
     expect(await status('infos.js')).toBe(200);
     expect(await status('dico.db')).toBe(404);
-    const outside = await (await fetch(`${server.url}..%2fsecret-beside.txt`)).text();
+    const outside = await (await get('..%2fsecret-beside.txt')).text();
     expect(outside).not.toContain('outside');
-    expect(await (await fetch(`${server.url}ngsw-worker.js`)).text()).toBe('// safety');
+    expect(await (await get('ngsw-worker.js')).text()).toBe('// safety');
   });
 
   describe('the HTTP client', () => {
@@ -270,6 +278,45 @@ describe('the desktop server', () => {
       expect(lists.received).toHaveLength(1);
     });
 
+    const refusals = [
+      {
+        name: "a refusal in the service's form, whatever its status",
+        answer: { status: 413, body: '{"ok":false,"erreur":"Trop de mots."}' },
+        relayed: { ok: false, erreur: 'Trop de mots.' },
+      },
+      {
+        name: 'a bare 413',
+        answer: { status: 413, body: 'Payload Too Large' },
+        relayed: { ok: false, erreur: 'Liste trop volumineuse pour le service des listes.' },
+      },
+    ];
+    it.each(refusals)('relays $name for the page to show', async ({ answer, relayed }) => {
+      lists.answer = answer;
+      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=C' });
+      expect(await response.json()).toEqual({ answer: relayed });
+    });
+
+    it('fails on an answer of the service past the cap, reading no further', async () => {
+      lists.answer = { status: 200, body: `{"ok":true,"liste":"${'A'.repeat(33 * 1_048_576)}"}` };
+      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=R' });
+      expect(response.status).toBe(502);
+      expect(((await response.json()) as { error: string }).error).toMatch(/trop volumineuse/);
+    });
+
+    it('answers a list too large to relay as a refusal the page shows, sending nothing', async () => {
+      lists.received.length = 0;
+      lists.answer = { status: 200, body: '{"ok":true}' };
+      const words = Array.from({ length: 1_600_000 }, (_, i) => `MOT${i}`).join('%2C');
+      const response = await bridge('lists', {
+        path: AppConfig.API_PATH_LIST,
+        body: `action=C&nom=tout&liste=${words}`,
+      });
+      expect(await response.json()).toEqual({
+        answer: { ok: false, erreur: expect.stringMatching(/^Liste trop volumineuse/) },
+      });
+      expect(lists.received).toHaveLength(0);
+    });
+
     it('fails with the no-token text, without a request, when the process holds no token', async () => {
       const bare = await startDesktopServer({
         appDir,
@@ -279,12 +326,15 @@ describe('the desktop server', () => {
         downloadsDir: downloads,
       });
       try {
-        const html = await (await fetch(bare.url)).text();
-        const key = /const secret = "([0-9a-f]+)"/.exec(html)?.[1] ?? '';
+        const { secret: key, cookie: bareCookie } = await logIn(bare);
         lists.received.length = 0;
         const response = await fetch(`${bare.url}__tessaran/lists`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', [SECRET_HEADER]: key },
+          headers: {
+            'content-type': 'application/json',
+            [SECRET_HEADER]: key,
+            cookie: bareCookie,
+          },
           body: JSON.stringify({ path: AppConfig.API_PATH_LIST, body: 'action=R' }),
         });
         expect(await response.json()).toEqual({ error: "Le jeton n'est pas valide." });
@@ -299,7 +349,7 @@ describe('the desktop server', () => {
     function save(name: string, bytes: Buffer<ArrayBuffer>, key = secret) {
       return fetch(`${server.url}__tessaran/files?name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/octet-stream', [SECRET_HEADER]: key },
+        headers: { 'content-type': 'application/octet-stream', [SECRET_HEADER]: key, cookie },
         body: bytes,
       });
     }
@@ -328,6 +378,14 @@ describe('the desktop server', () => {
       const answer = (await (await save(offered, Buffer.from('x'))).json()) as { saved: string };
       expect(answer.saved).toBe(join(downloads, saved));
       expect(readdirSync(downloads)).toContain(saved);
+    });
+
+    it('refuses a file past the limit with a French reason, saving nothing', async () => {
+      const before = readdirSync(downloads).length;
+      const response = await save('enorme.xlsx', Buffer.alloc(64 * 1_048_576 + 1));
+      expect(response.status).toBe(413);
+      expect(((await response.json()) as { error: string }).error).toMatch(/trop volumineux/);
+      expect(readdirSync(downloads)).toHaveLength(before);
     });
 
     it('refuses a file without the secret', async () => {

@@ -18,6 +18,8 @@ export interface DesktopServerOptions extends DesktopAppOptions {
 export interface DesktopServer {
   /** The served address, "http://127.0.0.1:PORT/". */
   readonly url: string;
+  /** The address to open once: the served address with the one-time token of the session. */
+  readonly loginUrl: string;
   /** The Fastify instance, for `inject` in tests. */
   readonly app: FastifyInstance;
   close(): Promise<void>;
@@ -34,5 +36,10 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
       cause: error,
     });
   }
-  return { url: `${app.servedOrigin}/`, app, close: () => app.close() };
+  return {
+    url: `${app.servedOrigin}/`,
+    loginUrl: app.loginAddress,
+    app,
+    close: () => app.close(),
+  };
 }

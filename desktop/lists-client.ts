@@ -13,6 +13,15 @@ export interface ListsClientConfig {
 /** The failure when no access token is held; callers turn it into their own result. */
 export const NO_TOKEN_MESSAGE = "Le jeton n'est pas valide.";
 
+/** The most bytes of an answer of the lists service the process reads. */
+export const MAX_LISTS_ANSWER_BYTES = 32 * 1_048_576;
+
+/** The service's answer when it refused a body too large for it without saying why. */
+export const TOO_LARGE_FOR_SERVICE = {
+  ok: false,
+  erreur: 'Liste trop volumineuse pour le service des listes.',
+} as const;
+
 /** A request the desktop HTTP client will not send. */
 export class ListsRequestRefused extends Error {
   override name = 'ListsRequestRefused';
@@ -21,7 +30,10 @@ export class ListsRequestRefused extends Error {
 /**
  * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `API_PATH_LIST` with the
  * three headers, the token added here, and answers the parsed JSON. Any other path is refused
- * without a request; a redirect, a status outside 2xx or a body that is not JSON is a failure.
+ * without a request. A refusal in the service's form (`{ ok: false, erreur }`, whatever its
+ * status) and a bare 413 are answered as refusals, which the page shows; a redirect, another
+ * status outside 2xx, an answer past `MAX_LISTS_ANSWER_BYTES` or a body that is not JSON is a
+ * failure.
  */
 export async function postToLists(
   config: ListsClientConfig,
@@ -45,11 +57,55 @@ export async function postToLists(
     redirect: 'error',
     signal: AbortSignal.timeout(config.timeoutMs ?? 30_000),
   });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`Service des listes : HTTP ${response.status}`);
+  const text = await cappedText(response, MAX_LISTS_ANSWER_BYTES);
+  if (!response.ok) {
+    const refusal = serviceRefusal(text);
+    if (refusal) return refusal;
+    if (response.status === 413) return TOO_LARGE_FOR_SERVICE;
+    throw new Error(`Service des listes : HTTP ${response.status}`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch (cause) {
     throw new Error('Service des listes : réponse non JSON', { cause });
   }
+}
+
+/** The answer's text, read no further than `max` bytes. */
+async function cappedText(response: Response, max: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  const tooLarge = () =>
+    new Error(`Service des listes : réponse trop volumineuse (plus de ${max / 1_048_576} Mo)`);
+  if (declared > max) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  if (!response.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** `{ ok: false, erreur }` when the text is a refusal in the service's form. */
+function serviceRefusal(text: string): { ok: false; erreur: string } | undefined {
+  try {
+    const value = JSON.parse(text) as { ok?: unknown; erreur?: unknown } | null;
+    if (value?.ok === false && typeof value.erreur === 'string') {
+      return { ok: false, erreur: value.erreur };
+    }
+  } catch {
+    // Not the service's form.
+  }
+  return undefined;
 }

@@ -2,7 +2,7 @@
  * The desktop host as `npx tessaran start` runs it: what is missing is built, the desktop copy
  * of the dictionary is made, the server starts on 127.0.0.1 and the app window opens.
  */
-import { readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
@@ -31,6 +31,8 @@ export interface StartOptions {
 /** A running desktop host. */
 export interface RunningDesktopHost {
   readonly url: string;
+  /** The address with the session's one-time token: opened by the window, or printed. */
+  readonly loginUrl: string;
   readonly window: OpenedWindow | undefined;
   readonly server: DesktopServer;
   /** Stops the window and the server; safe to call twice. */
@@ -45,6 +47,16 @@ export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env['TESSARAN_DESKTOP_DIR']) return env['TESSARAN_DESKTOP_DIR'];
   const base = env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
   return join(base, 'tessaran', 'bureau');
+}
+
+/**
+ * Makes the desktop folder readable by the user only (0700), an existing one too: it holds the
+ * local token and the window's profile, with its session cookie. Windows has no such modes:
+ * there the folder keeps the rights of the user's profile.
+ */
+export function secureDesktopDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(dir, 0o700);
 }
 
 /** The application's version, from package.json. */
@@ -62,6 +74,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const settings = applyAppSettings(readAppSettings(env));
   buildMissing(env, progress);
   const dir = desktopDir(env);
+  secureDesktopDir(dir);
   const dictionary = prepareDesktopDictionary(dicoPaths(env).db, dir);
   if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
   const listes = await listsService(env, dir, progress);
@@ -82,10 +95,11 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     await listes?.close();
     throw error;
   });
-  const window = options.noOpen ? undefined : openWindow(server.url, join(dir, 'profil'), env);
+  const window = options.noOpen ? undefined : openWindow(server.loginUrl, join(dir, 'profil'), env);
   let stopping: Promise<void> | undefined;
   return {
     url: server.url,
+    loginUrl: server.loginUrl,
     window,
     server,
     stop: () =>

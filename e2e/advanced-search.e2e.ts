@@ -18,6 +18,7 @@ import { fieldCase, openApp } from './app-page';
 import { type Collector, named, startCollector, stopCollector } from './collector';
 import { listesNames } from './listes-calls';
 import { newProfile, type Profile } from './browser';
+import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
 
 const WORDS = [
@@ -61,7 +62,7 @@ describe('the advanced search on the desktop host', () => {
     });
     profile = newProfile();
     const context = await profile.launch();
-    page = await openApp(context, server.url, 'recherche-avancee');
+    page = await openDesktopApp(context, server, 'recherche-avancee');
     page.on('dialog', (dialog: Dialog) => {
       dialogs.push(dialog.message());
       void dialog.accept();

@@ -16,6 +16,7 @@ import { appVersion } from '../desktop/start';
 import { PROJECT_ROOT } from '../tools/paths';
 import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
 import { newProfile, type Profile } from './browser';
+import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
 
 const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'];
@@ -24,6 +25,8 @@ const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée',
 interface DesktopRun {
   server: DesktopServer;
   page: Page;
+  /** What the browser reported as blocked by the content security policy. */
+  blocked: string[];
   stop(): Promise<void>;
 }
 
@@ -44,10 +47,15 @@ async function startRun(
     await server.close();
     throw error;
   });
-  const page = await openApp(context, server.url);
+  const blocked: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  const page = await openDesktopApp(context, server);
   return {
     server,
     page,
+    blocked,
     async stop() {
       await context.close().catch(() => undefined);
       await server.close();
@@ -142,6 +150,8 @@ describe('the desktop host', () => {
     await side.first().waitFor({ state: 'visible' });
     expect(await labels(side)).toEqual(DESKTOP_MENU);
     expect((await page.getByTestId('app-version').textContent())?.trim()).toBe(appVersion());
+    // Everything so far ran under the server's content security policy.
+    expect(run.blocked).toEqual([]);
   });
 
   it('refuses a bridge call from the page that lacks the secret', async () => {
@@ -210,9 +220,12 @@ describe('npx tessaran start --no-open', () => {
       await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
       const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
       expect(url).toBeDefined();
+      // The one-time address, printed since no window spends it.
+      const loginUrl = /http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64}/.exec(out)?.[0];
+      expect(loginUrl).toBeDefined();
       const context = await profile.launch();
       try {
-        const page = await openApp(context, url!);
+        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
         const entries = page.getByTestId('menu-entry');
         await expect.poll(() => labels(entries)).toEqual(DESKTOP_MENU);
       } finally {

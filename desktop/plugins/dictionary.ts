@@ -1,30 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
+import { StatementWorker } from '../statement-worker';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The process's one connection to the desktop's `dico.db`, used in place. */
-    dictionary: BetterSqlite3Driver;
+    /** The statements' child process, which holds the one connection to the desktop's `dico.db`. */
+    statements: StatementWorker;
   }
 }
 
 /** Options of the dictionary plugin: the desktop application's own `dico.db`. */
 export interface DictionaryPluginOptions {
   dbPath: string;
+  /** How long a statement may run (`STATEMENT_TIME_LIMIT_MS` by default). */
+  statementTimeLimitMs?: number;
+  /** The most characters of one answer (`MAX_REPLY_CHARS` by default). */
+  maxReplyChars?: number;
 }
 
 /**
- * Opens `dico.db` once, for the whole run, and closes it after the last request. Opening never
- * fails: a missing or damaged file makes every statement fail instead, which the page answers
- * as an empty list.
+ * Gives the run its statements' process, started at once, which opens `dico.db` once and
+ * stops after the last request. Opening never fails: a missing or damaged file makes every
+ * statement fail instead, which the page answers as an empty list.
  */
 export const dictionaryPlugin = fp(
-  async (app: FastifyInstance, { dbPath }: DictionaryPluginOptions) => {
-    const dictionary = new BetterSqlite3Driver(dbPath);
-    dictionary.openNow();
-    app.decorate('dictionary', dictionary);
-    app.addHook('onClose', async () => dictionary.close());
+  async (app: FastifyInstance, options: DictionaryPluginOptions) => {
+    const statements = new StatementWorker({
+      dbPath: options.dbPath,
+      timeLimitMs: options.statementTimeLimitMs,
+      maxReplyChars: options.maxReplyChars,
+    });
+    statements.warmUp();
+    app.decorate('statements', statements);
+    app.addHook('onClose', async () => statements.close());
   },
   { name: 'desktop-dictionary', fastify: '5.x' },
 );

@@ -7,7 +7,6 @@ import {
   SOCKET_SECRET_PARAM,
 } from '../../src/hosts/desktop/bridge-protocol';
 import { attachBridgeSocket } from '../bridge-socket';
-import { statementMessages } from '../statement-messages';
 
 /**
  * The statements' socket on the app's server, opened only for this site's page with this
@@ -18,22 +17,31 @@ export const statementSocketPlugin = fp(
     const closeSockets = attachBridgeSocket(app.server, {
       path: BRIDGE_PREFIX + BRIDGE_ROUTES.socket,
       allowed: (request) => mayOpen(app, request),
-      answer: (message) => statementMessages(app.dictionary, message),
+      answer: (message, send) => void app.statements.run(message, send),
     });
     app.addHook('preClose', async () => closeSockets());
   },
   {
     name: 'desktop-statement-socket',
     fastify: '5.x',
-    dependencies: ['desktop-site', 'desktop-bridge-secret', 'desktop-dictionary'],
+    dependencies: [
+      'desktop-site',
+      'desktop-session',
+      'desktop-bridge-secret',
+      'desktop-dictionary',
+    ],
   },
 );
 
-/** The Host, the Origin (a browser always sends it for a socket: here it is required) and the secret. */
+/**
+ * The Host, the Origin (a browser always sends it for a socket: here it is required), the
+ * session's cookie and the secret.
+ */
 function mayOpen(app: FastifyInstance, request: IncomingMessage): boolean {
   const origin = app.servedOrigin;
   if (!origin || `http://${request.headers.host}` !== origin) return false;
   if (request.headers.origin !== origin) return false;
+  if (!app.hasSession(request.headers)) return false;
   const address = new URL(request.url ?? '/', origin);
   return app.isBridgeSecret(address.searchParams.get(SOCKET_SECRET_PARAM));
 }

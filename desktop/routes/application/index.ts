@@ -2,20 +2,19 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BRIDGE_PREFIX, type BridgeError } from '../../../src/hosts/desktop/bridge-protocol';
-import { bootstrapScript, injectBootstrap } from '../../bootstrap-script';
+import { injectBootstrap } from '../../bootstrap-script';
 import { CONTENT_TYPES as TYPES } from '../../content-types';
+import { pagePolicy, startPageScripts } from '../../page-policy';
 import { errorSchema } from '../error-schema';
 
 /** What the application's pages are served from, and what the start page tells the page. */
 export interface ApplicationRouteOptions {
   /** The built application's folder (the one holding index.html). */
   appDir: string;
-  /** The application's version. */
-  version: string;
-  /** Whether the process holds an access token for the lists service. */
-  hasListsToken: boolean;
-  /** The page's `TESSARAN_SETTINGS`. */
-  settings: Record<string, string>;
+  /** The start page's inline script (`bootstrapScript`), which holds this run's secret. */
+  bootstrap: string;
+  /** The addresses the page may connect to beyond its own, read at each answer. */
+  connections(): readonly string[];
 }
 
 // The browser host's downloadable artifact is not the desktop's file: never served here.
@@ -43,18 +42,15 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
           .send(file.body);
       }
       const html = await readFile(join(appDir, 'index.html'), 'utf8');
-      const script = bootstrapScript({
-        secret: app.bridgeSecret,
-        version: options.version,
-        hasListsToken: options.hasListsToken,
-        settings: options.settings,
-      });
+      // The policy admits the inline scripts of the page as served, by hash.
+      const scripts = startPageScripts(html, options.bootstrap);
+      reply.helmet(pagePolicy({ scripts, connections: options.connections }));
       // The start page holds this run's secret: never kept by a cache.
       return reply
         .header('cache-control', 'no-store')
         .type(TYPES['.html'])
         .code(200)
-        .send(injectBootstrap(html, script));
+        .send(injectBootstrap(html, options.bootstrap));
     },
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import {
   BRIDGE_PREFIX,
   BRIDGE_ROUTES,
@@ -7,6 +7,9 @@ import {
 } from '../../../src/hosts/desktop/bridge-protocol';
 import { saveInDownloads } from '../../file-saving';
 import { errorSchema } from '../error-schema';
+
+/** The largest file saved. */
+export const MAX_FILE_BYTES = 64 * 1_048_576;
 
 /** Where the files route saves. */
 export interface FilesRouteOptions {
@@ -38,6 +41,13 @@ export async function filesRoutes(app: FastifyInstance, { downloadsDir }: FilesR
     schema: {
       querystring: querySchema,
       response: { 200: savedSchema, '4xx': errorSchema, '5xx': errorSchema },
+    },
+    errorHandler: (error: FastifyError, _request, reply) => {
+      if (error.statusCode !== 413) throw error;
+      const megabytes = MAX_FILE_BYTES / 1_048_576;
+      return reply
+        .code(413)
+        .send({ error: `Fichier trop volumineux pour être enregistré (au plus ${megabytes} Mo)` });
     },
     preHandler: app.requireSecret,
     handler: async (request, reply) => {

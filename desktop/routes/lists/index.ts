@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import {
   BRIDGE_PREFIX,
   BRIDGE_ROUTES,
@@ -17,13 +17,22 @@ export interface ListsRouteOptions {
   fetch?: typeof fetch;
 }
 
+/** The largest form text relayed: well past what a list of the whole dictionary takes. */
+export const MAX_LISTS_BODY_BYTES = 16 * 1_048_576;
+
+/** What the page is told, in the service's form, of a form text past `MAX_LISTS_BODY_BYTES`. */
+export const TOO_LARGE_FOR_BRIDGE = {
+  ok: false,
+  erreur: `Liste trop volumineuse pour être envoyée (au plus ${MAX_LISTS_BODY_BYTES / 1_048_576} Mo).`,
+} as const;
+
 const bodySchema = {
   type: 'object',
   required: ['path', 'body'],
   additionalProperties: false,
   properties: {
     path: { type: 'string', maxLength: 1000 },
-    body: { type: 'string', maxLength: 1_000_000 },
+    body: { type: 'string' },
   },
 } as const;
 
@@ -32,7 +41,8 @@ const answerSchema = { type: 'object', required: ['answer'], properties: { answe
 
 /**
  * POST lists: the page's form text relayed to the lists service with the token the process
- * holds; HTTP 403 for a path other than the service's, 502 when the service fails.
+ * holds; HTTP 403 for a path other than the service's, 502 when the service fails. A text too
+ * large to relay is answered as the service answers a refusal, so that the page shows it.
  */
 export async function listsRoutes(app: FastifyInstance, options: ListsRouteOptions) {
   app.post<{
@@ -42,6 +52,11 @@ export async function listsRoutes(app: FastifyInstance, options: ListsRouteOptio
     schema: {
       body: bodySchema,
       response: { 200: answerSchema, '4xx': errorSchema, '5xx': errorSchema },
+    },
+    bodyLimit: MAX_LISTS_BODY_BYTES,
+    errorHandler: (error: FastifyError, _request, reply) => {
+      if (error.statusCode === 413) return reply.code(200).send({ answer: TOO_LARGE_FOR_BRIDGE });
+      throw error;
     },
     preHandler: app.requireSecret,
     handler: async (request, reply) => {

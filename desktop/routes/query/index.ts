@@ -5,8 +5,9 @@ import {
   type BridgeError,
   type CompactRows,
   type StatementBody,
+  type StatementMessage,
 } from '../../../src/hosts/desktop/bridge-protocol';
-import { errorText } from '../../error-text';
+import type { StatementWorker } from '../../statement-worker';
 import { errorSchema } from '../error-schema';
 
 const VALUE = { type: ['string', 'number', 'null'] } as const;
@@ -45,12 +46,24 @@ export async function queryRoutes(app: FastifyInstance) {
     },
     preHandler: app.requireSecret,
     handler: async (request, reply) => {
-      const { sql, params } = request.body;
-      try {
-        return app.dictionary.runCompact(sql, params);
-      } catch (error) {
-        return reply.code(422).send({ error: errorText(error) });
-      }
+      const answer = await runWhole(app.statements, request.body);
+      if ('error' in answer) return reply.code(422).send({ error: answer.error });
+      return answer;
     },
   });
+}
+
+/** One statement through the worker, its parts put back together. */
+async function runWhole(
+  statements: StatementWorker,
+  { sql, params }: StatementBody,
+): Promise<CompactRows | { error: string }> {
+  const messages: StatementMessage[] = [];
+  await statements.run(JSON.stringify({ id: 0, sql, params }), (reply) =>
+    messages.push(JSON.parse(reply) as StatementMessage),
+  );
+  const failed = messages.find((m) => 'error' in m);
+  if (failed && 'error' in failed) return { error: failed.error };
+  const parts = messages as CompactRows[];
+  return { columns: parts[0]?.columns ?? [], rows: parts.flatMap((p) => p.rows) };
 }

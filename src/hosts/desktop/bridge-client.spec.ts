@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { attachBridgeSocket } from '../../../desktop/bridge-socket';
 import { type DesktopServer, startDesktopServer } from '../../../desktop/desktop-server';
+import { logIn } from '../../../desktop/testing/desktop-login';
 import { LISTES_PATH } from '../../providers/list-tirage/listes-protocol';
 import { BridgeClient, SOCKET_CLOSED } from './bridge-client';
 import type { BridgeSocket, DesktopBridge, StatementMessage } from './bridge-protocol';
@@ -25,18 +26,19 @@ const oneTo = (n: number) => Array.from({ length: n }, (_, k) => [k + 1]);
 /**
  * The start page's inline script run as the window runs it, in its own global object: `fetch`
  * resolves the page's relative addresses, the WebSocket sends the page's Origin as a browser
- * does.
+ * does, and both send the session's cookie.
  */
-function runStartPage(html: string, url: string): Record<string, unknown> {
+function runStartPage(html: string, url: string, cookie: string): Record<string, unknown> {
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
   const { origin } = new URL(url);
   class PageSocket extends WebSocket {
     constructor(address: string) {
-      super(address, { origin });
+      super(address, { origin, headers: { cookie } });
     }
   }
   const page: Record<string, unknown> = {
-    fetch: (input: string, init: RequestInit) => fetch(new URL(input, url), init),
+    fetch: (input: string, init: RequestInit) =>
+      fetch(new URL(input, url), { ...init, headers: { ...init.headers, cookie } }),
     WebSocket: PageSocket,
     URL,
     location: { href: url },
@@ -68,7 +70,8 @@ describe('the page client over the desktop server', () => {
       downloadsDir: downloads,
       fetch: lists,
     });
-    page = runStartPage(await (await fetch(server.url)).text(), server.url);
+    const { html, cookie } = await logIn(server);
+    page = runStartPage(html, server.url, cookie);
     bridge = page['tessaranDesktop'] as DesktopBridge;
   });
   afterAll(async () => {

@@ -68,6 +68,18 @@ describe('the desktop file saver', () => {
     expect(await saver.save('ferlane.xlsx', blob)).toBeUndefined();
     expect(offer).toHaveBeenCalledWith('ferlane.xlsx', blob);
   });
+
+  it('tells the user why the process did not save the file, before the window offers it', async () => {
+    const told: string[] = [];
+    const saver = new DesktopFileSaver(
+      { saveFile: () => Promise.reject(new Error('Fichier trop volumineux (au plus 64 Mo)')) },
+      () => told.push('offert'),
+      () => undefined,
+      (message) => told.push(message),
+    );
+    await saver.save('ferlane.xlsx', new Blob(['x']));
+    expect(told).toEqual([expect.stringMatching(/ferlane\.xlsx.*trop volumineux/), 'offert']);
+  });
 });
 
 describe('rows from the compact form', () => {

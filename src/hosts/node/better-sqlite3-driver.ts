@@ -10,6 +10,18 @@ export interface BetterSqlite3Options {
    * may lose the last writes, never the file; for the pool of racks that is the right trade.
    */
   writeAhead?: boolean;
+  /** What may run on this connection; every statement, when none is given. */
+  guard?: StatementGuard;
+}
+
+/**
+ * The check of each statement text, in two steps: before SQLite prepares it (some statements
+ * act while prepared) and once prepared (what SQLite says of it). Each answers the reason of a
+ * refusal, or undefined to go on.
+ */
+export interface StatementGuard {
+  beforePrepare(sql: string): string | undefined;
+  afterPrepare(sql: string, statement: { readonly: boolean; reader: boolean }): string | undefined;
 }
 
 /** Statements kept prepared; past this many the cache starts over. */
@@ -115,8 +127,13 @@ export class BetterSqlite3Driver implements SqlDriver {
     }
     const known = this.statements.get(sql);
     if (known) return known;
+    const guard = this.options.guard;
+    const before = guard?.beforePrepare(sql);
+    if (before) throw new Error(before);
     // prepare() refuses a text holding more than one statement.
     const statement = this.db.prepare(sql);
+    const after = guard?.afterPrepare(sql, statement);
+    if (after) throw new Error(after);
     if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
     this.statements.set(sql, statement);
     return statement;

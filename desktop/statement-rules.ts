@@ -1,0 +1,55 @@
+/**
+ * What the page may run on the desktop's `dico.db`: reads, as SQLite itself judges them
+ * (`statement.readonly`, and rows to answer), and the few writes of the pool of racks
+ * (`tirages`) that the game makes, matched by their fixed text. Everything else is refused.
+ */
+import type { StatementGuard } from '../src/hosts/node/better-sqlite3-driver';
+
+/** What SQLite says of a prepared statement. */
+export interface PreparedFacts {
+  /** `sqlite3_stmt_readonly`: it writes nothing to the database file. */
+  readonly: boolean;
+  /** It answers rows. */
+  reader: boolean;
+}
+
+// The game's writes: `src/providers/kalimo/kalimo.ts` and `pool-statements.ts`.
+const POOL_CLEARS = new Set(['DELETE FROM tirages', 'DELETE FROM tirages WHERE alphagram = ?']);
+const LIST_INSERT = /^INSERT INTO tirages \(mot, alphagram\) VALUES \(\?, \?\)(?:, \(\?, \?\))*$/;
+const FILL_CONDITION =
+  '(?:LENGTH\\(mot\\) BETWEEN \\? AND \\?|ods_version <= \\?|is_conjug = 0|new_in_ods = 1|' +
+  '(?:cheap|semirich|rich) BETWEEN \\? AND \\?|alphagram (?:NOT )?LIKE \\?)';
+const FILL = new RegExp(
+  '^INSERT INTO tirages \\(mot, alphagram\\) SELECT DISTINCT mot, \\? \\|\\| alphagram FROM mots ' +
+    `WHERE ${FILL_CONDITION}(?: AND ${FILL_CONDITION})*$`,
+);
+
+/** The French reason every refused statement is answered with. */
+export const REFUSED_STATEMENT = 'Requête refusée : seules les lectures et le tirage sont permis';
+
+/** Whether `sql` is one of the pool's writes: only bound values, the text fixed. */
+export function isPoolWrite(sql: string): boolean {
+  return POOL_CLEARS.has(sql) || LIST_INSERT.test(sql) || FILL.test(sql);
+}
+
+/**
+ * Whether `sql` must be refused before SQLite even prepares it: a PRAGMA takes effect while it
+ * is prepared (`PRAGMA busy_timeout = 1` changes the connection without being run), and so
+ * does one under EXPLAIN. Comments and spaces before the first word do not hide it.
+ */
+export function refusedBeforePreparing(sql: string): boolean {
+  const first = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*([A-Za-z]+)/.exec(sql)?.[1];
+  return first !== undefined && /^(?:pragma|explain)$/i.test(first);
+}
+
+/** Whether the prepared statement may run: a read that answers rows, or a pool write. */
+export function admitted(sql: string, facts: PreparedFacts): boolean {
+  // ATTACH, BEGIN, REINDEX… are "read-only" for SQLite but answer no rows.
+  return (facts.readonly && facts.reader) || isPoolWrite(sql);
+}
+
+/** The guard the desktop's connection runs every statement of the page through. */
+export const DESKTOP_STATEMENT_GUARD: StatementGuard = {
+  beforePrepare: (sql) => (refusedBeforePreparing(sql) ? REFUSED_STATEMENT : undefined),
+  afterPrepare: (sql, statement) => (admitted(sql, statement) ? undefined : REFUSED_STATEMENT),
+};

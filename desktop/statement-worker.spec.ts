@@ -1,0 +1,178 @@
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { GameConfigObject } from '../src/objects/game-config.object';
+import { MinMaxObject } from '../src/objects/min-max.object';
+import { fillStatement, listInsertStatements } from '../src/providers/kalimo/pool-statements';
+import { REFUSED_STATEMENT, isPoolWrite } from './statement-rules';
+import { StatementWorker } from './statement-worker';
+
+let dbPath: string;
+let dir: string;
+let statements: StatementWorker;
+
+beforeAll(() => {
+  dbPath = createFixtureDb(['MANGER', 'GRAMEN', 'MAN']);
+  dir = dirname(dbPath);
+  statements = new StatementWorker({ dbPath, timeLimitMs: 1_500, maxReplyChars: 100_000 });
+});
+afterAll(async () => {
+  await statements.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The replies of one statement, parsed. */
+async function run(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const replies: Record<string, unknown>[] = [];
+  await statements.run(JSON.stringify({ id: 7, sql, params }), (reply) =>
+    replies.push(JSON.parse(reply) as Record<string, unknown>),
+  );
+  return replies;
+}
+
+/** What the file holds, read beside the worker. */
+function fileState() {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return {
+      mots: db.prepare('SELECT COUNT(*) AS n FROM mots').get(),
+      tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
+      userVersion: db.pragma('user_version', { simple: true }),
+      info: db.prepare('SELECT key, value FROM info').all(),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+// One line per attack: each is refused with the same French reason and changes nothing.
+const attacks = [
+  "DELETE FROM mots WHERE mot = 'MANGER'",
+  "UPDATE mots SET definition = 'x'",
+  "INSERT INTO mots (mot) VALUES ('ZZ')",
+  "UPDATE info SET value = 'autre' WHERE key = 'db_version'",
+  "INSERT INTO info VALUES ('k', 'v')",
+  'CREATE TABLE planted (x)',
+  'CREATE TEMP TABLE planted (x)',
+  'DROP TABLE mots',
+  'ALTER TABLE mots ADD COLUMN x',
+  `ATTACH '${join('DIR', 'attached.db')}' AS planted`,
+  'DETACH main',
+  'VACUUM',
+  `VACUUM INTO '${join('DIR', 'copy.db')}'`,
+  'PRAGMA user_version = 42',
+  'PRAGMA journal_mode = DELETE',
+  'PRAGMA writable_schema = 1',
+  // Takes effect while prepared, though never run.
+  'PRAGMA busy_timeout = 1',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  '/* x */ -- y\n  pragma query_only = 0',
+  'EXPLAIN PRAGMA cache_size = 7',
+  'BEGIN IMMEDIATE',
+  'BEGIN',
+  'SAVEPOINT s',
+  'REINDEX',
+  'ANALYZE',
+  // The pool's table, but not one of the game's writes.
+  "INSERT INTO tirages VALUES ('X', 'X')",
+  'DROP TABLE tirages',
+  "UPDATE tirages SET mot = 'X'",
+  'INSERT INTO tirages (mot, alphagram) SELECT mot, definition FROM mots',
+  "DELETE FROM tirages WHERE alphagram = 'X' OR 1",
+];
+
+describe('the statements of the page on the desktop', () => {
+  it.each(attacks)('refuses %s, changing nothing', async (attack) => {
+    const before = fileState();
+    const replies = await run(attack.replace(/DIR/g, dir));
+    expect(replies).toEqual([{ id: 7, error: REFUSED_STATEMENT }]);
+    expect(fileState()).toEqual(before);
+    expect(existsSync(join(dir, 'copy.db'))).toBe(false);
+    expect(existsSync(join(dir, 'attached.db'))).toBe(false);
+  });
+
+  const reads = [
+    { sql: 'SELECT mot FROM mots WHERE alphagram = ? ORDER BY mot', params: ['AEGMNR'] },
+    { sql: "SELECT name FROM pragma_table_info('tirages') ORDER BY cid", params: [] },
+    { sql: 'WITH w AS (SELECT mot FROM mots) SELECT COUNT(*) AS n FROM w', params: [] },
+  ];
+  it.each(reads)('runs the read $sql', async ({ sql, params }) => {
+    const [reply] = await run(sql, params);
+    expect(reply).toMatchObject({ id: 7, columns: expect.any(Array), rows: expect.any(Array) });
+    expect((reply['rows'] as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it("runs the game's writes to the pool", async () => {
+    await run('DELETE FROM tirages');
+    const [insert] = listInsertStatements([['MANGER', 'AEGMNR']]);
+    expect(await run(insert.sql, insert.params)).toEqual([{ id: 7, columns: [], rows: [] }]);
+    const rows = await run('SELECT mot FROM tirages');
+    expect(rows).toEqual([{ id: 7, columns: ['mot'], rows: [['MANGER']] }]);
+    await run('DELETE FROM tirages WHERE alphagram = ?', ['AEGMNR']);
+    expect(await run('SELECT COUNT(*) AS n FROM tirages')).toEqual([
+      { id: 7, columns: ['n'], rows: [[0]] },
+    ]);
+  });
+
+  it('stops a statement past the time limit without holding the event loop, then goes on', async () => {
+    const endless =
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT COUNT(*) FROM n';
+    let ticks = 0;
+    const clock = setInterval(() => ticks++, 50);
+    try {
+      const replies = await run(endless);
+      expect(replies).toEqual([{ id: 7, error: expect.stringMatching(/trop longue/) }]);
+      // The server's own timers kept running all along.
+      expect(ticks).toBeGreaterThan(10);
+    } finally {
+      clearInterval(clock);
+    }
+    expect(await run('SELECT 1 AS un')).toEqual([{ id: 7, columns: ['un'], rows: [[1]] }]);
+  });
+
+  it('fails an answer past the size cap with the reason, instead of its rows', async () => {
+    const big =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50000) SELECT i, 'mot' || i FROM n";
+    const replies = await run(big);
+    expect(replies.at(-1)).toEqual({ id: 7, error: expect.stringMatching(/trop volumineuse/) });
+    expect(replies.every((r) => r['error'] !== undefined || r['more'] === true)).toBe(true);
+  });
+});
+
+describe("the pool's writes", () => {
+  const config = (change: Partial<GameConfigObject>) =>
+    Object.assign(new GameConfigObject(), change);
+  const configs: { name: string; config: GameConfigObject }[] = [
+    { name: 'the default configuration', config: config({}) },
+    {
+      name: 'every condition',
+      config: config({
+        dico: 'ods8-sans-conjug',
+        onlyNews: true,
+        useJocker: false,
+        tirageLength: new MinMaxObject(7, 8),
+        withLetters: 'AZ',
+        withoutLetters: 'QW',
+      }),
+    },
+    {
+      name: 'free bounds and two jokers',
+      config: config({
+        nbJockers: 2,
+        freeNumberOfOnePoint: true,
+        freeNumberOfHalfRich: true,
+        freeNumberOfRich: true,
+      }),
+    },
+  ];
+  it.each(configs)('admits the fill statement of $name', ({ config }) => {
+    expect(isPoolWrite(fillStatement(config).sql)).toBe(true);
+  });
+
+  it('admits the inserts of a list, one row and a full chunk', () => {
+    const rows = Array.from({ length: 401 }, (_, i) => [`MOT${i}`, 'AMOT'] as [string, string]);
+    expect(listInsertStatements(rows).map((s) => isPoolWrite(s.sql))).toEqual([true, true]);
+  });
+});

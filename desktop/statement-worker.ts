@@ -1,0 +1,174 @@
+/**
+ * The page's statements run off the server's event loop, in one child process that holds the
+ * connection to `dico.db` (`statement-process.ts`): pages, files and lists keep being answered
+ * while a statement runs. Statements run one after another, in the order they came; one that
+ * runs past the time limit is stopped with its process (a new one takes the next statements)
+ * and fails with the reason.
+ */
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** How long a statement may run before it is stopped. */
+export const STATEMENT_TIME_LIMIT_MS = 5_000;
+
+/** The most characters of JSON one statement's answer may make (a whole-dictionary read is
+ * about 30 million). */
+export const MAX_REPLY_CHARS = 128 * 1_048_576;
+
+/** A statement handed to the process: the page's message as it came, and the call's key. */
+export interface WorkerCall {
+  key: number;
+  message: string;
+}
+
+/** One message of the process: a reply for the page, the end of a call, or both. */
+export type WorkerReply = { key: number; reply?: string; done?: true };
+
+/** How the statements' worker is set up. */
+export interface StatementWorkerOptions {
+  dbPath: string;
+  timeLimitMs?: number;
+  maxReplyChars?: number;
+}
+
+interface Pending {
+  key: number;
+  message: string;
+  send(reply: string): void;
+  done(): void;
+}
+
+/** The failure message of a statement whose answer passed the cap. */
+export function replyTooLarge(message: string, maxReplyChars: number): string {
+  const megabytes = Math.round(maxReplyChars / 1_048_576);
+  return failure(message, `Réponse trop volumineuse : plus de ${megabytes} Mo, requête arrêtée`);
+}
+
+/** Stops a process at once, in the middle of a statement too. */
+function stop(worker: ChildProcess): void {
+  if (worker.exitCode === null && worker.signalCode === null) worker.kill('SIGKILL');
+}
+
+function failure(message: string, error: string): string {
+  let id: unknown;
+  try {
+    id = (JSON.parse(message) as { id?: unknown } | null)?.id;
+  } catch {
+    id = undefined;
+  }
+  return JSON.stringify({ id, error });
+}
+
+/** The statements' child process, seen from the server. */
+export class StatementWorker {
+  private worker: ChildProcess | undefined;
+  private readonly queue: Pending[] = [];
+  private running: Pending | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private nextKey = 1;
+  private closed = false;
+  private readonly timeLimitMs: number;
+  private readonly maxReplyChars: number;
+
+  constructor(private readonly options: StatementWorkerOptions) {
+    this.timeLimitMs = options.timeLimitMs ?? STATEMENT_TIME_LIMIT_MS;
+    this.maxReplyChars = options.maxReplyChars ?? MAX_REPLY_CHARS;
+  }
+
+  /**
+   * Runs the statement of one socket message (`{ id, sql, params }`); `send` gets each reply
+   * message as it comes. Resolves once the last one is sent; never rejects.
+   */
+  run(message: string, send: (reply: string) => void): Promise<void> {
+    if (this.closed) {
+      send(failure(message, 'Pont Tessaran : serveur arrêté'));
+      return Promise.resolve();
+    }
+    return new Promise((done) => {
+      this.queue.push({ key: this.nextKey++, message, send, done });
+      this.next();
+    });
+  }
+
+  /** Starts the process ahead of the first statement, so that it does not wait for it. */
+  warmUp(): void {
+    if (!this.closed) this.process();
+  }
+
+  /** Stops the process; the statements still waiting fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.timer);
+    for (const pending of [this.running, ...this.queue.splice(0)]) {
+      if (!pending) continue;
+      pending.send(failure(pending.message, 'Pont Tessaran : serveur arrêté'));
+      pending.done();
+    }
+    this.running = undefined;
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) stop(worker);
+  }
+
+  private next(): void {
+    if (this.running || this.closed) return;
+    const pending = this.queue.shift();
+    if (!pending) return;
+    this.running = pending;
+    this.timer = setTimeout(() => this.stopRunning(), this.timeLimitMs);
+    this.process().send({ key: pending.key, message: pending.message } satisfies WorkerCall);
+  }
+
+  private process(): ChildProcess {
+    if (this.worker) return this.worker;
+    const entry = fileURLToPath(new URL('./statement-process.mjs', import.meta.url));
+    const worker = fork(entry, [this.options.dbPath, String(this.maxReplyChars)], {
+      // The V8 form carries the answers' text as it is, without escaping it again.
+      serialization: 'advanced',
+      execArgv: [],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    worker.on('message', (reply: WorkerReply) => this.receive(reply));
+    worker.on('error', (error) => this.lose(worker, `Pont Tessaran : ${error.message}`));
+    worker.on('exit', () => this.lose(worker, 'Pont Tessaran : exécution interrompue'));
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(reply: WorkerReply): void {
+    const running = this.running;
+    if (!running || reply.key !== running.key) return;
+    if (reply.reply !== undefined) running.send(reply.reply);
+    if (reply.done) this.finish();
+  }
+
+  private finish(): void {
+    clearTimeout(this.timer);
+    const running = this.running;
+    this.running = undefined;
+    running?.done();
+    this.next();
+  }
+
+  /** The statement ran past the limit: its process goes, a new one takes the next calls. */
+  private stopRunning(): void {
+    const running = this.running;
+    const worker = this.worker;
+    if (!running || !worker) return;
+    this.worker = undefined;
+    const seconds = this.timeLimitMs / 1000;
+    running.send(failure(running.message, `Requête trop longue : arrêtée après ${seconds} s`));
+    this.finish();
+    stop(worker);
+  }
+
+  /** The process failed or ended on its own: the statement it ran fails. */
+  private lose(worker: ChildProcess, reason: string): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    if (this.running) {
+      this.running.send(failure(this.running.message, reason));
+      this.finish();
+    }
+  }
+}
