@@ -20,7 +20,7 @@ import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { KalimoInfo } from '../../app/kalimo-info';
 import { downloadDictionary } from '../browser/dictionary-download';
-import type { InstallStatus } from '../browser/browser-database';
+import type { InstallStatus } from '../host-ports';
 import {
   type CapacitorPlugins,
   plainPlugin,

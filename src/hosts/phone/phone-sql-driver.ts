@@ -1,8 +1,7 @@
 import type { KalimoInfo } from '../../app/kalimo-info';
 import type { DbProviderOptions, DiagnosticLog } from '../../providers/db/db';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
-import type { InstallStatus } from '../browser/browser-database';
-import type { DictionaryInstall } from '../host-ports';
+import type { DictionaryInstall, InstallStatus } from '../host-ports';
 import type { SqlitePlugin } from './capacitor-plugins';
 
 /**
