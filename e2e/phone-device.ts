@@ -379,6 +379,7 @@ class NativeSqlite {
   ) {}
 
   methods(): NativePlugin {
+    const values = (options: Record<string, unknown>) => (options['values'] as unknown[]) ?? [];
     const name = (options: Record<string, unknown>) =>
       String(options['database']).replace(/\.db$/, '');
     return {
@@ -403,16 +404,13 @@ class NativeSqlite {
       },
       query: (o) => {
         const statement = this.db(name(o)).prepare(String(o['statement']));
-        return {
-          values: statement.reader
-            ? statement.all(...((o['values'] as unknown[]) ?? []))
-            : (statement.run(...((o['values'] as unknown[]) ?? [])), []),
-        };
+        if (!statement.reader) throw new Error('Query: not a statement that answers rows');
+        return { values: statement.all(...values(o)) };
       },
       run: (o) => {
         const { changes, lastInsertRowid } = this.db(name(o))
           .prepare(String(o['statement']))
-          .run(...((o['values'] as unknown[]) ?? []));
+          .run(...values(o));
         return { changes: { changes, lastId: Number(lastInsertRowid) } };
       },
       execute: (o) => {
