@@ -56,6 +56,15 @@ async function start(): Promise<Run> {
   });
   ready.catch(() => undefined);
   page.on('pageerror', (error) => logs.push(`pageerror ${error.message}`));
+  // Every text the install banner shows, however briefly.
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { tessaranBannerTexts: shown });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="install-status"]')?.textContent?.trim();
+      if (text && shown.at(-1) !== text) shown.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await device.start(context);
   const run = { context, page, logs, ready };
   runs.push(run);
@@ -132,6 +141,10 @@ describe("the phone build on Capacitor's bridge", () => {
       const marker = readFileSync(dicoPaths().infos, 'utf8');
       const version = JSON.parse(/KALIMO_INFO = (\{.*\});/.exec(marker)![1]).db_version;
       expect(device.preferences()['dbVersion']).toBe(JSON.stringify(version));
+      const banner = await run.page.evaluate(
+        () => (window as unknown as { tessaranBannerTexts: string[] }).tessaranBannerTexts,
+      );
+      expect(banner.some((text) => text.startsWith('Installation du dictionnaire'))).toBe(true);
       await lookUp(run.page, 'DEO');
       // No start-up error: no service worker to register, no refused plugin call.
       expect(run.logs.filter((line) => /error|ngsw|service ?worker/i.test(line))).toEqual([]);
