@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -9,6 +17,7 @@ import {
   APP_BUILDS,
   appBuildIsStale,
   buildApp,
+  checkShippedDictionary,
   DictionaryMissingError,
   stageDictionary,
 } from './app-build';
@@ -94,6 +103,29 @@ describe('the dictionary an app build ships', () => {
       ).toBe(true);
     },
   );
+});
+
+describe('the dictionary a finished build holds', () => {
+  const cases: [where: string, place: string | undefined, ships: boolean][] = [
+    ['beside the start page (browser and desktop)', 'dico.db', true],
+    ['in the assets the SQLite plugin copies from (phone)', 'assets/databases/dico.db', true],
+    ['nowhere: the assets missed it', undefined, false],
+    ['truncated', 'half', false],
+  ];
+  it.each(cases)('%s', (_, place, ships) => {
+    const dico = dicoFolder(['dico.db', 'infos.js']);
+    const build = folder();
+    if (place === 'half') {
+      writeFileSync(join(build, 'dico.db'), readFileSync(join(dico, 'dico.db')).subarray(0, 100));
+    } else if (place) {
+      mkdirSync(dirname(join(build, place)), { recursive: true });
+      copyFileSync(join(dico, 'dico.db'), join(build, place));
+    }
+    const check = () =>
+      checkShippedDictionary(build, { dir: dico, db: join(dico, 'dico.db'), infos: '' });
+    if (ships) expect(check).not.toThrow();
+    else expect(check).toThrow(`ne contient pas le dictionnaire de ${dico}`);
+  });
 });
 
 describe('angular.json', () => {

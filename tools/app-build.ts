@@ -13,8 +13,9 @@ import {
   readFileSync,
   renameSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import {
   APP_BUILD_DIRS,
   APP_DICO_STAGE_DIR,
@@ -27,6 +28,8 @@ import {
 export const APP_BUILDS = {
   product: { configuration: 'production', dir: APP_BUILD_DIRS.product },
   phone: { configuration: 'production,phone', dir: APP_BUILD_DIRS.product },
+  // The phone build in a folder of its own, which the phone's boot test serves.
+  'phone-test': { configuration: 'production,phone,phone-test', dir: APP_BUILD_DIRS.phoneTest },
   // The product with the testing module swapped in: test hooks and test routes.
   test: { configuration: 'production,test', dir: APP_BUILD_DIRS.test },
   development: { configuration: 'development', dir: APP_BUILD_DIRS.product },
@@ -65,6 +68,10 @@ function readOrEmpty(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+// Beside the served folder, never in it: which configuration last wrote the folder, since the
+// product and the phone builds share one.
+const configurationStamp = (dir: string) => join(dirname(dir), 'configuration.txt');
+
 /**
  * Whether the build `name` is missing, older than its sources or than the dictionary of `env`,
  * or ships another dictionary than that one (its marker differs).
@@ -75,6 +82,7 @@ export function appBuildIsStale(name: AppBuildName, env: NodeJS.ProcessEnv = pro
   const index = join(dir, 'index.html');
   if (!existsSync(index) || !existsSync(dico.infos)) return true;
   if (readOrEmpty(join(dir, 'infos.js')) !== readOrEmpty(dico.infos)) return true;
+  if (readOrEmpty(configurationStamp(dir)) !== APP_BUILDS[name].configuration) return true;
   const inputs = Math.max(
     ...BUILD_INPUTS.map((p) => newest(join(PROJECT_ROOT, p))),
     newest(dico.db),
@@ -135,5 +143,23 @@ export function buildApp(
     throw new Error(`La construction de l'application a échoué (ng build, ${configuration}).`, {
       cause: build.error,
     });
+  }
+  const { dir } = APP_BUILDS[name];
+  checkShippedDictionary(dir, dicoPaths(env));
+  writeFileSync(configurationStamp(dir), configuration);
+}
+
+/** Where each kind of build puts the dictionary it ships. */
+const SHIPPED_DB = ['dico.db', join('assets', 'databases', 'dico.db')];
+
+/** Throws when the build in `dir` holds no copy of `dico`'s dictionary, or a different one. */
+export function checkShippedDictionary(dir: string, dico: DicoPaths): void {
+  const size = statSync(dico.db).size;
+  const shipped = SHIPPED_DB.map((path) => join(dir, path)).filter((path) => existsSync(path));
+  if (shipped.length === 0 || shipped.some((path) => statSync(path).size !== size)) {
+    throw new Error(
+      `La construction dans ${dir} ne contient pas le dictionnaire de ${dico.dir} ` +
+        '(dico.db absent ou différent) : vérifiez les « assets » d’angular.json.',
+    );
   }
 }

@@ -1,5 +1,5 @@
 /**
- * `tsx tools/build-app.ts [product|phone|test|development] [options of ng build]`: one build of
+ * `tsx tools/build-app.ts [product|phone|phone-test|test|development] [options of ng build]`: one build of
  * the application over the dictionary of the environment (TESSARAN_DICO_DIR, else dist/dico).
  * `npm run build`, `npm run build:phone` and `npm run watch` run it.
  */

@@ -29,10 +29,15 @@ export function poolDbPath(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env['TESSARAN_POOL_DB'] || join(PROJECT_ROOT, 'dist', 'pool', 'dico.db'));
 }
 
-/** The application's built folders: the product and the test build (with its test hooks). */
+/**
+ * The application's built folders: the product (the phone build goes there too, where the
+ * Capacitor shell takes it), the test build (with its test hooks) and the phone build that the
+ * phone's boot test serves.
+ */
 export const APP_BUILD_DIRS = {
   product: join(PROJECT_ROOT, 'dist', 'tessaran', 'browser'),
   test: join(PROJECT_ROOT, 'dist', 'tessaran-test', 'browser'),
+  phoneTest: join(PROJECT_ROOT, 'dist', 'tessaran-phone-test', 'browser'),
 } as const;
 
 /**

@@ -7,7 +7,8 @@ import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
 import { loadHost } from './host-loader';
 
 // The Capacitor plugins cannot run here: on this stand-in phone they never arrive.
-vi.mock('../hosts/phone/capacitor-plugins', () => ({
+vi.mock(import('../hosts/phone/capacitor-plugins'), async (importOriginal) => ({
+  ...(await importOriginal()),
   loadCapacitorPlugins: () => new Promise(() => undefined),
 }));
 

@@ -1,6 +1,6 @@
-import type { InstallStatus } from '../hosts/browser/browser-database';
+import type { InstallStatus } from '../hosts/host-ports';
 
-export type { InstallStatus } from '../hosts/browser/browser-database';
+export type { InstallStatus } from '../hosts/host-ports';
 
 /** What the install banner shows for a status; hidden when there is nothing to say. */
 export interface InstallBannerView {

@@ -11,7 +11,6 @@ import type { SqlDriver } from '../providers/db/sql-driver';
 import type { KeyValueStore } from '../providers/sync-storage/key-value-store';
 import type { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import type { FileSaverPort } from '../providers/xls-export/xls-export';
-import type { BrowserDatabase } from './browser/browser-database';
 
 /** What a host offers or shows that the others do not; screens read these, never the kind. */
 export interface HostCapabilities {
@@ -21,8 +20,23 @@ export interface HostCapabilities {
   readonly iosNotice: boolean;
 }
 
+/** Where the host's install of the dictionary stands; the application shell shows it. */
+export type InstallStatus =
+  | { phase: 'checking' }
+  | { phase: 'downloading'; percent: number }
+  | { phase: 'importing' }
+  | { phase: 'ready' }
+  | { phase: 'failed'; message: string; canRetry: boolean }
+  | { phase: 'locked'; message: string }
+  | { phase: 'memory'; message: string };
+
 /** The progress and retry of a dictionary install that runs beside the application. */
-export type DictionaryInstall = Pick<BrowserDatabase, 'onStatus' | 'retry'>;
+export interface DictionaryInstall {
+  /** Calls `listener` with the current status at once, then on each change; answers unsubscribe. */
+  onStatus(listener: (s: InstallStatus) => void): () => void;
+  /** Tries the install again after a 'failed' status that allows it. */
+  retry(): void;
+}
 
 /** The host's dictionary, as `DbProvider` is built over it. */
 export interface HostDatabase {

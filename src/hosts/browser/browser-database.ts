@@ -1,6 +1,7 @@
 import type { KalimoInfo } from '../../app/kalimo-info';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
+import type { InstallStatus } from '../host-ports';
 import {
   DictionaryDownloadError,
   type DownloadDeps,
@@ -10,15 +11,7 @@ import {
 import { WorkerDbClient, type WorkerPort } from './worker-db-client';
 import type { WorkerDbState } from './worker-db-protocol';
 
-/** Where the browser's copy of the dictionary stands; the application shell shows it. */
-export type InstallStatus =
-  | { phase: 'checking' }
-  | { phase: 'downloading'; percent: number }
-  | { phase: 'importing' }
-  | { phase: 'ready' }
-  | { phase: 'failed'; message: string; canRetry: boolean }
-  | { phase: 'locked'; message: string }
-  | { phase: 'memory'; message: string };
+export type { InstallStatus } from '../host-ports';
 
 /** The browser host's dictionary: the driver for `DbProvider` and the install's progress. */
 export interface BrowserDatabase {

@@ -9,20 +9,34 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { basename, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { AppConfig } from '../../app/app-config';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import type { CapacitorPlugins, PreferencesPort, SqlitePlugin } from './capacitor-plugins';
+import type { KalimoInfo } from '../../app/kalimo-info';
+import { downloadDictionary } from '../browser/dictionary-download';
+import type { InstallStatus } from '../host-ports';
+import {
+  type CapacitorPlugins,
+  plainPlugin,
+  PLUGIN_METHODS,
+  type PreferencesPort,
+  type RawCapacitorPlugins,
+  type SqlitePlugin,
+} from './capacitor-plugins';
 import { DbProvider } from '../../providers/db/db';
 import { PhoneHostServices } from './host-services';
-import { PHONE_CAPABILITIES } from './phone-host';
+import { PHONE_CAPABILITIES, providePhoneHost } from './phone-host';
 import {
   CapacitorSqlDriver,
+  type CopyCheck,
   DB_VERSION_KEY,
+  PHONE_INSTALL_MESSAGES,
   phoneDbOptions,
   PhoneSqlDriver,
 } from './phone-sql-driver';
@@ -31,13 +45,35 @@ import { PreferencesStore } from './preferences-store';
 type Options<K extends keyof SqlitePlugin> = Parameters<SqlitePlugin[K]>[0];
 
 /**
- * The SQLite plugin in process, over real SQLite files: `copyFromAssets` copies every `.db` of
- * the assets folder into the databases folder under the plugin's "<name>SQLite.db" naming, and
- * the connection rules are the plugin's (create, then open; delete needs a connection).
+ * A plugin object as Capacitor hands it out: a proxy that answers every property. The methods
+ * the native side has reach `impl`; any other name, `then` included, is a method whose promise
+ * rejects without ever calling what it was given, as Capacitor's own does.
+ */
+function capacitorProxy<T extends object>(name: string, impl: T): T {
+  return new Proxy({} as T, {
+    get(_, prop) {
+      if (prop === '$$typeof') return undefined;
+      if (prop === 'toJSON') return () => ({});
+      const method: unknown = Reflect.get(impl, prop);
+      if (typeof method === 'function') return method.bind(impl);
+      return () => Promise.reject(new Error(`"${name}.${String(prop)}()" is not implemented`));
+    },
+  });
+}
+
+/**
+ * The SQLite plugin in process, over real SQLite files, as its Android side behaves:
+ * `copyFromAssets` copies every `.db` of the assets folder into the databases folder under the
+ * plugin's "<name>SQLite.db" naming (removing the old file first when overwriting), and the
+ * connection rules are the plugin's (create, then open; a URL or a removal needs a connection).
  */
 class SimulatedSqlite implements SqlitePlugin {
   /** When set, each copy writes only the file's first bytes and fails, as a full disk does. */
   failCopy = false;
+  /** When set, each copy writes the file's first bytes and never ends: the app is killed. */
+  hangCopy = false;
+  /** When set, a `VACUUM INTO` writes a few bytes and fails, as a full disk does. */
+  failVacuum = false;
   /** When set, each removal fails. */
   failDelete = false;
   readonly calls: string[] = [];
@@ -57,19 +93,21 @@ class SimulatedSqlite implements SqlitePlugin {
     for (const name of readdirSync(this.assetsDir).filter((n) => n.endsWith('.db'))) {
       const target = this.file(basename(name, '.db'));
       if (existsSync(target) && !overwrite) continue;
-      if (this.failCopy) {
-        writeFileSync(target, readFileSync(join(this.assetsDir, name)).subarray(0, 512));
-        throw new Error('No space left on device');
+      rmSync(target, { force: true });
+      const bytes = readFileSync(join(this.assetsDir, name));
+      if (this.failCopy || this.hangCopy) {
+        writeFileSync(target, bytes.subarray(0, bytes.length >> 1));
+        if (this.hangCopy) return new Promise<void>(() => undefined);
+        throw new Error('copy failed : in copyFromAssetsToDatabase No space left on device');
       }
-      copyFileSync(join(this.assetsDir, name), target);
+      writeFileSync(target, bytes);
     }
   }
 
   async deleteDatabase({ database }: Options<'deleteDatabase'>) {
-    this.calls.push('delete');
-    if (!this.connections.has(database!))
-      throw new Error(`No available connection for ${database}`);
-    if (this.failDelete) throw new Error('Permission denied');
+    this.calls.push(`delete ${database}`);
+    this.connection(database);
+    if (this.failDelete) throw new Error('Failed in deleteDB Permission denied');
     this.connections.get(database!)?.close();
     this.connections.set(database!, null);
     rmSync(this.file(database), { force: true });
@@ -81,17 +119,24 @@ class SimulatedSqlite implements SqlitePlugin {
   }
 
   async closeConnection({ database }: Options<'closeConnection'>) {
-    if (!this.connections.has(database!))
-      throw new Error(`No available connection for ${database}`);
+    this.connection(database);
     this.connections.get(database!)?.close();
     this.connections.delete(database!);
   }
 
   async open({ database }: Options<'open'>) {
-    if (!this.connections.has(database!))
-      throw new Error(`No available connection for ${database}`);
+    this.connection(database);
     // Like the plugin, opening a missing file creates an empty database.
     this.connections.set(database!, new Database(this.file(database)));
+  }
+
+  async getUrl({ database }: Options<'getUrl'>) {
+    this.connection(database);
+    return { url: `file://${this.file(database)}` };
+  }
+
+  async execute(): Promise<never> {
+    throw new Error('execute is not used');
   }
 
   async query({ database, statement, values }: Options<'query'>) {
@@ -101,6 +146,13 @@ class SimulatedSqlite implements SqlitePlugin {
   }
 
   async run({ database, statement, values }: Options<'run'>) {
+    if (/^VACUUM INTO/i.test(statement!)) {
+      this.calls.push(`keep ${database}`);
+      if (this.failVacuum) {
+        writeFileSync(String(values![0]), 'SQLite format 3\0');
+        throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+      }
+    }
     const { changes } = this.db(database)
       .prepare(statement!)
       .run(...(values ?? []));
@@ -113,9 +165,14 @@ class SimulatedSqlite implements SqlitePlugin {
     this.connections.clear();
   }
 
+  private connection(database: string | undefined): void {
+    if (!this.connections.has(database!))
+      throw new Error(`No available connection for database ${database}`);
+  }
+
   private db(database: string | undefined): Database.Database {
     const db = this.connections.get(database!);
-    if (!db) throw new Error(`Database ${database} not opened`);
+    if (!db) throw new Error(`database ${database} not opened`);
     return db;
   }
 
@@ -176,25 +233,55 @@ function device(words: string[]) {
 
 type Device = ReturnType<typeof device>;
 
-/** The plugin as the app gets it: a moment after start, once its dynamic import is done. */
-const late = <T>(plugin: T) => new Promise<T>((resolve) => setTimeout(() => resolve(plugin), 5));
+/** The marker a build writes for the dictionary `dev` ships, under `version`. */
+function marker(dev: Device, version: string): KalimoInfo {
+  const bytes = readFileSync(join(dev.assetsDir, 'dico.db'));
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  return { db_version: version, sha256, size: bytes.length };
+}
+
+/** The copy check of the device, reading the file itself where the web view would fetch it. */
+const fileCopyCheck: CopyCheck = async (url, info, onPercent) => {
+  await downloadDictionary(url, info, onPercent, {
+    fetch: async (address) => new Response(readFileSync(fileURLToPath(address))),
+    sha256: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+  });
+};
+
+/** A plugin as the adapters get it: Capacitor's proxy, taken apart, a moment after start. */
+const late = <T extends object, K extends keyof T>(name: string, impl: T, methods: readonly K[]) =>
+  new Promise<Pick<T, K>>((resolve) =>
+    setTimeout(() => resolve(plainPlugin(capacitorProxy(name, impl), methods)), 5),
+  );
 
 /** One run of the app on `dev`, shipping `version`; `end()` kills it once its writes are out. */
 async function launch(
   dev: Device,
   version: string,
   setup: (s: SimulatedSqlite) => void = () => {},
+  shipped: KalimoInfo = marker(dev, version),
 ) {
   const sqlite = new SimulatedSqlite(dev.assetsDir, dev.databasesDir);
   setup(sqlite);
-  const store = new PreferencesStore(Promise.resolve(new SimulatedPreferences(dev.preferences)));
+  const store = new PreferencesStore(
+    late('Preferences', new SimulatedPreferences(dev.preferences), PLUGIN_METHODS.preferences),
+  );
   await store.load();
   const storage = new SyncStorageProvider(store);
   const alerts: string[] = [];
   const logs: string[] = [];
+  const statuses: InstallStatus[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
+  const driver = new PhoneSqlDriver({
+    sqlite: late('CapacitorSQLite', sqlite, PLUGIN_METHODS.sqlite),
+    storage,
+    shipped,
+    checkCopy: fileCopyCheck,
+    log,
+  });
+  driver.onStatus((status) => statuses.push(status));
   const db = new DbProvider(
-    new PhoneSqlDriver({ sqlite: late(sqlite), storage, shippedVersion: version, log }),
+    driver,
     phoneDbOptions((message) => alerts.push(message), log),
   );
   const end = async () => {
@@ -202,7 +289,8 @@ async function launch(
     sqlite.end();
   };
   cleanups.push(() => sqlite.end());
-  return { sqlite, store, storage, db, alerts, logs, end };
+  const files = () => readdirSync(dev.databasesDir).sort();
+  return { sqlite, store, storage, db, alerts, logs, statuses, files, end };
 }
 
 const words = async (db: DbProvider) =>
@@ -233,7 +321,7 @@ describe('the dictionary install on the phone', () => {
     expect(again.logs).toContain('DB exists, open it');
   });
 
-  it('removes and replaces the copy for a new shipped version, emptying the pool', async () => {
+  it('replaces the copy for a new shipped version, emptying the pool, the old kept until then', async () => {
     const dev = device(['DEO']);
     const old = await launch(dev, 'v1');
     await old.db.initDB();
@@ -247,10 +335,12 @@ describe('the dictionary install on the phone', () => {
     dev.ship(['DEO', 'ODE']);
     const fresh = await launch(dev, 'v2');
     await expect(fresh.db.initDB()).resolves.toBe(true);
-    expect(fresh.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(fresh.sqlite.calls).toEqual(['keep dico', 'copy', 'delete dico-ancien']);
     expect(await words(fresh.db)).toEqual(['DEO', 'ODE']);
     expect(await fresh.db.query('SELECT COUNT(*) AS n FROM tirages')).toEqual([{ n: 0 }]);
     expect(fresh.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
+    expect(fresh.files()).toEqual(['dicoSQLite.db']);
+    expect(fresh.statuses.at(-1)).toEqual({ phase: 'ready' });
   });
 
   it('copies again after the whole settings store was cleared', async () => {
@@ -262,29 +352,168 @@ describe('the dictionary install on the phone', () => {
 
     const next = await launch(dev, 'v1');
     await next.db.initDB();
-    expect(next.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(next.sqlite.calls).toEqual(['keep dico', 'copy', 'delete dico-ancien']);
     expect(next.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
   });
 
-  it('tries a failed copy again at the next start', async () => {
+  it('shows the first copy going, and reads the whole copy back to check it', async () => {
+    const run = await launch(device(['DEO', 'ODE']), 'v1');
+    await run.db.initDB();
+    const phases = run.statuses.map((s) => (s.phase === 'downloading' ? s.percent : s.phase));
+    expect(phases[0]).toBe('checking');
+    expect(phases[1]).toBe('importing');
+    expect(phases.at(-2)).toBe(100);
+    expect(phases.at(-1)).toBe('ready');
+  });
+
+  const firstCopyFailures: {
+    why: string;
+    setup: (s: SimulatedSqlite) => void;
+    ship?: 'garbage';
+  }[] = [
+    { why: 'the disk fills during the copy', setup: (s) => (s.failCopy = true) },
+    // A file that is not the one of the marker fails the check before any probe.
+    { why: 'the shipped file is not the marked one', setup: () => undefined, ship: 'garbage' },
+  ];
+  it.each(firstCopyFailures)(
+    'says so in French when the first copy fails ($why), storing no version',
+    async ({ setup, ship }) => {
+      const dev = device(['DEO']);
+      const shipped = marker(dev, 'v1');
+      if (ship) dev.ship(ship);
+      // The marker names the sound file, whatever the assets hold.
+      const failed = await launch(dev, 'v1', setup, shipped);
+      const init = failed.db.initDB();
+      expect(await hasCompleted(init)).toBe(false);
+      expect(failed.alerts).toEqual([`ERROR...Unable to open db\n${PHONE_INSTALL_MESSAGES.none}`]);
+      expect(failed.statuses.at(-1)).toEqual({
+        phase: 'failed',
+        message: PHONE_INSTALL_MESSAGES.none,
+        canRetry: false,
+      });
+      // The half-written copy is not left to pass for an installed one.
+      expect(failed.files()).toEqual([]);
+      await failed.end();
+      expect(dev.preferences.has(DB_VERSION_KEY)).toBe(false);
+    },
+  );
+
+  it('tries a failed first copy again at the next start', async () => {
     const dev = device(['DEO']);
     const failed = await launch(dev, 'v1', (s) => (s.failCopy = true));
-    const init = failed.db.initDB();
-    expect(await hasCompleted(init)).toBe(false);
-    expect(failed.alerts).toHaveLength(1);
-    expect(failed.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n\S/);
+    expect(await hasCompleted(failed.db.initDB())).toBe(false);
     await failed.end();
-    expect(dev.preferences.has(DB_VERSION_KEY)).toBe(false);
 
     const retry = await launch(dev, 'v1');
     await expect(retry.db.initDB()).resolves.toBe(true);
-    // The damaged copy left by the failure is removed first.
-    expect(retry.sqlite.calls).toEqual(['delete', 'copy']);
+    expect(retry.sqlite.calls).toEqual(['copy']);
     expect(await words(retry.db)).toEqual(['DEO']);
     expect(retry.alerts).toEqual([]);
   });
 
-  it('copies over the old copy when its removal fails, and still completes', async () => {
+  const upgradeFailures: {
+    why: string;
+    setup: (s: SimulatedSqlite) => void;
+    calls: string[];
+    garbage?: boolean;
+  }[] = [
+    {
+      why: 'the disk fills while the old copy is kept',
+      setup: (s) => (s.failVacuum = true),
+      calls: ['keep dico', 'delete dico-ancien'],
+    },
+    {
+      why: 'the disk fills during the copy',
+      setup: (s) => (s.failCopy = true),
+      calls: ['keep dico', 'copy'],
+    },
+    {
+      why: 'the copy is not the marked file',
+      setup: () => undefined,
+      calls: ['keep dico', 'copy'],
+      garbage: true,
+    },
+  ];
+  it.each(upgradeFailures)(
+    'keeps the old dictionary in use when $why, says so, and upgrades at the next start',
+    async ({ setup, calls, garbage }) => {
+      const dev = device(['DEO']);
+      const first = await launch(dev, 'v1');
+      await first.db.initDB();
+      await first.end();
+
+      dev.ship(['DEO', 'ODE']);
+      const upgrade = marker(dev, 'v2');
+      if (garbage) dev.ship('garbage');
+      const failed = await launch(dev, 'v2', setup, upgrade);
+      await expect(failed.db.initDB()).resolves.toBe(true);
+      expect(failed.sqlite.calls).toEqual(calls);
+      expect(await words(failed.db)).toEqual(['DEO']);
+      expect(failed.alerts).toEqual([]);
+      expect(failed.statuses.at(-1)).toEqual({
+        phase: 'failed',
+        message: PHONE_INSTALL_MESSAGES.keptOld,
+        canRetry: false,
+      });
+      expect(failed.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
+      await failed.end();
+
+      dev.ship(['DEO', 'ODE']);
+      const next = await launch(dev, 'v2');
+      await expect(next.db.initDB()).resolves.toBe(true);
+      expect(await words(next.db)).toEqual(['DEO', 'ODE']);
+      expect(next.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
+      expect(next.files()).toEqual(['dicoSQLite.db']);
+    },
+  );
+
+  it('keeps the old dictionary through a copy interrupted by the end of the app', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    await first.end();
+
+    dev.ship(['DEO', 'ODE']);
+    const killed = await launch(dev, 'v2', (s) => (s.hangCopy = true));
+    expect(await hasCompleted(killed.db.initDB())).toBe(false);
+    await killed.end();
+    expect(dev.preferences.get(DB_VERSION_KEY)).toBe('"v1"');
+
+    // The next start finds the half copy and the kept one; the disk is full this time too.
+    const full = await launch(dev, 'v2', (s) => (s.failCopy = true));
+    await expect(full.db.initDB()).resolves.toBe(true);
+    expect(full.sqlite.calls).toEqual(['copy']);
+    expect(await words(full.db)).toEqual(['DEO']);
+    await full.end();
+
+    const next = await launch(dev, 'v2');
+    await expect(next.db.initDB()).resolves.toBe(true);
+    expect(next.sqlite.calls).toEqual(['copy', 'delete dico-ancien']);
+    expect(await words(next.db)).toEqual(['DEO', 'ODE']);
+  });
+
+  it('drops a kept copy cut short rather than fall back on it', async () => {
+    const dev = device(['DEO']);
+    const first = await launch(dev, 'v1');
+    await first.db.initDB();
+    await first.end();
+    // What a keeping interrupted half-way leaves.
+    const whole = readFileSync(join(dev.databasesDir, 'dicoSQLite.db'));
+    writeFileSync(join(dev.databasesDir, 'dico-ancienSQLite.db'), whole.subarray(0, 4096));
+
+    dev.ship(['DEO', 'ODE']);
+    const run = await launch(dev, 'v2');
+    await expect(run.db.initDB()).resolves.toBe(true);
+    expect(run.sqlite.calls).toEqual([
+      'delete dico-ancien',
+      'keep dico',
+      'copy',
+      'delete dico-ancien',
+    ]);
+    expect(await words(run.db)).toEqual(['DEO', 'ODE']);
+  });
+
+  it('completes when the kept copy cannot be removed, and removes it at the next start', async () => {
     const dev = device(['DEO']);
     const first = await launch(dev, 'v1');
     await first.db.initDB();
@@ -292,25 +521,20 @@ describe('the dictionary install on the phone', () => {
     dev.ship(['DEO', 'ODE']);
     const run = await launch(dev, 'v2', (s) => (s.failDelete = true));
     await expect(run.db.initDB()).resolves.toBe(true);
-    expect(run.logs.some((line) => line.startsWith('dberror :  Error: Permission denied'))).toBe(
-      true,
-    );
+    expect(
+      run.logs.some((line) =>
+        line.startsWith('dberror :  Error: Failed in deleteDB Permission denied'),
+      ),
+    ).toBe(true);
     expect(await words(run.db)).toEqual(['DEO', 'ODE']);
     expect(run.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
-  });
+    await run.end();
 
-  it('opens the old copy when both its removal and the copy over it fail', async () => {
-    const dev = device(['DEO']);
-    const first = await launch(dev, 'v1');
-    await first.db.initDB();
-    await first.end();
-    dev.ship(['DEO', 'ODE']);
-    const run = await launch(dev, 'v2', (s) => ((s.failDelete = true), (s.failCopy = true)));
-    const init = run.db.initDB();
-    // The failed copy damaged the file it wrote over: the probe tells, and v2 stays unstored.
-    expect(await hasCompleted(init)).toBe(false);
-    expect(run.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n/);
-    expect(run.storage.getValue(DB_VERSION_KEY, 0)).toBe('v1');
+    const next = await launch(dev, 'v2');
+    await next.db.initDB();
+    expect(next.logs).toContain('DB exists, open it');
+    expect(next.sqlite.calls).toEqual(['delete dico-ancien']);
+    expect(next.files()).toEqual(['dicoSQLite.db']);
   });
 
   it('copies once when initDB is called twice, and answers at once when open', async () => {
@@ -384,6 +608,59 @@ describe('the dictionary install on the phone', () => {
     await progress.dictionaryReady;
     expect(logged).toContain('APP FULLY READY');
   });
+});
+
+describe('the phone host over plugin objects as Capacitor makes them', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts: the splash hidden, the dictionary installed and opened, the first query answered', async () => {
+    const dev = device(['DEO', 'ODE']);
+    const sqlite = new SimulatedSqlite(dev.assetsDir, dev.databasesDir);
+    cleanups.push(() => sqlite.end());
+    const hidden: string[] = [];
+    const raw: RawCapacitorPlugins = {
+      sqlite: capacitorProxy('CapacitorSQLite', sqlite),
+      preferences: capacitorProxy('Preferences', new SimulatedPreferences(dev.preferences)),
+      http: capacitorProxy('CapacitorHttp', {}),
+      app: capacitorProxy('App', { getInfo: async () => ({ version: '2.1.0' }) }),
+      splashScreen: capacitorProxy('SplashScreen', { hide: async () => void hidden.push('hide') }),
+      browser: capacitorProxy('Browser', {}),
+    };
+    vi.stubGlobal('KALIMO_INFO', marker(dev, 'v1'));
+    vi.stubGlobal('Capacitor', { convertFileSrc: (path: string) => path });
+    vi.stubGlobal(
+      'fetch',
+      async (address: string) => new Response(readFileSync(fileURLToPath(address))),
+    );
+    vi.stubGlobal('alert', (message: string) => expect.fail(message));
+
+    const host = providePhoneHost(async () => raw);
+    const storage = new SyncStorageProvider(host.keyValueStore);
+    const database = host.database(storage);
+    const db = new DbProvider(database.driver, { ...database.options, log: () => undefined });
+    const logged: string[] = [];
+    const progress = runStartUp({
+      capabilities: host.capabilities,
+      host: host.services,
+      storage,
+      db,
+      isIos: () => false,
+      presentNotice: () => undefined,
+      setAdvancedSearchAvailable: () => undefined,
+      log: (...parts) => logged.push(parts.join(' ')),
+    });
+    await progress.dictionaryReady;
+    expect(logged).toContain('APP FULLY READY');
+    expect(hidden).toEqual(['hide']);
+    expect(await db.query('SELECT mot FROM mots WHERE alphagram = ?', ['DEO'])).toEqual([
+      { mot: 'DEO' },
+      { mot: 'ODE' },
+    ]);
+    await (host.keyValueStore as PreferencesStore).flush();
+    expect(dev.preferences.get(DB_VERSION_KEY)).toBe('"v1"');
+    AppConfig.VERSIONS.app = '--';
+    // A plugin object resolved as a promise value waits on its `then` forever: a hang.
+  }, 10_000);
 });
 
 describe('the SQLite driver', () => {

@@ -11,10 +11,16 @@ import { windowFileSaver } from '../browser/window-file-saver';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';
 import { CapacitorHttpPort } from './capacitor-http';
-import { type CapacitorPlugins, loadCapacitorPlugins } from './capacitor-plugins';
+import {
+  type CapacitorPlugins,
+  loadCapacitorPlugins,
+  plainPlugins,
+  type RawCapacitorPlugins,
+} from './capacitor-plugins';
 import { PhoneHostServices } from './host-services';
 import { phoneDbOptions, PhoneSqlDriver } from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
+import { webViewCopyCheck } from './web-view-copy-check';
 
 /** What the phone host offers: the iOS notice, on iOS devices. */
 export const PHONE_CAPABILITIES: HostCapabilities = { advancedSearch: false, iosNotice: true };
@@ -22,10 +28,13 @@ export const PHONE_CAPABILITIES: HostCapabilities = { advancedSearch: false, ios
 /**
  * The phone host's ports over the Capacitor plugins, which load in the background: each port
  * waits for them on its first use. Files are offered through the web view, and the token is
- * the one the user types.
+ * the one the user types. `load` gives Capacitor's plugin objects (a test hands in its own).
  */
-export function providePhoneHost(): HostPorts {
-  const plugins = loadCapacitorPlugins();
+export function providePhoneHost(
+  load: () => Promise<RawCapacitorPlugins> = loadCapacitorPlugins,
+): HostPorts {
+  // Never resolve a promise with a plugin object itself: its proxy answers `then` too.
+  const plugins = load().then(plainPlugins);
   // Each user awaits it; this keeps a failed load from being reported as unhandled as well.
   plugins.catch((error: unknown) => console.log('Capacitor: plugins not loaded', error));
   const plugin = <K extends keyof CapacitorPlugins>(name: K): Promise<CapacitorPlugins[K]> => {
@@ -40,14 +49,19 @@ export function providePhoneHost(): HostPorts {
     http: new CapacitorHttpPort(plugin('http')),
     fileSaver: windowFileSaver,
     capabilities: PHONE_CAPABILITIES,
-    database: (settings) => ({
-      driver: new PhoneSqlDriver({
+    database: (settings) => {
+      const driver = new PhoneSqlDriver({
         sqlite: plugin('sqlite'),
         storage: settings,
-        shippedVersion: readKalimoInfo()?.db_version,
-      }),
-      options: phoneDbOptions((message) => globalThis.alert(message)),
-    }),
+        shipped: readKalimoInfo(),
+        checkCopy: webViewCopyCheck,
+      });
+      return {
+        driver,
+        options: phoneDbOptions((message) => globalThis.alert(message)),
+        install: driver,
+      };
+    },
     accessToken: typedAccessToken,
   };
 }
