@@ -1,3 +1,4 @@
+import { HEALTH_PATH } from '../src/providers/api/listes-health';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 
 /** Where the desktop HTTP client may send, and with which token. */
@@ -16,6 +17,22 @@ export const NO_TOKEN_MESSAGE = "Le jeton n'est pas valide.";
 /** A request the desktop HTTP client will not send. */
 export class ListsRequestRefused extends Error {
   override name = 'ListsRequestRefused';
+}
+
+/**
+ * GETs the configured service's `/health` (no token: the route needs none) and answers its
+ * parsed JSON; a redirect, a status outside 2xx or a body that is not JSON is a failure.
+ */
+export async function listsHealth(
+  config: Pick<ListsClientConfig, 'baseUrl' | 'timeoutMs'>,
+  fetchImpl: typeof fetch = fetch,
+): Promise<unknown> {
+  const response = await fetchImpl(config.baseUrl + HEALTH_PATH, {
+    headers: { Accept: 'application/json' },
+    redirect: 'error',
+    signal: AbortSignal.timeout(config.timeoutMs ?? 30_000),
+  });
+  return jsonAnswer(response);
 }
 
 /**
@@ -45,6 +62,10 @@ export async function postToLists(
     redirect: 'error',
     signal: AbortSignal.timeout(config.timeoutMs ?? 30_000),
   });
+  return jsonAnswer(response);
+}
+
+async function jsonAnswer(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!response.ok) throw new Error(`Service des listes : HTTP ${response.status}`);
   try {
