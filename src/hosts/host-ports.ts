@@ -19,6 +19,11 @@ export interface HostCapabilities {
   readonly advancedSearch: boolean;
   /** Whether the one-time notice about the former iOS application may be shown (on iOS only). */
   readonly iosNotice: boolean;
+  /**
+   * Whether the user may choose the lists service's address in the settings; not where the
+   * host's process holds the token and reaches only the service it was started with.
+   */
+  readonly listesAddressEditable: boolean;
 }
 
 /** The progress and retry of a dictionary install that runs beside the application. */
