@@ -1,3 +1,4 @@
+import { HEALTH_PATH } from '../src/providers/api/listes-health';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 
 /** Where the desktop HTTP client may send, and with which token. */
@@ -25,6 +26,22 @@ export const TOO_LARGE_FOR_SERVICE = {
 /** A request the desktop HTTP client will not send. */
 export class ListsRequestRefused extends Error {
   override name = 'ListsRequestRefused';
+}
+
+/**
+ * GETs the configured service's `/health` (no token: the route needs none) and answers its
+ * parsed JSON; a redirect, a status outside 2xx or a body that is not JSON is a failure.
+ */
+export async function listsHealth(
+  config: Pick<ListsClientConfig, 'baseUrl' | 'timeoutMs'>,
+  fetchImpl: typeof fetch = fetch,
+): Promise<unknown> {
+  const response = await fetchImpl(config.baseUrl + HEALTH_PATH, {
+    headers: { Accept: 'application/json' },
+    redirect: 'error',
+    signal: AbortSignal.timeout(config.timeoutMs ?? 30_000),
+  });
+  return jsonAnswer(response);
 }
 
 /**
@@ -64,6 +81,17 @@ export async function postToLists(
     if (response.status === 413) return TOO_LARGE_FOR_SERVICE;
     throw new Error(`Service des listes : HTTP ${response.status}`);
   }
+  return parsedJson(text);
+}
+
+/** The parsed JSON of an answer in 2xx, read no further than `MAX_LISTS_ANSWER_BYTES`. */
+async function jsonAnswer(response: Response): Promise<unknown> {
+  const text = await cappedText(response, MAX_LISTS_ANSWER_BYTES);
+  if (!response.ok) throw new Error(`Service des listes : HTTP ${response.status}`);
+  return parsedJson(text);
+}
+
+function parsedJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (cause) {

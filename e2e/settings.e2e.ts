@@ -1,9 +1,14 @@
 /**
  * The settings dialog on the browser host: its entries and versions, the available racks by
- * pages of 20 with their title, the website's confirmation, and the tutorial replayed from it.
+ * pages of 20 with their title, the website's confirmation, the tutorial replayed from it and
+ * the lists service's address, checked against a real service.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { type ListesService, startListesService } from '../listes/server';
 import { openApp, query } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { type Session, startSession } from './session';
@@ -236,5 +241,77 @@ describe('the tutorial from the settings', () => {
       .getByTestId('tutorial-next')
       .click();
     await tutorial().waitFor({ state: 'detached' });
+  });
+});
+
+// A loopback port where nothing listens (one Chromium does not bar as unsafe).
+const CLOSED = 'http://127.0.0.1:1025';
+
+describe('the lists service address', () => {
+  let listes: ListesService;
+  let dataDir: string;
+  const alert = () => page.locator('ion-alert');
+  const shown = () => settings().getByTestId('listes-address').textContent();
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-adresse-'));
+    listes = await startListesService({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      origins: [new URL(session.server.url).origin],
+    });
+  });
+  afterAll(async () => {
+    await listes?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Opens the address entry, types `text` and presses `button`. */
+  async function enter(text: string, button: string): Promise<void> {
+    await settings().getByTestId('listes-address-entry').click();
+    await alert().waitFor();
+    await alert().getByTestId('listes-address-input').fill(text);
+    await alert().getByRole('button', { name: button }).click();
+  }
+
+  /** Presses `button` of the next alert whose message holds `text`. */
+  async function answer(text: string, button: string): Promise<void> {
+    const next = page.locator('ion-alert', { hasText: text });
+    await next.waitFor();
+    await next.getByRole('button', { name: button }).click();
+    await next.waitFor({ state: 'detached' });
+  }
+
+  it('is the build’s address under the account; a service that answers /health is kept', async () => {
+    await openSettings();
+    expect(await shown()).toBe('http://127.0.0.1:8087');
+    await enter(`${listes.url}/`, 'Vérifier');
+    await answer(`Le service des listes répond à l'adresse ${listes.url}.`, 'OK');
+    expect(await shown()).toBe(listes.url);
+    // Kept across starts, until "Par défaut".
+    await openSettings();
+    expect(await shown()).toBe(listes.url);
+    await settings().getByTestId('listes-address-entry').click();
+    await alert().getByRole('button', { name: 'Par défaut' }).click();
+    await expect.poll(shown).toBe('http://127.0.0.1:8087');
+  });
+
+  // [typed, the alert that follows, its button, the address shown afterwards]
+  const cases: [string, string, string, string][] = [
+    // Unanswered, or answered by a proxy of the machine with its own error status.
+    [CLOSED, 'Garder cette adresse quand même ?', 'Annuler', 'http://127.0.0.1:8087'],
+    [CLOSED, 'Garder cette adresse quand même ?', 'Garder', CLOSED],
+    // Asked before any request: "Non" sends nothing there.
+    ['http://192.168.1.20:8087', "n'est pas en https", 'Non', 'http://127.0.0.1:8087'],
+    ['listes.club.example', 'Adresse refusée', 'OK', 'http://127.0.0.1:8087'],
+  ];
+  it.each(cases)('%s: "%s", "%s" leaves %s', async (typed, text, button, after) => {
+    await openSettings();
+    await page.evaluate(() => localStorage.removeItem('listesAdresse'));
+    await openSettings();
+    await enter(typed, 'Vérifier');
+    await answer(text, button);
+    await expect.poll(shown).toBe(after);
   });
 });

@@ -45,3 +45,15 @@ export const APP_BUILD_DIRS = {
  * refreshes it from `dicoPaths`, so that the build ships the dictionary of its environment.
  */
 export const APP_DICO_STAGE_DIR = join(PROJECT_ROOT, 'dist', 'app-dico');
+
+/** The native projects that `npm run phone:projects` generates (never committed). */
+export const PHONE_PROJECT_DIRS = {
+  android: join(PROJECT_ROOT, 'android'),
+  ios: join(PROJECT_ROOT, 'ios'),
+} as const;
+
+/**
+ * Where `scripts/setup.sh` installs Node 22 for the Capacitor CLI alone: a folder of its own,
+ * so that its `node` never shadows the project's Node 20 in the npm scripts.
+ */
+export const CAPACITOR_NODE_DIR = join(PROJECT_ROOT, '.tools', 'node22');

@@ -122,6 +122,15 @@ export function readAppSettings(source: unknown): Partial<AppSettings> {
   return found;
 }
 
+/**
+ * `text` as a lists service address in its normalised form (as `applyAppSettings` keeps
+ * `BASE_URL`), or the French reason it cannot be one.
+ */
+export function normaliseListesAddress(text: string): { address: string } | { refused: string } {
+  const checked = checkAddress('BASE_URL', text);
+  return typeof checked === 'string' ? { address: checked } : { refused: checked.fr };
+}
+
 interface Problem {
   key: keyof AppSettings;
   fr: string;

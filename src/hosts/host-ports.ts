@@ -18,6 +18,11 @@ export interface HostCapabilities {
   readonly advancedSearch: boolean;
   /** Whether the one-time notice about the former iOS application may be shown (on iOS only). */
   readonly iosNotice: boolean;
+  /**
+   * Whether the user may choose the lists service's address in the settings; not where the
+   * host's process holds the token and reaches only the service it was started with.
+   */
+  readonly listesAddressEditable: boolean;
 }
 
 /** Where the host's install of the dictionary stands; the application shell shows it. */

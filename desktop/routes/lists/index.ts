@@ -6,7 +6,12 @@ import {
   type ListsAnswer,
 } from '../../../src/hosts/desktop/bridge-protocol';
 import { errorText } from '../../error-text';
-import { type ListsClientConfig, ListsRequestRefused, postToLists } from '../../lists-client';
+import {
+  type ListsClientConfig,
+  listsHealth,
+  ListsRequestRefused,
+  postToLists,
+} from '../../lists-client';
 import { errorSchema } from '../error-schema';
 
 /** What the lists route relays to. */
@@ -43,6 +48,7 @@ const answerSchema = { type: 'object', required: ['answer'], properties: { answe
  * POST lists: the page's form text relayed to the lists service with the token the process
  * holds; HTTP 403 for a path other than the service's, 502 when the service fails. A text too
  * large to relay is answered as the service answers a refusal, so that the page shows it.
+ * POST lists-health: whether that service answers its health route, 502 when it does not.
  */
 export async function listsRoutes(app: FastifyInstance, options: ListsRouteOptions) {
   app.post<{
@@ -69,4 +75,20 @@ export async function listsRoutes(app: FastifyInstance, options: ListsRouteOptio
       }
     },
   });
+
+  // The page cannot name the address: the process checks only the service it relays to.
+  app.post<{ Reply: { 200: ListsAnswer; '5xx': BridgeError } }>(
+    BRIDGE_PREFIX + BRIDGE_ROUTES.listsHealth,
+    {
+      schema: { response: { 200: answerSchema, '5xx': errorSchema } },
+      preHandler: app.requireSecret,
+      handler: async (_request, reply) => {
+        try {
+          return { answer: await listsHealth(options.lists, options.fetch) };
+        } catch (error) {
+          return reply.code(502).send({ error: errorText(error) });
+        }
+      },
+    },
+  );
 }

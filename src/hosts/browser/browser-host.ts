@@ -15,7 +15,11 @@ import { LocalStorageStore } from './local-storage-store';
 import { windowFileSaver } from './window-file-saver';
 
 /** What the browser host offers: neither the advanced search nor the iOS notice. */
-export const BROWSER_CAPABILITIES: HostCapabilities = { advancedSearch: false, iosNotice: false };
+export const BROWSER_CAPABILITIES: HostCapabilities = {
+  advancedSearch: false,
+  iosNotice: false,
+  listesAddressEditable: true,
+};
 
 /**
  * The browser host's ports: `localStorage`, `fetch`, downloads through the window, the token

@@ -25,10 +25,24 @@ export class FetchHttpPort implements HttpPort {
     } catch (cause) {
       throw new HttpError(0, 'Service des listes injoignable', { cause });
     }
-    const text = await response.text().catch(() => '');
-    if (!response.ok) {
-      throw new HttpError(response.status, `Service des listes : statut HTTP ${response.status}`);
-    }
-    return text;
+    return answerText(response);
   }
+
+  async get(url: string): Promise<string> {
+    let response: Response;
+    try {
+      response = await this.fetcher(url, { credentials: 'omit', cache: 'no-store' });
+    } catch (cause) {
+      throw new HttpError(0, 'Service des listes injoignable', { cause });
+    }
+    return answerText(response);
+  }
+}
+
+async function answerText(response: Response): Promise<string> {
+  const text = await response.text().catch(() => '');
+  if (!response.ok) {
+    throw new HttpError(response.status, `Service des listes : statut HTTP ${response.status}`);
+  }
+  return text;
 }

@@ -51,6 +51,12 @@ export class BridgeClient {
     return answer.answer;
   }
 
+  /** Asks the process whether its lists service answers `/health`; answers its parsed JSON. */
+  async listsHealth(): Promise<unknown> {
+    const answer = await this.request<ListsAnswer>(BRIDGE_ROUTES.listsHealth, '{}');
+    return answer.answer;
+  }
+
   /** Saves a file in the user's downloads folder; answers where it was saved. */
   async saveFile(name: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<string> {
     const route = `${BRIDGE_ROUTES.files}?name=${encodeURIComponent(name)}`;

@@ -14,6 +14,8 @@ export const BRIDGE_ROUTES = {
   query: 'query',
   /** A form text for the lists service, `{ path, body }` answered with `{ answer }`. */
   lists: 'lists',
+  /** The health check of the process's lists service, an empty body answered with `{ answer }`. */
+  listsHealth: 'lists-health',
   /** A file's bytes, its name in the `name` parameter, answered with `{ saved }`. */
   files: 'files',
   /** The statements' socket, the secret in the `secret` parameter. */
@@ -66,7 +68,7 @@ export interface BridgeError {
   error: string;
 }
 
-/** The answer of the lists route: the service's parsed JSON. */
+/** The answer of the lists and lists-health routes: the service's parsed JSON. */
 export interface ListsAnswer {
   answer: unknown;
 }

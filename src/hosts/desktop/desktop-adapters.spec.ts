@@ -8,12 +8,14 @@ import { rowsFromCompact } from './desktop-sql-driver';
 const BASE = 'http://127.0.0.1:8087';
 const PATH = '/api/harbel8/tessaran.listes.php';
 
+const noHealth = () => Promise.reject(new Error('non demandé'));
+
 function apiOver(shell: {
   post: (path: string, body: string) => Promise<unknown>;
   hasListsToken: boolean;
 }) {
   return new ApiProvider({
-    http: new DesktopHttpPort(shell, () => BASE),
+    http: new DesktopHttpPort({ ...shell, listsHealth: noHealth }, () => BASE),
     token: new DesktopAccessToken(shell),
     loader: { show: async () => async () => undefined },
     baseUrl: () => BASE,
@@ -42,7 +44,7 @@ describe('the desktop lists client', () => {
 
   it('reports the refusal of the process as a transport failure', async () => {
     const port = new DesktopHttpPort(
-      { post: () => Promise.reject(new Error('HTTP 500')) },
+      { post: () => Promise.reject(new Error('HTTP 500')), listsHealth: noHealth },
       () => BASE,
     );
     await expect(port.post(BASE + PATH, 'action=R')).rejects.toThrow(HttpError);
@@ -50,7 +52,7 @@ describe('the desktop lists client', () => {
 
   it('refuses an address outside BASE_URL', async () => {
     const post = vi.fn();
-    const port = new DesktopHttpPort({ post }, () => BASE);
+    const port = new DesktopHttpPort({ post, listsHealth: noHealth }, () => BASE);
     await expect(port.post('http://evil.example/x', 'action=R')).rejects.toThrow(HttpError);
     expect(post).not.toHaveBeenCalled();
   });

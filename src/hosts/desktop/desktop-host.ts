@@ -16,7 +16,12 @@ import { DesktopSqlDriver } from './desktop-sql-driver';
 import { DesktopHostServices } from './host-services';
 
 /** What the desktop host offers: the advanced search. */
-export const DESKTOP_CAPABILITIES: HostCapabilities = { advancedSearch: true, iosNotice: false };
+export const DESKTOP_CAPABILITIES: HostCapabilities = {
+  advancedSearch: true,
+  iosNotice: false,
+  // The process holds the token: it reaches only the service it was started with.
+  listesAddressEditable: false,
+};
 
 /**
  * The desktop host's ports, all through the desktop shell but the window's `localStorage`.

@@ -5,6 +5,7 @@ import {
   HttpError,
   type HttpPort,
 } from '../../providers/api/http-port';
+import { HEALTH_PATH } from '../../providers/api/listes-health';
 import type { DesktopShell } from './desktop-shell';
 
 /**
@@ -14,7 +15,7 @@ import type { DesktopShell } from './desktop-shell';
  */
 export class DesktopHttpPort implements HttpPort {
   constructor(
-    private readonly shell: Pick<DesktopShell, 'post'>,
+    private readonly shell: Pick<DesktopShell, 'post' | 'listsHealth'>,
     /** `BASE_URL`, read at each request. */
     private readonly baseUrl: () => string,
   ) {}
@@ -32,6 +33,18 @@ export class DesktopHttpPort implements HttpPort {
       throw new HttpError(0, errorText(cause), { cause });
     }
     return JSON.stringify(answer);
+  }
+
+  /** Only the health of the process's own service: the page cannot send it elsewhere. */
+  async get(url: string): Promise<string> {
+    if (url !== this.baseUrl() + HEALTH_PATH) {
+      throw new HttpError(0, `Adresse refusée par l'hôte de bureau : ${url}`);
+    }
+    try {
+      return JSON.stringify(await this.shell.listsHealth());
+    } catch (cause) {
+      throw new HttpError(0, errorText(cause), { cause });
+    }
   }
 }
 

@@ -24,6 +24,8 @@ export interface DesktopShell {
   query(sql: string, params: readonly SqlValue[]): Promise<CompactRows>;
   /** POSTs a form text to the lists service; answers its parsed JSON, rejects on failure. */
   post(path: string, body: string): Promise<unknown>;
+  /** Asks the process whether its lists service answers `/health`; answers the parsed JSON. */
+  listsHealth(): Promise<unknown>;
   /** Saves a file in the user's downloads folder; answers where it was saved. */
   saveFile(name: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<string>;
 }
@@ -74,6 +76,7 @@ function shellOver(bridge: DesktopBridge): DesktopShell {
     query: (sql, params) =>
       client ? client.query(sql, params) : load().then((c) => c.query(sql, params)),
     post: (path, body) => load().then((c) => c.post(path, body)),
+    listsHealth: () => load().then((c) => c.listsHealth()),
     saveFile: (name, bytes) => load().then((c) => c.saveFile(name, bytes)),
   };
 }

@@ -15,6 +15,7 @@ function port(answer: (options: Options) => Promise<{ status: number; data: unkn
       const { status, data } = await answer(options);
       return { status, data, headers: {}, url: options.url };
     },
+    get: () => Promise.reject(new Error('non demandé')),
   };
   return { port: new CapacitorHttpPort(Promise.resolve(http)), sent };
 }

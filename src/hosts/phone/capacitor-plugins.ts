@@ -27,7 +27,7 @@ export type PreferencesPort = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' |
 export interface CapacitorPlugins {
   readonly sqlite: SqlitePlugin;
   readonly preferences: PreferencesPort;
-  readonly http: Pick<typeof CapacitorHttp, 'post'>;
+  readonly http: Pick<typeof CapacitorHttp, 'post' | 'get'>;
   readonly app: Pick<AppPlugin, 'getInfo'>;
   readonly splashScreen: Pick<SplashScreenPlugin, 'hide'>;
   readonly browser: Pick<BrowserPlugin, 'open'>;

@@ -23,7 +23,11 @@ import { PreferencesStore } from './preferences-store';
 import { webViewCopyCheck } from './web-view-copy-check';
 
 /** What the phone host offers: the iOS notice, on iOS devices. */
-export const PHONE_CAPABILITIES: HostCapabilities = { advancedSearch: false, iosNotice: true };
+export const PHONE_CAPABILITIES: HostCapabilities = {
+  advancedSearch: false,
+  iosNotice: true,
+  listesAddressEditable: true,
+};
 
 /**
  * The phone host's ports over the Capacitor plugins, which load in the background: each port

@@ -8,17 +8,36 @@ import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
 import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
-import { STORED_ACCESS_TOKEN } from './list-tirage-tokens';
+import { ListesAddress } from '../../providers/api/listes-address';
+import { checkListesHealth } from '../../providers/api/listes-health';
+import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
 
 /** The host's token, made once over the settings; only the providers below read it. */
 const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
 
 /**
  * `ApiProvider` and `ListTirageProvider`, one instance each, over the host's HTTP port and
- * token; the token the user types, where the host keeps one, for the lists and settings screens.
+ * token; the token the user types, where the host keeps one, and the service's address with
+ * its health check, for the lists and settings screens.
  */
-export function provideListServices(host: Pick<HostPorts, 'http' | 'accessToken'>): Provider[] {
+export function provideListServices(
+  host: Pick<HostPorts, 'http' | 'accessToken' | 'capabilities'>,
+): Provider[] {
   return [
+    {
+      provide: LISTES_ADDRESS,
+      useFactory: (settings: SyncStorageProvider) =>
+        new ListesAddress(
+          settings,
+          () => AppConfig.BASE_URL,
+          host.capabilities.listesAddressEditable,
+        ),
+      deps: [SyncStorageProvider],
+    },
+    {
+      provide: LISTES_HEALTH_CHECK,
+      useValue: (address: string) => checkListesHealth(host.http, address),
+    },
     {
       provide: HOST_ACCESS_TOKEN,
       useFactory: (settings: SyncStorageProvider) => host.accessToken(settings),
@@ -32,14 +51,14 @@ export function provideListServices(host: Pick<HostPorts, 'http' | 'accessToken'
     },
     {
       provide: ApiProvider,
-      useFactory: (token: HostAccessToken, injector: Injector) =>
+      useFactory: (token: HostAccessToken, address: ListesAddress, injector: Injector) =>
         new ApiProvider({
           http: host.http,
           token: token.source,
           loader: new IonicLoadingIndicator(injector),
-          baseUrl: () => AppConfig.BASE_URL,
+          baseUrl: () => address.current(),
         }),
-      deps: [HOST_ACCESS_TOKEN, Injector],
+      deps: [HOST_ACCESS_TOKEN, LISTES_ADDRESS, Injector],
     },
     {
       provide: ListTirageProvider,

@@ -13,3 +13,64 @@ export const VELMAR_DIALOG: AlertOptions = {
 
 /** The message shown when the typed token cannot be one. */
 export const BAD_TOKEN_MESSAGE = "Ce jeton n'a pas la forme attendue.";
+
+/** The entry of the lists service's address; empty text comes back to the build's one. */
+export function listesAddressDialog(current: string, byDefault: string): AlertOptions {
+  return {
+    header: 'Adresse du service des listes',
+    message: `Vide : l'adresse par défaut (${byDefault}).\nL'adresse est vérifiée avant d'être gardée.`,
+    cssClass: 'velmar-dialog',
+    inputs: [
+      {
+        name: 'adresse',
+        type: 'url',
+        value: current,
+        placeholder: byDefault,
+        attributes: { autocomplete: 'off', 'data-testid': 'listes-address-input' },
+      },
+    ],
+    buttons: [
+      { text: 'Annuler', role: 'cancel' },
+      { text: 'Par défaut', role: 'reset' },
+      { text: 'Vérifier', role: 'confirm' },
+    ],
+  };
+}
+
+/** Plain HTTP to another machine: asked before the token travels in clear. */
+export function clearTextDialog(address: string): AlertOptions {
+  return {
+    header: 'Adresse non chiffrée',
+    message:
+      `${address} n'est pas en https : votre jeton d'accès et vos listes y circuleront en ` +
+      'clair sur le réseau.\nUtiliser cette adresse quand même ?',
+    cssClass: 'velmar-dialog',
+    buttons: [
+      { text: 'Non', role: 'cancel' },
+      { text: 'Oui', role: 'confirm' },
+    ],
+  };
+}
+
+/** The typed address did not answer its health check: kept only if the user insists. */
+export function unansweredDialog(message: string): AlertOptions {
+  return {
+    header: 'Service des listes',
+    message: `${message}\nGarder cette adresse quand même ?`,
+    cssClass: 'velmar-dialog',
+    buttons: [
+      { text: 'Annuler', role: 'cancel' },
+      { text: 'Garder', role: 'confirm' },
+    ],
+  };
+}
+
+/** The result of a check, with what the address is. */
+export function healthDialog(lines: readonly string[]): AlertOptions {
+  return {
+    header: 'Service des listes',
+    message: lines.join('\n'),
+    cssClass: 'velmar-dialog',
+    buttons: [{ text: 'OK', role: 'cancel' }],
+  };
+}

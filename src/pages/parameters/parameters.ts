@@ -26,10 +26,15 @@ import { AppConfig } from '../../app/app-config';
 import { HOST_SERVICES } from '../../app/app-tokens';
 import { Overlays } from '../../app/ui-effects/overlays';
 import { CONNECT_DIALOG } from '../../modules/list-tirage/pages/lists-tirages/list-tirage-dialogs';
-import { STORED_ACCESS_TOKEN } from '../../modules/list-tirage/list-tirage-tokens';
+import {
+  LISTES_ADDRESS,
+  LISTES_HEALTH_CHECK,
+  STORED_ACCESS_TOKEN,
+} from '../../modules/list-tirage/list-tirage-tokens';
 import { DbProvider } from '../../providers/db/db';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
+import { editListesAddress } from './listes-address-entry';
 import { BAD_TOKEN_MESSAGE, VELMAR_DIALOG } from './parameters-dialogs';
 
 /** The part of Ionic's `ion-nav` element that the settings push onto. */
@@ -72,6 +77,8 @@ export class ParametersPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
+  private readonly listesAddress = inject(LISTES_ADDRESS);
+  private readonly listesHealth = inject(LISTES_HEALTH_CHECK);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The shared versions record, not a copy. */
@@ -81,6 +88,8 @@ export class ParametersPage {
   /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
   protected readonly hasAccount = this.storedToken !== null;
   protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
+  /** The lists service's address in force, as shown under the account. */
+  protected readonly listesUrl = signal(this.listesAddress.current());
 
   constructor() {
     addIcons({ close });
@@ -128,6 +137,16 @@ export class ParametersPage {
       return;
     }
     this.connected.set(this.storedToken.hasToken());
+  }
+
+  /** Asks for the lists service's address and checks it, or checks the one in force. */
+  protected async editListesAddress(): Promise<void> {
+    await editListesAddress({
+      overlays: this.overlays,
+      address: this.listesAddress,
+      check: this.listesHealth,
+    });
+    this.listesUrl.set(this.listesAddress.current());
   }
 
   /** Forgets the access token. */

@@ -1,6 +1,7 @@
 /**
- * The host's HTTP client as the lists client needs it: one form POST. The browser and phone
- * hosts send a field record, the desktop host one form text (its bridge forwards it as is).
+ * The host's HTTP client as the lists client needs it: one form POST, and the GET of the
+ * service's health check. The browser and phone hosts send a field record, the desktop host
+ * one form text (its bridge forwards it as is).
  */
 export interface HttpPort {
   /**
@@ -8,6 +9,11 @@ export interface HttpPort {
    * is a success (2xx); rejects on a network failure or any other status.
    */
   post(url: string, body: FormContent, headers: Readonly<Record<string, string>>): Promise<string>;
+  /**
+   * GETs `url` (no token, no cookie) and resolves with the body text on a 2xx status; rejects
+   * with an `HttpError` otherwise. Only the lists service's `/health` is asked this way.
+   */
+  get(url: string): Promise<string>;
 }
 
 /** A request body: a form text (desktop host) or a record of form fields (other hosts). */

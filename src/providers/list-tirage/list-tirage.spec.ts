@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { postToLists } from '../../../desktop/lists-client';
+import { listsHealth, postToLists } from '../../../desktop/lists-client';
 import { addListesUser, type ListesService, startListesService } from '../../../listes/server';
 import { AppConfig } from '../../app/app-config';
 import { FetchHttpPort } from '../../hosts/browser/fetch-http';
@@ -67,6 +67,7 @@ const browserPort: HostPort = (witness, steering) => {
       if (delay) await new Promise((done) => setTimeout(done, delay));
       return text;
     },
+    get: (url) => fetchPort.get(url),
   };
 };
 
@@ -80,6 +81,7 @@ const desktopPort =
           witness.bodies.push(body);
           return postToLists({ baseUrl: service.url, token }, path, body);
         },
+        listsHealth: () => listsHealth({ baseUrl: service.url }),
       },
       () => service.url,
     );
