@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { main } from './cli';
@@ -98,8 +98,38 @@ describe('tessaran CLI', () => {
     const list = criteria('liste.json', { dico: 'ma liste' });
     expect(await run('pool', 'apply', list, '--db', db)).toMatchObject({
       code: 1,
-      err: 'La liste n’a pas pu être lue.',
+      err: expect.stringMatching(
+        /^Aucun tirage possible :\n {2}La liste « ma liste » n’a pas pu être lue : la ligne de commande ne lit pas les listes/,
+      ),
     });
+  });
+
+  it('says why a configuration gives no rack, and leaves the pool and its settings as they were', async () => {
+    const db = createFixtureDb(['AIMER', 'MARIE', 'ETE', 'TEE']);
+    const settings = join(dirname(db), 'reglages.json');
+    const plain = { useJocker: false, freeNumberOfOnePoint: true };
+    expect(await run('pool', 'apply', criteria('simple.json', plain), '--db', db)).toMatchObject({
+      code: 0,
+      out: '2',
+    });
+    const saved = readFileSync(settings, 'utf8');
+    const news = criteria('nouveautes.json', { ...plain, onlyNews: true });
+    expect(await run('pool', 'apply', news, '--db', db)).toEqual({
+      code: 1,
+      out: '',
+      err: 'Aucun tirage possible :\n  « onlyNews » (Nouveautés uniquement) : ce dictionnaire ne marque aucun mot comme nouveau.',
+    });
+    expect((await run('pool', 'count', '--db', db)).out).toBe('2');
+    expect(readFileSync(settings, 'utf8')).toBe(saved);
+    // Nothing tells this one apart beforehand: the pool is rebuilt, and found empty.
+    const none = criteria('aucun.json', { ...plain, withLetters: 'Q' });
+    expect(await run('pool', 'apply', none, '--db', db)).toEqual({
+      code: 1,
+      out: '',
+      err: 'Aucun mot du dictionnaire ne répond à cette configuration : aucun tirage.',
+    });
+    const fresh = createFixtureDb([{ mot: 'ETE', new_in_ods: 1 }, 'TEE', 'AIMER']);
+    expect(await run('pool', 'apply', news, '--db', fresh)).toMatchObject({ code: 0, out: '1' });
   });
 
   const failures: [string[], number, RegExp][] = [
@@ -117,6 +147,16 @@ describe('tessaran CLI', () => {
     [['dico', 'info', '--db'], 2, /^Valeur manquante ou invalide pour --db/],
     [['dico', 'path', 'extra'], 2, /^Argument en trop : extra/],
     [['search', criteria('faux.json', '{faux')], 2, /^JSON invalide dans .*faux\.json/],
+    [
+      ['pool', 'apply', criteria('faute.json', { nbJokers: 2, useJocker: 1 }), '--db', lookupDb],
+      2,
+      /^Entrée refusée \(.*faute\.json\) :\n {2}« nbJokers » : clé inconnue ; vouliez-vous dire « nbJockers » \?\n {2}« useJocker » doit être true ou false \(reçu : 1\)\.\nUsage : npx tessaran pool apply/,
+    ],
+    [
+      ['search', criteria('critere.json', { listStructure: [{ key: 'BEGINSWITH', va1: 'RE' }] })],
+      2,
+      /^Entrée refusée \(.*critere\.json\) :\n {2}« listStructure\[0\]\.key » : « BEGINSWITH » n’est pas admis ; vouliez-vous dire « BEGINWITH » \?\nUsage : npx tessaran search/,
+    ],
     [
       ['dico', 'info', '--db', '/nonexistent/dico.db'],
       1,

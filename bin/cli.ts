@@ -71,7 +71,8 @@ export async function main(
   } catch (error) {
     const usage = usageMessage(error);
     if (usage) {
-      io.err(`${usage} Usage : npx tessaran ${command.usage}`);
+      // A message of several lines keeps the usage on a line of its own.
+      io.err(`${usage}${usage.includes('\n') ? '\n' : ' '}Usage : npx tessaran ${command.usage}`);
       return 2;
     }
     io.err(error instanceof Error ? describeError(error) : String(error));

@@ -13,7 +13,8 @@ import { KalimoProvider, LIST_UNREADABLE } from '../src/providers/kalimo/kalimo'
 import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import type { CliCommand, CliIo } from '../tools/cli/cli-command';
-import { parseJson, readInput } from '../tools/cli/command-input';
+import { parseCheckedJson, readInput } from '../tools/cli/command-input';
+import { noRackReasons, validateGameConfigJson } from '../tools/cli/game-config-input';
 import { plainText } from '../tools/cli/plain-text';
 import { poolDbPath } from '../tools/paths';
 
@@ -38,7 +39,7 @@ function openPool(values: Record<string, string | boolean | undefined>, io: CliI
     getWordsFromList: () =>
       Promise.reject(new Error('Les listes ne sont pas lues en ligne de commande.')),
   };
-  return { driver, kalimo: new KalimoProvider(db, storage, new FerlaneProvider(db), lists) };
+  return { driver, db, kalimo: new KalimoProvider(db, storage, new FerlaneProvider(db), lists) };
 }
 
 const options = { db: { type: 'string' as const } };
@@ -52,16 +53,32 @@ const apply: CliCommand = {
   async run({ values, positionals }, io) {
     const [file] = positionals;
     const source = file && file !== '-' ? resolve(file) : 'l’entrée standard';
-    const config = gameConfigFromStored(parseJson(readInput(file), source));
-    const { driver, kalimo } = openPool(values, io);
-    const count = await kalimo.applyConfig(config);
-    driver.close();
-    if (count === LIST_UNREADABLE) {
-      io.err('La liste n’a pas pu être lue.');
-      return 1;
+    const config = gameConfigFromStored(
+      parseCheckedJson(readInput(file), source, validateGameConfigJson),
+    );
+    const { driver, db, kalimo } = openPool(values, io);
+    try {
+      const [news] = await db.query('SELECT EXISTS (SELECT 1 FROM mots WHERE new_in_ods = 1) AS n');
+      const reasons = noRackReasons(config, { hasNewWords: Number(news?.['n']) === 1 });
+      // Said before the pool is touched: the racks left and the saved settings stay as they were.
+      if (reasons.length) {
+        io.err(['Aucun tirage possible :', ...reasons.map((r) => `  ${r}`)].join('\n'));
+        return 1;
+      }
+      const count = await kalimo.applyConfig(config);
+      if (count === LIST_UNREADABLE) {
+        io.err('La liste n’a pas pu être lue.');
+        return 1;
+      }
+      if (count === 0) {
+        io.err('Aucun mot du dictionnaire ne répond à cette configuration : aucun tirage.');
+        return 1;
+      }
+      io.out(String(count));
+      return 0;
+    } finally {
+      driver.close();
     }
-    io.out(String(count));
-    return 0;
   },
 };
 

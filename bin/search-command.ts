@@ -1,6 +1,6 @@
 /**
  * `tessaran search [FICHIER|-]`: one advanced search on the built dictionary, its criteria
- * read as the JSON a record's `stringify` writes.
+ * read as the JSON a record's `stringify` writes and refused, naming the key, when unsound.
  */
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
@@ -8,8 +8,9 @@ import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import type { CliCommand, CliIo } from '../tools/cli/cli-command';
-import { parseJson, readInput } from '../tools/cli/command-input';
+import { parseCheckedJson, readInput } from '../tools/cli/command-input';
 import { plainText } from '../tools/cli/plain-text';
+import { validateSearchConfigJson } from '../tools/cli/search-config-input';
 
 /** The `search` subcommand. */
 export function searchCommand(stdin?: () => string): CliCommand {
@@ -21,8 +22,9 @@ export function searchCommand(stdin?: () => string): CliCommand {
     positionals: 1,
     async run({ values, positionals }, io: CliIo) {
       const [file] = positionals;
+      const source = file && file !== '-' ? file : 'l’entrée standard';
       const config = searchConfigFromJson(
-        parseJson(readInput(file, stdin), file && file !== '-' ? file : 'l’entrée standard'),
+        parseCheckedJson(readInput(file, stdin), source, validateSearchConfigJson),
       );
       const driver = new BetterSqlite3Driver(
         builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),

@@ -28,3 +28,22 @@ export function parseJson(text: string, source: string): unknown {
     });
   }
 }
+
+/**
+ * Parses a JSON text and checks it with `validate`; any fault refuses the whole input, with
+ * every fault on its own line.
+ */
+export function parseCheckedJson(
+  text: string,
+  source: string,
+  validate: (value: unknown) => string[],
+): unknown {
+  const value = parseJson(text, source);
+  const problems = validate(value);
+  if (problems.length) {
+    throw new UsageError(
+      [`Entrée refusée (${source}) :`, ...problems.map((p) => `  ${p}`)].join('\n'),
+    );
+  }
+  return value;
+}
