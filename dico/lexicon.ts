@@ -10,6 +10,7 @@ import {
   exclusionReason,
   inflectionGloss,
   isVerbEntry,
+  natureCategories,
   natureField,
   natureWords,
   naturesOf,
@@ -57,21 +58,6 @@ export function escapeMarkup(text: string): string {
 
 const GENDER = ['is:mas', 'is:fem', 'is:epi'];
 const hasLetterOnly = (text: string) => /^\p{L}*$/u.test(text);
-
-/** The Littré category that matches the first nature of an entry. */
-function littreCategory(natures: readonly Nature[]): string | undefined {
-  const code = natures[0]?.code;
-  if (code === undefined) return undefined;
-  if (code >= 17 && code <= 24) return 'nom';
-  if (code === 50) return 'verbe';
-  if (code === 12) return 'adv';
-  if (code === 15) return 'interj';
-  if (code === 35) return 'prep';
-  if (code === 14) return 'conj';
-  if (code === 16) return 'loc';
-  if (code >= 26 && code <= 34) return 'pron';
-  return 'adj';
-}
 
 interface Draft {
   mot: string;
@@ -133,6 +119,14 @@ export function lexiconRows(
     }
   }
 
+  // Lemmas spelt alike but for accents (PÔLE and POLE) each need the Littré's own spelling.
+  const spellings = new Map<string, number>();
+  for (const stem of new Set([...drafts.values()].map((d) => d.stem))) {
+    const folded = foldWord(stem);
+    spellings.set(folded, (spellings.get(folded) ?? 0) + 1);
+  }
+  const onlySpelling = (stem: string) => spellings.get(foldWord(stem)) === 1;
+
   const rows: MotRow[] = [];
   const naturesByEntry = new Map<number, Nature[]>();
   for (const { mot, entry, stem, analyses } of drafts.values()) {
@@ -148,7 +142,8 @@ export function lexiconRows(
     let rubriques: number[] = [];
     if (headword) {
       stats.headwords++;
-      const article = littre && findArticle(littre, stem, littreCategory(natures));
+      const article =
+        littre && findArticle(littre, stem, natureCategories(natures), onlySpelling(stem));
       const words = natureWords(natures);
       if (article?.sense) stats.headwordsWithSense++;
       rubriques = article?.rubriques ?? [];

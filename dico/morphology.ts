@@ -3,6 +3,7 @@
  * nature (code of the dictionary's nature list and words in French), and the gloss of an
  * inflected form.
  */
+import type { Category } from './littre-sense';
 
 /** A grammatical nature as stored in the dictionary ("|5;n|") and said in French. */
 export interface Nature {
@@ -253,4 +254,29 @@ export function inflectionGloss(
           : 'Forme de';
   const words = natureWords(natures);
   return words ? `${head} ${lemma} (${words}).` : `${head} ${lemma}.`;
+}
+
+/** Nature codes (from, to) and the Littré category they belong to; any other is an adjective. */
+const CATEGORY_OF_CODES: [number, number, Category][] = [
+  [17, 24, 'nom'],
+  [50, 50, 'verbe'],
+  [12, 12, 'adv'],
+  [15, 15, 'interj'],
+  [35, 35, 'prep'],
+  [14, 14, 'conj'],
+  [16, 16, 'loc'],
+  [13, 13, 'art'],
+  [26, 34, 'pron'],
+];
+
+/** The Littré categories a lexicon entry's natures belong to ("nom masculin" → "nom"). */
+export function natureCategories(natures: readonly Nature[]): Category[] {
+  const out: Category[] = [];
+  for (const { code } of natures) {
+    if (code <= 0) continue;
+    const category =
+      CATEGORY_OF_CODES.find(([from, to]) => code >= from && code <= to)?.[2] ?? 'adj';
+    if (!out.includes(category)) out.push(category);
+  }
+  return out;
 }
