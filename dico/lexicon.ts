@@ -4,7 +4,9 @@
 import { UtilsProvider } from '../src/providers/utils/utils';
 import { type AffixFile, type Analysis, type DicEntry, expandEntry } from './hunspell';
 import { foldWord, isGameWord, letterCounts, reversed } from './letters';
-import { type LittreIndex, findArticle } from './littre';
+import { isAdmittedLocutionWord, isAdmittedPrefixedUnit, isLocutionEntry } from './form-admission';
+import { type LittreArticle, type LittreIndex, findArticle } from './littre';
+import type { Category } from './littre-sense';
 import {
   type Nature,
   exclusionReason,
@@ -14,6 +16,7 @@ import {
   natureField,
   natureWords,
   naturesOf,
+  plainTag,
   verbFormGloss,
 } from './morphology';
 import type { MotRow } from './schema';
@@ -70,15 +73,23 @@ interface Draft {
 /** Counters the build reports. */
 export interface LexiconStats {
   entries: number;
+  /** Lexicon entries left out, by reason. */
   excluded: Record<string, number>;
+  /** Words left out by the rules on forms, by rule. */
+  leftOut: Record<string, number>;
   rows: number;
   headwords: number;
   headwordsWithSense: number;
 }
 
+/** The rule that leaves out products of the unit prefixes (YOCTOGRAMME). */
+export const PREFIXED_UNIT = 'unité préfixée';
+/** The rule that leaves out words that exist only inside a locution (STATU, QUO). */
+export const LOCUTION_ONLY = 'mot de locution';
+
 /**
- * The rows of every form the game admits, one per form and lexicon entry, in alphabetical
- * order of `mot`.
+ * The rows of every form the game admits, one per form and lexicon entry, in alphabetical order
+ * of `mot`.
  */
 export function lexiconRows(
   aff: AffixFile,
@@ -88,36 +99,60 @@ export function lexiconRows(
   const stats: LexiconStats = {
     entries: entries.length,
     excluded: {},
+    leftOut: {},
     rows: 0,
     headwords: 0,
     headwordsWithSense: 0,
   };
+  const count = (counts: Record<string, number>, key: string) =>
+    (counts[key] = (counts[key] ?? 0) + 1);
+  const entryWords = new Set(entries.map((e) => e.word));
+  const ownWords = new Set([...entryWords].map(foldWord));
+  for (const key of littre?.byKey.keys() ?? []) ownWords.add(foldWord(key));
   const drafts = new Map<string, Draft>();
-  const exclude = (reason: string) => (stats.excluded[reason] = (stats.excluded[reason] ?? 0) + 1);
+  const refusedUnits = new Set<string>();
 
   for (const entry of entries) {
     const reason =
       exclusionReason(entry.word, entry.morph) ??
       (aff.keepCase && entry.flags.includes(aff.keepCase) ? 'symbole' : undefined);
     if (reason) {
-      exclude(reason);
+      count(stats.excluded, reason);
       continue;
     }
+    const named = lemmaOf(entry, entryWords);
     // Elisions ("l'", "d'") and symbols of units never make a game word.
     const analyses: Analysis[] = expandEntry(entry, aff, (rule) => hasLetterOnly(rule.add));
     for (const { form, stem, affixMorph } of analyses) {
       // Inverted first persons ("mangè-je") only spell forms that exist already.
-      if (affixMorph.includes('po:1isg') && !affixMorph.some((t) => /^po:[123](sg|pl)$/.test(t)))
+      if (
+        affixMorph.includes('po:1isg') &&
+        !affixMorph.some((t) => /^po:[123](sg|pl)$/.test(plainTag(t)))
+      )
         continue;
       if (!hasLetterOnly(form)) continue;
       const mot = foldWord(form);
       if (!isGameWord(mot)) continue;
-      const key = `${mot} ${entry.index} ${stem}`;
+      // Only a prefix changes the lemma: here, the SI prefixes of the units.
+      if (stem !== entry.word && !isAdmittedPrefixedUnit(foldWord(stem), ownWords)) {
+        refusedUnits.add(mot);
+        continue;
+      }
+      const lemma = stem === entry.word ? named : stem;
+      const key = `${mot} ${entry.index} ${lemma}`;
       const draft = drafts.get(key);
       if (draft) draft.analyses.push(affixMorph);
-      else drafts.set(key, { mot, entry, stem, analyses: [affixMorph] });
+      else drafts.set(key, { mot, entry, stem: lemma, analyses: [affixMorph] });
     }
   }
+
+  const byWord = new Map<string, Draft[]>();
+  for (const draft of drafts.values()) {
+    const list = byWord.get(draft.mot);
+    if (list) list.push(draft);
+    else byWord.set(draft.mot, [draft]);
+  }
+  for (const mot of refusedUnits) if (!byWord.has(mot)) count(stats.leftOut, PREFIXED_UNIT);
 
   // Lemmas spelt alike but for accents (PÔLE and POLE) each need the Littré's own spelling.
   const spellings = new Map<string, number>();
@@ -129,43 +164,83 @@ export function lexiconRows(
 
   const rows: MotRow[] = [];
   const naturesByEntry = new Map<number, Nature[]>();
-  for (const { mot, entry, stem, analyses } of drafts.values()) {
-    const lemma = foldWord(stem);
-    let natures = naturesByEntry.get(entry.index);
-    if (!natures) {
-      natures = naturesOf(entry.morph, bareGender(entry, aff));
-      naturesByEntry.set(entry.index, natures);
+  for (const [mot, wordDrafts] of byWord) {
+    if (wordDrafts.every((d) => isLocutionEntry(d.entry.morph)) && !isAdmittedLocutionWord(mot)) {
+      count(stats.leftOut, LOCUTION_ONLY);
+      continue;
     }
-    const headword = mot === lemma;
-    const verb = isVerbEntry(entry.morph);
-    let definition: string | null = null;
-    let rubriques: number[] = [];
-    if (headword) {
-      stats.headwords++;
-      const article =
-        littre && findArticle(littre, stem, natureCategories(natures), onlySpelling(stem));
-      const words = natureWords(natures);
-      if (article?.sense) stats.headwordsWithSense++;
-      rubriques = article?.rubriques ?? [];
-      const sense = article?.sense ? escapeMarkup(article.sense) : '';
-      definition = words ? `<i>${words}</i>${sense ? ` — ${sense}` : ''}` : sense || null;
-    } else if (verb) {
-      definition = verbFormGloss(lemma, analyses);
-    } else {
-      definition = inflectionGloss(lemma, natures, entry.morph, analyses.flat());
+    for (const { entry, stem, analyses } of wordDrafts) {
+      let natures = naturesByEntry.get(entry.index);
+      if (!natures) {
+        natures = naturesOf(entry.morph, bareGender(entry, aff));
+        naturesByEntry.set(entry.index, natures);
+      }
+      const article = (categories: Category[]) =>
+        littre && findArticle(littre, stem, categories, onlySpelling(stem));
+      rows.push(makeRow(mot, draftContent(mot, stem, entry, natures, analyses, article)));
     }
-    rows.push(
-      makeRow(mot, {
-        definition,
-        is_conjug: verb && !headword ? 1 : 0,
-        rubrique: rubriques.map((c) => `|10;${c}|`).join(''),
-        nature: natureField(natures),
-        is_entree: headword ? 1 : 0,
-      }),
-    );
   }
   stats.rows = rows.length;
+  for (const row of rows) {
+    if (!row.is_entree) continue;
+    stats.headwords++;
+    if (hasSense(row)) stats.headwordsWithSense++;
+  }
   return { rows: finishRows(rows), stats };
+}
+
+/** The definition and columns of one form of one entry. */
+function draftContent(
+  mot: string,
+  stem: string,
+  entry: DicEntry,
+  natures: Nature[],
+  analyses: string[][],
+  findSense: (categories: Category[]) => LittreArticle | undefined,
+): RowContent {
+  const lemma = foldWord(stem);
+  const headword = mot === lemma;
+  const verb = isVerbEntry(entry.morph);
+  let definition: string | null;
+  let rubriques: number[] = [];
+  if (headword) {
+    const article = findSense(natureCategories(natures));
+    rubriques = article?.rubriques ?? [];
+    const words = natureWords(natures);
+    const sense = article?.sense ? escapeMarkup(article.sense) : '';
+    definition = words ? `<i>${words}</i>${sense ? ` — ${sense}` : ''}` : sense || null;
+  } else if (verb) {
+    definition = verbFormGloss(lemma, analyses);
+  } else if (stem !== entry.word) {
+    // A line that names its lemma (LA, st:le) carries the form's own gender and number.
+    const formTags = [...entry.morph.filter((t) => t.startsWith('is:')), ...analyses.flat()];
+    const lemmaNatures = naturesOf(entry.morph.filter((t) => t !== 'is:pl' && t !== 'is:sg'));
+    definition = inflectionGloss(lemma, lemmaNatures, [], formTags, mot);
+  } else {
+    definition = inflectionGloss(lemma, natures, entry.morph, analyses.flat(), mot);
+  }
+  return {
+    definition,
+    is_conjug: verb && !headword ? 1 : 0,
+    rubrique: rubriques.map((c) => `|10;${c}|`).join(''),
+    nature: natureField(natures),
+    is_entree: headword ? 1 : 0,
+  };
+}
+
+/** True for a headword row that gives more than its nature. */
+export function hasSense(row: Pick<MotRow, 'definition'>): boolean {
+  const definition = row.definition ?? '';
+  return definition !== '' && !/^<i>[^<]*<\/i>$/.test(definition);
+}
+
+/**
+ * The lemma an entry's line names (`st:le` on LA and LES, `st:val` on VAUX) when the lexicon has
+ * it as a word of its own, else the entry's word.
+ */
+function lemmaOf(entry: DicEntry, entryWords: ReadonlySet<string>): string {
+  const named = entry.morph.find((t) => t.startsWith('st:'))?.slice(3);
+  return named && named !== entry.word && entryWords.has(named) ? named : entry.word;
 }
 
 /**
