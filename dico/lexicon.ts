@@ -19,7 +19,7 @@ import {
   plainTag,
   verbFormGloss,
 } from './morphology';
-import type { MotRow } from './schema';
+import { MOT_COLUMNS, type MotRow } from './schema';
 
 /** The columns of a row that do not follow from the word itself. */
 export type RowContent = Pick<
@@ -77,6 +77,8 @@ export interface LexiconStats {
   excluded: Record<string, number>;
   /** Words left out by the rules on forms, by rule. */
   leftOut: Record<string, number>;
+  /** Rows merged into another: identical ones, and a headword's bare nature beside its sense. */
+  merged: { identical: number; natureOnly: number };
   rows: number;
   headwords: number;
   headwordsWithSense: number;
@@ -88,8 +90,8 @@ export const PREFIXED_UNIT = 'unité préfixée';
 export const LOCUTION_ONLY = 'mot de locution';
 
 /**
- * The rows of every form the game admits, one per form and lexicon entry, in alphabetical order
- * of `mot`.
+ * The rows of every form the game admits, one per form and analysis, in alphabetical order of
+ * `mot`.
  */
 export function lexiconRows(
   aff: AffixFile,
@@ -100,6 +102,7 @@ export function lexiconRows(
     entries: entries.length,
     excluded: {},
     leftOut: {},
+    merged: { identical: 0, natureOnly: 0 },
     rows: 0,
     headwords: 0,
     headwordsWithSense: 0,
@@ -180,13 +183,15 @@ export function lexiconRows(
       rows.push(makeRow(mot, draftContent(mot, stem, entry, natures, analyses, article)));
     }
   }
-  stats.rows = rows.length;
-  for (const row of rows) {
+  const merged = mergeRows(rows);
+  stats.merged = merged.merged;
+  stats.rows = merged.rows.length;
+  for (const row of merged.rows) {
     if (!row.is_entree) continue;
     stats.headwords++;
     if (hasSense(row)) stats.headwordsWithSense++;
   }
-  return { rows: finishRows(rows), stats };
+  return { rows: finishRows(merged.rows), stats };
 }
 
 /** The definition and columns of one form of one entry. */
@@ -232,6 +237,38 @@ function draftContent(
 export function hasSense(row: Pick<MotRow, 'definition'>): boolean {
   const definition = row.definition ?? '';
   return definition !== '' && !/^<i>[^<]*<\/i>$/.test(definition);
+}
+
+/**
+ * One row per analysis. Rows identical in every column are one: two spellings of one form
+ * (CLE and CLÉ), or a form that two lines of the lexicon give. A headword row that gives only
+ * its nature is one with the row of the same word and nature that gives a sense too: the
+ * spelling without the Littré's accents (MAITRE beside MAÎTRE) says nothing the other does not.
+ */
+export function mergeRows(rows: readonly MotRow[]): {
+  rows: MotRow[];
+  merged: LexiconStats['merged'];
+} {
+  const merged = { identical: 0, natureOnly: 0 };
+  const seen = new Set<string>();
+  const distinct: MotRow[] = [];
+  for (const row of rows) {
+    const key = MOT_COLUMNS.map((c) => row[c]).join('\u0000');
+    if (seen.has(key)) merged.identical++;
+    else {
+      seen.add(key);
+      distinct.push(row);
+    }
+  }
+  const withSense = new Set(
+    distinct.filter((r) => r.is_entree && hasSense(r)).map((r) => `${r.mot} ${r.nature}`),
+  );
+  const out = distinct.filter((r) => {
+    const bare = r.is_entree === 1 && !hasSense(r) && withSense.has(`${r.mot} ${r.nature}`);
+    if (bare) merged.natureOnly++;
+    return !bare;
+  });
+  return { rows: out, merged };
 }
 
 /**
