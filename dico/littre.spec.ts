@@ -56,6 +56,12 @@ describe('readLittre and findArticle', () => {
     ],
     [['BRAVISSIMO'], '<i><small>(bra-vis-si-mo) interj.</small></i>\n    Voy. BRAVO 2.'],
     [['MESSIEURS'], '<i><small>(mè-sieû)</small></i>\n    Pluriel de MONSIEUR (voy. ce mot).'],
+    // The index files the second APPRÊT under APPRÈS too, before the first one.
+    [
+      ['APPRÈS.2', 'APPRÊT.2'],
+      '<i><small>(a-prê) s. m.</small></i>\n    Terme de tonneliers. Coin.',
+    ],
+    [['APPRÊT', 'APPRÊT.1'], '<i><small>(a-prê) s. m.</small></i>\n<b>1°</b> Action d’apprêter.'],
   ]);
   const index = readLittre(idx, dict);
   const sense = (lemma: string, categories: Category[], onlySpelling = false) =>
@@ -83,6 +89,7 @@ describe('readLittre and findArticle', () => {
     ['abîmer', ['verbe'], undefined], // ABÎME is a noun's article: nothing for a verb
     ['bravissimo', ['interj'], 'Expression dont on se sert pour applaudir.'], // BRAVO 2, not 1
     ['messieurs', ['nom'], 'Pluriel de MONSIEUR (voy. ce mot).'], // no label, no homograph
+    ['apprêt', ['nom'], 'Action d’apprêter.'], // the first article of its headword
   ];
   it.each(cases)('%s %j', (lemma, categories, expected) => {
     expect(sense(lemma, categories)).toBe(expected);

@@ -70,36 +70,59 @@ export function articleKeys(words: readonly string[]): string[] {
   );
 }
 
+const sameContent = (a: LittreArticle, b: LittreArticle) =>
+  a.sense === b.sense &&
+  a.reference?.key === b.reference?.key &&
+  a.categories.join() === b.categories.join() &&
+  a.rubriques.join() === b.rubriques.join();
+
 /** Reads every article of the Littré into an index by headword. */
 export function readLittre(idx: Buffer, dict: Buffer): LittreIndex {
-  const byOffset = new Map<number, { words: string[]; size: number }>();
-  for (const { word, offset, size } of readStardictIndex(idx)) {
+  const index = readStardictIndex(idx);
+  const byOffset = new Map<number, { words: string[]; size: number; keys?: Set<string> }>();
+  for (const { word, offset, size } of index) {
     const article = byOffset.get(offset);
     if (article) article.words.push(word);
     else byOffset.set(offset, { words: [word], size });
   }
-  const byKey = new Map<string, LittreArticle[]>();
-  for (const [offset, { words, size }] of byOffset) {
-    const { categories, sense, reference, labelText } = readArticleText(
-      dict.toString('utf8', offset, offset + size),
-    );
-    const content = {
-      categories,
-      ...(sense ? { sense } : {}),
-      ...(reference ? { reference } : {}),
-      rubriques: domainCodes(labelText),
-    };
-    for (const key of articleKeys(words)) {
-      const list = byKey.get(key);
-      const number = words
-        .filter((w) => headwordKey(w) === key)
-        .map((w) => /\.(\d+)$/.exec(w)?.[1])
-        .find(Boolean);
-      const article = { key, ...(number ? { number: Number(number) } : {}), ...content };
-      if (!list) byKey.set(key, [article]);
-      // The supplement repeats some articles word for word.
-      else if (!list.some((a) => JSON.stringify(a) === JSON.stringify(article))) list.push(article);
+  const contents = new Map<number, Omit<LittreArticle, 'key' | 'number'>>();
+  const contentOf = (offset: number, size: number) => {
+    let content = contents.get(offset);
+    if (!content) {
+      const text = readArticleText(dict.toString('utf8', offset, offset + size));
+      content = {
+        categories: text.categories,
+        ...(text.sense ? { sense: text.sense } : {}),
+        ...(text.reference ? { reference: text.reference } : {}),
+        rubriques: domainCodes(text.labelText),
+      };
+      contents.set(offset, content);
     }
+    return content;
+  };
+  // Articles of one headword in the order the index files them under it ("APPRÊT.1" before
+  // "APPRÊT.2", whatever other word it also files them under first).
+  const byKey = new Map<string, LittreArticle[]>();
+  const filed = new Set<string>();
+  for (const { word, offset, size } of index) {
+    const article = byOffset.get(offset)!;
+    article.keys ??= new Set(articleKeys(article.words));
+    const key = headwordKey(word);
+    if (!article.keys.has(key) || filed.has(`${key} ${offset}`)) continue;
+    filed.add(`${key} ${offset}`);
+    const number = article.words
+      .filter((w) => headwordKey(w) === key)
+      .map((w) => /\.(\d+)$/.exec(w)?.[1])
+      .find(Boolean);
+    const entry = {
+      key,
+      ...(number ? { number: Number(number) } : {}),
+      ...contentOf(offset, size),
+    };
+    const list = byKey.get(key);
+    if (!list) byKey.set(key, [entry]);
+    // The supplement repeats some articles word for word.
+    else if (!list.some((a) => sameContent(a, entry))) list.push(entry);
   }
   const keysByFolded = new Map<string, string[]>();
   for (const key of byKey.keys()) {

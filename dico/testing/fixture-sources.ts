@@ -11,21 +11,25 @@ import { type SourcePaths, defaultSourcePaths } from '../sources';
 /** One article: the headwords the index files it under, and its text. */
 export type FixtureArticle = readonly [words: readonly string[], text: string];
 
-/** The `.idx` and `.dict` of a stardict dictionary holding `articles`. */
+/**
+ * The `.idx` and `.dict` of a stardict dictionary holding `articles`; the index is sorted by
+ * word, as a real one is, so an article's words need not stand together.
+ */
 export function stardictFiles(articles: readonly FixtureArticle[]): { idx: Buffer; dict: Buffer } {
   const texts = articles.map(([, text]) => Buffer.from(text));
-  const entries: Buffer[] = [];
+  const entries: { word: string; bytes: Buffer }[] = [];
   let offset = 0;
   articles.forEach(([words], i) => {
     for (const word of words) {
       const tail = Buffer.alloc(8);
       tail.writeUInt32BE(offset, 0);
       tail.writeUInt32BE(texts[i].length, 4);
-      entries.push(Buffer.from(`${word}\0`), tail);
+      entries.push({ word, bytes: Buffer.concat([Buffer.from(`${word}\0`), tail]) });
     }
     offset += texts[i].length;
   });
-  return { idx: Buffer.concat(entries), dict: Buffer.concat(texts) };
+  entries.sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : 0));
+  return { idx: Buffer.concat(entries.map((e) => e.bytes)), dict: Buffer.concat(texts) };
 }
 
 /** Writes the sources into a new folder and answers where the build finds them. */
