@@ -66,6 +66,12 @@ describe('stripFragments', () => {
     ['de temps. Tôt avec l’adverbe bien.', 'Tôt avec l’adverbe bien.', []],
     ['Loc. adv. Sans se presser.', 'Sans se presser.', ['adv', 'loc']],
     ['s. m. et f. Personne.', 'Personne.', ['nom']],
+    [
+      'Adj. m. Terme d’anatomie. Qui produit l’abduction.',
+      'Terme d’anatomie. Qui produit l’abduction.',
+      ['adj'],
+    ],
+    ['M. Dupont le dit.', 'M. Dupont le dit.', []], // "M." opens no fragment by itself
     ['qui exprime la douleur.', 'Qui exprime la douleur.', []],
     // Senses that only look like fragments.
     ['Et puis il vint.', 'Et puis il vint.', []],

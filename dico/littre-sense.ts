@@ -98,8 +98,8 @@ const FRAGMENTS: RegExp[] = [
   /^[mf](?=\s+\p{Lu})/u,
   /^(?:de temps|de lieu|des deux genres|de quantité|de manière)\s*\.\s*/,
 ];
-/** Joins two fragments ("s. m. et f."); never the first word of a sense. */
-const AND = /^et(?:\s+[mf]\.)?\s+/;
+/** What only follows a fragment ("s. m. et f.", "adj. m."); never the first word of a sense. */
+const AFTER_FRAGMENT = /^(?:et(?:\s+[mf]\.)?|[mf]\.)\s+/;
 
 /** A sense without the header fragments it opens with, and the categories those named. */
 export function stripFragments(sense: string): { sense: string; categories: Category[] } {
@@ -107,7 +107,7 @@ export function stripFragments(sense: string): { sense: string; categories: Cate
   const removed: string[] = [];
   for (let changed = true; changed;) {
     changed = false;
-    for (const fragment of removed.length ? [...FRAGMENTS, AND] : FRAGMENTS) {
+    for (const fragment of removed.length ? [...FRAGMENTS, AFTER_FRAGMENT] : FRAGMENTS) {
       const match = fragment.exec(text);
       if (match && match[0].trim()) {
         removed.push(match[0]);
