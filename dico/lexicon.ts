@@ -65,7 +65,10 @@ const hasLetterOnly = (text: string) => /^\p{L}*$/u.test(text);
 interface Draft {
   mot: string;
   entry: DicEntry;
-  /** The lemma: the entry's word, or the prefixed word for a prefixed form (KILOMETRE). */
+  /**
+   * The lemma: the entry's word, the lemma its line names (LE for LA), or the prefixed word for
+   * a prefixed form (KILOMETRE).
+   */
   stem: string;
   analyses: string[][];
 }
@@ -109,48 +112,11 @@ export function lexiconRows(
   };
   const count = (counts: Record<string, number>, key: string) =>
     (counts[key] = (counts[key] ?? 0) + 1);
-  const entryWords = new Set(entries.map((e) => e.word));
-  const ownWords = new Set([...entryWords].map(foldWord));
-  for (const key of littre?.byKey.keys() ?? []) ownWords.add(foldWord(key));
-  const drafts = new Map<string, Draft>();
-  const refusedUnits = new Set<string>();
-
-  for (const entry of entries) {
-    const reason =
-      exclusionReason(entry.word, entry.morph) ??
-      (aff.keepCase && entry.flags.includes(aff.keepCase) ? 'symbole' : undefined);
-    if (reason) {
-      count(stats.excluded, reason);
-      continue;
-    }
-    const named = lemmaOf(entry, entryWords);
-    // Elisions ("l'", "d'") and symbols of units never make a game word.
-    const analyses: Analysis[] = expandEntry(entry, aff, (rule) => hasLetterOnly(rule.add));
-    for (const { form, stem, affixMorph } of analyses) {
-      // Inverted first persons ("mangè-je") only spell forms that exist already.
-      if (
-        affixMorph.includes('po:1isg') &&
-        !affixMorph.some((t) => /^po:[123](sg|pl)$/.test(plainTag(t)))
-      )
-        continue;
-      if (!hasLetterOnly(form)) continue;
-      const mot = foldWord(form);
-      if (!isGameWord(mot)) continue;
-      // Only a prefix changes the lemma: here, the SI prefixes of the units.
-      if (stem !== entry.word && !isAdmittedPrefixedUnit(foldWord(stem), ownWords)) {
-        refusedUnits.add(mot);
-        continue;
-      }
-      const lemma = stem === entry.word ? named : stem;
-      const key = `${mot} ${entry.index} ${lemma}`;
-      const draft = drafts.get(key);
-      if (draft) draft.analyses.push(affixMorph);
-      else drafts.set(key, { mot, entry, stem: lemma, analyses: [affixMorph] });
-    }
-  }
-
+  const { drafts, refusedUnits } = expandDrafts(aff, entries, littre, (reason) =>
+    count(stats.excluded, reason),
+  );
   const byWord = new Map<string, Draft[]>();
-  for (const draft of drafts.values()) {
+  for (const draft of drafts) {
     const list = byWord.get(draft.mot);
     if (list) list.push(draft);
     else byWord.set(draft.mot, [draft]);
@@ -159,7 +125,7 @@ export function lexiconRows(
 
   // Lemmas spelt alike but for accents (PÔLE and POLE) each need the Littré's own spelling.
   const spellings = new Map<string, number>();
-  for (const stem of new Set([...drafts.values()].map((d) => d.stem))) {
+  for (const stem of new Set([...byWord.values()].flat().map((d) => d.stem))) {
     const folded = foldWord(stem);
     spellings.set(folded, (spellings.get(folded) ?? 0) + 1);
   }
@@ -192,6 +158,58 @@ export function lexiconRows(
     if (hasSense(row)) stats.headwordsWithSense++;
   }
   return { rows: finishRows(merged.rows), stats };
+}
+
+/**
+ * The forms of every entry the game admits, one draft per form, entry and lemma with the affix
+ * tags of each analysis, and the words of the unit products refused; `exclude` hears why each
+ * entry left out is.
+ */
+function expandDrafts(
+  aff: AffixFile,
+  entries: readonly DicEntry[],
+  littre: LittreIndex | undefined,
+  exclude: (reason: string) => void,
+): { drafts: Iterable<Draft>; refusedUnits: Set<string> } {
+  const refusedUnits = new Set<string>();
+  const entryWords = new Set(entries.map((e) => e.word));
+  const ownWords = new Set([...entryWords].map(foldWord));
+  for (const key of littre?.byKey.keys() ?? []) ownWords.add(foldWord(key));
+  const drafts = new Map<string, Draft>();
+  for (const entry of entries) {
+    const reason =
+      exclusionReason(entry.word, entry.morph) ??
+      (aff.keepCase && entry.flags.includes(aff.keepCase) ? 'symbole' : undefined);
+    if (reason) {
+      exclude(reason);
+      continue;
+    }
+    const named = lemmaOf(entry, entryWords);
+    // Elisions ("l'", "d'") and symbols of units never make a game word.
+    const analyses: Analysis[] = expandEntry(entry, aff, (rule) => hasLetterOnly(rule.add));
+    for (const { form, stem, affixMorph } of analyses) {
+      // Inverted first persons ("mangè-je") only spell forms that exist already.
+      if (
+        affixMorph.includes('po:1isg') &&
+        !affixMorph.some((t) => /^po:[123](sg|pl)$/.test(plainTag(t)))
+      )
+        continue;
+      if (!hasLetterOnly(form)) continue;
+      const mot = foldWord(form);
+      if (!isGameWord(mot)) continue;
+      // Only a prefix changes the lemma: here, the SI prefixes of the units.
+      if (stem !== entry.word && !isAdmittedPrefixedUnit(foldWord(stem), ownWords)) {
+        refusedUnits.add(mot);
+        continue;
+      }
+      const lemma = stem === entry.word ? named : stem;
+      const key = `${mot} ${entry.index} ${lemma}`;
+      const draft = drafts.get(key);
+      if (draft) draft.analyses.push(affixMorph);
+      else drafts.set(key, { mot, entry, stem: lemma, analyses: [affixMorph] });
+    }
+  }
+  return { drafts: drafts.values(), refusedUnits };
 }
 
 /** The definition and columns of one form of one entry. */
