@@ -93,6 +93,10 @@ describe('tessaran CLI', () => {
       expect(built.out).toBe(join(out, 'dico.db'));
       expect(built.err).toContain('Supplément : 1 mots ajoutés.');
       expect(built.err).toMatch(/Nouveautés : \d+ mots\./);
+      expect(built.err).toContain(
+        'Mots écartés du lexique : unité préfixée 2, mot de locution 2 ; ' +
+          'lignes fusionnées : 2 identiques, 1 sans sens.',
+      );
       const info = await run('dico', 'info', '--db', join(out, 'dico.db'));
       expect(info.out).toContain('Nom : Club de Lyon\n');
       expect(info.out).toMatch(/Nouveautés : \d+ mots absents de ancienne\.txt/);

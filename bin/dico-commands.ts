@@ -54,6 +54,12 @@ const build: CliCommand = {
     }
     if (values['add'] !== undefined) io.err(`Supplément : ${nf(result.added)} mots ajoutés.`);
     if (values['previous'] !== undefined) io.err(`Nouveautés : ${nf(result.newWords)} mots.`);
+    const { leftOut, merged } = result.stats;
+    const rules = Object.entries(leftOut).map(([rule, n]) => `${rule} ${nf(n)}`);
+    io.err(
+      `Mots écartés du lexique : ${rules.join(', ') || 'aucun'} ; lignes fusionnées : ` +
+        `${nf(merged.identical)} identiques, ${nf(merged.natureOnly)} sans sens.`,
+    );
     io.err(
       `Terminé en ${((Date.now() - started) / 1000).toLocaleString('fr-FR', { maximumFractionDigits: 1 })} s : ` +
         `${nf(result.rows)} lignes.`,
