@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
+import { writeFixtureSources } from '../dico/testing/fixture-sources';
+import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from '../dico/testing/mini-lexicon';
 import { main } from './cli';
 
 async function run(...argv: string[]) {
@@ -31,8 +33,79 @@ describe('tessaran CLI', () => {
         'Mots distincts : 2',
         'Entrées : 2',
         'Version : essai 1',
+        'Nom : sans nom',
+        'Entrées avec un sens : 0',
+        'Nouveautés : pas de liste de nouveautés',
+        'Mots distincts par longueur :',
+        ...[2, 3, 4].map((n) => `   ${n} lettres : 0`),
+        '   5 lettres : 1',
+        '   6 lettres : 1',
+        ...[7, 8, 9].map((n) => `   ${n} lettres : 0`),
+        ...[10, 11, 12, 13, 14, 15].map((n) => `  ${n} lettres : 0`),
       ].join('\n'),
     );
+  });
+
+  it('counts the headwords with a sense, the new words and the words of each length', async () => {
+    const db = createFixtureDb(
+      [
+        { mot: 'TABLE', is_entree: 1, definition: '<i>nom féminin</i> — Meuble.' },
+        { mot: 'TABLE', is_entree: 1, definition: '<i>verbe</i>' }, // its nature alone
+        { mot: 'TABLES', is_entree: 0, definition: 'Pluriel de TABLE.', new_in_ods: 1 },
+        { mot: 'ZYGOMA', is_entree: 1, definition: 'Os de la pommette.', new_in_ods: 1 },
+        { mot: 'ZEN', is_entree: 1, definition: '<i>adjectif</i> — <i>calme</i>' },
+        { mot: 'KA', is_entree: 1, definition: null },
+      ],
+      { db_version: 'essai 2', name: 'Liste du club', new_words: '2', news_from: 'ods8.txt' },
+    );
+    const { out } = await run('dico', 'info', '--db', db);
+    expect(out).toContain('Nom : Liste du club\nEntrées avec un sens : 3\n');
+    expect(out).toContain('Nouveautés : 2 mots absents de ods8.txt');
+    expect(out).toMatch(
+      / {3}2 lettres : 1\n {3}3 lettres : 1\n {3}4 lettres : 0\n {3}5 lettres : 1\n {3}6 lettres : 2\n/,
+    );
+  });
+
+  it('builds with a supplement and a previous list, and says what they gave', async () => {
+    const sources = writeFixtureSources({ aff: MINI_AFF, dic: MINI_DIC, articles: MINI_ARTICLES });
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-build-'));
+    writeFileSync(join(dir, 'club.txt'), 'zygoma\npapa\n');
+    writeFileSync(join(dir, 'ancienne.txt'), 'papa\npapas\n');
+    const variables = ['TESSARAN_HUNSPELL_DIR', 'TESSARAN_LITTRE_DIR'];
+    const saved = variables.map((v) => process.env[v]);
+    process.env['TESSARAN_HUNSPELL_DIR'] = dirname(sources.aff);
+    process.env['TESSARAN_LITTRE_DIR'] = dirname(sources.littreIdx);
+    try {
+      const out = join(dir, 'dico');
+      const built = await run(
+        'dico',
+        'build',
+        '--out',
+        out,
+        '--add',
+        join(dir, 'club.txt'),
+        '--previous',
+        join(dir, 'ancienne.txt'),
+        '--name',
+        'Club de Lyon',
+      );
+      expect(built.code).toBe(0);
+      expect(built.out).toBe(join(out, 'dico.db'));
+      expect(built.err).toContain('Supplément : 1 mots ajoutés.');
+      expect(built.err).toMatch(/Nouveautés : \d+ mots\./);
+      expect(built.err).toContain(
+        'Mots écartés du lexique : unité préfixée 2, mot de locution 2 ; ' +
+          'lignes fusionnées : 2 identiques, 1 sans sens.',
+      );
+      const info = await run('dico', 'info', '--db', join(out, 'dico.db'));
+      expect(info.out).toContain('Nom : Club de Lyon\n');
+      expect(info.out).toMatch(/Nouveautés : \d+ mots absents de ancienne\.txt/);
+    } finally {
+      variables.forEach((v, i) => {
+        if (saved[i] === undefined) delete process.env[v];
+        else process.env[v] = saved[i];
+      });
+    }
   });
 
   const lookupDb = createFixtureDb([

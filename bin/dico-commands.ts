@@ -10,21 +10,44 @@ import { dicoPaths } from '../tools/paths';
 
 const nf = (n: number) => n.toLocaleString('fr-FR');
 
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
 const build: CliCommand = {
   words: ['dico', 'build'],
-  usage: 'dico build [--out DOSSIER] [--words FICHIER]',
+  usage:
+    'dico build [--out DOSSIER] [--words FICHIER] [--add FICHIER] [--previous FICHIER] [--name NOM]',
   summary: 'construit dico.db et infos.js (par défaut dans dist/dico)',
-  options: { out: { type: 'string' }, words: { type: 'string' } },
+  options: {
+    out: { type: 'string' },
+    words: { type: 'string' },
+    add: { type: 'string' },
+    previous: { type: 'string' },
+    name: { type: 'string' },
+  },
   run({ values }, io) {
     const started = Date.now();
     const result = buildDictionary({
-      outDir: typeof values['out'] === 'string' ? values['out'] : dicoPaths().dir,
-      wordsFile: typeof values['words'] === 'string' ? values['words'] : undefined,
+      outDir: text(values['out']) ?? dicoPaths().dir,
+      wordsFile: text(values['words']),
+      addFile: text(values['add']),
+      previousFile: text(values['previous']),
+      name: text(values['name']),
       progress: (line) => io.err(line),
     });
     for (const e of result.wordListErrors) {
       io.err(`Ligne ${e.line} ignorée (${e.reason}) : ${e.text}`);
     }
+    for (const e of result.addErrors) {
+      io.err(`Supplément, ligne ${e.line} ignorée (${e.reason}) : ${e.text}`);
+    }
+    if (values['add'] !== undefined) io.err(`Supplément : ${nf(result.added)} mots ajoutés.`);
+    if (values['previous'] !== undefined) io.err(`Nouveautés : ${nf(result.newWords)} mots.`);
+    const { leftOut, merged } = result.stats;
+    const rules = Object.entries(leftOut).map(([rule, n]) => `${rule} ${nf(n)}`);
+    io.err(
+      `Mots écartés du lexique : ${rules.join(', ') || 'aucun'} ; lignes fusionnées : ` +
+        `${nf(merged.identical)} identiques, ${nf(merged.natureOnly)} sans sens.`,
+    );
     io.err(
       `Terminé en ${((Date.now() - started) / 1000).toLocaleString('fr-FR', { maximumFractionDigits: 1 })} s : ` +
         `${nf(result.rows)} lignes.`,
@@ -44,28 +67,51 @@ const path: CliCommand = {
   },
 };
 
+/** A headword row that gives more than its nature in italics ("<i>nom masculin</i>"). */
+const WITH_SENSE =
+  "is_entree = 1 AND definition IS NOT NULL AND NOT (definition LIKE '<i>%</i>' AND " +
+  "instr(substr(definition, 4, length(definition) - 7), '<') = 0)";
+
 const info: CliCommand = {
   words: ['dico', 'info'],
   usage: 'dico info [--db FICHIER]',
-  summary: 'lignes, mots distincts, entrées et version du dictionnaire',
+  summary: 'lignes, mots distincts et par longueur, entrées, sens, nom et version du dictionnaire',
   options: { db: { type: 'string' } },
   async run({ values }, io) {
     const file = builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined);
     const driver = new BetterSqlite3Driver(file, { readonly: true });
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
     const [counts] = await db.query(
-      'SELECT COUNT(*) AS lignes, COUNT(DISTINCT mot) AS mots, SUM(is_entree) AS entrees FROM mots',
+      'SELECT COUNT(*) AS lignes, COUNT(DISTINCT mot) AS mots, SUM(is_entree) AS entrees, ' +
+        `SUM(${WITH_SENSE}) AS sens FROM mots`,
     );
-    const [version] = await db.query("SELECT value FROM info WHERE key = 'db_version'");
+    const lengths = await db.query(
+      'SELECT LENGTH(mot) AS n, COUNT(DISTINCT mot) AS mots FROM mots GROUP BY n ORDER BY n',
+    );
+    const facts = new Map(
+      (await db.query('SELECT key, value FROM info')).map((r) => [r['key'], r['value']]),
+    );
     driver.close();
     if (!counts) throw new Error(`Ce fichier n'est pas un dictionnaire lisible : ${file}`);
+    const byLength = new Map(lengths.map((r) => [Number(r['n']), Number(r['mots'])]));
+    const news = facts.get('news_from')
+      ? `${nf(Number(facts.get('new_words') ?? 0))} mots absents de ${facts.get('news_from')}`
+      : 'pas de liste de nouveautés';
     io.out(
       [
         `Fichier : ${file}`,
         `Lignes : ${nf(Number(counts['lignes']))}`,
         `Mots distincts : ${nf(Number(counts['mots']))}`,
         `Entrées : ${nf(Number(counts['entrees'] ?? 0))}`,
-        `Version : ${version?.['value'] ?? 'inconnue'}`,
+        `Version : ${facts.get('db_version') ?? 'inconnue'}`,
+        `Nom : ${facts.get('name') ?? 'sans nom'}`,
+        `Entrées avec un sens : ${nf(Number(counts['sens'] ?? 0))}`,
+        `Nouveautés : ${news}`,
+        'Mots distincts par longueur :',
+        ...Array.from({ length: 14 }, (_, i) => {
+          const n = i + 2;
+          return `  ${String(n).padStart(2)} lettres : ${nf(byLength.get(n) ?? 0)}`;
+        }),
       ].join('\n'),
     );
     return 0;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { domainCodes, findArticle, firstSense, headwordKey, readLittre } from './littre';
+import { articleKeys, findArticle, headwordKey, readLittre } from './littre';
+import type { Category } from './littre-sense';
+import { stardictFiles } from './testing/fixture-sources';
 
 describe('headwordKey', () => {
   it.each([
@@ -11,86 +13,95 @@ describe('headwordKey', () => {
   ])('%s → %s', (word, key) => expect(headwordKey(word)).toBe(key));
 });
 
-describe('firstSense', () => {
-  const cases: [string, string, string | undefined][] = [
-    [
-      'an indented first line, quotations dropped',
-      '\n    Celui qui en-tête les épingles. \n<span foreground="#0000CD">Citation</span>, <span>X.</span>.',
-      'Celui qui en-tête les épingles.',
-    ],
-    [
-      'a numbered first sense',
-      '\n\n<b>1°</b> Fleur odoriférante. Rose simple.\n<span>citation</span>\n\n<b>2°</b> Autre.',
-      'Fleur odoriférante. Rose simple.',
-    ],
-    [
-      'the summary of a long article',
-      '\n<small>\n<b>1°</b> Mâcher et avaler quelque aliment.\n<b>2°</b> Absolument.</small>\n\n<b>1°</b> Long.',
-      'Mâcher et avaler quelque aliment.',
-    ],
-    [
-      'nothing before the first section',
-      '\n<b><big>ÉTYMOLOGIE</big></b>\n    Lat. focus.',
-      undefined,
-    ],
-    ['markup and entities made plain', '\n    Un <i>mot</i> &lt;rare&gt;.', 'Un mot <rare>.'],
+describe('articleKeys', () => {
+  const cases: [string[], string[]][] = [
+    [['LÉ', 'LE'], ['lé']], // the index files LÉ under "LE" too
+    [['DU, DUE', 'DÛ', 'DÛ, DUE.1'], ['dû']],
+    [['LE, LA, LES', 'LE.1'], ['le']],
+    [['ŒIL', 'OEIL'], ['œil']],
+    [['AU, AUX', 'AU'], ['au']],
+    [['ROSE.2'], ['rose']],
   ];
-  it.each(cases)('%s', (_name, body, sense) => expect(firstSense(body)).toBe(sense));
-
-  it('shortens a very long sense at a sentence end', () => {
-    const long = `\n    ${'Une phrase assez longue pour compter. '.repeat(30)}`;
-    const sense = firstSense(long)!;
-    expect(sense.length).toBeLessThanOrEqual(500);
-    expect(sense.endsWith('.')).toBe(true);
-  });
+  it.each(cases)('%j → %j', (words, keys) => expect(articleKeys(words)).toEqual(keys));
 });
 
-describe('domainCodes', () => {
-  const cases: [string, number[]][] = [
-    ['Terme de botanique. Plante.', [18]],
-    ["Terme d'anatomie. Os du pied.", [4]],
-    ['En botanique, nom d’un genre.', [18]],
-    ['Terme de droit féodal. Redevance.', [28]],
-    ['Terme de marine et de médecine.', [50]],
-    ['Fam. Personne sotte.', [34]],
-    ["Terme d'histoire naturelle. Animal.", []], // no category of ours
-    ['Qui se plaît à la méditation.', []],
-  ];
-  it.each(cases)('%s', (sense, codes) => expect(domainCodes(sense)).toEqual(codes));
-});
-
-describe('readLittre', () => {
-  // Two articles in stardict form: one index entry each, plus an unaccented duplicate.
-  const articles = [
-    "<i><small>(ta-bl') s. f.</small></i>\n    Planche portée sur des pieds.",
-    "<i><small>(ro-z') adj.</small></i>\n    Qui est de la couleur de la rose.",
-    "<i><small>(rô-z') s. f.</small></i>\n    Terme de botanique. Fleur odoriférante.",
-  ];
-  const dict = Buffer.from(articles.join(''));
-  const offsets = articles.map((_, i) => Buffer.byteLength(articles.slice(0, i).join('')));
-  const entry = (word: string, i: number) => {
-    const head = Buffer.from(`${word}\0`);
-    const tail = Buffer.alloc(8);
-    tail.writeUInt32BE(offsets[i], 0);
-    tail.writeUInt32BE(Buffer.byteLength(articles[i]), 4);
-    return Buffer.concat([head, tail]);
-  };
-  const index = readLittre(
-    Buffer.concat([entry('ROSE.1', 1), entry('ROSE.2', 2), entry('TABLE', 0), entry('TÂBLE', 0)]),
-    dict,
-  );
+describe('readLittre and findArticle', () => {
+  const { idx, dict } = stardictFiles([
+    [['ROSE.1'], "<i><small>(ro-z') adj.</small></i>\n    Qui est de la couleur de la rose."],
+    [
+      ['ROSE.2'],
+      "<i><small>(rô-z') s. f.</small></i>\n    Terme de botanique. Fleur odoriférante.",
+    ],
+    [['TABLE'], "<i><small>(ta-bl') s. f.</small></i>\n    Planche portée sur des pieds."],
+    [['LÉ', 'LE'], "<i><small>(lé) s. m.</small></i>\n    Largeur d'une étoffe."],
+    [
+      ['LE, LA, LES', 'LE.1'],
+      '<i><small>(le) article.</small></i>\n<b>1°</b> Article du masculin.',
+    ],
+    [
+      ['DÛ, DUE', 'DU, DUE'],
+      '<i><small>(du, due) part. passé de devoir</small></i>\n<b>1°</b> Qui fait l’objet d’une dette.',
+    ],
+    [
+      ['COLLÉGE'],
+      "<i><small>(ko-lè-j') s. m.</small></i>\n<b>1°</b> Corps de personnes revêtues de la même dignité.",
+    ],
+    [['ABYME'], "<i><small>(a-bî-m') s. m.</small></i>\n    Voy. ABÎME."],
+    [['ABÎME'], "<i><small>(a-bî-m') s. m.</small></i>\n    Terme de marine. Cavité profonde."],
+    [['ABÎMER'], '<i><small>(a-bî-mé) v. a.</small></i>\n    Voy. ABÎME.'],
+    [['BRAVO.1'], '<i><small>(bra-vo) s. m.</small></i>\n    Assassin à gages.'],
+    [
+      ['BRAVO.2'],
+      '<i><small>(bra-vo) interj.</small></i>\n    Expression dont on se sert pour applaudir.',
+    ],
+    [['BRAVISSIMO'], '<i><small>(bra-vis-si-mo) interj.</small></i>\n    Voy. BRAVO 2.'],
+    [['MESSIEURS'], '<i><small>(mè-sieû)</small></i>\n    Pluriel de MONSIEUR (voy. ce mot).'],
+    // The index files the second APPRÊT under APPRÈS too, before the first one.
+    [
+      ['APPRÈS.2', 'APPRÊT.2'],
+      '<i><small>(a-prê) s. m.</small></i>\n    Terme de tonneliers. Coin.',
+    ],
+    [['APPRÊT', 'APPRÊT.1'], '<i><small>(a-prê) s. m.</small></i>\n<b>1°</b> Action d’apprêter.'],
+  ]);
+  const index = readLittre(idx, dict);
+  const sense = (lemma: string, categories: Category[], onlySpelling = false) =>
+    findArticle(index, lemma, categories, onlySpelling)?.sense;
 
   it('finds the article of the same category first', () => {
-    expect(findArticle(index, 'rose', 'nom')).toMatchObject({
+    expect(findArticle(index, 'rose', ['nom'])).toMatchObject({
       sense: 'Terme de botanique. Fleur odoriférante.',
       rubriques: [18],
     });
-    expect(findArticle(index, 'rose', 'adj')?.sense).toBe('Qui est de la couleur de la rose.');
+    expect(findArticle(index, 'rose', ['adj'])?.sense).toBe('Qui est de la couleur de la rose.');
   });
 
-  it('falls back to another category, then to the folded headword', () => {
-    expect(findArticle(index, 'table', 'verbe')?.sense).toBe('Planche portée sur des pieds.');
-    expect(findArticle(index, 'tàble', 'nom')?.category).toBe('nom');
-    expect(findArticle(index, 'chaise', 'nom')).toBeUndefined();
+  // Each lemma with its categories and the sense it must get (undefined: its nature alone).
+  const cases: [string, Category[], string | undefined][] = [
+    ['table', ['nom'], 'Planche portée sur des pieds.'],
+    ['table', ['verbe'], undefined], // no other category's sense
+    ['tàble', ['nom'], undefined], // nor another spelling's
+    ['chaise', ['nom'], undefined],
+    ['le', ['art'], 'Article du masculin.'], // not LÉ's sense
+    ['lé', ['nom'], "Largeur d'une étoffe."],
+    ['du', ['art'], undefined], // not DÛ's sense
+    ['dû', ['adj'], 'Qui fait l’objet d’une dette.'],
+    ['abyme', ['nom'], 'Terme de marine. Cavité profonde.'], // through "Voy. ABÎME."
+    ['abîmer', ['verbe'], undefined], // ABÎME is a noun's article: nothing for a verb
+    ['bravissimo', ['interj'], 'Expression dont on se sert pour applaudir.'], // BRAVO 2, not 1
+    ['messieurs', ['nom'], 'Pluriel de MONSIEUR (voy. ce mot).'], // no label, no homograph
+    ['apprêt', ['nom'], 'Action d’apprêter.'], // the first article of its headword
+  ];
+  it.each(cases)('%s %j', (lemma, categories, expected) => {
+    expect(sense(lemma, categories)).toBe(expected);
+  });
+
+  it('takes the Littré’s other spelling only when neither source has a homograph', () => {
+    expect(sense('collège', ['nom'], true)).toBe('Corps de personnes revêtues de la même dignité.');
+    expect(sense('collège', ['nom'], false)).toBeUndefined();
+    expect(sense('ros', ['nom'], true)).toBeUndefined();
+  });
+
+  it('follows a reference once, with the rubriques of both articles', () => {
+    expect(findArticle(index, 'abyme', ['nom'])?.rubriques).toEqual([50]);
   });
 });

@@ -1,25 +1,31 @@
 /**
  * Reading the Littré dictionary from its stardict files: for each headword, its grammatical
- * label, its first sense as plain text, and the subject categories its domain labels name.
+ * categories, its first sense as plain text, and the subject categories its domain labels name.
  */
 import { foldWord } from './letters';
+import { domainCodes } from './littre-domains';
+import { type Category, type Reference, readArticleText } from './littre-sense';
 
 /** What the build keeps of one Littré article. */
 export interface LittreArticle {
   /** The headword in lower case, accents kept ("échiné"). */
   key: string;
-  /** Our category for Littré's grammatical label ("s. f." → "nom"), when it names one. */
-  category?: string;
+  /** Our categories for the article's grammatical label ("s. f." → "nom"). */
+  categories: Category[];
   /** The first sense, plain text. */
   sense?: string;
+  /** Among the articles of one headword, this one's number ("FRANC.4"), when it has one. */
+  number?: number;
+  /** The article that a sense reading only "Voy. X." sends to. */
+  reference?: Reference;
   /** Subject category codes (1 to 87) named by the article's domain labels. */
   rubriques: number[];
 }
 
-/** Articles by accented and by folded headword. */
+/** Articles by headword, accents kept; and the headwords of each folded form. */
 export interface LittreIndex {
   byKey: Map<string, LittreArticle[]>;
-  byFolded: Map<string, LittreArticle[]>;
+  keysByFolded: Map<string, string[]>;
 }
 
 /** Parses a stardict `.idx`: headword, offset and size of each article. */
@@ -49,259 +55,124 @@ export function headwordKey(word: string): string {
     .toLowerCase();
 }
 
-const CATEGORIES: [RegExp, string][] = [
-  [/^s\.\s?[mf]/, 'nom'],
-  [/^s\./, 'nom'],
-  [/^adj/, 'adj'],
-  [/^part/, 'adj'],
-  [/^v\./, 'verbe'],
-  [/^adv/, 'adv'],
-  [/^loc/, 'loc'],
-  [/^interj/, 'interj'],
-  [/^prép/, 'prep'],
-  [/^conj/, 'conj'],
-  [/^pron/, 'pron'],
-];
-
-/** Splits an article into its grammatical label and its body. */
-function splitHeader(text: string): { label: string; body: string } {
-  const open = '<i><small>';
-  if (!text.startsWith(open)) return { label: '', body: text };
-  const close = text.indexOf('</small></i>');
-  if (close < 0) return { label: '', body: text };
-  let head = text.slice(open.length, close).trim();
-  if (head.startsWith('(')) {
-    // The pronunciation may hold parentheses of its own.
-    let depth = 0;
-    let i = 0;
-    for (; i < head.length; i++) {
-      if (head[i] === '(') depth++;
-      else if (head[i] === ')' && --depth === 0) break;
-    }
-    head = head.slice(i + 1);
-  }
-  return {
-    label: head.replace(/^[\s,]+/, '').trim(),
-    body: text.slice(close + '</small></i>'.length),
-  };
-}
-
-const stripQuotes = (text: string) => text.replace(/<span\b[^>]*>[\s\S]*?<\/span>/g, '');
-const plain = (text: string) =>
-  text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-const MAX_SENSE = 500;
-
-/** The first sense of an article body, as plain text. */
-export function firstSense(body: string): string | undefined {
-  let text = body.split('<b><big>')[0];
-  const summary = /^\s*<small>([\s\S]*?)<\/small>/.exec(text);
-  if (summary) text = summary[1];
-  for (const rawLine of text.split('\n')) {
-    if (/^\s*<span/.test(rawLine)) continue;
-    const line = plain(stripQuotes(rawLine.replace(/^\s*<b>\d+°<\/b>/, '')))
-      .replace(/[\s,.;:]+$/, (m) => (m.includes('.') ? '.' : ''))
-      .trim();
-    if (line.length < 2) continue;
-    if (line.length <= MAX_SENSE) return line;
-    const cut = line.slice(0, MAX_SENSE);
-    const stop = cut.lastIndexOf('. ');
-    return stop > 80 ? cut.slice(0, stop + 1) : `${cut.slice(0, cut.lastIndexOf(' '))}…`;
-  }
-  return undefined;
-}
-
-/** Domain words of Littré's labels, and the subject category each names (0: none). */
-const DOMAINS: [string, number][] = [
-  ['histoire naturelle', 0],
-  ['économie rurale', 3],
-  ['économie domestique', 0],
-  ['antiquité grecque', 8],
-  ['antiquité romaine', 9],
-  ['droit féodal', 28],
-  ['droit romain', 29],
-  ['droit ancien', 27],
-  ['ancien droit', 27],
-  ['ancienne jurisprudence', 27],
-  ['chemin de fer', 21],
-  ['chemins de fer', 21],
-  ['art militaire', 57],
-  ['art vétérinaire', 85],
-  ['aéronautique', 1],
-  ['aérostation', 1],
-  ['agriculture', 3],
-  ['agronomie', 3],
-  ['anatomie', 4],
-  ['anthropologie', 6],
-  ['antiquité', 7],
-  ['arboriculture', 10],
-  ['architecture', 11],
-  ['archéologie', 12],
-  ['argot', 13],
-  ['astronomie', 14],
-  ['biochimie', 16],
-  ['biologie', 17],
-  ['botanique', 18],
-  ['beaux-arts', 19],
-  ['peinture', 19],
-  ['sculpture', 19],
-  ['chimie', 22],
-  ['chirurgie', 23],
-  ['chorégraphie', 24],
-  ['danse', 24],
-  ['cinéma', 25],
-  ['jurisprudence', 26],
-  ['procédure', 26],
-  ['droit', 26],
-  ['économie', 30],
-  ['électricité', 31],
-  ['électronique', 32],
-  ['ethnologie', 33],
-  ['féodalité', 35],
-  ['finance', 36],
-  ['banque', 36],
-  ['bourse', 36],
-  ['géographie', 37],
-  ['géologie', 38],
-  ['blason', 40],
-  ['héraldique', 40],
-  ['manège', 41],
-  ['manége', 41],
-  ['équitation', 41],
-  ['turf', 41],
-  ['histoire', 42],
-  ['imprimerie', 43],
-  ['typographie', 43],
-  ['informatique', 44],
-  ['grammaire', 46],
-  ['linguistique', 46],
-  ['littérature', 47],
-  ['logique', 48],
-  ['marine', 50],
-  ['mathématique', 51],
-  ['géométrie', 51],
-  ['algèbre', 51],
-  ['arithmétique', 51],
-  ['mécanique', 52],
-  ['médecine', 53],
-  ['métallurgie', 55],
-  ['météorologie', 56],
-  ['guerre', 57],
-  ['fortification', 57],
-  ['artillerie', 57],
-  ['mines', 58],
-  ['musique', 60],
-  ['optique', 61],
-  ['pathologie', 62],
-  ['mépris', 63],
-  ['dénigrement', 63],
-  ['pharmacie', 65],
-  ['philosophie', 66],
-  ['phonétique', 67],
-  ['photographie', 68],
-  ['physique', 69],
-  ['physiologie', 70],
-  ['poésie', 71],
-  ['politique', 72],
-  ['psychologie', 74],
-  ['théologie', 76],
-  ['liturgie', 76],
-  ['religion', 76],
-  ['rhétorique', 77],
-  ['sport', 79],
-  ['statistique', 80],
-  ['tauromachie', 81],
-  ['filature', 83],
-  ['tissage', 83],
-  ['vénerie', 84],
-  ['fauconnerie', 84],
-  ['chasse', 84],
-  ['vétérinaire', 85],
-  ['zoologie', 87],
-  ['ornithologie', 87],
-  ['entomologie', 87],
-  ['ichthyologie', 87],
-  ['conchyliologie', 87],
-];
-
-const LABEL = /\b(?:en\s+)?termes?\s+(?:de\s+la\s+|de\s+l'|de\s+|d'|des\s+)|\ben\s+/giu;
-const STYLE: [RegExp, number][] = [
-  [/^fam(?:\.|ilièrement|ilier)/u, 34],
-  [/^ironiquement\b/u, 45],
-  [/^poétiquement\b/u, 71],
-  [/^(?:terme )?populaire(?:ment)?\b/u, 73],
-  [/\b(?:mot vieilli|vieux mot)\b/u, 86],
-];
+/** The number of letters outside a–z: accents, cedillas and ligatures. */
+const marks = (key: string) => [...key].filter((c) => /\p{L}/u.test(c) && !/[a-z]/.test(c)).length;
 
 /**
- * The subject categories named by the domain labels of a sense ("Terme de botanique.",
- * "En médecine, …", "Fam."). Only the first sense is read: a label on a later sense does not
- * make the word a word of that field.
+ * The headwords an article is filed under. The index also files an article under its headword
+ * without accents (LÉ under "LE" too, DÛ under "DU"): of the keys that fold alike, only those
+ * with the most accents are the article's own.
  */
-export function domainCodes(sense: string): number[] {
-  const text = sense.toLowerCase();
-  const codes: number[] = [];
-  const add = (code: number) => {
-    if (code > 0 && !codes.includes(code)) codes.push(code);
-  };
-  for (const match of text.matchAll(LABEL)) {
-    const rest = text.slice(match.index + match[0].length);
-    const domain = DOMAINS.find(
-      ([word]) => rest.startsWith(word) && !/\p{L}/u.test(rest[word.length] ?? ''),
-    );
-    if (domain) add(domain[1]);
-  }
-  for (const [pattern, code] of STYLE) if (pattern.test(text)) add(code);
-  return codes;
+export function articleKeys(words: readonly string[]): string[] {
+  const keys = [...new Set(words.map(headwordKey).filter(Boolean))];
+  return keys.filter((key) =>
+    keys.every((other) => foldWord(other) !== foldWord(key) || marks(other) <= marks(key)),
+  );
 }
+
+const sameContent = (a: LittreArticle, b: LittreArticle) =>
+  a.sense === b.sense &&
+  a.reference?.key === b.reference?.key &&
+  a.categories.join() === b.categories.join() &&
+  a.rubriques.join() === b.rubriques.join();
 
 /** Reads every article of the Littré into an index by headword. */
 export function readLittre(idx: Buffer, dict: Buffer): LittreIndex {
-  const byKey = new Map<string, LittreArticle[]>();
-  const byFolded = new Map<string, LittreArticle[]>();
-  const parsed = new Map<number, Omit<LittreArticle, 'key'>>();
-  const push = (map: Map<string, LittreArticle[]>, key: string, article: LittreArticle) => {
-    const list = map.get(key);
-    if (!list) map.set(key, [article]);
-    else if (!list.some((a) => a.sense === article.sense && a.category === article.category))
-      list.push(article);
-  };
-  for (const { word, offset, size } of readStardictIndex(idx)) {
-    let content = parsed.get(offset);
-    if (!content) {
-      const { label, body } = splitHeader(dict.toString('utf8', offset, offset + size));
-      const category = CATEGORIES.find(([pattern]) => pattern.test(label))?.[1];
-      const sense = firstSense(body);
-      content = { category, sense, rubriques: sense ? domainCodes(sense) : [] };
-      parsed.set(offset, content);
-    }
-    const key = headwordKey(word);
-    if (!key) continue;
-    const article = { key, ...content };
-    push(byKey, key, article);
-    push(byFolded, foldWord(key), article);
+  const index = readStardictIndex(idx);
+  const byOffset = new Map<number, { words: string[]; size: number; keys?: Set<string> }>();
+  for (const { word, offset, size } of index) {
+    const article = byOffset.get(offset);
+    if (article) article.words.push(word);
+    else byOffset.set(offset, { words: [word], size });
   }
-  return { byKey, byFolded };
+  const contents = new Map<number, Omit<LittreArticle, 'key' | 'number'>>();
+  const contentOf = (offset: number, size: number) => {
+    let content = contents.get(offset);
+    if (!content) {
+      const text = readArticleText(dict.toString('utf8', offset, offset + size));
+      content = {
+        categories: text.categories,
+        ...(text.sense ? { sense: text.sense } : {}),
+        ...(text.reference ? { reference: text.reference } : {}),
+        rubriques: domainCodes(text.labelText),
+      };
+      contents.set(offset, content);
+    }
+    return content;
+  };
+  // Articles of one headword in the order the index files them under it ("APPRÊT.1" before
+  // "APPRÊT.2", whatever other word it also files them under first).
+  const byKey = new Map<string, LittreArticle[]>();
+  const filed = new Set<string>();
+  for (const { word, offset, size } of index) {
+    const article = byOffset.get(offset)!;
+    article.keys ??= new Set(articleKeys(article.words));
+    const key = headwordKey(word);
+    if (!article.keys.has(key) || filed.has(`${key} ${offset}`)) continue;
+    filed.add(`${key} ${offset}`);
+    const number = article.words
+      .filter((w) => headwordKey(w) === key)
+      .map((w) => /\.(\d+)$/.exec(w)?.[1])
+      .find(Boolean);
+    const entry = {
+      key,
+      ...(number ? { number: Number(number) } : {}),
+      ...contentOf(offset, size),
+    };
+    const list = byKey.get(key);
+    if (!list) byKey.set(key, [entry]);
+    // The supplement repeats some articles word for word.
+    else if (!list.some((a) => sameContent(a, entry))) list.push(entry);
+  }
+  const keysByFolded = new Map<string, string[]>();
+  for (const key of byKey.keys()) {
+    const folded = foldWord(key);
+    const keys = keysByFolded.get(folded);
+    if (keys) keys.push(key);
+    else keysByFolded.set(folded, [key]);
+  }
+  return { byKey, keysByFolded };
 }
 
 /**
- * The article for an entry of the lexicon: the same headword (accents compared, then folded),
- * preferring one of the same category.
+ * The article for an entry of the lexicon: the same headword, accents compared, and one of the
+ * entry's categories; with a sense when one has it, taken once through a "Voy. X." when that is
+ * all it says. Undefined when no article matches: the entry then gets its nature alone.
+ * `onlySpelling` says that the lexicon spells no other lemma alike but for accents: a headword
+ * the Littré writes otherwise (its COLLÉGE, REVISER, OESTROMANIE for COLLÈGE, RÉVISER,
+ * ŒSTROMANIE) is then the same word, provided the Littré has no other spelling either.
  */
 export function findArticle(
   index: LittreIndex,
   lemma: string,
-  category: string | undefined,
+  categories: readonly Category[],
+  onlySpelling = false,
 ): LittreArticle | undefined {
-  const candidates = index.byKey.get(lemma.toLowerCase()) ?? index.byFolded.get(foldWord(lemma));
-  if (!candidates) return undefined;
-  return (
-    candidates.find((a) => a.category === category && a.sense) ?? candidates.find((a) => a.sense)
-  );
+  const matching = (key: string, lenient: boolean) => {
+    const articles = index.byKey.get(key) ?? [];
+    // An article that names no category, alone under its headword, has nothing to contradict.
+    if (lenient && articles.length === 1 && !articles[0].categories.length) return articles;
+    return articles.filter((a) => a.categories.some((c) => categories.includes(c)));
+  };
+  let key = lemma.toLowerCase();
+  if (!index.byKey.has(key) && onlySpelling) {
+    const keys = index.keysByFolded.get(foldWord(key)) ?? [];
+    if (keys.length === 1) key = keys[0];
+  }
+  const candidates = matching(key, true);
+  const withSense = candidates.find((a) => a.sense);
+  if (withSense) return withSense;
+  for (const article of candidates) {
+    const ref = article.reference;
+    const target =
+      ref &&
+      matching(ref.key, false).find(
+        (a) => a.sense && (ref.number === undefined || a.number === ref.number),
+      );
+    if (target) {
+      const rubriques = [...new Set([...article.rubriques, ...target.rubriques])];
+      return { ...article, sense: target.sense, rubriques };
+    }
+  }
+  return candidates[0];
 }

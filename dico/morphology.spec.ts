@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   exclusionReason,
   inflectionGloss,
+  natureCategories,
   natureField,
   natureWords,
   naturesOf,
+  plainTag,
   verbFormGloss,
   verbLabel,
 } from './morphology';
@@ -40,6 +42,9 @@ describe('naturesOf', () => {
     ],
     ['il', ['po:mg', 'po:propersuj', 'po:3pe'], '|5;30|', 'pronom personnel'],
     ['catimini', ['po:loc.adv'], '|5;16|', 'locution'],
+    ['quo', ['po:loc.nom', 'is:mas'], '|5;16|', 'locution'],
+    ['papa', ['po:nom', 'po:titr', 'is:mas'], '|5;20|', 'nom masculin'],
+    ['mesdames', ['po:titr', 'is:fem', 'is:pl'], '|5;19|', 'nom féminin pluriel'], // a title alone
   ];
   it.each(cases)('%s', (_word, tags, field, words) => {
     const natures = naturesOf(tags);
@@ -63,6 +68,20 @@ describe('exclusionReason', () => {
     ['avr', ['po:nom', 'is:mas', 'is:inv'], 'abréviation'],
     ['sept', ['po:nb', 'is:epi', 'is:pl'], undefined], // a number, not the month's abbreviation
     ['etc', ['po:loc.adv'], undefined],
+    // A title marks a use of a noun, not a class of words.
+    ['papa', ['po:nom', 'po:titr', 'is:mas'], undefined],
+    ['maître', ['po:nom', 'po:adj', 'po:titr'], undefined],
+    ['monseigneur', ['po:titr', 'is:mas', 'is:sg'], undefined],
+    ['Mme', ['po:titr', 'is:fem', 'is:sg'], 'capitale'],
+    // Noise: one consonant repeated; a word with two sounds is kept.
+    ['mmm', ['po:interj'], 'bruit'],
+    ['zzzz', ['po:interj'], 'bruit'],
+    ['brrr', ['po:interj'], undefined],
+    ['pff', ['po:interj'], undefined],
+    ['ouuu', ['po:interj'], undefined],
+    ['ss', ['po:nom'], undefined], // only an interjection is noise
+    // Abbreviations are matched by the family of their tag: cf is a `loc.…` however marked.
+    ['cf', ['po:loc.adv'], 'abréviation'],
   ];
   it.each(cases)('%s', (word, tags, reason) => expect(exclusionReason(word, tags)).toBe(reason));
 });
@@ -87,6 +106,15 @@ describe('glosses', () => {
     ],
     [[['po:ppas', 'is:fem', 'is:pl']], 'Forme du verbe MANGER : participe passé féminin pluriel.'],
     [[['po:ppre']], 'Forme du verbe MANGER : participe présent.'],
+    // The rules of "-èrent", "-eront" and "ont" write the person with a trailing mark.
+    [[['po:ipsi', 'po:3pl!']], 'Forme du verbe MANGER : indicatif passé simple, 3e p. plur.'],
+    [
+      [
+        ['po:ifut', 'po:3pl!'],
+        ['po:ifut', 'po:1pl'],
+      ],
+      'Forme du verbe MANGER : indicatif futur, 1re et 3e p. plur.',
+    ],
   ];
   it.each(verbCases)('verbFormGloss %j', (analyses, gloss) => {
     expect(verbFormGloss('MANGER', analyses)).toBe(gloss);
@@ -100,5 +128,74 @@ describe('glosses', () => {
   ];
   it.each(nounCases)('inflectionGloss %s %j', (lemma, entry, form, gloss) => {
     expect(inflectionGloss(lemma, naturesOf(entry), entry, form)).toBe(gloss);
+  });
+
+  // The masculine that stands before a vowel, told from the lemma by its form.
+  const vowelCases: [string, string, string[], string[], string][] = [
+    [
+      'BEAU',
+      'BEL',
+      ['po:nom', 'po:adj'],
+      ['is:mas', 'is:sg'],
+      'Forme de BEAU devant une voyelle ou un h muet (adjectif).',
+    ],
+    [
+      'MOU',
+      'MOL',
+      ['po:adj'],
+      ['is:mas', 'is:sg'],
+      'Forme de MOU devant une voyelle ou un h muet (adjectif).',
+    ],
+    [
+      'VIEUX',
+      'VIEIL',
+      ['po:nom', 'po:adj'],
+      ['is:mas', 'is:sg'],
+      'Forme de VIEUX devant une voyelle ou un h muet (adjectif).',
+    ],
+    ['VIEUX', 'VIEUX', ['po:adj'], ['is:mas', 'is:sg'], 'Forme de VIEUX (adjectif).'],
+    ['FOU', 'FOLS', ['po:nom', 'po:adj'], ['is:mas', 'is:pl'], 'Pluriel de FOU (nom et adjectif).'],
+    [
+      'CHEVAL',
+      'CHEVAL',
+      ['po:nom', 'is:mas'],
+      ['is:mas', 'is:sg'],
+      'Forme de CHEVAL (nom masculin).',
+    ],
+  ];
+  it.each(vowelCases)('inflectionGloss %s → %s', (lemma, mot, entry, form, gloss) => {
+    expect(inflectionGloss(lemma, naturesOf(entry), entry, form, mot)).toBe(gloss);
+  });
+});
+
+describe('plainTag', () => {
+  it.each([
+    ['po:3pl!', 'po:3pl'],
+    ['po:3pl', 'po:3pl'],
+    ['is:fem', 'is:fem'],
+    ['po:v1__t___zz', 'po:v1__t___zz'],
+  ])('%s → %s', (tag, plain) => expect(plainTag(tag)).toBe(plain));
+});
+
+describe('natureCategories', () => {
+  const cases: [string[], string[]][] = [
+    [
+      ['po:nom', 'po:adj', 'is:mas'],
+      ['nom', 'adj'],
+    ],
+    [['po:v1__t___zz'], ['verbe']],
+    [['po:mg', 'po:det', 'is:mas'], ['art']],
+    [['po:mg', 'po:detdem'], ['adj']], // the Littré's "adj. démonst."
+    [['po:nb'], ['adj']],
+    [['po:loc.adv'], ['loc']],
+    [
+      ['po:mg', 'po:prep', 'po:det'],
+      ['prep', 'art'],
+    ],
+    [['po:mg', 'po:propersuj', 'po:3pe'], ['pron']],
+    [['po:interj'], ['interj']],
+  ];
+  it.each(cases)('%j → %j', (tags, categories) => {
+    expect(natureCategories(naturesOf(tags))).toEqual(categories);
   });
 });

@@ -3,6 +3,7 @@
  * nature (code of the dictionary's nature list and words in French), and the gloss of an
  * inflected form.
  */
+import type { Category } from './littre-sense';
 
 /** A grammatical nature as stored in the dictionary ("|5;n|") and said in French. */
 export interface Nature {
@@ -10,16 +11,23 @@ export interface Nature {
   label: string;
 }
 
+/**
+ * A tag without the mark some affix rules write after it: the rules of "-èrent", "-eront" and
+ * "ont" give their person as `po:3pl!`.
+ */
+export function plainTag(tag: string): string {
+  return tag.replace(/[^\p{L}\p{N}]+$/u, '');
+}
+
 const has = (tags: readonly string[], tag: string) => tags.includes(tag);
 const poValues = (tags: readonly string[]) =>
-  tags.filter((t) => t.startsWith('po:')).map((t) => t.slice(3));
+  tags.filter((t) => t.startsWith('po:')).map((t) => plainTag(t.slice(3)));
 
 /** `po:` values whose entries the game does not admit. */
 const EXCLUDED_PO = new Set([
   'npr', // proper nouns
   'prn', // first names
   'patr', // family names
-  'titr', // titles (Dr, Mme…)
   'pfx', // prefixes
   'sfx', // suffixes
   'err', // erroneous forms
@@ -38,18 +46,25 @@ const ABBREVIATIONS: Readonly<Record<string, string>> = {
   ab: 'loc.adv', ac: 'loc.interj', ad: 'loc.adv', al: 'loc.adv', id: 'loc.adv',
   av: 'prep', vs: 'prep', env: 'adv', ibid: 'adv', litt: 'adv',
   cf: 'loc.verb', conf: 'loc.verb', cit: 'loc.nom',
-  abc: 'nom', avr: 'nom', janv: 'nom', févr: 'nom', juil: 'nom', oct: 'nom', nov: 'nom',
+  avr: 'nom', janv: 'nom', févr: 'nom', juil: 'nom', oct: 'nom', nov: 'nom',
   déc: 'nom', bibl: 'nom', circ: 'nom', coll: 'nom', éd: 'nom', étym: 'nom', fig: 'nom',
   hab: 'nom', réf: 'nom', rel: 'nom', suppl: 'nom', op: 'nom', ud: 'nom', pt: 'nom', dpi: 'nom',
   ln: 'nom', sin: 'nom', sinh: 'nom', cosh: 'nom', tanh: 'nom', cotan: 'nom', æ: 'nom', œ: 'nom',
 };
+
+/** `po:` values of one family: every `loc.…` is a locution ("loc.adv", "loc.nom"…). */
+const family = (po: string) => (po.startsWith('loc.') ? 'loc' : po);
+const sameFamily = (a: string, b: string) => family(a) === family(b);
 
 /** Why an entry is left out, or undefined when the game admits it. */
 export function exclusionReason(word: string, tags: readonly string[]): string | undefined {
   const pos = poValues(tags);
   const excluded = pos.find((po) => EXCLUDED_PO.has(po));
   if (excluded) return `po:${excluded}`;
-  if (Object.hasOwn(ABBREVIATIONS, word) && pos.includes(ABBREVIATIONS[word])) return 'abréviation';
+  if (Object.hasOwn(ABBREVIATIONS, word) && pos.some((po) => sameFamily(po, ABBREVIATIONS[word])))
+    return 'abréviation';
+  // MMM, ZZZZ: a sound, not a word.
+  if (pos.includes('interj') && /^([^aeiouyàâäéèêëîïôöùûüÿ])\1+$/u.test(word)) return 'bruit';
   // Acronyms, abbreviations and proper nouns carry capitals in the lexicon (ADN, CD, TGV…).
   if (/\p{Lu}/u.test(word)) return 'capitale';
   if (/[^\p{L}'’-]/u.test(word)) return 'signe';
@@ -133,7 +148,8 @@ export function naturesOf(tags: readonly string[], nounGender: readonly string[]
     if (!out.some((o) => o.code === n.code && o.label === n.label)) out.push(n);
   };
   for (const po of poValues(tags)) {
-    if (po === 'nom') push(nounNature([...tags, ...nounGender]));
+    // A title (PAPA, MAÎTRE, MESDAMES) is a noun put to a use.
+    if (po === 'nom' || po === 'titr') push(nounNature([...tags, ...nounGender]));
     else if (po === 'adj') push(adjectiveNature(tags));
     else if (/^v[0-3]/.test(po)) push({ code: 50, label: verbLabel(po) });
     else if (po.startsWith('loc')) push({ code: 16, label: 'locution' });
@@ -211,7 +227,8 @@ function participleText(tags: readonly string[]): string {
  * The gloss of a verb form from the affix tags of each of its analyses:
  * "Forme du verbe MANGER : indicatif imparfait, 3e p. sing.".
  */
-export function verbFormGloss(lemma: string, analyses: readonly (readonly string[])[]): string {
+export function verbFormGloss(lemma: string, marked: readonly (readonly string[])[]): string {
+  const analyses = marked.map((tags) => tags.map(plainTag));
   const parts: string[] = [];
   const add = (text: string) => {
     if (!parts.includes(text)) parts.push(text);
@@ -233,14 +250,26 @@ export function verbFormGloss(lemma: string, analyses: readonly (readonly string
 /**
  * The gloss of an inflected noun or adjective: "Pluriel de TABLE (nom féminin).",
  * "Féminin de BEAU (adjectif).". `entryTags` are the tags of the entry's line, `formTags` those
- * of the affix that made the form.
+ * of the affix that made the form; `form`, when given, tells the masculine that stands before a
+ * vowel (BEL, MOL, FOL, NOUVEL, VIEIL) from the lemma it replaces there.
  */
 export function inflectionGloss(
   lemma: string,
   natures: readonly Nature[],
   entryTags: readonly string[],
   formTags: readonly string[],
+  form?: string,
 ): string {
+  const adjectives = natures.filter((n) => ADJECTIVE_CODES.has(n.code));
+  if (
+    form !== undefined &&
+    form !== lemma &&
+    adjectives.length &&
+    has(formTags, 'is:mas') &&
+    has(formTags, 'is:sg')
+  ) {
+    return `Forme de ${lemma} devant une voyelle ou un h muet (${natureWords(adjectives)}).`;
+  }
   const plural = has(formTags, 'is:pl') && !has(entryTags, 'is:pl');
   const feminine = has(formTags, 'is:fem') && !has(entryTags, 'is:fem');
   const head =
@@ -253,4 +282,31 @@ export function inflectionGloss(
           : 'Forme de';
   const words = natureWords(natures);
   return words ? `${head} ${lemma} (${words}).` : `${head} ${lemma}.`;
+}
+
+const ADJECTIVE_CODES = new Set([1, 3, 4, 6, 7, 10]);
+
+/** Nature codes (from, to) and the Littré category they belong to; any other is an adjective. */
+const CATEGORY_OF_CODES: [number, number, Category][] = [
+  [17, 24, 'nom'],
+  [50, 50, 'verbe'],
+  [12, 12, 'adv'],
+  [15, 15, 'interj'],
+  [35, 35, 'prep'],
+  [14, 14, 'conj'],
+  [16, 16, 'loc'],
+  [13, 13, 'art'],
+  [26, 34, 'pron'],
+];
+
+/** The Littré categories a lexicon entry's natures belong to ("nom masculin" → "nom"). */
+export function natureCategories(natures: readonly Nature[]): Category[] {
+  const out: Category[] = [];
+  for (const { code } of natures) {
+    if (code <= 0) continue;
+    const category =
+      CATEGORY_OF_CODES.find(([from, to]) => code >= from && code <= to)?.[2] ?? 'adj';
+    if (!out.includes(category)) out.push(category);
+  }
+  return out;
 }

@@ -57,6 +57,17 @@ export function parseWordList(text: string): { entries: WordListEntry[]; errors:
   return { entries, errors };
 }
 
+/** The row of a word the open lexicon does not know: nature code 0, the list's definition. */
+function unknownWordRow(word: string, definition: string | undefined): MotRow {
+  return makeRow(word, {
+    definition: definition ?? null,
+    is_conjug: 0,
+    rubrique: '',
+    nature: '|5;0|',
+    is_entree: 0,
+  });
+}
+
 /**
  * The rows of a dictionary made of the list's words. A word the open lexicon knows takes its
  * rows (natures, conjugation, headword, categories), with the list's definition when it has
@@ -78,16 +89,41 @@ export function wordListRows(list: readonly WordListEntry[], lexicon: readonly M
       seen.add(word);
       for (const row of lexRows) rows.push({ ...row, definition: definition ?? row.definition });
     } else {
-      rows.push(
-        makeRow(word, {
-          definition: definition ?? null,
-          is_conjug: 0,
-          rubrique: '',
-          nature: '|5;0|',
-          is_entree: 0,
-        }),
-      );
+      rows.push(unknownWordRow(word, definition));
     }
   }
   return finishRows(rows);
+}
+
+/**
+ * The dictionary's rows with a club's supplement merged in: a word the dictionary holds keeps
+ * its rows as they are; another gets one row per line that gives it, as in a word list.
+ */
+export function supplementRows(
+  list: readonly WordListEntry[],
+  rows: readonly MotRow[],
+): { rows: MotRow[]; added: number } {
+  const held = new Set(rows.map((r) => r.mot));
+  const extra = list.filter((e) => !held.has(e.word));
+  const added = new Set(extra.map((e) => e.word)).size;
+  if (!extra.length) return { rows: [...rows], added };
+  const merged = [
+    ...rows.map((r) => ({ ...r })),
+    ...extra.map((e) => unknownWordRow(e.word, e.definition)),
+  ];
+  return { rows: finishRows(merged), added };
+}
+
+/** The rows with `new_in_ods` set to 1 for the words `previous` lacks, and how many words. */
+export function markNewWords(
+  rows: readonly MotRow[],
+  previous: ReadonlySet<string>,
+): { rows: MotRow[]; newWords: number } {
+  const fresh = new Set<string>();
+  const marked = rows.map((row) => {
+    if (previous.has(row.mot)) return { ...row, new_in_ods: 0 };
+    fresh.add(row.mot);
+    return { ...row, new_in_ods: 1 };
+  });
+  return { rows: marked, newWords: fresh.size };
 }

@@ -11,24 +11,27 @@ import { writeDictionaryFile } from '../writer';
 /** A fixture word: the word in A–Z and whatever columns the test cares about. */
 export type FixtureWord = { mot: string } & Partial<Omit<MotRow, 'mot'>>;
 
+/** A complete row for a fixture word: a headword without definition unless it says otherwise. */
+export function createFixtureRow(w: FixtureWord | string): MotRow {
+  const word = typeof w === 'string' ? { mot: w } : w;
+  return {
+    ...makeRow(word.mot, {
+      definition: null,
+      is_conjug: 0,
+      rubrique: '',
+      nature: '',
+      is_entree: 1,
+    }),
+    ...word,
+  };
+}
+
 /** Writes a dictionary holding `words` (in alphabetical order) and answers its path. */
 export function createFixtureDb(
   words: readonly (FixtureWord | string)[],
   info: Record<string, string> = { db_version: 'fixture' },
 ): string {
-  const rows = words.map((w) => {
-    const word = typeof w === 'string' ? { mot: w } : w;
-    return {
-      ...makeRow(word.mot, {
-        definition: null,
-        is_conjug: 0,
-        rubrique: '',
-        nature: '',
-        is_entree: 1,
-      }),
-      ...word,
-    };
-  });
+  const rows = words.map(createFixtureRow);
   const path = join(mkdtempSync(join(tmpdir(), 'tessaran-fixture-')), 'dico.db');
   writeDictionaryFile(path, finishRows(rows), info);
   return path;

@@ -1,0 +1,104 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type BuildOptions, buildDictionary } from './build';
+import { writeFixtureSources } from './testing/fixture-sources';
+import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from './testing/mini-lexicon';
+
+// Whole builds over the miniature sources: a club's supplement, an older list, the name.
+describe('building with a supplement, a previous list and a name', () => {
+  const sources = writeFixtureSources({ aff: MINI_AFF, dic: MINI_DIC, articles: MINI_ARTICLES });
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-options-'));
+  const list = (name: string, lines: string[]) => {
+    const path = join(dir, name);
+    writeFileSync(path, `${lines.join('\n')}\n`);
+    return path;
+  };
+  const build = (name: string, options: Omit<BuildOptions, 'outDir' | 'sources'>) => {
+    const result = buildDictionary({ outDir: join(dir, name), sources, ...options });
+    const db = new Database(result.dbPath, { readonly: true });
+    const rows = db
+      .prepare('SELECT mot, new_in_ods, definition FROM mots ORDER BY rowid')
+      .all() as {
+      mot: string;
+      new_in_ods: number;
+      definition: string | null;
+    }[];
+    const info = Object.fromEntries(
+      (db.prepare('SELECT key, value FROM info').all() as { key: string; value: string }[]).map(
+        (r) => [r.key, r.value],
+      ),
+    );
+    db.close();
+    return { result, rows, info, words: [...new Set(rows.map((r) => r.mot))] };
+  };
+
+  it('names the open lexicon and says it has no list of new words', () => {
+    const { info, rows } = build('libre', {});
+    expect(info).toEqual({
+      db_version: expect.stringMatching(
+        /^hunspell-fr 7\.0 \+ XMLittré 2006-09-24 \(build \d+, [0-9a-f]{12}\)$/,
+      ),
+      name: 'Lexique libre',
+      new_words: '0',
+    });
+    expect(rows.every((r) => r.new_in_ods === 0)).toBe(true);
+  });
+
+  it('merges a supplement into the open lexicon instead of replacing it', () => {
+    const add = list('club.txt', [
+      '# mots admis au club',
+      'zygoma\tOs de la pommette.',
+      'papa\tAutre',
+      'a',
+    ]);
+    const { result, rows, info, words } = build('club', { addFile: add });
+    expect(result.added).toBe(1);
+    expect(result.addErrors).toEqual([
+      { line: 4, text: 'a', reason: 'pas un mot de 2 à 15 lettres A–Z' },
+    ]);
+    expect(words).toEqual(expect.arrayContaining(['PAPA', 'KILOMETRE', 'CHANTERENT', 'ZYGOMA']));
+    expect(rows.filter((r) => r.mot === 'PAPA').map((r) => r.definition)).toEqual([
+      '<i>nom masculin</i> — Terme enfantin pour père.', // a word the lexicon holds is left alone
+    ]);
+    expect(rows.find((r) => r.mot === 'ZYGOMA')?.definition).toBe('Os de la pommette.');
+    expect(info['name']).toBe('Lexique libre et supplément');
+    expect(info['db_version']).toMatch(
+      /^hunspell-fr 7\.0 \+ XMLittré 2006-09-24 \+ supplément \(build/,
+    );
+  });
+
+  it('marks as new the words of the list that the previous list lacks', () => {
+    const words = list('liste-2.txt', ['papa', 'papas', 'chanter', 'zygoma']);
+    const previous = list('liste-1.txt', ['PAPA', 'chanter', 'ancien']);
+    const { result, rows, info } = build('editions', { wordsFile: words, previousFile: previous });
+    expect(rows.map((r) => [r.mot, r.new_in_ods])).toEqual([
+      ['CHANTER', 0],
+      ['PAPA', 0],
+      ['PAPAS', 1],
+      ['ZYGOMA', 1],
+    ]);
+    expect(result.newWords).toBe(2);
+    expect(info).toMatchObject({
+      name: 'Liste importée',
+      new_words: '2',
+      news_from: 'liste-1.txt',
+    });
+  });
+
+  it('takes the name it is given, and the version follows it', () => {
+    const named = build('nomme', { name: 'ODS 9' });
+    const other = build('autre', { name: 'Liste du club' });
+    expect(named.info['name']).toBe('ODS 9');
+    expect(named.info['db_version']).not.toBe(other.info['db_version']);
+  });
+
+  it('stops on a previous list that holds no word', () => {
+    const empty = list('vide.txt', ['# rien']);
+    expect(() => build('vide', { previousFile: empty })).toThrow(
+      /ne contient aucun mot utilisable/,
+    );
+  });
+});
