@@ -66,16 +66,28 @@ describe('tessaran CLI', () => {
     );
   });
 
-  it('builds with a supplement and a previous list, and says what they gave', async () => {
+  /** Runs `fn` with the miniature sources as the build's sources. */
+  async function withFixtureSources<T>(fn: () => Promise<T>): Promise<T> {
     const sources = writeFixtureSources({ aff: MINI_AFF, dic: MINI_DIC, articles: MINI_ARTICLES });
-    const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-build-'));
-    writeFileSync(join(dir, 'club.txt'), 'zygoma\npapa\n');
-    writeFileSync(join(dir, 'ancienne.txt'), 'papa\npapas\n');
     const variables = ['TESSARAN_HUNSPELL_DIR', 'TESSARAN_LITTRE_DIR'];
     const saved = variables.map((v) => process.env[v]);
     process.env['TESSARAN_HUNSPELL_DIR'] = dirname(sources.aff);
     process.env['TESSARAN_LITTRE_DIR'] = dirname(sources.littreIdx);
     try {
+      return await fn();
+    } finally {
+      variables.forEach((v, i) => {
+        if (saved[i] === undefined) delete process.env[v];
+        else process.env[v] = saved[i];
+      });
+    }
+  }
+
+  it('builds with a supplement and a previous list, and says what they gave', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-build-'));
+    writeFileSync(join(dir, 'club.txt'), 'zygoma\npapa\n');
+    writeFileSync(join(dir, 'ancienne.txt'), 'papa\npapas\n');
+    await withFixtureSources(async () => {
       const out = join(dir, 'dico');
       const built = await run(
         'dico',
@@ -100,12 +112,62 @@ describe('tessaran CLI', () => {
       const info = await run('dico', 'info', '--db', join(out, 'dico.db'));
       expect(info.out).toContain('Nom : Club de Lyon\n');
       expect(info.out).toMatch(/Nouveautés : \d+ mots absents de ancienne\.txt/);
-    } finally {
-      variables.forEach((v, i) => {
-        if (saved[i] === undefined) delete process.env[v];
-        else process.env[v] = saved[i];
-      });
-    }
+    });
+  });
+
+  describe('dico build on a hostile or careless list', () => {
+    const NOT_UTF8 = (line: number, shown: string) =>
+      ` n'est pas en UTF-8 : ligne ${line} illisible (« ${shown} » lu en Windows-1252). ` +
+      'Un export Latin-1 ou Windows-1252 se convertit avec ' +
+      '« iconv -f WINDOWS-1252 -t UTF-8 liste.txt > liste-utf8.txt », ' +
+      "ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.";
+    const NOT_A_WORD = 'pas un mot de 2 à 15 lettres A–Z';
+    const cases: [string, string, string | Buffer, number, string][] = [
+      // option, what, the file, exit code, what is printed after the list's path (or alone)
+      ['--words', 'Latin-1', Buffer.from('papa\nélève\n', 'latin1'), 1, NOT_UTF8(2, 'élève')],
+      ['--add', 'Windows-1252', Buffer.from([0x63, 0x9c, 0x75, 0x72]), 1, NOT_UTF8(1, 'cœur')],
+      ['--previous', 'Latin-1', Buffer.from('\xe9t\xe9\n', 'latin1'), 1, NOT_UTF8(1, 'été')],
+      [
+        '--words',
+        'every line refused',
+        'a\n\x1b[2Jporte-clé\npapa\tx\0y\n',
+        1,
+        ' ne contient aucun mot utilisable : toutes ses lignes sont refusées.\n' +
+          `  ligne 1 (${NOT_A_WORD}) : a\n` +
+          `  ligne 2 (${NOT_A_WORD}) : \\u001B[2Jporte-clé\n` +
+          '  ligne 3 (caractère de contrôle U+0000 dans la définition) : papa\tx\\u0000y',
+      ],
+      ['--previous', 'no word at all', '# rien\n\n', 1, ' ne contient aucun mot utilisable.'],
+      [
+        '--words',
+        'an ESC in a word',
+        'papa\n\x1b]0;pwn\x07\n',
+        0,
+        `Ligne 2 ignorée (${NOT_A_WORD}) : \\u001B]0;pwn\\u0007`,
+      ],
+      [
+        '--add',
+        'an ESC in a definition',
+        'papa\nzygoma\tOs \x1b[8mcaché\n',
+        0,
+        'Supplément, ligne 2 ignorée (caractère de contrôle U+001B dans la définition) : ' +
+          'zygoma\tOs \\u001B[8mcaché',
+      ],
+    ];
+
+    it.each(cases)('%s with %s', async (option, _what, content, code, message) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-attack-'));
+      const list = join(dir, 'liste.txt');
+      writeFileSync(list, content);
+      const built = await withFixtureSources(() =>
+        run('dico', 'build', '--out', join(dir, 'dico'), option, list),
+      );
+      expect(built.code).toBe(code);
+      expect(built.err).toContain(code ? `La liste ${list}${message}` : message);
+      // A bad list stops the build before the lexicon is read.
+      expect(built.err.includes('Lecture du lexique hunspell')).toBe(code === 0);
+      expect(built.err).not.toContain('\x1b');
+    });
   });
 
   const lookupDb = createFixtureDb([

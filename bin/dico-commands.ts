@@ -2,6 +2,7 @@
  * `tessaran dico …`: build the dictionary, tell where it is and what it holds.
  */
 import { buildDictionary } from '../dico/build';
+import { printableLine } from '../dico/word-list';
 import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
@@ -34,11 +35,12 @@ const build: CliCommand = {
       name: text(values['name']),
       progress: (line) => io.err(line),
     });
+    // The lines are the user's file: printed escaped, so none can drive the terminal.
     for (const e of result.wordListErrors) {
-      io.err(`Ligne ${e.line} ignorée (${e.reason}) : ${e.text}`);
+      io.err(`Ligne ${e.line} ignorée (${e.reason}) : ${printableLine(e.text)}`);
     }
     for (const e of result.addErrors) {
-      io.err(`Supplément, ligne ${e.line} ignorée (${e.reason}) : ${e.text}`);
+      io.err(`Supplément, ligne ${e.line} ignorée (${e.reason}) : ${printableLine(e.text)}`);
     }
     if (values['add'] !== undefined) io.err(`Supplément : ${nf(result.added)} mots ajoutés.`);
     if (values['previous'] !== undefined) io.err(`Nouveautés : ${nf(result.newWords)} mots.`);

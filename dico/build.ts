@@ -14,8 +14,10 @@ import { type SourcePaths, checkSources, defaultSourcePaths } from './sources';
 import {
   type WordListEntry,
   type WordListError,
+  decodeWordList,
   markNewWords,
   parseWordList,
+  refusalMessage,
   supplementRows,
   wordListRows,
 } from './word-list';
@@ -92,17 +94,32 @@ export function contentDigest(rows: readonly MotRow[], facts: readonly string[] 
   return hash.digest('hex');
 }
 
-/** Reads a word list, with the errors of its refused lines; an unreadable or empty list throws. */
-function readWordList(path: string): { entries: WordListEntry[]; errors: WordListError[] } {
-  let text: string;
+/** How many refused lines the error of a list with no usable word names. */
+const REFUSALS_SHOWN = 20;
+
+/** A word list read from its file. */
+type WordList = { entries: WordListEntry[]; errors: WordListError[] };
+
+/**
+ * Reads a word list, with the errors of its refused lines. A list that cannot be read, is not
+ * UTF-8 or holds no usable word throws; when every line was refused, the error gives why.
+ */
+function readWordList(path: string): WordList {
+  let bytes: Uint8Array;
   try {
-    text = readFileSync(path, 'utf8');
+    bytes = readFileSync(path);
   } catch (error) {
     throw new Error(`Liste de mots illisible : ${path}`, { cause: error });
   }
-  const list = parseWordList(text);
+  const list = parseWordList(decodeWordList(bytes, path));
   if (!list.entries.length) {
-    throw new Error(`La liste ${path} ne contient aucun mot utilisable.`);
+    const { errors } = list;
+    const reasons = errors.slice(0, REFUSALS_SHOWN).map((e) => `\n  ${refusalMessage(e)}`);
+    if (errors.length > REFUSALS_SHOWN) {
+      reasons.push(`\n  … et ${errors.length - REFUSALS_SHOWN} autres lignes refusées.`);
+    }
+    const refused = errors.length ? ` : toutes ses lignes sont refusées.${reasons.join('')}` : '.';
+    throw new Error(`La liste ${path} ne contient aucun mot utilisable${refused}`);
   }
   return list;
 }
@@ -116,6 +133,15 @@ function defaultName(options: BuildOptions): string {
 /** Builds `dico.db` and `infos.js` in `outDir`. */
 export function buildDictionary(options: BuildOptions): BuildResult {
   const say = options.progress ?? (() => undefined);
+  // The lists are read and checked first: a bad one stops the build before the long part.
+  const read = (path: string | undefined, what: string) => {
+    if (!path) return undefined;
+    say(`Lecture ${what} ${path}…`);
+    return readWordList(path);
+  };
+  const wordList = read(options.wordsFile, 'de la liste');
+  const addList = read(options.addFile, 'du supplément');
+  const previousList = read(options.previousFile, 'de la liste précédente');
   const sources = options.sources ?? defaultSourcePaths();
   checkSources(sources);
   const outDir = resolve(options.outDir);
@@ -139,27 +165,21 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   let added = 0;
   let newWords = 0;
   let sourceNames = `hunspell-fr ${lexiconVersion(aff.header)} + XMLittré ${littreDate(sources.littreIfo)}`;
-  if (options.wordsFile) {
-    say(`Lecture de la liste ${options.wordsFile}…`);
-    const list = readWordList(options.wordsFile);
-    wordListErrors = list.errors;
-    rows = wordListRows(list.entries, rows);
+  if (wordList) {
+    wordListErrors = wordList.errors;
+    rows = wordListRows(wordList.entries, rows);
     sourceNames = `liste fournie + ${sourceNames}`;
   }
-  if (options.addFile) {
-    say(`Lecture du supplément ${options.addFile}…`);
-    const list = readWordList(options.addFile);
-    addErrors = list.errors;
-    const supplement = supplementRows(list.entries, rows);
+  if (addList) {
+    addErrors = addList.errors;
+    const supplement = supplementRows(addList.entries, rows);
     rows = supplement.rows;
     added = supplement.added;
     sourceNames = `${sourceNames} + supplément`;
   }
   const info: Record<string, string> = { name: options.name || defaultName(options) };
-  if (options.previousFile) {
-    say(`Lecture de la liste précédente ${options.previousFile}…`);
-    const previous = readWordList(options.previousFile);
-    const marked = markNewWords(rows, new Set(previous.entries.map((e) => e.word)));
+  if (options.previousFile && previousList) {
+    const marked = markNewWords(rows, new Set(previousList.entries.map((e) => e.word)));
     rows = marked.rows;
     newWords = marked.newWords;
     info['news_from'] = basename(options.previousFile);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureRow } from './testing/fixture-db';
-import { markNewWords, parseWordList, sanitizeDefinition, supplementRows } from './word-list';
+import {
+  decodeWordList,
+  markNewWords,
+  parseWordList,
+  printableLine,
+  sanitizeDefinition,
+  supplementRows,
+  wordListRows,
+} from './word-list';
 
 describe('parseWordList', () => {
   it('reads words, optional definitions, and reports refused lines', () => {
@@ -28,8 +36,94 @@ describe('sanitizeDefinition', () => {
     ],
     ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
     ['a < b & c', 'a &lt; b &amp; c'],
-    ['<b onclick="x">piège</b>', '&lt;b onclick="x"&gt;piège</b>'],
+    ['<b onclick="x">piège</b>', '&lt;b onclick="x"&gt;piège'], // its </b> closes nothing
+    // Tags are balanced, so one definition never turns the next one bold.
+    ['<b>gras sans fin', '<b>gras sans fin</b>'],
+    ['<b><i>les deux</b> puis rien</i>', '<b><i>les deux</i></b> puis rien'],
+    ['fin</i> <I>ouvert', 'fin <i>ouvert</i>'],
   ])('%s', (input, output) => expect(sanitizeDefinition(input)).toBe(output));
+});
+
+describe('refusing what a list must not carry', () => {
+  const NOT_A_WORD = 'pas un mot de 2 à 15 lettres A–Z';
+  const cases: [string, string, string][] = [
+    // line given, reason, the line as it is printed
+    ['\x1b[2Jpapa', NOT_A_WORD, '\\u001B[2Jpapa'],
+    ['pa\u202Epa', NOT_A_WORD, 'pa\\u202Epa'], // a bidirectional override reorders the terminal line
+    [
+      'papa\tmeuble\0plat',
+      'caractère de contrôle U+0000 dans la définition',
+      'papa\tmeuble\\u0000plat',
+    ],
+    [
+      'papa\t\x1b]0;titre\x07Père',
+      'caractère de contrôle U+001B dans la définition',
+      'papa\t\\u001B]0;titre\\u0007Père',
+    ],
+    ['papa\tun\x85deux', 'caractère de contrôle U+0085 dans la définition', 'papa\tun\\u0085deux'],
+  ];
+
+  it.each(cases)('%j', (line, reason, shown) => {
+    const { entries, errors } = parseWordList(`${line}\nzoo\tBon\n`);
+    expect(entries).toEqual([{ word: 'ZOO', definition: 'Bon', line: 2 }]);
+    expect(errors).toEqual([{ line: 1, text: line, reason }]);
+    expect(printableLine(errors[0].text)).toBe(shown);
+  });
+});
+
+describe('decodeWordList', () => {
+  const hint =
+    'Un export Latin-1 ou Windows-1252 se convertit avec ' +
+    '« iconv -f WINDOWS-1252 -t UTF-8 liste.txt > liste-utf8.txt », ' +
+    "ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.";
+
+  it.each([
+    ['Latin-1', Buffer.from('table\r\nélève\r\n', 'latin1'), 2, 'élève'],
+    [
+      'Windows-1252',
+      Buffer.from([0x6f, 0x6b, 0x0a, 0x63, 0x9c, 0x75, 0x72, 0x09, 0x80]),
+      2,
+      'cœur\t€',
+    ],
+    [
+      'UTF-16',
+      Buffer.from('\uFEFFtable\n', 'utf16le'),
+      1,
+      'ÿþt\\u0000a\\u0000b\\u0000l\\u0000e\\u0000',
+    ],
+    ['a sequence cut short', Buffer.from([0x6f, 0x6b, 0x0a, 0x0a, 0x61, 0xc3]), 3, 'aÃ'],
+  ])('refuses %s, naming the first bad line', (_, bytes, line, shown) => {
+    expect(() => decodeWordList(bytes, 'club.txt')).toThrow(
+      `La liste club.txt n'est pas en UTF-8 : ligne ${line} illisible (« ${shown} » lu en Windows-1252). ${hint}`,
+    );
+  });
+
+  it('reads UTF-8, with or without its byte order mark', () => {
+    expect(decodeWordList(Buffer.from('\uFEFFélève\tœuvre\n'), 'x')).toBe('élève\tœuvre\n');
+    expect(decodeWordList(Buffer.from('élève\n'), 'x')).toBe('élève\n');
+  });
+});
+
+describe('wordListRows', () => {
+  const lexicon = [
+    createFixtureRow({ mot: 'TABLE', definition: '<i>nom féminin</i>', nature: '|5;18|' }),
+    createFixtureRow({ mot: 'TABLE', definition: 'Forme du verbe TABLER.', nature: '|5;50|' }),
+    createFixtureRow({ mot: 'ZEN', definition: '<i>adjectif</i>', nature: '|5;1|' }),
+  ];
+
+  it('keeps every distinct definition given for a word, in the order of the list', () => {
+    const { entries } = parseWordList(
+      'table\tUn meuble\nzen\nzyx\tUn\ntable\tUn <b>tableau\nTABLE\tUn meuble\ntable\nzyx\tDeux\n',
+    );
+    const rows = wordListRows(entries, lexicon);
+    expect(rows.map((r) => [r.mot, r.nature, r.definition])).toEqual([
+      ['TABLE', '|5;18|', 'Un meuble<br />Un <b>tableau</b>'],
+      ['TABLE', '|5;50|', 'Un meuble<br />Un <b>tableau</b>'],
+      ['ZEN', '|5;1|', '<i>adjectif</i>'], // no definition given: the lexicon's stays
+      ['ZYX', '|5;0|', 'Un'],
+      ['ZYX', '|5;0|', 'Deux'],
+    ]);
+  });
 });
 
 describe('supplementRows', () => {

@@ -20,17 +20,108 @@ export interface WordListError {
   reason: string;
 }
 
-/** Keeps only the markup definitions may carry: <b>, <i> and <br />; the rest is escaped. */
+const KEPT_TAG = /<(\/?)(b|i)>|<br\s*\/?>/gi;
+
+/**
+ * Keeps only the markup definitions may carry: <b>, <i> and <br />; the rest is escaped. Tags are
+ * balanced, so that a definition never spills its bold or italics into the next one shown: an
+ * open tag is closed at the end, a close tag that closes nothing is dropped.
+ */
 export function sanitizeDefinition(text: string): string {
   const kept: string[] = [];
+  const open: string[] = [];
   const marked = text
     .replace(/[\uE000\uE001]/g, '')
-    .replace(/<(\/?)(b|i)>|<br\s*\/?>/gi, (tag, slash: string, name?: string) => {
-      kept.push(name ? `<${slash}${name.toLowerCase()}>` : '<br />');
+    .replace(KEPT_TAG, (_tag, slash: string, name?: string) => {
+      const tag = name?.toLowerCase();
+      let html = '<br />';
+      if (tag && !slash) {
+        open.push(tag);
+        html = `<${tag}>`;
+      } else if (tag) {
+        const at = open.lastIndexOf(tag);
+        // Closing an outer tag closes the inner ones still open (<b><i>x</b> → <b><i>x</i></b>).
+        html = at < 0 ? '' : closeTags(open.splice(at));
+      }
+      kept.push(html);
       return `\uE000${kept.length - 1}\uE001`;
     });
   // Private-use characters mark the kept tags while the rest is escaped.
-  return escapeMarkup(marked).replace(/\uE000(\d+)\uE001/g, (_, i: string) => kept[Number(i)]);
+  const escaped = escapeMarkup(marked).replace(
+    /\uE000(\d+)\uE001/g,
+    (_, i: string) => kept[Number(i)],
+  );
+  return escaped + closeTags(open);
+}
+
+const closeTags = (tags: readonly string[]) =>
+  [...tags]
+    .reverse()
+    .map((t) => `</${t}>`)
+    .join('');
+
+/**
+ * A line of a list as it may be shown on a terminal: control, format and line-separator
+ * characters (ESC, NUL, bidirectional overrides…) are written as `\u001B`, so no terminal
+ * sequence passes. A TAB, the list's own separator, is kept.
+ */
+export function printableLine(text: string): string {
+  return text.replace(/[^\P{Cc}\t]|\p{Cf}|\p{Zl}|\p{Zp}/gu, (c) => `\\u${codePoint(c)}`);
+}
+
+const codePoint = (c: string) =>
+  (c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+
+/** The French line that reports a refused line, its text made safe to print. */
+export function refusalMessage(error: WordListError): string {
+  return `ligne ${error.line} (${error.reason}) : ${printableLine(error.text)}`;
+}
+
+/**
+ * The text of a word list read from its bytes, decoded strictly: a file that is not UTF-8 (a
+ * Latin-1 or Windows-1252 export) throws, naming its first bad line and how to convert it,
+ * instead of turning its accented letters into replacement characters.
+ */
+export function decodeWordList(bytes: Uint8Array, name: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const { line, text } = firstBadLine(bytes);
+    throw new Error(
+      `La liste ${name} n'est pas en UTF-8 : ligne ${line} illisible (« ${printableLine(text)} » ` +
+        `lu en Windows-1252). Un export Latin-1 ou Windows-1252 se convertit avec ` +
+        `« iconv -f WINDOWS-1252 -t UTF-8 liste.txt > liste-utf8.txt », ` +
+        `ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.`,
+    );
+  }
+}
+
+/** The number of the first line that is not UTF-8, and that line read as Windows-1252. */
+function firstBadLine(bytes: Uint8Array): { line: number; text: string } {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  let start = 0;
+  for (let line = 1; start <= bytes.length; line++) {
+    const newline = bytes.indexOf(0x0a, start);
+    const end = newline < 0 ? bytes.length : newline;
+    const raw = bytes.subarray(start, end);
+    try {
+      strict.decode(raw);
+    } catch {
+      return { line, text: windows1252(raw).replace(/\r$/, '') };
+    }
+    start = end + 1;
+  }
+  return { line: 1, text: '' };
+}
+
+/** What Windows-1252 puts at 0x80–0x9F, where Latin-1 has control characters. */
+const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
+
+/** Bytes read as Windows-1252 (Node's decoder of that name reads them as Latin-1). */
+function windows1252(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) =>
+    b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80] : String.fromCharCode(b),
+  ).join('');
 }
 
 /** Parses the text of a word list. */
@@ -48,6 +139,12 @@ export function parseWordList(text: string): { entries: WordListEntry[]; errors:
       const definition = tab < 0 ? '' : raw.slice(tab + 1).trim();
       if (!isGameWord(word)) {
         errors.push({ line, text: raw, reason: 'pas un mot de 2 à 15 lettres A–Z' });
+        return;
+      }
+      const control = /\p{Cc}/u.exec(definition)?.[0];
+      if (control) {
+        const reason = `caractère de contrôle U+${codePoint(control)} dans la définition`;
+        errors.push({ line, text: raw, reason });
         return;
       }
       entries.push(
@@ -70,8 +167,8 @@ function unknownWordRow(word: string, definition: string | undefined): MotRow {
 
 /**
  * The rows of a dictionary made of the list's words. A word the open lexicon knows takes its
- * rows (natures, conjugation, headword, categories), with the list's definition when it has
- * one; an unknown word gets nature code 0, no gloss, and one row per line that gives it.
+ * rows (natures, conjugation, headword, categories), with the list's definitions when it gives
+ * any (every distinct one, when several lines give the word); an unknown word gets nature code 0, no gloss, and one row per line that gives it.
  */
 export function wordListRows(list: readonly WordListEntry[], lexicon: readonly MotRow[]): MotRow[] {
   const known = new Map<string, MotRow[]>();
@@ -80,14 +177,23 @@ export function wordListRows(list: readonly WordListEntry[], lexicon: readonly M
     if (rows) rows.push(row);
     else known.set(row.mot, [row]);
   }
+  // A known word given on several lines keeps each distinct definition, in the list's order.
+  const definitions = new Map<string, string[]>();
+  for (const { word, definition } of list) {
+    if (!known.has(word)) continue;
+    const given = definitions.get(word) ?? [];
+    if (definition && !given.includes(definition)) given.push(definition);
+    definitions.set(word, given);
+  }
   const rows: MotRow[] = [];
-  const seen = new Set<string>();
   for (const { word, definition } of list) {
     const lexRows = known.get(word);
     if (lexRows) {
-      if (seen.has(word)) continue;
-      seen.add(word);
-      for (const row of lexRows) rows.push({ ...row, definition: definition ?? row.definition });
+      const given = definitions.get(word);
+      if (!given) continue;
+      definitions.delete(word);
+      const joined = given.length ? given.join('<br />') : undefined;
+      for (const row of lexRows) rows.push({ ...row, definition: joined ?? row.definition });
     } else {
       rows.push(unknownWordRow(word, definition));
     }
