@@ -29,8 +29,8 @@ const APPLY_TARGET_MS: Readonly<Record<SqlEngineName, number>> = { natif: 500, w
 const DRAW_P95_TARGET_MS = 2;
 
 /**
- * The configurations measured, with the figures they replace: those of the fill through a
- * temporary b-tree in word order (median of three runs natively, one in WASM, same machine).
+ * The configurations measured, with the figures they replace: those of the fill that kept the
+ * pool's index up to date row by row (median of three runs natively, one in WASM, same machine).
  */
 const CONFIGS: readonly {
   name: string;
