@@ -99,7 +99,8 @@ export function runSubSearches(
       edit.inserts && running >= table.editionSize * fromLongerShare
         ? insertionsFromLonger(table, lookup, edit.t, kept)
         : undefined;
-    const found = edit.positive ? wordList<readonly string[]>(kept.length) : [];
+    // Found from the longer words, the insertions are already listed by word: kept as they are.
+    const found = edit.positive ? (fromLonger ?? wordList<readonly string[]>(kept.length)) : [];
     running = 0;
     for (let i = 0; i < kept.length; i++) {
       if (!kept[i]) continue;
@@ -111,7 +112,7 @@ export function runSubSearches(
         continue;
       }
       running++;
-      if (edit.positive) found[i] = hits;
+      if (edit.positive && !fromLonger) found[i] = hits;
     }
     related.push(found);
   }
