@@ -1,6 +1,7 @@
 /**
- * The SQL of the advanced search: the main query made of the record's conditions, and the
- * fetch of the word list that the sub-searches read. Values are bound, never spliced.
+ * The SQL of the advanced search: the record's conditions, as the main query the literal engine
+ * runs or as the selection of matching rows the fast one asks for, and the fetch of the word
+ * list the literal engine's sub-searches read. Values are bound, never spliced.
  */
 import {
   CANNOT_VARIANTES,
@@ -248,7 +249,7 @@ export function letterPoolCounts(pool: string): number[] {
   return LETTERS.split('').map((x) => upper.split(x).length - 1);
 }
 
-/** The main query: every condition of the record, in order, plus the derived columns. */
+/** The literal main query: every condition of the record, in order, plus the derived columns. */
 export function mainQuery(
   config: SearchConfigObject,
   log?: SearchLog,
@@ -309,8 +310,8 @@ export function mainRowSelection(config: SearchConfigObject, log?: SearchLog): R
 }
 
 /**
- * The word list the sub-searches read: every word of the edition, whatever its length, once,
- * in ascending order.
+ * The word list the literal engine's sub-searches read: every word of the edition, whatever its
+ * length, once, in ascending order.
  */
 export function wordListQuery(): Statement {
   return {
