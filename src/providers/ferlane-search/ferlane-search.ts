@@ -40,6 +40,14 @@ export class FerlaneSearchProvider {
     private readonly log: SearchLog = (line) => console.log(line),
   ) {}
 
+  /**
+   * Reads the word table ahead of the first search, so that a screen can start the one-off
+   * reading when it opens instead of at the first tap. Completes once it is read (or failed).
+   */
+  async prepare(): Promise<void> {
+    await this.wordTable();
+  }
+
   /** Runs a search; the record is only read. */
   async getSearch(config: SearchConfigObject): Promise<SearchResultObject> {
     if (!config.containCanVariante() && !config.containCantVariante()) {

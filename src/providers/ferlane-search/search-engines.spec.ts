@@ -249,6 +249,8 @@ describe('what the fast engine asks the database', () => {
     );
     const engine = new FerlaneSearchProvider(db, quiet);
     return {
+      prepare: () => engine.prepare(),
+      count: () => statements,
       search: async (changes: Partial<SearchConfigObject>) => {
         const before = statements;
         const { results } = await engine.getSearch(
@@ -275,6 +277,13 @@ describe('what the fast engine asks the database', () => {
     ];
     for (const [changes, words, statements] of cases)
       expect(await engine.search(changes)).toEqual({ words, statements });
+  });
+
+  it('reads the table ahead of the first search when asked to', async () => {
+    const engine = counted(plain);
+    await engine.prepare();
+    expect(engine.count()).toBe(1);
+    expect(await engine.search({})).toEqual({ words: ['AS', 'ETE', 'SA', 'SAS'], statements: 0 });
   });
 
   it('reads row by row a table whose definitions hold the separator', async () => {
