@@ -93,7 +93,7 @@ interface SearchResult {
   medianMs: number;
   maxMs: number;
   peakMemoryMiB: number;
-  /** Native targets only: the issue sets none for WASM. */
+  /** Native targets only: WASM has none. */
   targetMs: number | null;
   memoryTargetMiB: number | null;
   previousMedianMs: number | null;
