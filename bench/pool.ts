@@ -1,6 +1,7 @@
 /**
- * `npm run bench -- pool`: the training game's pool on the full dictionary, natively:
- * rebuilding it (`applyConfig`) and drawing from it, plain racks and racks with a joker.
+ * `npm run bench -- pool`: the training game's pool on the full dictionary, natively and in
+ * WASM: rebuilding it (`applyConfig`) and drawing from it, plain racks and racks with a joker,
+ * each figure beside its target and the figure it replaces.
  */
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +15,39 @@ import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { KalimoProvider } from '../src/providers/kalimo/kalimo';
 import { MemoryKeyValueStore } from '../src/providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
-import { figures } from './lookup-report';
+import { type Figures, figures } from './lookup-report';
+import { openWasmDriver, type SqlEngineName } from './wasm-sql-driver';
 
 /** The command line, for the usage message. */
-export const POOL_USAGE = 'pool [--json] [--draws N] [--db FICHIER]';
+export const POOL_USAGE = 'pool [--json] [--draws N] [--engine natif|wasm] [--db FICHIER]';
+
+/** Rebuilds timed per configuration. */
+const APPLIES = 5;
+/** Native rebuild target; WASM may take twice as long. */
+const APPLY_TARGET_MS: Readonly<Record<SqlEngineName, number>> = { natif: 500, wasm: 1000 };
+/** Draw target, p95, on every engine. */
+const DRAW_P95_TARGET_MS = 2;
+
+/**
+ * The configurations measured, with the figures they replace: those of the fill that kept the
+ * pool's index up to date row by row (median of three runs natively, one in WASM, same machine).
+ */
+const CONFIGS: readonly {
+  name: string;
+  config: () => GameConfigObject;
+  previous: Record<SqlEngineName, { applyMs: number; drawP95Ms: number } | null>;
+}[] = [
+  {
+    name: 'sans joker (défaut sans joker)',
+    config: () => Object.assign(new GameConfigObject(), { useJocker: false }),
+    previous: { natif: { applyMs: 928, drawP95Ms: 0.28 }, wasm: { applyMs: 776, drawP95Ms: 0.7 } },
+  },
+  {
+    name: 'un joker (configuration par défaut)',
+    config: () => new GameConfigObject(),
+    previous: { natif: { applyMs: 862, drawP95Ms: 0.75 }, wasm: { applyMs: 775, drawP95Ms: 1.62 } },
+  },
+];
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   const started = performance.now();
@@ -25,19 +55,32 @@ async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - started, value];
 }
 
-/** Runs the benchmark; answers the exit code. */
-export async function runPoolBench(args: string[]): Promise<number> {
-  const { values } = parseArgs({
-    args,
-    options: { json: { type: 'boolean' }, draws: { type: 'string' }, db: { type: 'string' } },
-  });
-  const source = typeof values.db === 'string' ? values.db : dicoPaths().db;
-  const draws = Math.max(1, Number(values.draws ?? 300) || 300);
-  // The pool is written into the file: work on a copy.
+/** One configuration on one engine. */
+interface PoolResult {
+  name: string;
+  engine: SqlEngineName;
+  racks: number;
+  applyConfig: Figures;
+  draw: Figures;
+  applyTargetMs: number;
+  drawP95TargetMs: number;
+  previousApplyMs: number | null;
+  previousDrawP95Ms: number | null;
+}
+
+/** Rebuilds and draws on one engine, over a copy of the file: the pool is written into it. */
+async function measureEngine(
+  engine: SqlEngineName,
+  source: string,
+  draws: number,
+): Promise<PoolResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-pool-'));
   const path = join(dir, 'dico.db');
   copyFileSync(source, path);
-  const driver = new BetterSqlite3Driver(path, { writeAhead: true });
+  const driver =
+    engine === 'wasm'
+      ? await openWasmDriver(path)
+      : new BetterSqlite3Driver(path, { writeAhead: true });
   const db = new DbProvider(driver);
   const lists = { getWordsFromList: () => Promise.reject(new Error('sans listes')) };
   const kalimo = new KalimoProvider(
@@ -46,39 +89,80 @@ export async function runPoolBench(args: string[]): Promise<number> {
     new FerlaneProvider(db),
     lists,
   );
-  const plain = Object.assign(new GameConfigObject(), { useJocker: false });
-  const results = [];
-  for (const [name, config] of [
-    ['sans joker (configuration par défaut sans joker)', plain],
-    ['un joker (configuration par défaut)', new GameConfigObject()],
-  ] as const) {
+  const results: PoolResult[] = [];
+  for (const { name, config, previous } of CONFIGS) {
+    process.stderr.write(`Tirages « ${name} » (${engine})…\n`);
     const applies: number[] = [];
     let racks = 0;
-    for (let i = 0; i < 5; i++) {
-      const [ms, count] = await timed(() => kalimo.applyConfig(config));
+    for (let i = 0; i < APPLIES; i++) {
+      const [ms, count] = await timed(() => kalimo.applyConfig(config()));
       applies.push(ms);
       racks = count;
     }
     const drawTimes: number[] = [];
     for (let i = 0; i < draws; i++) drawTimes.push((await timed(() => kalimo.getTirage()))[0]);
-    results.push({ name, racks, applyConfig: figures(applies)!, draw: figures(drawTimes)! });
+    results.push({
+      name,
+      engine,
+      racks,
+      applyConfig: figures(applies)!,
+      draw: figures(drawTimes)!,
+      applyTargetMs: APPLY_TARGET_MS[engine],
+      drawP95TargetMs: DRAW_P95_TARGET_MS,
+      previousApplyMs: previous[engine]?.applyMs ?? null,
+      previousDrawP95Ms: previous[engine]?.drawP95Ms ?? null,
+    });
   }
   driver.close();
   rmSync(dir, { recursive: true, force: true });
+  return results;
+}
+
+const ms = (n: number | null, width = 9) => (n === null ? '—' : n.toFixed(2)).padStart(width);
+const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'DÉPASSÉE');
+
+/** The text table: each figure, its target and the previous figure side by side. */
+function formatTable(results: readonly PoolResult[], draws: number): string {
+  const head =
+    `${'moteur'.padEnd(6)} ${'configuration'.padEnd(36)} ${'tirages'.padStart(7)} ` +
+    `${'apply méd.'.padStart(10)} ${'max'.padStart(9)} ${'cible'.padStart(9)} ${'avant'.padStart(9)}   ` +
+    `${'tirage méd.'.padStart(11)} ${'p95'.padStart(9)} ${'cible'.padStart(9)} ${'avant'.padStart(9)}`;
+  const lines = results.map(
+    (r) =>
+      `${r.engine.padEnd(6)} ${r.name.padEnd(36)} ${String(r.racks).padStart(7)} ` +
+      `${ms(r.applyConfig.median, 10)} ${ms(r.applyConfig.max)} ${ms(r.applyTargetMs)} ${ms(r.previousApplyMs)}   ` +
+      `${ms(r.draw.median, 11)} ${ms(r.draw.p95)} ${ms(r.drawP95TargetMs)} ${ms(r.previousDrawP95Ms)}  ` +
+      `${verdict(r.applyConfig.median, r.applyTargetMs)} / ${verdict(r.draw.p95, r.drawP95TargetMs)}`,
+  );
+  return [
+    `Tirages (ms) — applyConfig : ${APPLIES} fois ; tirages : ${draws} (solutions des jokers comprises)`,
+    head,
+    ...lines,
+    'Cibles : applyConfig par défaut ≤ 500 ms natif, ≤ 1 s WASM ; tirage p95 ≤ 2 ms ; « avant » : remplissage précédent.',
+  ].join('\n');
+}
+
+/** Runs the benchmark; answers the exit code. */
+export async function runPoolBench(args: string[]): Promise<number> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      json: { type: 'boolean' },
+      draws: { type: 'string' },
+      db: { type: 'string' },
+      engine: { type: 'string' },
+    },
+  });
+  const source = typeof values.db === 'string' ? values.db : dicoPaths().db;
+  const draws = Math.max(1, Number(values.draws ?? 300) || 300);
+  const engines: SqlEngineName[] =
+    values.engine === 'natif' || values.engine === 'wasm' ? [values.engine] : ['natif', 'wasm'];
+  const results: PoolResult[] = [];
+  for (const engine of engines) results.push(...(await measureEngine(engine, source, draws)));
   if (values.json) {
-    process.stdout.write(`${JSON.stringify({ engine: 'better-sqlite3', draws, results })}\n`);
+    process.stdout.write(`${JSON.stringify({ draws, results })}\n`);
     return 0;
   }
-  const ms = (n: number) => n.toFixed(2).padStart(9);
-  const lines = [
-    `Tirages, natif (better-sqlite3) — applyConfig : 5 fois ; tirages : ${draws}`,
-    `${'configuration'.padEnd(50)} ${'tirages'.padStart(8)} ${'apply méd.'.padStart(10)} ${'apply max'.padStart(10)} ${'tirage méd.'.padStart(11)} ${'tirage p95'.padStart(10)}`,
-    ...results.map(
-      (r) =>
-        `${r.name.padEnd(50)} ${String(r.racks).padStart(8)} ${ms(r.applyConfig.median)} ms ${ms(r.applyConfig.max)} ms ${ms(r.draw.median)} ms ${ms(r.draw.p95)} ms`,
-    ),
-    'Cibles : applyConfig par défaut < 1 s ; tirage (solutions des jokers comprises) p95 < 10 ms.',
-  ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`${formatTable(results, draws)}\n`);
   return 0;
 }

@@ -1,40 +1,53 @@
 /**
  * One advanced-search scenario, timed in a process of its own so that its peak memory is its
- * own: the parent sends the dictionary path, the record and the run count.
+ * own: the parent sends the dictionary path, the engine, the record and the run count.
  */
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
+import { openWasmDriver, type SqlEngineName } from './wasm-sql-driver';
 
 /** What the parent asks. */
 export interface SearchTask {
   path: string;
+  engine: SqlEngineName;
   record: unknown;
   runs: number;
 }
 
 /** What the child answers. */
 export interface SearchTaskResult {
+  /** The first search of the process, which reads what the engine keeps for the next ones. */
+  firstMs: number;
   times: number[];
   words: number;
   /** Peak resident memory of the process, in bytes. */
   peakRss: number;
 }
 
+async function openDriver(task: SearchTask) {
+  if (task.engine === 'wasm') return openWasmDriver(task.path);
+  return new BetterSqlite3Driver(task.path, { readonly: true });
+}
+
 process.once('message', async (task: SearchTask) => {
-  const driver = new BetterSqlite3Driver(task.path, { readonly: true });
-  const engine = new FerlaneSearchProvider(new DbProvider(driver), () => undefined);
+  const driver = await openDriver(task);
+  const db = new DbProvider(driver);
+  await db.initDB();
+  const engine = new FerlaneSearchProvider(db, () => undefined);
   const config = searchConfigFromJson(task.record);
   const times: number[] = [];
-  let words = 0;
-  await engine.getSearch(config); // warm-up: page cache and statement preparation
+  let started = performance.now();
+  let words = (await engine.getSearch(config)).results.length;
+  const firstMs = performance.now() - started;
   for (let i = 0; i < task.runs; i++) {
-    const started = performance.now();
+    started = performance.now();
     words = (await engine.getSearch(config)).results.length;
     times.push(performance.now() - started);
   }
   driver.close();
-  const result: SearchTaskResult = { times, words, peakRss: process.resourceUsage().maxRSS * 1024 };
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+  const result: SearchTaskResult = { firstMs, times, words, peakRss };
   process.send?.(result, () => process.disconnect());
 });

@@ -1,199 +1,150 @@
 import {
   type SearchConfigObject,
   SearchFullVariantesEnum as V,
-  type VariantesSearchObject,
 } from '../../objects/search-config.object';
 import { SearchResultObject } from '../../objects/search-result.object';
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
-import type { SqlRow } from '../db/sql-driver';
 import {
   type SearchLog,
   activeVariantes,
-  mainQuery,
+  letterPoolCounts,
+  mainRowSelection,
   subSearchRows,
-  wordListQuery,
 } from './search-query';
+import { type SubSearchVerdict, runSubSearches } from './sub-searches';
+import { WordTable, loadWordTable } from './word-table';
 
-/** The word list as the sub-searches read it: word → definition, in ascending order. */
-export type WordList = Map<string, string>;
-
-/** More occurrences than this leave a word out of deletion and replacement sub-searches. */
-const MAX_OCCURRENCES = 10;
+export {
+  countOccurenceLetter,
+  insertionsInList,
+  replaceAt,
+  variantsOf,
+} from './variant-candidates';
 
 /**
  * The advanced search: one criteria record in, the words that meet all its conditions out,
  * each with its definition and the related words its variant rows found. It never fails: a
  * failed query answers an empty result.
+ *
+ * The words, definitions and a few facts of every row of `mots` are read once, on the first
+ * search, and kept: a search then asks the database only which rows meet the conditions that
+ * the kept facts cannot answer, and runs its sub-searches in memory. It answers exactly what
+ * `LiteralSearchProvider` answers.
  */
 export class FerlaneSearchProvider {
+  private table: Promise<WordTable | undefined> | undefined;
+
   constructor(
     private readonly db: DbProvider,
     private readonly log: SearchLog = (line) => console.log(line),
   ) {}
 
+  /**
+   * Reads the word table ahead of the first search, so that a screen can start the one-off
+   * reading when it opens instead of at the first tap. Completes once it is read (or failed).
+   */
+  async prepare(): Promise<void> {
+    await this.wordTable();
+  }
+
   /** Runs a search; the record is only read. */
   async getSearch(config: SearchConfigObject): Promise<SearchResultObject> {
-    const rows = subSearchRows(config);
     if (!config.containCanVariante() && !config.containCantVariante()) {
       return new SearchResultObject(await this.executeQuery(config));
     }
-    // The sub-searches share one reading of the word list; all start before the main query.
-    const wordList = this.readWordList();
-    const sets = rows.map((row) =>
-      wordList.then((list) => this.executeSubQuery(config, row, list)),
-    );
-    sets.push(this.executeQuery(config));
-    return new SearchResultObject(this.findWordInDico(await Promise.all(sets)));
-  }
-
-  /** Runs the main query and turns its rows into a result set. */
-  async executeQuery(config: SearchConfigObject): Promise<WordDefObject[]> {
-    const statement = mainQuery(config, this.log);
-    const anacycliques = activeVariantes(config).filter((r) => r.key === V.ANACYCLIQUE).length;
-    const rows = await this.db.query(statement.sql, statement.params);
-    return rows.map((row: SqlRow) => {
-      const word = String(row['mot'] ?? '');
-      const related: WordDefObject[] = [];
-      const back = word.split('').reverse().join('');
-      for (let i = 0; i < anacycliques; i++) related.push(new WordDefObject(back));
-      statement.derived.forEach((_, i) =>
-        related.push(new WordDefObject(String(row[`derive_${i + 1}`] ?? ''))),
-      );
-      return new WordDefObject(word, String(row['definition'] ?? ''), related);
-    });
-  }
-
-  /** The whole word list of the edition, read once per search. */
-  async readWordList(): Promise<WordList> {
-    const statement = wordListQuery();
-    const list: WordList = new Map();
-    // Definitions are not read: the answer takes them from the main query.
-    for (const row of await this.db.query(statement.sql, statement.params))
-      list.set(String(row['mot']), '');
-    return list;
+    const table = await this.wordTable();
+    if (!table) return new SearchResultObject();
+    const { lower, upper } = config.tirageLength;
+    const verdict = runSubSearches(table, subSearchRows(config), lower, upper);
+    return new SearchResultObject(await this.executeQuery(config, verdict));
   }
 
   /**
-   * One insertion, deletion or replacement sub-search. Its words are those of the fetch
-   * (lengths from the lower bound to the fetch bound), tested against the whole word list so
-   * that a verdict does not depend on the length bounds; the words it keeps lie within them.
+   * The main query's result set: each word one of whose rows meets every condition, with that
+   * row's definition and the related words of the record's anacyclique, prefix and suffix rows.
+   * Given the sub-searches' verdict, only the words they kept, each with their related words
+   * after its own, the last sub-search's first.
    */
-  executeSubQuery(
+  async executeQuery(
     config: SearchConfigObject,
-    row: VariantesSearchObject,
-    wordList: WordList,
-  ): WordDefObject[] {
-    const t = row.va1.toUpperCase();
-    const r = row.va2.toUpperCase();
-    const { lower, upper } = config.tirageLength;
-    const positive = row.key === V.CANINSERT || row.key === V.CANDELETE || row.key === V.CANREPLACE;
-    const inserts = row.key === V.CANINSERT || row.key === V.CANNOTINSERT;
-    const insertions = inserts ? insertionsInList(t, wordList) : undefined;
+    subSearches?: SubSearchVerdict,
+  ): Promise<WordDefObject[]> {
+    const selection = mainRowSelection(config, this.log);
+    const table = await this.wordTable();
+    if (!table) return [];
+    let first: Int32Array;
+    if (selection.statement) {
+      const { sql, params } = selection.statement;
+      const ids = (await this.db.query(sql, params))[0]?.['ids'];
+      if (typeof ids !== 'string') return [];
+      first = table.firstRows(ids);
+    } else {
+      first = table.firstRowsWith(selection.facts, selection.lower, selection.upper);
+    }
+    const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
+    const related = relatedWords(config);
+    const later = subSearches ? [...subSearches.related].reverse() : [];
     const out: WordDefObject[] = [];
-    for (const [word, definition] of wordList) {
-      // Fetched words lie between the lower bound and the fetch bound; the words kept, within
-      // the record's bounds: a fetched word longer than the upper bound is never kept.
-      if (word.length < lower || word.length > upper) continue;
-      let found: string[];
-      if (insertions) {
-        found = insertions.get(word) ?? [];
-      } else {
-        const candidates = variantsOf(row.key as V, word, t, r);
-        if (!candidates) continue;
-        found = candidates.filter((c) => wordList.has(c));
+    for (let i = 0; i < first.length; i++) {
+      const at = first[i];
+      if (at < 0 || (subSearches && !subSearches.kept[i])) continue;
+      const word = table.words[i];
+      if (inPool && !inPool(word)) continue;
+      const variante = related(word);
+      for (const found of later) {
+        for (const other of found[i] ?? []) variante.push(new WordDefObject(other));
       }
-      if (positive) {
-        if (found.length) {
-          out.push(
-            new WordDefObject(
-              word,
-              definition,
-              found.map((c) => new WordDefObject(c)),
-            ),
-          );
-        }
-      } else if (!found.length) {
-        out.push(new WordDefObject(word, definition));
-      }
+      out.push(new WordDefObject(word, table.definitions[at], variante));
     }
     return out;
   }
 
-  /**
-   * The intersection of result sets, in the order and with the definitions of the last one;
-   * each kept word's related words are its own followed by those gathered so far.
-   */
-  findWordInDico(sets: readonly WordDefObject[][]): WordDefObject[] {
-    if (!sets.length) return [];
-    let kept = new Map(sets[0].map((w) => [w.word, w] as const));
-    let last: WordDefObject[] = sets[0];
-    for (let i = 1; i < sets.length; i++) {
-      last = [];
-      for (const entry of sets[i]) {
-        const earlier = kept.get(entry.word);
-        if (!earlier) continue;
-        last.push(
-          new WordDefObject(entry.word, entry.definition, [...entry.variante, ...earlier.variante]),
-        );
-      }
-      if (i < sets.length - 1) kept = new Map(last.map((w) => [w.word, w] as const));
-    }
-    return last;
+  /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
+  private wordTable(): Promise<WordTable | undefined> {
+    this.table ??= loadWordTable(this.db).then((table) => {
+      if (!table) this.table = undefined;
+      return table;
+    });
+    return this.table;
   }
 }
 
 /**
- * For each word W, the words of the list made by inserting `t` into W, in increasing insertion
- * position, repeats kept. They are found from the longer words: each occurrence of `t` in a
- * word X, overlapping ones included, gives the W that X is with `t` inserted there. The same
- * answer as trying every insertion into every word, for a fraction of the work.
+ * The related words the main query gives a word: its reversal once per anacyclique row, then
+ * the prefixed or suffixed word of each prefix and suffix row, in row order.
  */
-export function insertionsInList(t: string, wordList: WordList): Map<string, string[]> {
-  const found = new Map<string, [number, string][]>();
-  for (const x of wordList.keys()) {
-    for (let at = x.indexOf(t); at >= 0; at = x.indexOf(t, at + 1)) {
-      const w = x.slice(0, at) + x.slice(at + t.length);
-      if (!wordList.has(w)) continue; // only words are ever looked up
-      const list = found.get(w);
-      if (list) list.push([at, x]);
-      else found.set(w, [[at, x]]);
+function relatedWords(config: SearchConfigObject): (word: string) => WordDefObject[] {
+  const variantes = activeVariantes(config);
+  const reversals = variantes.filter((row) => row.key === V.ANACYCLIQUE).length;
+  const affixes = variantes
+    .filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX)
+    .map((row) => ({ prefix: row.key === V.PREFIX, text: row.va1.toUpperCase() }));
+  return (word) => {
+    const out: WordDefObject[] = [];
+    if (reversals) {
+      const back = word.split('').reverse().join('');
+      for (let i = 0; i < reversals; i++) out.push(new WordDefObject(back));
     }
-  }
-  const out = new Map<string, string[]>();
-  for (const [w, list] of found)
-    out.set(
-      w,
-      list.sort((p, q) => p[0] - q[0]).map(([, x]) => x),
-    );
-  return out;
-}
-
-/** The input with the first occurrence of `search` at or after `start` replaced. */
-export function replaceAt(input: string, search: string, replace: string, start: number): string {
-  const at = input.indexOf(search, start);
-  return at < 0 ? input : input.slice(0, at) + replace + input.slice(at + search.length);
-}
-
-/** How many times `letter` occurs in `text`. */
-export function countOccurenceLetter(text: string, letter: string): number {
-  return letter ? text.split(letter).length - 1 : 0;
+    for (const { prefix, text } of affixes)
+      out.push(new WordDefObject(prefix ? text + word : word + text));
+    return out;
+  };
 }
 
 /**
- * The candidate variants of a word for a sub-search kind, in order, repeats kept; undefined
- * when the word takes no part (the text does not occur, or occurs ten times or more).
+ * The letter pool as a test on the word: no letter A–Z more often than in the pool. It is a
+ * condition on the word alone, so testing it here keeps the same rows as testing it in SQL.
  */
-export function variantsOf(kind: V, word: string, t: string, r: string): string[] | undefined {
-  if (kind === V.CANINSERT || kind === V.CANNOTINSERT) {
-    return Array.from({ length: word.length + 1 }, (_, p) => word.slice(0, p) + t + word.slice(p));
-  }
-  const starts: number[] = [];
-  for (let at = word.indexOf(t); at >= 0; at = word.indexOf(t, at + 1)) {
-    starts.push(at);
-    if (starts.length >= MAX_OCCURRENCES) return undefined;
-  }
-  if (!starts.length) return undefined;
-  const by = kind === V.CANREPLACE || kind === V.CANNOTREPLACE ? r : '';
-  return starts.map((at) => replaceAt(word, t, by, at));
+function letterPoolTest(pool: string): (word: string) => boolean {
+  const bounds = letterPoolCounts(pool);
+  const counts = new Int32Array(26);
+  return (word) => {
+    counts.fill(0);
+    for (let i = 0; i < word.length; i++) {
+      const letter = word.charCodeAt(i) - 65;
+      if (letter >= 0 && letter < 26 && ++counts[letter] > bounds[letter]) return false;
+    }
+    return true;
+  };
 }

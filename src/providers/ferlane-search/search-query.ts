@@ -1,6 +1,7 @@
 /**
- * The SQL of the advanced search: the main query made of the record's conditions, and the
- * fetch of the word list that the sub-searches read. Values are bound, never spliced.
+ * The SQL of the advanced search: the record's conditions, as the main query the literal engine
+ * runs or as the selection of matching rows the fast one asks for, and the fetch of the word
+ * list the literal engine's sub-searches read. Values are bound, never spliced.
  */
 import {
   CANNOT_VARIANTES,
@@ -21,6 +22,21 @@ export const SEARCH_VERSION = 8;
 const STRUCTURE_KINDS = new Set<string>(Object.values(S));
 const VARIANT_KINDS = new Set<string>(Object.values(V));
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * The facts of a row that the search keeps with its copy of the table, one bit each: the
+ * conditions that read nothing else, so that a record asking nothing more needs no query.
+ */
+export const ROW_FACTS = {
+  /** `ods_version` at most the searched edition: every record's first condition. */
+  editionAtMost: 1,
+  /** `ods_version` equal to it: the rows the sub-searches read. */
+  edition: 2,
+  /** `is_conjug` = 0. */
+  notConjugated: 4,
+  /** `is_entree` = 1. */
+  entry: 8,
+} as const;
 
 /** Where the engine writes its diagnostics. */
 export type SearchLog = (line: string) => void;
@@ -101,86 +117,97 @@ export function completeQuery(
   };
 }
 
-/** The main query: every condition of the record, in order, plus the derived columns. */
-export function mainQuery(
+/** How a condition names the derived word of a `PREFIX` or `SUFFIX` row (1-based ordinal). */
+type DerivedTerm = (row: VariantesSearchObject, ordinal: number) => Statement;
+
+/** What `recordConditions` builds: the conditions in order and their values, not upper-cased. */
+interface Conditions {
+  conditions: string[];
+  params: SqlValue[];
+  /** The taking-part `PREFIX` and `SUFFIX` rows, in row order. */
+  derived: VariantesSearchObject[];
+  /** The `ROW_FACTS` that the conditions ask for. */
+  facts: number;
+  /** True when a condition asks for more than row facts and the word's own letters. */
+  needsQuery: boolean;
+}
+
+/**
+ * Every condition of the record on one row of `mots`, in the order of the rules, without the
+ * length bounds. The letter pool is left out when `letterPool` is false (the caller then tests
+ * it on the word itself: it depends on nothing else).
+ */
+function recordConditions(
   config: SearchConfigObject,
-  log?: SearchLog,
-): Statement & { derived: VariantesSearchObject[] } {
-  const columns = ['alphagram', 'mot', 'definition'];
-  const columnParams: SqlValue[] = [];
-  const conditions: string[] = ['ods_version <= ?'];
-  const params: SqlValue[] = [SEARCH_VERSION];
+  log: SearchLog | undefined,
+  derivedTerm: DerivedTerm,
+  letterPool: boolean,
+): Conditions {
+  const out: Conditions = { conditions: [], params: [], derived: [], facts: 0, needsQuery: false };
+  /** One condition; `fact` names the row fact that answers it, when one does. */
+  const add = (sql: string, params: readonly SqlValue[], fact?: number) => {
+    out.conditions.push(sql);
+    out.params.push(...params);
+    if (fact === undefined) out.needsQuery = true;
+    else out.facts |= fact;
+  };
   const structures = activeStructures(config, log);
   const variantes = activeVariantes(config, log);
-  const derived = variantes.filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX);
-  derived.forEach((row, i) => {
-    columns.push(
-      row.key === V.PREFIX ? `? || mot AS derive_${i + 1}` : `mot || ? AS derive_${i + 1}`,
-    );
-    columnParams.push(row.va1);
-  });
+  out.derived = variantes.filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX);
 
-  if (config.dico === 'ods8-sans-conjug') conditions.push('is_conjug = 0');
+  add('ods_version <= ?', [SEARCH_VERSION], ROW_FACTS.editionAtMost);
+  if (config.dico === 'ods8-sans-conjug') add('is_conjug = 0', [], ROW_FACTS.notConjugated);
   if (config.withLetters) {
     const sorted = UtilsProvider.alphagramize(config.withLetters.toUpperCase());
-    conditions.push('alphagram LIKE ?');
-    params.push(`%${sorted.split('').join('%')}%`);
+    add('alphagram LIKE ?', [`%${sorted.split('').join('%')}%`]);
   }
-  for (const c of config.withoutLetters) {
-    conditions.push('alphagram NOT LIKE ?');
-    params.push(`%${c}%`);
-  }
-  if (config.containText.text) {
-    conditions.push('definition LIKE ?');
-    params.push(`%${config.containText.text}%`);
-  }
+  for (const c of config.withoutLetters) add('alphagram NOT LIKE ?', [`%${c}%`]);
+  if (config.containText.text) add('definition LIKE ?', [`%${config.containText.text}%`]);
   if (config.rubriques.length) {
-    conditions.push(`(${config.rubriques.map(() => 'rubrique LIKE ?').join(' OR ')})`);
-    params.push(...config.rubriques.map((c) => `%|10;${c}|%`));
+    add(
+      `(${config.rubriques.map(() => 'rubrique LIKE ?').join(' OR ')})`,
+      config.rubriques.map((c) => `%|10;${c}|%`),
+    );
   }
   if (config.natures.length) {
-    conditions.push(`(${config.natures.map(() => 'nature LIKE ?').join(' OR ')})`);
-    params.push(...config.natures.map((c) => `%|5;${c}|%`));
+    add(
+      `(${config.natures.map(() => 'nature LIKE ?').join(' OR ')})`,
+      config.natures.map((c) => `%|5;${c}|%`),
+    );
   }
-  if (config.entree) conditions.push('is_entree = 1');
-  if (config.includedLetters) {
-    const pool = config.includedLetters.toUpperCase();
-    const counts = LETTERS.split('').map((x) => pool.split(x).length - 1);
+  if (config.entree) add('is_entree = 1', [], ROW_FACTS.entry);
+  if (config.includedLetters && letterPool) {
     const bounds = LETTERS.split('').map(
       (x) => `LENGTH(mot) - LENGTH(REPLACE(mot, '${x}', '')) <= ?`,
     );
-    conditions.push(`mot IN (SELECT mot FROM mots WHERE ${bounds.join(' AND ')})`);
-    params.push(...counts);
+    add(
+      `mot IN (SELECT mot FROM mots WHERE ${bounds.join(' AND ')})`,
+      letterPoolCounts(config.includedLetters),
+    );
   }
   for (const row of structures) {
     const t = row.va1;
     switch (row.key) {
       case S.CONTAINS:
-        conditions.push('mot LIKE ?');
-        params.push(`%${t}%`);
+        add('mot LIKE ?', [`%${t}%`]);
         break;
       case S.BEGINWITH:
-        conditions.push('mot LIKE ?');
-        params.push(`${t}%`);
+        add('mot LIKE ?', [`${t}%`]);
         break;
       case S.NOTBEGINWITH:
-        conditions.push('mot NOT LIKE ?');
-        params.push(`${t}%`);
+        add('mot NOT LIKE ?', [`${t}%`]);
         break;
       case S.NOTCONTAINS:
-        conditions.push('mot NOT LIKE ?');
-        params.push(`%${t}%`);
+        add('mot NOT LIKE ?', [`%${t}%`]);
         break;
       case S.ENDWITH:
-        conditions.push('mot LIKE ?');
-        params.push(`%${t}`);
+        add('mot LIKE ?', [`%${t}`]);
         break;
       case S.NOTENDWITH:
-        conditions.push('mot NOT LIKE ?');
-        params.push(`%${t}`);
+        add('mot NOT LIKE ?', [`%${t}`]);
         break;
       case S.PALINDROME:
-        conditions.push('search_attribute = 2');
+        add('search_attribute = 2', []);
         break;
     }
   }
@@ -188,38 +215,63 @@ export function mainQuery(
     const t = row.va1;
     switch (row.key) {
       case V.PREFIX:
-        conditions.push(
-          `derive_${derived.indexOf(row) + 1} IN (SELECT mot FROM mots WHERE mot LIKE ?)`,
-        );
-        params.push(`${t}%`);
+      case V.SUFFIX: {
+        const term = derivedTerm(row, out.derived.indexOf(row) + 1);
+        add(`${term.sql} IN (SELECT mot FROM mots WHERE mot LIKE ?)`, [
+          ...term.params,
+          row.key === V.PREFIX ? `${t}%` : `%${t}`,
+        ]);
         break;
-      case V.SUFFIX:
-        conditions.push(
-          `derive_${derived.indexOf(row) + 1} IN (SELECT mot FROM mots WHERE mot LIKE ?)`,
-        );
-        params.push(`%${t}`);
-        break;
+      }
       case V.NOTPREFIX:
-        conditions.push(
-          'mot NOT IN (SELECT substr(mot, LENGTH(?) + 1) FROM mots WHERE mot LIKE ?)',
-        );
-        params.push(t, `${t}%`);
+        add('mot NOT IN (SELECT substr(mot, LENGTH(?) + 1) FROM mots WHERE mot LIKE ?)', [
+          t,
+          `${t}%`,
+        ]);
         break;
       case V.NOTSUFFIX:
-        conditions.push(
+        add(
           'mot NOT IN (SELECT substr(mot, 1, LENGTH(mot) - LENGTH(?)) FROM mots WHERE mot LIKE ?)',
+          [t, `%${t}`],
         );
-        params.push(t, `%${t}`);
         break;
       case V.ANACYCLIQUE:
-        conditions.push('search_attribute > 0');
+        add('search_attribute > 0', []);
         break;
     }
   }
+  return out;
+}
+
+/** The 26 bounds of a letter pool, A first: how often each letter occurs in it, upper-cased. */
+export function letterPoolCounts(pool: string): number[] {
+  const upper = pool.toUpperCase();
+  return LETTERS.split('').map((x) => upper.split(x).length - 1);
+}
+
+/** The literal main query: every condition of the record, in order, plus the derived columns. */
+export function mainQuery(
+  config: SearchConfigObject,
+  log?: SearchLog,
+): Statement & { derived: VariantesSearchObject[] } {
+  const { conditions, params, derived } = recordConditions(
+    config,
+    log,
+    (_row, ordinal) => ({ sql: `derive_${ordinal}`, params: [] }),
+    true,
+  );
+  const columns = [
+    'alphagram',
+    'mot',
+    'definition',
+    ...derived.map((row, i) =>
+      row.key === V.PREFIX ? `? || mot AS derive_${i + 1}` : `mot || ? AS derive_${i + 1}`,
+    ),
+  ];
   const statement = completeQuery(
     `SELECT ${columns.join(', ')} FROM mots`,
     conditions,
-    [...columnParams, ...params],
+    [...derived.map((row) => row.va1), ...params],
     config.tirageLength.lower,
     fetchUpperBound(config),
   );
@@ -227,8 +279,39 @@ export function mainQuery(
 }
 
 /**
- * The word list the sub-searches read: every word of the edition, whatever its length, once,
- * in ascending order.
+ * How the main query's rows are found: the rows of `mots` that meet every condition of the
+ * record but the letter pool, within the fetch bounds. When the record asks only for kept row
+ * facts, the `facts` and the bounds to test on the table; otherwise a statement answering their
+ * rowids as one text joined by commas (null for none): one row however many match, so that no
+ * host builds an object per row. Which row stands for a word, and in what order, is left to the
+ * caller.
+ */
+export type RowSelection =
+  { facts: number; lower: number; upper: number; statement?: undefined } | { statement: Statement };
+
+/** The selection of the main query's rows; logs each row of an unknown kind once. */
+export function mainRowSelection(config: SearchConfigObject, log?: SearchLog): RowSelection {
+  const { conditions, params, facts, needsQuery } = recordConditions(
+    config,
+    log,
+    (row) => ({ sql: row.key === V.PREFIX ? '(? || mot)' : '(mot || ?)', params: [row.va1] }),
+    false,
+  );
+  const lower = config.tirageLength.lower;
+  const upper = fetchUpperBound(config);
+  if (!needsQuery) return { facts, lower, upper };
+  const where = [...conditions, 'LENGTH(mot) BETWEEN ? AND ?'].join(' AND ');
+  return {
+    statement: {
+      sql: `SELECT group_concat(rowid) AS ids FROM mots WHERE ${where}`,
+      params: allToUpper([...params, lower, upper]),
+    },
+  };
+}
+
+/**
+ * The word list the literal engine's sub-searches read: every word of the edition, whatever its
+ * length, once, in ascending order.
  */
 export function wordListQuery(): Statement {
   return {

@@ -134,6 +134,20 @@ describe('KalimoProvider.applyConfig', () => {
     expect(pools[0]).toEqual(pools[1]);
   });
 
+  it('leaves the pool indexed by rack key after each rebuild, the index being rebuilt after the fill', async () => {
+    const { kalimo, db } = setup();
+    const indexes = async () =>
+      (
+        await db.query(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'tirages'",
+        )
+      ).map((r) => r['name']);
+    for (const changes of [{}, { withLetters: ' ' }, { useJocker: true, nbJockers: 2 }]) {
+      await kalimo.applyConfig(config(changes));
+      expect(await indexes(), JSON.stringify(changes)).toEqual(['tirages_alphagram']);
+    }
+  });
+
   it('stores the configuration under "params" and makes it live before touching the pool', async () => {
     const { kalimo, storage, db } = setup();
     const applied = config({ duration: '18', tirageLength: new MinMaxObject(3, 3) });

@@ -58,6 +58,16 @@ export function fillStatement(config: GameConfigObject): Statement {
   };
 }
 
+/**
+ * The dictionary's index of the pool by rack key, dropped before a dictionary pool is filled and
+ * built again after it: building it over the filled table costs a fraction of keeping it up to
+ * date row by row.
+ */
+export const POOL_INDEX = {
+  drop: 'DROP INDEX IF EXISTS tirages_alphagram',
+  create: 'CREATE INDEX IF NOT EXISTS tirages_alphagram ON tirages (alphagram)',
+} as const;
+
 /** Rows of a list per INSERT, well under SQLite's limit of bound values. */
 export const LIST_ROWS_PER_STATEMENT = 400;
 

@@ -1,0 +1,59 @@
+/**
+ * The dictionary in sqlite-wasm behind the `SqlDriver` port, for the benchmarks that give WASM
+ * figures: the file's bytes in a writable in-memory copy, rows built one by one as the browser
+ * worker builds them.
+ */
+import { readFileSync } from 'node:fs';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver, SqlRow, SqlValue } from '../src/providers/db/sql-driver';
+
+/** Which SQLite a benchmark measures: the native module, or the WASM build. */
+export type SqlEngineName = 'natif' | 'wasm';
+
+/** A driver over an in-memory copy of the file; `close` frees the copy. */
+export interface WasmSqlDriver extends SqlDriver {
+  close(): void;
+}
+
+/** Opens an in-memory copy of the database file at `path`. */
+export async function openWasmDriver(path: string): Promise<WasmSqlDriver> {
+  const sqlite3 = await sqlite3InitModule();
+  const { capi, wasm, oo1 } = sqlite3;
+  // The heap allocator refuses a Buffer: it wants a plain Uint8Array.
+  const bytes = new Uint8Array(readFileSync(path));
+  const db: Database = new oo1.DB(':memory:', 'c');
+  db.checkRc(
+    capi.sqlite3_deserialize(
+      db,
+      'main',
+      wasm.allocFromTypedArray(bytes),
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
+  return {
+    open: () => Promise.resolve(),
+    run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+      const stmt = db.prepare(sql);
+      try {
+        if (params.length > 0) stmt.bind([...params]);
+        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+        const rows: SqlRow[] = [];
+        while (stmt.step()) {
+          const row: SqlRow = {};
+          names.forEach((name, i) => (row[name] = toSqlValue(stmt.get(i))));
+          rows.push(row);
+        }
+        return Promise.resolve(rows);
+      } finally {
+        stmt.finalize();
+      }
+    },
+    close: () => db.close(),
+  };
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
