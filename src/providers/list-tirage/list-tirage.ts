@@ -1,7 +1,7 @@
 import type { ApiAnswer, ApiProvider } from '../api/api';
 import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
-import { LISTES_TOO_LARGE } from './listes-protocol';
+import { LISTES_FIELDS, LISTES_TOO_LARGE, type ListesRequest } from './listes-protocol';
 
 /** A saved list as read from the service: its name and its "liste" text, not parsed. */
 export interface ListRecord {
@@ -13,14 +13,6 @@ export interface ListRecord {
 export interface WordListRecord {
   name: string;
   words: string;
-}
-
-/** The form fields of one request, in the order they are sent. */
-interface ListFields {
-  action: 'C' | 'R' | 'U' | 'D';
-  nom?: string;
-  liste?: string;
-  nouveau_nom?: string;
 }
 
 /** What `ListTirageProvider` is made of. */
@@ -99,7 +91,7 @@ export class ListTirageProvider {
    * A create, rename or delete: a refusal shows its alert, and so does a request too large for
    * the service (the user can send a shorter list); any other failure is silent.
    */
-  private async change(fields: ListFields, done: string): Promise<boolean> {
+  private async change(fields: ListesRequest, done: string): Promise<boolean> {
     let tooLarge = false;
     const answer = await this.send(fields, true, (error) => {
       tooLarge = error instanceof HttpError && error.status === 413;
@@ -119,7 +111,7 @@ export class ListTirageProvider {
 
   /** The answer, or undefined on any failure of the request (handed to `failed`). */
   private async send(
-    fields: ListFields,
+    fields: ListesRequest,
     displayLoader: boolean,
     failed?: (error: unknown) => void,
   ): Promise<ApiAnswer | undefined> {
@@ -132,9 +124,9 @@ export class ListTirageProvider {
   }
 
   /** The fields present, in their order; each host's HTTP port sends them its own way. */
-  private content(fields: ListFields): FormContent {
+  private content(fields: ListesRequest): FormContent {
     const record: Record<string, string> = {};
-    for (const key of ['action', 'nom', 'liste', 'nouveau_nom'] as const) {
+    for (const key of LISTES_FIELDS) {
       const value = fields[key];
       if (value !== undefined) record[key] = value;
     }
