@@ -9,6 +9,7 @@ import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
 import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
+import { webBuildCommand } from './web-command';
 
 const COMMANDS: CliCommand[] = [
   ...dicoCommands,
@@ -17,6 +18,7 @@ const COMMANDS: CliCommand[] = [
   ...poolCommands,
   ...listesCommands,
   startCommand,
+  webBuildCommand,
 ];
 
 /** The help text. */

@@ -7,7 +7,7 @@ import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import type { CliCommand } from '../tools/cli/cli-command';
-import { dicoPaths } from '../tools/paths';
+import { dicoBuildDir, dicoPaths, isShippedDico } from '../tools/paths';
 
 const nf = (n: number) => n.toLocaleString('fr-FR');
 
@@ -17,7 +17,7 @@ const build: CliCommand = {
   words: ['dico', 'build'],
   usage:
     'dico build [--out DOSSIER] [--words FICHIER] [--add FICHIER] [--previous FICHIER] [--name NOM]',
-  summary: 'construit dico.db et infos.js (par défaut dans dist/dico)',
+  summary: 'construit dico.db et infos.js (par défaut dans dist/dico du projet)',
   options: {
     out: { type: 'string' },
     words: { type: 'string' },
@@ -28,7 +28,7 @@ const build: CliCommand = {
   run({ values }, io) {
     const started = Date.now();
     const result = buildDictionary({
-      outDir: text(values['out']) ?? dicoPaths().dir,
+      outDir: text(values['out']) ?? dicoBuildDir(),
       wordsFile: text(values['words']),
       addFile: text(values['add']),
       previousFile: text(values['previous']),
@@ -74,13 +74,19 @@ const WITH_SENSE =
   "is_entree = 1 AND definition IS NOT NULL AND NOT (definition LIKE '<i>%</i>' AND " +
   "instr(substr(definition, 4, length(definition) - 7), '<') = 0)";
 
+const SHIPPED = 'livré avec Tessaran (construisez le vôtre avec « npx tessaran dico build »)';
+
 const info: CliCommand = {
   words: ['dico', 'info'],
   usage: 'dico info [--db FICHIER]',
   summary: 'lignes, mots distincts et par longueur, entrées, sens, nom et version du dictionnaire',
   options: { db: { type: 'string' } },
   async run({ values }, io) {
-    const file = builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined);
+    const given = typeof values['db'] === 'string' ? values['db'] : undefined;
+    const file = builtDicoPath(given);
+    const origin = given
+      ? []
+      : [`Origine : ${isShippedDico(dicoPaths()) ? SHIPPED : 'construit sur cette machine'}`];
     const driver = new BetterSqlite3Driver(file, { readonly: true });
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
     const [counts] = await db.query(
@@ -102,6 +108,7 @@ const info: CliCommand = {
     io.out(
       [
         `Fichier : ${file}`,
+        ...origin,
         `Lignes : ${nf(Number(counts['lignes']))}`,
         `Mots distincts : ${nf(Number(counts['mots']))}`,
         `Entrées : ${nf(Number(counts['entrees'] ?? 0))}`,

@@ -22,6 +22,7 @@ import {
   type DicoPaths,
   dicoPaths,
   PROJECT_ROOT,
+  RUNS_FROM_PACKAGE,
 } from './paths';
 
 /** Each build: its angular.json configuration and the folder it writes. */
@@ -80,6 +81,8 @@ export function appBuildIsStale(name: AppBuildName, env: NodeJS.ProcessEnv = pro
   const { dir } = APP_BUILDS[name];
   const dico = dicoPaths(env);
   const index = join(dir, 'index.html');
+  // An installed package ships its app built and holds no sources to rebuild it from.
+  if (RUNS_FROM_PACKAGE) return !existsSync(index);
   if (!existsSync(index) || !existsSync(dico.infos)) return true;
   if (readOrEmpty(join(dir, 'infos.js')) !== readOrEmpty(dico.infos)) return true;
   if (readOrEmpty(configurationStamp(dir)) !== APP_BUILDS[name].configuration) return true;

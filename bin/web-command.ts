@@ -1,0 +1,49 @@
+/**
+ * `tessaran web build`: the browser app as a folder ready for a club's web server.
+ */
+import { applyAppSettings, type AppSettings } from '../src/app/app-config';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { buildWebFolder } from '../tools/web-build';
+
+const mb = (bytes: number) =>
+  `${(bytes / 1e6).toLocaleString('fr-FR', { maximumFractionDigits: 1 })} Mo`;
+
+/** The `web build` command. */
+export const webBuildCommand: CliCommand = {
+  words: ['web', 'build'],
+  usage: 'web build --out DOSSIER [--listes URL] [--site URL] [--analytics URL]',
+  summary: "écrit l'application web prête à servir (dictionnaire compressé, reglages.json)",
+  options: {
+    out: { type: 'string' },
+    listes: { type: 'string' },
+    site: { type: 'string' },
+    analytics: { type: 'string' },
+  },
+  async run({ values }, io) {
+    const out = values['out'];
+    if (typeof out !== 'string' || out === '') throw new UsageError('--out DOSSIER est requis.');
+    const given: Partial<AppSettings> = {};
+    if (typeof values['listes'] === 'string') given.BASE_URL = values['listes'];
+    if (typeof values['site'] === 'string') given.WEBSITE_URL = values['site'];
+    if (typeof values['analytics'] === 'string') given.ANALYTICS_URL = values['analytics'];
+    // Checked (and normalised) as the app will read them; a refusal names each address.
+    const checked = applyAppSettings(given);
+    const settings = Object.fromEntries(
+      (Object.keys(given) as (keyof AppSettings)[]).map((key) => [key, checked[key]]),
+    );
+    const result = await buildWebFolder({ out, settings, progress: (line) => io.err(line) });
+    io.err(`Dictionnaire : dico.db ${mb(result.dicoBytes)}, dico.db.gz ${mb(result.dicoGzBytes)}.`);
+    io.err(
+      `${result.settingsKept ? 'Réglages conservés et mis à jour' : 'Réglages écrits'} : ` +
+        `${result.settingsFile}`,
+    );
+    if (!result.settings['TESSARAN_BASE_URL']) {
+      io.err(
+        'Aucune adresse du service des listes : indiquez-la dans reglages.json ' +
+          '(TESSARAN_BASE_URL) ou avec --listes URL.',
+      );
+    }
+    io.out(result.out);
+    return 0;
+  },
+};
