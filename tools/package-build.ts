@@ -125,7 +125,11 @@ export async function buildPackage(
     copyFileSync(join(PROJECT_ROOT, file), stage(file));
   }
   const app = relative(PROJECT_ROOT, APP_BUILD_DIRS.product);
-  cpSync(APP_BUILD_DIRS.product, stage(app), { recursive: true });
+  // The desktop host reads dico.db itself; `web build` makes the compressed copy when asked.
+  cpSync(APP_BUILD_DIRS.product, stage(app), {
+    recursive: true,
+    filter: (source) => !source.endsWith('.gz'),
+  });
   mkdirSync(stage('licences'), { recursive: true });
   for (const [name, from] of Object.entries(LICENCES)) {
     if (!existsSync(from))
