@@ -19,7 +19,7 @@ import { APP_BUILD_DIRS } from '../tools/paths';
 export const STARTUP_USAGE = 'startup [--json] [--reloads N]';
 
 /** What the start-up must stay within. */
-export const STARTUP_TARGETS = { warmMenuMs: 1500, coldInstallMs: 10_000, initialJsBytes: 600_000 };
+export const STARTUP_TARGETS = { warmMenuMs: 1500, coldInstallMs: 10_000, initialJsBytes: 450_000 };
 
 /** The whole report, as `--json` prints it. */
 export interface StartupReport {
