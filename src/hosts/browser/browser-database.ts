@@ -4,8 +4,9 @@ import type { SyncStorageProvider } from '../../providers/sync-storage/sync-stor
 import type { InstallStatus } from '../host-ports';
 import {
   DictionaryDownloadError,
+  type DictionaryUrls,
   type DownloadDeps,
-  downloadDictionary,
+  downloadShippedDictionary,
   pageDownloadDeps,
 } from './dictionary-download';
 import { WorkerDbClient, type WorkerPort } from './worker-db-client';
@@ -241,8 +242,8 @@ class BrowserDatabaseSession implements BrowserDatabase {
   private async download(info: KalimoInfo): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.setStatus({ phase: 'downloading', percent: 0 });
     try {
-      return await downloadDictionary(
-        dictionaryUrl(this.options.baseHref),
+      return await downloadShippedDictionary(
+        dictionaryUrls(this.options.baseHref),
         info,
         (percent) => this.setStatus({ phase: 'downloading', percent }),
         this.deps.download,
@@ -325,10 +326,13 @@ function sameStatus(a: InstallStatus, b: InstallStatus): boolean {
   return [...keys].every((key) => Reflect.get(a, key) === Reflect.get(b, key));
 }
 
-function dictionaryUrl(baseHref: string | undefined): string {
+function dictionaryUrls(baseHref: string | undefined): DictionaryUrls {
   const page = globalThis.document?.baseURI ?? globalThis.location?.href;
   const base = page === undefined ? new URL(baseHref ?? '') : new URL(baseHref ?? '.', page);
-  return new URL('dico.db', base).href;
+  return {
+    plain: new URL('dico.db', base).href,
+    compressed: new URL('dico.db.gz', base).href,
+  };
 }
 
 interface Deferred<T> {
