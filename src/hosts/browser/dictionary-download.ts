@@ -1,46 +1,9 @@
 import type { KalimoInfo } from '../../app/kalimo-info';
+import { DictionaryDownloadError } from './dictionary-download-error';
+import { type DownloadDeps, type Inflater, pageDownloadDeps } from './page-download-deps';
 
-/** Why a download was refused: the network, or a file that is not the shipped one. */
-export type DownloadFailure = 'network' | 'size' | 'checksum';
-
-/** A download that did not give the shipped file; `failure` says which way. */
-export class DictionaryDownloadError extends Error {
-  constructor(
-    readonly failure: DownloadFailure,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'DictionaryDownloadError';
-  }
-}
-
-/** A gzip decompressor, as `DecompressionStream('gzip')` is one. */
-export interface Inflater {
-  readonly readable: ReadableStream<Uint8Array>;
-  readonly writable: WritableStream<Uint8Array>;
-}
-
-/**
- * What the download needs from the page: `fetch`, SHA-256 and, where the browser has one, a
- * gzip decompressor (a test hands in its own).
- */
-export interface DownloadDeps {
-  fetch: (url: string, init?: RequestInit) => Promise<Response>;
-  sha256: (bytes: Uint8Array<ArrayBuffer>) => Promise<string>;
-  /** Undefined where the browser has no `DecompressionStream`: the plain file is fetched. */
-  inflate?: () => Inflater;
-}
-
-/** The page's own `fetch`, `crypto.subtle` and `DecompressionStream`. */
-export const pageDownloadDeps: DownloadDeps = {
-  fetch: (url, init) => globalThis.fetch(url, init),
-  sha256: async (bytes) => hex(await globalThis.crypto.subtle.digest('SHA-256', bytes)),
-  inflate:
-    typeof globalThis.DecompressionStream === 'function'
-      ? () => new DecompressionStream('gzip') as unknown as Inflater
-      : undefined,
-};
+export { type DownloadDeps, type Inflater, pageDownloadDeps } from './page-download-deps';
+export { DictionaryDownloadError, type DownloadFailure } from './dictionary-download-error';
 
 /** Where the shipped dictionary is served: the file, and its gzip copy beside it. */
 export interface DictionaryUrls {
@@ -286,8 +249,4 @@ async function inflateBody(
     });
   }
   return inflated === expected ? buffer : buffer.slice(0, inflated);
-}
-
-function hex(digest: ArrayBuffer): string {
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
