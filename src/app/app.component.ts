@@ -23,11 +23,10 @@ import { AppConfig } from './app-config';
 import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
-import { menuEntries, menuNavigation } from './menu-entries';
-import type { MenuCode } from './menu-entries';
+import { type MenuCode, menuEntries, menuNavigation } from './menu-entries';
 import { ModalPages } from './modal-pages';
-import { whenIdle } from './when-idle';
 import { IOS_NOTICE, runStartUp } from './start-up';
+import { whenIdle } from './when-idle';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
