@@ -1,7 +1,8 @@
 /**
  * `npm run bench -- startup [--json] [--reloads N]`: the built application in headless Chromium
- * on loopback. A cold first run (download, check and import of the full dictionary), warm
- * reloads to an interactive main menu, and the JavaScript that index.html loads.
+ * on loopback. A cold first run (download, check and import of the full dictionary, and the
+ * bytes it moved), warm reloads to an interactive main menu, and the JavaScript that
+ * index.html loads.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -19,12 +20,14 @@ import { APP_BUILD_DIRS } from '../tools/paths';
 export const STARTUP_USAGE = 'startup [--json] [--reloads N]';
 
 /** What the start-up must stay within. */
-export const STARTUP_TARGETS = { warmMenuMs: 1500, coldInstallMs: 10_000, initialJsBytes: 600_000 };
+export const STARTUP_TARGETS = { warmMenuMs: 1500, coldInstallMs: 10_000, initialJsBytes: 450_000 };
 
 /** The whole report, as `--json` prints it. */
 export interface StartupReport {
   chromium: string;
   dictionaryBytes: number;
+  /** What the first install moved: the gzip copy, or the file itself where there is none. */
+  transfer: { file: string; bytes: number };
   cold: { menuMs: number; installedMs: number };
   warm: { reloads: number; menuMs: Stats; dictionaryMs: Stats };
   initialJs: { bytes: number; files: { file: string; bytes: number }[] };
@@ -96,7 +99,7 @@ async function measure(session: Session, reloads: number) {
     throw new Error("Le dictionnaire installé ne répond pas : MANGER manque à l'appel.");
   }
   const coldInstalled = performance.now() - started;
-  if (server.requests('/dico.db') !== 1)
+  if (server.dictionaryDownloads() !== 1)
     throw new Error('Le dictionnaire a été téléchargé deux fois.');
 
   const menu: number[] = [];
@@ -108,10 +111,12 @@ async function measure(session: Session, reloads: number) {
     await anagrams(page, 'AEGMNR');
     dictionary.push(performance.now() - started);
   }
-  if (server.requests('/dico.db') !== 1) {
+  if (server.dictionaryDownloads() !== 1) {
     throw new Error('Un rechargement a téléchargé le dictionnaire de nouveau.');
   }
+  const file = server.bytesSent('/dico.db.gz') > 0 ? 'dico.db.gz' : 'dico.db';
   return {
+    transfer: { file, bytes: server.bytesSent(`/${file}`) },
     cold: { menuMs: Math.round(coldMenu), installedMs: Math.round(coldInstalled) },
     warm: { reloads, menuMs: stats(menu), dictionaryMs: stats(dictionary) },
   };
@@ -125,6 +130,11 @@ export function formatStartup(report: StartupReport): string {
   const rows = [
     ['mesure', 'valeur', 'cible'],
     ['premier lancement : menu interactif', `${cold.menuMs} ms`, '—'],
+    [
+      `premier lancement : octets transférés (${report.transfer.file})`,
+      `${(report.transfer.bytes / 1e6).toFixed(1)} Mo`,
+      '—',
+    ],
     [
       'premier lancement : dictionnaire installé',
       `${cold.installedMs} ms`,

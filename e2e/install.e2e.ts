@@ -1,11 +1,11 @@
 /**
  * The shipped dictionary, as the build serves it: installed on a first start with a progress
- * bar, and opened from the browser's copy afterwards.
+ * bar, through its gzip copy where there is one, and opened from the browser's copy afterwards.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { anagrams, BROWSER_MENU, installStatus, openApp, openVersion } from './app-page';
-import { shippedDictionary } from './fixtures';
+import { fixtureDictionary, shippedDictionary } from './fixtures';
 import { parseMarkerScript } from '../dico/writer';
 import { type Session, startSession } from './session';
 
@@ -46,7 +46,11 @@ describe('the shipped dictionary, on a first start and the next one', () => {
     expect(await anagrams(page, 'AEGMNR')).toContain('MANGER');
     expect(await openVersion(page)).toBe(shippedVersion);
     await expect.poll(() => installStatus(page).isVisible()).toBe(false);
-    expect(server.requests('/dico.db')).toBe(1);
+    expect(server.dictionaryDownloads()).toBe(1);
+    // Through the gzip copy: the verified install above moved a fraction of the file.
+    expect(server.requests('/dico.db.gz')).toBe(1);
+    expect(server.requests('/dico.db')).toBe(0);
+    expect(server.bytesSent('/dico.db.gz')).toBeLessThan(shippedDictionary().db.length / 2);
   });
 
   it('is not downloaded again on a reload', async () => {
@@ -54,6 +58,38 @@ describe('the shipped dictionary, on a first start and the next one', () => {
     await page.reload();
     expect(await anagrams(page, 'AEGMNR')).toContain('MANGER');
     expect(await openVersion(page)).toBe(shippedVersion);
-    expect(server.requests('/dico.db')).toBe(1);
+    expect(server.dictionaryDownloads()).toBe(1);
+  });
+});
+
+describe('a host without the gzip copy, or a browser that cannot decompress it', () => {
+  const dictionary = fixtureDictionary('essai-sans-gzip', ['MANGER']);
+  // what stands in the copy's way, how many times the copy is asked for
+  const cases: [string, (session: Session) => Promise<void> | void, number][] = [
+    ['a 404 for dico.db.gz', (s) => s.server.withoutCompressedDictionary('not-found'), 1],
+    // a host that answers every address with the application
+    ['the start page for dico.db.gz', (s) => s.server.withoutCompressedDictionary('start-page'), 1],
+    [
+      'no DecompressionStream',
+      (s) =>
+        s.context.addInitScript(() => {
+          Reflect.deleteProperty(globalThis, 'DecompressionStream');
+        }),
+      0,
+    ],
+  ];
+  it.each(cases)('with %s, dico.db itself is installed', async (_, arrange, copyAsked) => {
+    const session = await startSession(dictionary);
+    try {
+      await arrange(session);
+      const page = await openApp(session.context, session.server.url);
+      expect(await anagrams(page, 'AEGMNR')).toEqual(['MANGER']);
+      expect(await openVersion(page)).toBe('essai-sans-gzip');
+      expect(session.server.requests('/dico.db.gz')).toBe(copyAsked);
+      expect(session.server.requests('/dico.db')).toBe(1);
+      expect(session.server.dictionaryDownloads()).toBe(1);
+    } finally {
+      await session.close();
+    }
   });
 });

@@ -23,6 +23,6 @@ describe('a second tab', () => {
       .poll(() => installStatus(second).textContent(), { timeout: 15_000 })
       .toContain('Tessaran est déjà ouvert dans un autre onglet.');
     expect(await anagrams(first, 'AEGMNR')).toEqual(['MANGER']);
-    expect(session.server.requests('/dico.db')).toBe(1);
+    expect(session.server.dictionaryDownloads()).toBe(1);
   });
 });

@@ -1,12 +1,14 @@
 /**
  * The built application served the way users get it, on a loopback port, with what the
- * browser tests need to see and steer: request counts per path, a shipped dictionary that can
- * be swapped for another version or a damaged copy, and a download that can be held half-way.
+ * browser tests need to see and steer: request counts and bytes sent per path, a shipped
+ * dictionary (with its gzip copy) that can be swapped for another version or a damaged copy,
+ * a gzip copy that can be taken away, and a download that can be held half-way.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { CONTENT_TYPES as TYPES } from '../desktop/content-types';
 
 /** The shipped dictionary as the server hands it out: the file and its marker script. */
@@ -21,16 +23,44 @@ export interface StaticServer {
   readonly url: string;
   /** How many requests reached `path` ("/dico.db"), whatever their answer. */
   requests(path: string): number;
-  /** Serves this dictionary as /dico.db and /infos.js instead of the built ones. */
+  /** How many bytes of body the answers to `path` carried. */
+  bytesSent(path: string): number;
+  /**
+   * How many times the dictionary was downloaded: answers that carried /dico.db or its gzip
+   * copy /dico.db.gz (not the start page or the 404 given in the copy's place).
+   */
+  dictionaryDownloads(): number;
+  /**
+   * Serves this dictionary as /dico.db, /dico.db.gz (compressed here) and /infos.js instead
+   * of the built ones.
+   */
   serveDictionary(dictionary: ServedDictionary): void;
   /**
-   * Stops the next responses for /dico.db after `fraction` of the file has been sent. Resolves
-   * once a response is held; `release` sends the rest of every held response.
+   * Answers /dico.db.gz as a host without the copy would: a 404, or the start page (a host
+   * that answers every address with the application).
+   */
+  withoutCompressedDictionary(answer: 'not-found' | 'start-page'): void;
+  /**
+   * Stops the next responses for /dico.db or /dico.db.gz after `fraction` of the file has been
+   * sent. Resolves once a response is held; `release` sends the rest of every held response.
    */
   holdDictionary(fraction: number): Promise<void>;
   release(): void;
   close(): Promise<void>;
 }
+
+/** One answer of the server. */
+interface Answer {
+  body: Buffer;
+  type: string;
+  status?: number;
+}
+
+/** The dictionary's files, by the content type they are served with. */
+const DICTIONARY_FILES = new Map([
+  ['/dico.db', TYPES['.db']],
+  ['/dico.db.gz', TYPES['.gz']],
+]);
 
 async function readIfFile(path: string): Promise<Buffer | undefined> {
   try {
@@ -44,13 +74,16 @@ async function readIfFile(path: string): Promise<Buffer | undefined> {
 export async function startStaticServer(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
   const counts = new Map<string, number>();
-  const overrides = new Map<string, { body: Buffer; type: string }>();
+  const sent = new Map<string, number>();
+  let downloads = 0;
+  // Made on first request: compressing the full dictionary takes seconds.
+  const overrides = new Map<string, () => Answer | Promise<Answer>>();
   let hold: { fraction: number; reached: () => void } | undefined;
   let held: (() => void)[] = [];
 
-  async function bodyOf(path: string): Promise<{ body: Buffer; type: string }> {
+  async function bodyOf(path: string): Promise<Answer> {
     const override = overrides.get(path);
-    if (override) return override;
+    if (override) return override();
     const file = normalize(join(root, decodeURIComponent(path)));
     const inside = file.startsWith(root.endsWith(sep) ? root : root + sep);
     const body = inside ? await readIfFile(file) : undefined;
@@ -62,8 +95,11 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const { body, type } = await bodyOf(path === '/' ? '/index.html' : path);
-    response.writeHead(200, {
+    const { body, type, status = 200 } = await bodyOf(path === '/' ? '/index.html' : path);
+    const dictionary = status === 200 && type === DICTIONARY_FILES.get(path);
+    if (dictionary) downloads++;
+    if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + body.length);
+    response.writeHead(status, {
       'content-type': type,
       'content-length': body.length,
       // Every start asks again, so that the counts show what the application itself fetched.
@@ -73,7 +109,7 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
       response.end();
       return;
     }
-    const current = path === '/dico.db' ? hold : undefined;
+    const current = dictionary ? hold : undefined;
     if (!current) {
       response.end(body);
       return;
@@ -102,9 +138,23 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   return {
     url: `http://127.0.0.1:${port}/`,
     requests: (path) => counts.get(path) ?? 0,
+    bytesSent: (path) => sent.get(path) ?? 0,
+    dictionaryDownloads: () => downloads,
     serveDictionary({ db, infos }) {
-      overrides.set('/dico.db', { body: db, type: TYPES['.db'] });
-      overrides.set('/infos.js', { body: Buffer.from(infos), type: TYPES['.js'] });
+      let compressed: Buffer | undefined;
+      overrides.set('/dico.db', () => ({ body: db, type: TYPES['.db'] }));
+      overrides.set('/dico.db.gz', () => ({
+        body: (compressed ??= gzipSync(db)),
+        type: TYPES['.gz'],
+      }));
+      overrides.set('/infos.js', () => ({ body: Buffer.from(infos), type: TYPES['.js'] }));
+    },
+    withoutCompressedDictionary(answer) {
+      overrides.set('/dico.db.gz', async () =>
+        answer === 'not-found'
+          ? { body: Buffer.from('Not found'), type: TYPES['.txt'], status: 404 }
+          : { body: await readFile(join(root, 'index.html')), type: TYPES['.html'] },
+      );
     },
     holdDictionary(fraction) {
       return new Promise((reached) => {

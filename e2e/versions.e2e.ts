@@ -14,7 +14,7 @@ const V2 = fixtureDictionary('essai-2', ['KIWI', 'MANGER', 'ZOO']);
 
 /** Waits until the download of a start has been answered and its outcome shown. */
 async function downloadSettled(page: Page, session: Session, downloads: number): Promise<void> {
-  await expect.poll(() => session.server.requests('/dico.db')).toBe(downloads);
+  await expect.poll(() => session.server.dictionaryDownloads()).toBe(downloads);
   await expect
     .poll(async () => {
       const banner = installStatus(page);
@@ -42,11 +42,11 @@ describe('the installed copy across versions', () => {
     await page.reload();
     await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('essai-2');
     expect(await anagrams(page, 'IIKW')).toEqual(['KIWI']);
-    expect(session.server.requests('/dico.db')).toBe(2);
+    expect(session.server.dictionaryDownloads()).toBe(2);
 
     await page.reload();
     expect(await openVersion(page)).toBe('essai-2');
-    expect(session.server.requests('/dico.db')).toBe(2);
+    expect(session.server.dictionaryDownloads()).toBe(2);
   });
 
   describe.each(Object.keys(DAMAGES) as (keyof typeof DAMAGES)[])('a %s file', (damage) => {
@@ -64,7 +64,7 @@ describe('the installed copy across versions', () => {
       session.server.serveDictionary(V2);
       await page.reload();
       await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('essai-2');
-      expect(session.server.requests('/dico.db')).toBe(3);
+      expect(session.server.dictionaryDownloads()).toBe(3);
     });
 
     it('is refused on a first run, which says so and offers "Réessayer"', async () => {
@@ -74,13 +74,13 @@ describe('the installed copy across versions', () => {
       await retry.waitFor({ timeout: 20_000 });
       expect(await retry.textContent()).toContain('Réessayer');
       expect((await installStatus(page).textContent())?.trim()).not.toBe('');
-      expect(session.server.requests('/dico.db')).toBe(1);
+      expect(session.server.dictionaryDownloads()).toBe(1);
 
       session.server.serveDictionary(V2);
       await retry.click();
       await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('essai-2');
       expect(await anagrams(page, 'IIKW')).toEqual(['KIWI']);
-      expect(session.server.requests('/dico.db')).toBe(2);
+      expect(session.server.dictionaryDownloads()).toBe(2);
     });
   });
 });

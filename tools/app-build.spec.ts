@@ -6,10 +6,13 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { writeMarker } from '../dico/writer';
@@ -17,7 +20,9 @@ import {
   APP_BUILDS,
   appBuildIsStale,
   buildApp,
+  checkCompressedDictionary,
   checkShippedDictionary,
+  COMPRESSED_DICO,
   DictionaryMissingError,
   stageDictionary,
 } from './app-build';
@@ -55,6 +60,30 @@ describe('the dictionary an app build ships', () => {
     for (const file of ['dico.db', 'infos.js']) {
       expect(readFileSync(join(stage, file)).equals(readFileSync(join(dico, file)))).toBe(true);
     }
+  });
+
+  it('is staged with its gzip copy, made again only for another dictionary', () => {
+    const dico = dicoFolder(['dico.db', 'infos.js']);
+    const stage = folder();
+    stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    const compressed = join(stage, COMPRESSED_DICO);
+    expect(gunzipSync(readFileSync(compressed)).equals(readFileSync(join(dico, 'dico.db')))).toBe(
+      true,
+    );
+
+    // The same dictionary again: the copy is kept as it was.
+    utimesSync(compressed, 1000, 1000);
+    stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    expect(statSync(compressed).mtimeMs).toBe(1000 * 1000);
+
+    // Another dictionary in the same folder: its own copy.
+    const other = dicoFolder(['dico.db', 'infos.js']);
+    const db = createFixtureDb(['ZOO', 'KIWI'], { db_version: 'essai-autre' });
+    folders.push(dirname(db));
+    copyFileSync(db, join(other, 'dico.db'));
+    writeMarker(join(other, 'infos.js'), 'essai-autre', db);
+    stageDictionary({ TESSARAN_DICO_DIR: other }, stage);
+    expect(gunzipSync(readFileSync(compressed)).equals(readFileSync(db))).toBe(true);
   });
 
   const missing: [files: ('dico.db' | 'infos.js')[], absent: string][] = [
@@ -125,6 +154,32 @@ describe('the dictionary a finished build holds', () => {
       checkShippedDictionary(build, { dir: dico, db: join(dico, 'dico.db'), infos: '' });
     if (ships) expect(check).not.toThrow();
     else expect(check).toThrow(`ne contient pas le dictionnaire de ${dico}`);
+  });
+});
+
+describe('the gzip copy a finished build holds', () => {
+  // what the build folder holds beside its start page, whether the check passes
+  const cases: [where: string, files: ('dico.db' | 'gz' | 'half-gz')[], ships: boolean][] = [
+    ['a browser build with both files', ['dico.db', 'gz'], true],
+    ['a browser build without the copy', ['dico.db'], false],
+    ['a browser build with a truncated copy', ['dico.db', 'half-gz'], false],
+    // the phone's build ships its file among the assets and downloads nothing
+    ['a phone build', [], true],
+  ];
+  it.each(cases)('%s', (_, files, ships) => {
+    const dico = dicoFolder(['dico.db', 'infos.js']);
+    const stage = folder();
+    stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    const build = folder();
+    const copy = readFileSync(join(stage, COMPRESSED_DICO));
+    if (files.includes('dico.db')) copyFileSync(join(dico, 'dico.db'), join(build, 'dico.db'));
+    if (files.includes('gz')) writeFileSync(join(build, COMPRESSED_DICO), copy);
+    if (files.includes('half-gz')) {
+      writeFileSync(join(build, COMPRESSED_DICO), copy.subarray(0, copy.length >> 1));
+    }
+    const check = () => checkCompressedDictionary(build, stage);
+    if (ships) expect(check).not.toThrow();
+    else expect(check).toThrow(`ne contient pas ${COMPRESSED_DICO}`);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import {
   APP_BUILD_DIRS,
   APP_DICO_STAGE_DIR,
@@ -94,8 +95,15 @@ export function appBuildIsStale(name: AppBuildName, env: NodeJS.ProcessEnv = pro
 }
 
 /**
- * Copies the built dictionary of `env` into `stageDir`, the folder angular.json's assets read;
- * throws `DictionaryMissingError` when it is not built. Answers the staged files.
+ * The gzip copy of `dico.db` that browser builds ship beside it, for the install to download
+ * (some 22 MB instead of 78): served as a file of its own, never as a content encoding.
+ */
+export const COMPRESSED_DICO = 'dico.db.gz';
+
+/**
+ * Copies the built dictionary of `env` into `stageDir`, the folder angular.json's assets read,
+ * with its gzip copy (made again only when the dictionary changed); throws
+ * `DictionaryMissingError` when it is not built. Answers the staged files.
  */
 export function stageDictionary(
   env: NodeJS.ProcessEnv = process.env,
@@ -118,7 +126,23 @@ export function stageDictionary(
     copyFileSync(from, part, constants.COPYFILE_FICLONE);
     renameSync(part, to);
   }
+  stageCompressedCopy(staged);
   return staged;
+}
+
+/**
+ * Writes `dico.db.gz` beside the staged dictionary, unless the copy there was made from the
+ * same file: the marker it was made for is kept beside it, and equal markers mean equal files.
+ */
+function stageCompressedCopy(staged: DicoPaths): void {
+  const compressed = join(staged.dir, COMPRESSED_DICO);
+  const madeFor = `${compressed}.infos`;
+  const marker = readFileSync(staged.infos, 'utf8');
+  if (existsSync(compressed) && readOrEmpty(madeFor) === marker) return;
+  const part = `${compressed}.${process.pid}.part`;
+  writeFileSync(part, gzipSync(readFileSync(staged.db)));
+  renameSync(part, compressed);
+  writeFileSync(madeFor, marker);
 }
 
 /**
@@ -149,6 +173,7 @@ export function buildApp(
   }
   const { dir } = APP_BUILDS[name];
   checkShippedDictionary(dir, dicoPaths(env));
+  checkCompressedDictionary(dir, APP_DICO_STAGE_DIR);
   writeFileSync(configurationStamp(dir), configuration);
 }
 
@@ -163,6 +188,22 @@ export function checkShippedDictionary(dir: string, dico: DicoPaths): void {
     throw new Error(
       `La construction dans ${dir} ne contient pas le dictionnaire de ${dico.dir} ` +
         '(dico.db absent ou différent) : vérifiez les « assets » d’angular.json.',
+    );
+  }
+}
+
+/**
+ * Throws when the build in `dir` ships `dico.db` beside its start page (a browser build) but
+ * not the gzip copy staged in `stageDir`: the install would then move the whole file.
+ */
+export function checkCompressedDictionary(dir: string, stageDir: string): void {
+  if (!existsSync(join(dir, 'dico.db'))) return;
+  const shipped = join(dir, COMPRESSED_DICO);
+  const staged = join(stageDir, COMPRESSED_DICO);
+  if (!existsSync(shipped) || statSync(shipped).size !== statSync(staged).size) {
+    throw new Error(
+      `La construction dans ${dir} ne contient pas ${COMPRESSED_DICO} (absent ou différent) : ` +
+        'vérifiez les « assets » d’angular.json.',
     );
   }
 }

@@ -1,17 +1,18 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   EnvironmentInjector,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -22,24 +23,15 @@ import { AppConfig } from './app-config';
 import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
-import { menuEntries, menuNavigation } from './menu-entries';
-import { MenuListComponent } from './menu-list/menu-list';
+import { type MenuCode, menuEntries, menuNavigation } from './menu-entries';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
+import { whenIdle } from './when-idle';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    MenuListComponent,
-    IonFooter,
-    IonRouterOutlet,
-    InstallBannerComponent,
-  ],
-  styleUrl: './app.component.scss',
+  imports: [IonApp, IonRouterOutlet, InstallBannerComponent],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,9 +44,9 @@ export class MyApp {
   private readonly install = inject(DICTIONARY_INSTALL, { optional: true });
   private readonly platform = inject(Platform);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
+  private readonly sideMenuSlot = viewChild.required('sideMenu', { read: ViewContainerRef });
 
   /** Whether the advanced search is offered: false until the host is ready, then as it offers. */
   readonly advancedSearchAvailable = signal(false);
@@ -69,6 +61,7 @@ export class MyApp {
     this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
     this.followInstall();
     this.startUp();
+    afterNextRender(() => whenIdle(() => void this.showSideMenu()));
   }
 
   /** Presents the tutorial as a modal dialog. */
@@ -78,7 +71,6 @@ export class MyApp {
 
   /** The side menu's navigation: the page becomes the stack's new root; settings as a dialog. */
   async openPage(page: string): Promise<void> {
-    await this.menu.close();
     const navigation = menuNavigation(page, 'side-menu');
     if (navigation.kind === 'root') {
       // A page already on the stack would come back as it was left: the stack is first taken
@@ -103,6 +95,22 @@ export class MyApp {
       setAdvancedSearchAvailable: (available) => this.advancedSearchAvailable.set(available),
       setVersion: (version) => this.version.set(version),
     });
+  }
+
+  private async showSideMenu(): Promise<void> {
+    try {
+      const { SideMenuComponent } = await import('./side-menu/side-menu');
+      this.sideMenuSlot().createComponent(SideMenuComponent, {
+        bindings: [
+          inputBinding('entries', this.entries),
+          inputBinding('version', this.version),
+          outputBinding<MenuCode>('chosen', (code) => void this.openPage(code)),
+        ],
+      });
+    } catch (error) {
+      // The main menu's page still leads everywhere; only the drawer is missing.
+      console.error('Menu latéral non chargé', error);
+    }
   }
 
   private async presentNotice(notice: typeof IOS_NOTICE): Promise<void> {

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { HostDatabase, HostPorts } from '../hosts/host-ports';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
@@ -31,6 +30,7 @@ import {
   PARAMETERS_PAGE,
   TUTORIAL_PAGE,
 } from './app-tokens';
+import { provideIonic } from './provide-ionic';
 import { provideTessaranServiceWorker } from './service-worker';
 
 /** The application's registration unit: the root component and its first page. */
@@ -109,7 +109,7 @@ export function provideTessaran(host: HostPorts): EnvironmentProviders {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     // Back buttons show their arrow only.
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonic({ backButtonText: '' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...provideServices(host),

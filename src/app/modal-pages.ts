@@ -1,4 +1,11 @@
-import { EnvironmentInjector, inject, Injectable, type InjectionToken } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  type InjectionToken,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { PARAMETERS_PAGE, type PageLoader, TUTORIAL_PAGE } from './app-tokens';
 
@@ -8,6 +15,7 @@ export class ModalPages {
   private readonly injector = inject(EnvironmentInjector);
   private readonly tutorial = inject(TUTORIAL_PAGE, { optional: true });
   private readonly parameters = inject(PARAMETERS_PAGE, { optional: true });
+  private modals: Promise<ModalController> | undefined;
 
   /** Presents the tutorial; resolves when it is dismissed. */
   showTutorial(): Promise<void> {
@@ -24,11 +32,24 @@ export class ModalPages {
       console.log(`${token.toString()} : aucune page fournie, rien à présenter`);
       return;
     }
-    // Loaded on first use: the modal code is not needed to show the main menu.
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    const page = await load();
-    const modal = await this.injector.get(ModalController).create({ component: page });
+    const [modals, page] = await Promise.all([this.modalController(), load()]);
+    const modal = await modals.create({ component: page });
     await modal.present();
     await modal.onWillDismiss();
+  }
+
+  /** One controller for these dialogs, made on first use in an injector of its own. */
+  private modalController(): Promise<ModalController> {
+    // Loaded on first use: the modal code is not needed to show the main menu.
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again at the next opening.
+        this.modals = undefined;
+        throw error;
+      },
+    );
+    return this.modals;
   }
 }

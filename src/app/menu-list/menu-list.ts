@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 
 import type { MenuCode, MenuEntry } from '../menu-entries';
 
@@ -11,7 +8,6 @@ import type { MenuCode, MenuEntry } from '../menu-entries';
  */
 @Component({
   selector: 'app-menu-list',
-  imports: [IonList, IonItem, IonLabel],
   templateUrl: './menu-list.html',
   styleUrl: './menu-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,12 +2,9 @@ import type { KalimoInfo } from '../../app/kalimo-info';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { InstallStatus } from '../host-ports';
-import {
-  DictionaryDownloadError,
-  type DownloadDeps,
-  downloadDictionary,
-  pageDownloadDeps,
-} from './dictionary-download';
+import type { DictionaryUrls } from './dictionary-download';
+import { DictionaryDownloadError } from './dictionary-download-error';
+import { type DownloadDeps, pageDownloadDeps } from './page-download-deps';
 import { WorkerDbClient, type WorkerPort } from './worker-db-client';
 import type { WorkerDbState } from './worker-db-protocol';
 
@@ -241,8 +238,10 @@ class BrowserDatabaseSession implements BrowserDatabase {
   private async download(info: KalimoInfo): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.setStatus({ phase: 'downloading', percent: 0 });
     try {
-      return await downloadDictionary(
-        dictionaryUrl(this.options.baseHref),
+      // Loaded only to install a copy: a start that opens its copy never needs it.
+      const { downloadShippedDictionary } = await import('./dictionary-download');
+      return await downloadShippedDictionary(
+        dictionaryUrls(this.options.baseHref),
         info,
         (percent) => this.setStatus({ phase: 'downloading', percent }),
         this.deps.download,
@@ -250,6 +249,7 @@ class BrowserDatabaseSession implements BrowserDatabase {
     } catch (error) {
       this.deps.log('Dictionnaire : téléchargement refusé', error);
       // The copy in use stays; dbVersion is untouched, so the next start tries again.
+      // Download code that failed to load counts as the network's fault.
       if (this.hasCopyOpen) this.setStatus({ phase: 'ready' });
       else {
         const corrupt = error instanceof DictionaryDownloadError && error.failure !== 'network';
@@ -325,10 +325,13 @@ function sameStatus(a: InstallStatus, b: InstallStatus): boolean {
   return [...keys].every((key) => Reflect.get(a, key) === Reflect.get(b, key));
 }
 
-function dictionaryUrl(baseHref: string | undefined): string {
+function dictionaryUrls(baseHref: string | undefined): DictionaryUrls {
   const page = globalThis.document?.baseURI ?? globalThis.location?.href;
   const base = page === undefined ? new URL(baseHref ?? '') : new URL(baseHref ?? '.', page);
-  return new URL('dico.db', base).href;
+  return {
+    plain: new URL('dico.db', base).href,
+    compressed: new URL('dico.db.gz', base).href,
+  };
 }
 
 interface Deferred<T> {

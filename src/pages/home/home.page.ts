@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { HOST_CAPABILITIES } from '../../app/app-tokens';
@@ -10,7 +9,7 @@ import { ModalPages } from '../../app/modal-pages';
 /** The main menu: the first page of every run, without a header. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, MenuListComponent],
+  imports: [MenuListComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,7 +2,12 @@ import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
 import type { SqlValue } from '../db/sql-driver';
 import { FerlaneActionEnum } from './ferlane-action.enum';
-import { lookupSolutions, RELATIONS } from './relations';
+
+/**
+ * The relations table, loaded at the first lookup: the service is made with the application,
+ * the table is no part of the first screen.
+ */
+const relations = () => import('./relations');
 
 /**
  * The word-relation lookups. Each is its relation's entry in `RELATIONS`: one statement over
@@ -18,21 +23,24 @@ export class FerlaneProvider {
   }
 
   /** Anagrams of the input; with "?" in it, the solutions of the rack with jokers. */
-  getAnagrammes(word?: string | null): Promise<WordDefObject[]> {
+  async getAnagrammes(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Anagrammes].lookup(this, word);
   }
 
   /** The words that a rack with one or two jokers ("?") forms using all its tiles. */
-  getSolutions(word?: string | null): Promise<WordDefObject[]> {
+  async getSolutions(word?: string | null): Promise<WordDefObject[]> {
+    const { lookupSolutions } = await relations();
     return lookupSolutions(this, word);
   }
 
   /** The input's letters plus one (direct) and/or two (indirect) more letters. */
-  getDescendances(
+  async getDescendances(
     word?: string | null,
     onlyDirect = false,
     onlyIndirect = false,
   ): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Descendances].lookup(this, word, {
       onlyDirect,
       onlyIndirect,
@@ -40,37 +48,44 @@ export class FerlaneProvider {
   }
 
   /** Words obtained by inserting one letter inside the input. */
-  getEpenthese(word?: string | null): Promise<WordDefObject[]> {
+  async getEpenthese(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Epenthese].lookup(this, word);
   }
 
   /** Longer words that end with the input. */
-  getRallongesAvant(word?: string | null): Promise<WordDefObject[]> {
+  async getRallongesAvant(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.RallongesAvant].lookup(this, word);
   }
 
   /** Longer words that begin with the input. */
-  getRallongesArrieres(word?: string | null): Promise<WordDefObject[]> {
+  async getRallongesArrieres(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.RallongesArrieres].lookup(this, word);
   }
 
   /** Words made of exactly three letters followed by the input. */
-  getBenjamins(word?: string | null): Promise<WordDefObject[]> {
+  async getBenjamins(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Benjamins].lookup(this, word);
   }
 
   /** Words made of the input's letters minus one. */
-  getOrigines(word?: string | null): Promise<WordDefObject[]> {
+  async getOrigines(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Origines].lookup(this, word);
   }
 
   /** Words of the input's length that differ from it in at most one position. */
-  getCousins(word?: string | null): Promise<WordDefObject[]> {
+  async getCousins(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Cousins].lookup(this, word);
   }
 
   /** Words obtained by deleting one letter of the input. */
-  getLipogramme(word?: string | null): Promise<WordDefObject[]> {
+  async getLipogramme(word?: string | null): Promise<WordDefObject[]> {
+    const { RELATIONS } = await relations();
     return RELATIONS[FerlaneActionEnum.Lipogramme].lookup(this, word);
   }
 

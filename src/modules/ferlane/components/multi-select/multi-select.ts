@@ -13,6 +13,8 @@ import { type MultiSelectItem, MultiSelectModalComponent } from './multi-select-
 @Component({
   selector: 'multi-select',
   imports: [IonItem, IonLabel, IonNote],
+  // Ionic's modal code comes with the screens that open one, not with the main menu.
+  providers: [ModalController],
   template: `
     <ion-item button [detail]="true" (click)="open()">
       <ion-label>{{ prompt() }}</ion-label>

@@ -61,6 +61,8 @@ const AFTER_DRAW_MS = 500;
     RackBoxComponent,
     WordComponent,
   ],
+  // Ionic's modal code comes with the screens that open one, not with the main menu.
+  providers: [ModalController],
   templateUrl: './kalimo.html',
   styleUrl: './kalimo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
