@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { PROJECT_ROOT } from '../tools/paths';
 import { addListesUser } from '../listes/server';
-import { STORE_FILE } from '../listes/store/listes-store';
+import { STORE_FILE } from '../listes/store/sqlite-store';
 import { AppConfig } from '../src/app/app-config';
 
 /** The command line of this benchmark, for the usage message. */

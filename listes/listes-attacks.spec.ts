@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import type { ListesLimits } from './limits';
 import { addListesUser, type ListesService, startListesService } from './server';
-import { STORE_FILE } from './store/listes-store';
+import { STORE_FILE } from './store/sqlite-store';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-attaque-'));
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -11,7 +11,7 @@ import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { checkOrigins } from './app';
 import { addListesUser, startListesService } from './server';
-import { STORE_FILE } from './store/listes-store';
+import { STORE_FILE } from './store/sqlite-store';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-'));
 

@@ -17,7 +17,7 @@
  */
 import { buildListesApp, type ListesAppOptions } from './app';
 
-export { addListesUser } from './store/listes-store';
+export { addListesUser } from './store/sqlite-store';
 export { defaultListesDir } from './data-dir';
 
 /** Where and how the service listens; `host` is loopback unless given. */
