@@ -55,6 +55,9 @@ const CONNECT_TIMEOUT_MS = 2_000;
 /** Longest a statement may run before the request fails, in ms. */
 const STATEMENT_TIMEOUT_MS = 10_000;
 
+/** How long a statement waits for a lock by default: a user's other write is that quick. */
+const DEFAULT_LOCK_MS = 1_000;
+
 const ISO = `to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /** SQLSTATEs of a database that is going away or not there yet. */
@@ -176,6 +179,8 @@ export interface PostgresStoreOptions {
   onPoolError?: (error: Error) => void;
   /** Connections kept at most. */
   poolSize?: number;
+  /** Longest a statement waits for a lock another transaction holds, in ms (then 503). */
+  lockMs?: number;
 }
 
 /**
@@ -191,6 +196,7 @@ export async function openPostgresStore(
     max: options.poolSize ?? POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     statement_timeout: STATEMENT_TIMEOUT_MS,
+    lock_timeout: Math.max(1, Math.floor(options.lockMs ?? DEFAULT_LOCK_MS)),
     query_timeout: STATEMENT_TIMEOUT_MS + 1_000,
     idleTimeoutMillis: 30_000,
     application_name: 'tessaran-listes',

@@ -39,7 +39,10 @@ export function shownLocation(location: StoreLocation): string {
 
 /** How a store is opened. */
 export interface OpenStoreOptions {
-  /** SQLite: longest a statement waits for another process holding the file, in ms. */
+  /**
+   * Longest a statement waits for another process holding the file (SQLite) or for a lock
+   * another transaction holds (PostgreSQL), in ms.
+   */
   busyMs?: number;
   /** PostgreSQL: where the pool's own errors go. */
   onPoolError?: (error: Error) => void;
@@ -51,7 +54,10 @@ export async function openListesStore(
   options: OpenStoreOptions = {},
 ): Promise<ListesStore> {
   if (location.kind === 'postgres') {
-    return openPostgresStore(location.url, { onPoolError: options.onPoolError });
+    return openPostgresStore(location.url, {
+      onPoolError: options.onPoolError,
+      lockMs: options.busyMs,
+    });
   }
   return new SqliteListesStore(openListesDb(location.dir, options.busyMs));
 }
