@@ -10,6 +10,7 @@ import {
   parseStoreLocation,
   shownLocation,
   type StoreLocation,
+  StoreLocationError,
   withListesStore,
 } from '../listes/store/store-location';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
@@ -34,11 +35,21 @@ function storeOf(values: Values, env: NodeJS.ProcessEnv = process.env): StoreLoc
   if (typeof database === 'string' && typeof data === 'string') {
     throw new UsageError('--database et --data ne vont pas ensemble : choisissez l’un des deux.');
   }
-  if (typeof database === 'string') return parseStoreLocation(database);
+  if (typeof database === 'string') return location(database);
   if (typeof data === 'string') return { kind: 'sqlite', dir: data };
   const fromEnv = env['TESSARAN_LISTES_DATABASE'];
-  if (fromEnv) return parseStoreLocation(fromEnv);
+  if (fromEnv) return location(fromEnv);
   return { kind: 'sqlite', dir: defaultListesDir(env) };
+}
+
+/** A store's address, a wrong one being a wrong call. */
+function location(text: string): StoreLocation {
+  try {
+    return parseStoreLocation(text);
+  } catch (error) {
+    if (error instanceof StoreLocationError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 function userName(positionals: string[]): string {
@@ -186,7 +197,7 @@ const migrateCommand: CliCommand = {
     if (typeof from !== 'string' || typeof to !== 'string') {
       throw new UsageError('--from et --to sont tous deux nécessaires.');
     }
-    const [source, target] = [parseStoreLocation(from), parseStoreLocation(to)];
+    const [source, target] = [location(from), location(to)];
     if (shownLocation(source) === shownLocation(target)) {
       throw new UsageError('La source et la destination sont le même magasin.');
     }

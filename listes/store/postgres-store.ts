@@ -76,13 +76,31 @@ export function shownDatabaseUrl(url: string): string {
   }
 }
 
+/** Codes of a connection refused, cut or timed out on the way to the database. */
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+/** What `pg` says, without a code, when a connection dies or cannot be had in time. */
+const CONNECTION_LOST =
+  /Connection terminated|timeout exceeded when trying to connect|connection error|not queryable|Query read timeout/i;
+
 /** What a failure of the database means for the request: unavailable, busy, or a fault. */
 function classified(error: unknown): Error {
   if (error instanceof StoreUnavailableError || error instanceof StoreBusyError) return error;
   const code = String((error as { code?: unknown }).code ?? '');
-  // Errors without a SQLSTATE come from the connection itself (refused, reset, cut, timed out).
   const fromServer = error instanceof pg.DatabaseError;
-  if (!fromServer || UNAVAILABLE_STATES.test(code)) {
+  if (
+    (fromServer && UNAVAILABLE_STATES.test(code)) ||
+    (!fromServer &&
+      (NETWORK_CODES.has(code) || CONNECTION_LOST.test(String((error as Error).message))))
+  ) {
     return new StoreUnavailableError('Magasin des listes injoignable', { cause: error });
   }
   if (RETRY_STATES.test(code)) {
@@ -170,7 +188,7 @@ function openReason(error: unknown): string {
   };
   if (reasons[code]) return reasons[code];
   if (/timeout/i.test(String((error as Error).message))) return 'délai dépassé';
-  return code || 'erreur inconnue';
+  return code || String((error as Error).message || 'erreur inconnue');
 }
 
 /** Options of the PostgreSQL store. */
@@ -209,7 +227,6 @@ export async function openPostgresStore(
     await pool.end().catch(() => undefined);
     throw new StoreOpenError(
       `Magasin des listes injoignable : ${shownDatabaseUrl(url)} (${openReason(error)}).`,
-      { cause: error },
     );
   }
   return new PostgresListesStore(pool);

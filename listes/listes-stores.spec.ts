@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main } from '../bin/cli';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { startListesService } from './server';
+import { parseStoreLocation } from './store/store-location';
+import {
+  createTestStore,
+  STORE_KINDS,
+  stopTestStores,
+  type TestStore,
+} from './testing/test-stores';
+
+async function cli(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { code, out, err: err.join('\n') };
+}
+
+function post(url: string, token: string, body: string) {
+  return fetch(url + LISTES_PATH, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    },
+    body,
+  });
+}
+
+afterAll(stopTestStores);
+
+describe('the store address', () => {
+  // prettier-ignore
+  const cases = [
+    { text: 'sqlite:/srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    { text: 'sqlite:///srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    // The store file names its folder.
+    { text: 'sqlite:/srv/listes/listes.db', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    { text: 'sqlite:donnees', location: { kind: 'sqlite', dir: 'donnees' } },
+    { text: '/srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    // A drive letter is a folder, not a scheme.
+    { text: 'C:\\listes', location: { kind: 'sqlite', dir: 'C:\\listes' } },
+    { text: 'postgres://u@h:5432/listes', location: { kind: 'postgres', url: 'postgres://u@h:5432/listes' } },
+    { text: 'postgresql://h/listes', location: { kind: 'postgres', url: 'postgresql://h/listes' } },
+  ];
+  it.each(cases)('$text', ({ text, location }) => {
+    expect(parseStoreLocation(text)).toEqual(location);
+  });
+
+  it.each([
+    {
+      what: 'an unknown scheme',
+      argv: ['list-users', '--database', 'mysql://h/listes'],
+      err: 'Adresse du magasin inconnue : mysql:… (attendu : sqlite:DOSSIER, un dossier ou postgres://…).',
+    },
+    {
+      what: 'both --database and --data',
+      argv: ['list-users', '--database', 'sqlite:/tmp/x', '--data', '/tmp/x'],
+      err: '--database et --data ne vont pas ensemble : choisissez l’un des deux.',
+    },
+    {
+      what: 'migrate without --to',
+      argv: ['migrate', '--from', 'sqlite:/tmp/x'],
+      err: '--from et --to sont tous deux nécessaires.',
+    },
+  ])('refuses $what as a wrong call', async ({ argv, err }) => {
+    const run = await cli('listes', ...argv);
+    expect([run.code, run.out]).toEqual([2, []]);
+    expect(run.err.startsWith(`${err} Usage : npx tessaran listes ${argv[0]} `), run.err).toBe(
+      true,
+    );
+  });
+
+  it('names an unreachable database in one French line, its password hidden', async () => {
+    const run = await cli(
+      'listes',
+      'list-users',
+      '--database',
+      'postgres://alice:secret@127.0.0.1:1/listes',
+    );
+    expect([run.code, run.out, run.err]).toEqual([
+      1,
+      [],
+      'Magasin des listes injoignable : postgres://alice:***@127.0.0.1:1/listes (connexion refusée).',
+    ]);
+  });
+});
+
+describe.each(STORE_KINDS)('the user commands on the %s store', (kind) => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await createTestStore(kind);
+  });
+
+  it('add, list, revoke and remove users through --database, as with --data', async () => {
+    const added = await cli('listes', 'add-user', 'alice', '--database', store.database);
+    expect(added.code).toBe(0);
+    const token = added.out.at(-1)!;
+    const service = await startListesService({ port: 0, database: store.database });
+    try {
+      expect(await (await post(service.url, token, 'action=C&nom=UN&liste=MANGER')).json()).toEqual(
+        { ok: true },
+      );
+      const listed = await cli('listes', 'list-users', '--database', store.database);
+      expect(listed.out.map((l) => l.split('\t').slice(0, 3))).toEqual([
+        ['alice', '1 liste', '1 ko'],
+      ]);
+      const again = await cli('listes', 'add-user', 'alice', '--database', store.database);
+      expect([again.code, again.err]).toEqual([1, 'Un utilisateur porte déjà ce nom : alice']);
+      const revoked = await cli('listes', 'revoke-token', 'alice', '--database', store.database);
+      expect((await post(service.url, token, 'action=R')).status).toBe(401);
+      expect((await post(service.url, revoked.out.at(-1)!, 'action=R')).status).toBe(200);
+      const removed = await cli('listes', 'remove-user', 'alice', '--database', store.database);
+      expect(removed.out).toEqual(['Utilisateur alice supprimé, avec ses 1 liste.']);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('takes the store from TESSARAN_LISTES_DATABASE when no option names one', async () => {
+    const kept = process.env['TESSARAN_LISTES_DATABASE'];
+    process.env['TESSARAN_LISTES_DATABASE'] = store.database;
+    try {
+      expect((await cli('listes', 'add-user', 'par-env')).code).toBe(0);
+    } finally {
+      if (kept === undefined) delete process.env['TESSARAN_LISTES_DATABASE'];
+      else process.env['TESSARAN_LISTES_DATABASE'] = kept;
+    }
+    const listed = await cli('listes', 'list-users', '--database', store.database);
+    expect(listed.out.map((l) => l.split('\t')[0])).toContain('par-env');
+  });
+});
+
+describe('listes migrate', () => {
+  it('copies users, token hashes and lists in their order, checks the counts, and refuses a store that is not empty', async () => {
+    const source = await createTestStore('SQLite');
+    const target = await createTestStore('PostgreSQL');
+    const tokens = { alice: await source.addUser('alice'), bob: await source.addUser('bob') };
+    const before = await startListesService({ port: 0, ...source.options });
+    const writes = [
+      ['alice', 'action=C&nom=Jeudi+%C3%A9t%C3%A9&liste=MANGER,MARNE'],
+      ['alice', 'action=C&nom=B&liste=ECU'],
+      ['alice', 'action=C&nom=A&liste='],
+      ['alice', 'action=U&nom=B&nouveau_nom=Z'],
+      ['bob', 'action=C&nom=Jeudi+%C3%A9t%C3%A9&liste=TABLE'],
+    ] as const;
+    const reads = ['action=R', 'action=R&nom=Jeudi+%C3%A9t%C3%A9', 'action=R&nom=Z'];
+    const answers = async (url: string) => {
+      const all: unknown[] = [];
+      for (const who of ['alice', 'bob'] as const) {
+        for (const body of reads) all.push(await (await post(url, tokens[who], body)).json());
+      }
+      return all;
+    };
+    let expected: unknown[];
+    try {
+      for (const [who, body] of writes) await post(before.url, tokens[who], body);
+      expected = await answers(before.url);
+    } finally {
+      await before.close();
+    }
+    const usersBefore = await cli('listes', 'list-users', '--database', source.database);
+
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect([run.code, run.err]).toEqual([0, '']);
+    expect(run.out).toEqual([
+      expect.stringMatching(/ : 2 utilisateurs, 4 listes, 1 ko ; comptes vérifiés\.$/),
+    ]);
+
+    // The same tokens open the same lists, in the same order, with the same dates.
+    const after = await startListesService({ port: 0, ...target.options });
+    try {
+      expect(await answers(after.url)).toEqual(expected);
+    } finally {
+      await after.close();
+    }
+    expect(await cli('listes', 'list-users', '--database', target.database)).toEqual(usersBefore);
+
+    const again = await cli(
+      'listes',
+      'migrate',
+      '--from',
+      source.database,
+      '--to',
+      target.database,
+    );
+    expect([again.code, again.err]).toEqual([
+      1,
+      'Le magasin de destination contient déjà des utilisateurs : la copie se fait dans un magasin vide.',
+    ]);
+  });
+
+  it('copies back from PostgreSQL into an empty SQLite store', async () => {
+    const source = await createTestStore('PostgreSQL');
+    const target = await createTestStore('SQLite');
+    await source.addUser('carol');
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect([run.code, run.out[0]]).toEqual([
+      0,
+      expect.stringMatching(/ : 1 utilisateur, 0 listes, 0 ko ; comptes vérifiés\.$/),
+    ]);
+  });
+});
