@@ -290,3 +290,31 @@ describe('a bad data folder or a damaged store', () => {
     expect([run.code, run.err, run.out]).toEqual([1, err, []]);
   });
 });
+
+describe('the logs', () => {
+  it('are JSON lines with each request and its status, never a token, a name or a word', async () => {
+    const dataDir = tempDir();
+    const token = addListesUser(dataDir, 'alice');
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const service = await startListesService({
+      port: 0,
+      dataDir,
+      logger: { level: 'info', stream },
+    });
+    try {
+      await post(service.url, token, 'action=C&nom=SECRETNOM&liste=MOTCACHE,MARNE');
+      await post(service.url, token, 'action=R&nom=SECRETNOM');
+      await post(service.url, `${token}x`, 'action=R');
+    } finally {
+      await service.close();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const statuses = entries
+      .map((e) => (e['res'] as { statusCode?: number } | undefined)?.statusCode)
+      .filter((s) => s !== undefined);
+    expect(statuses).toEqual([200, 200, 401]);
+    const text = lines.join('');
+    for (const secret of [token, 'SECRETNOM', 'MOTCACHE']) expect(text).not.toContain(secret);
+  });
+});

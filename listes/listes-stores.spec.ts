@@ -202,3 +202,41 @@ describe('listes migrate', () => {
     ]);
   });
 });
+
+describe.each(STORE_KINDS)('two services on one %s store', (kind) => {
+  it('hold the limits and unique names under creates of one user sent at once to both', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
+    const limits = { listsPerUser: 3, busyMs: 5_000 };
+    const services = await Promise.all(
+      [0, 1].map(() => startListesService({ port: 0, ...store.options, limits })),
+    );
+    try {
+      // Held by another writer first, so that every create is under way at the same time. A
+      // SQLite store is held by this very process, whose wait would block its own release.
+      const release = kind === 'PostgreSQL' ? await store.hold() : async () => undefined;
+      const creates = Array.from({ length: 12 }, (_, i) =>
+        post(services[i % 2].url, token, `action=C&nom=L${i % 6}&liste=MANGER`).then((r) =>
+          r.json(),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await release();
+      const answers = (await Promise.all(creates)) as { ok: boolean; erreur?: string }[];
+      expect(answers.filter((a) => a.ok)).toHaveLength(3);
+      const refusals = new Set(answers.filter((a) => !a.ok).map((a) => a.erreur));
+      for (const erreur of refusals) {
+        expect([
+          'Une liste porte déjà ce nom.',
+          'Vous avez déjà 3 listes, le nombre maximal.',
+        ]).toContain(erreur);
+      }
+      const { listes } = (await (await post(services[1].url, token, 'action=R')).json()) as {
+        listes: string;
+      };
+      expect(JSON.parse(listes)).toHaveLength(3);
+    } finally {
+      await Promise.all(services.map((s) => s.close()));
+    }
+  });
+});

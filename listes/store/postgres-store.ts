@@ -9,6 +9,7 @@ import {
   checkUserName,
   type ListesStore,
   type ListOutcome,
+  type ListRefusal,
   newToken,
   StoreBusyError,
   type StoreCounts,
@@ -40,14 +41,34 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
      created_at timestamptz NOT NULL DEFAULT now(),
      UNIQUE (user_id, nom)
    );
-   CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
+   CREATE INDEX lists_user_bytes ON lists (user_id, bytes);
+   -- A create in one round trip. Each statement of a PL/pgSQL function reads afresh, so the
+   -- counts taken after the user's row is locked include every create committed before.
+   CREATE FUNCTION listes_create(p_user integer, p_nom text, p_mots text, p_bytes integer,
+                                 p_max_lists integer, p_max_bytes bigint)
+   RETURNS text LANGUAGE plpgsql AS $$
+   DECLARE
+     used_n integer;
+     used_bytes bigint;
+   BEGIN
+     PERFORM 1 FROM users WHERE id = p_user FOR UPDATE;
+     IF EXISTS (SELECT 1 FROM lists WHERE user_id = p_user AND nom = p_nom) THEN
+       RETURN 'exists';
+     END IF;
+     SELECT COUNT(*), COALESCE(SUM(bytes), 0) INTO used_n, used_bytes
+       FROM lists WHERE user_id = p_user;
+     IF used_n >= p_max_lists THEN RETURN 'too-many-lists'; END IF;
+     IF used_bytes + p_bytes > p_max_bytes THEN RETURN 'over-quota'; END IF;
+     INSERT INTO lists (user_id, nom, mots, bytes) VALUES (p_user, p_nom, p_mots, p_bytes);
+     RETURN 'ok';
+   END $$;`,
 ];
 
 /** The advisory lock under which instances starting together migrate one at a time. */
 const MIGRATION_LOCK = 7_341_552_019;
 
-/** Connections one instance keeps at most. */
-const POOL_SIZE = 10;
+/** Connections one instance keeps at most: four instances stay under PostgreSQL's 100. */
+const POOL_SIZE = 20;
 
 /** Longest wait for a connection before the request is answered 503, in ms. */
 const CONNECT_TIMEOUT_MS = 2_000;
@@ -331,43 +352,17 @@ export class PostgresListesStore implements ListesStore {
     const mots = JSON.stringify(words);
     const bytes = Buffer.byteLength(nom) + Buffer.byteLength(mots);
     try {
-      return await this.insertWithinAllowance(userId, nom, mots, bytes, allowance);
+      const { rows } = await this.pool.query<{ outcome: 'ok' | ListRefusal }>(
+        'SELECT listes_create($1, $2, $3, $4, $5, $6) AS outcome',
+        [userId, nom, mots, bytes, allowance.maxLists, allowance.maxBytes],
+      );
+      const { outcome } = rows[0];
+      return outcome === 'ok' ? { ok: true } : { ok: false, reason: outcome };
     } catch (error) {
       // A rename onto this name, which takes no lock on the user, committed in between.
-      if (isUniqueViolation((error as Error).cause ?? error))
-        return { ok: false, reason: 'exists' };
-      throw error;
+      if (isUniqueViolation(error)) return { ok: false, reason: 'exists' };
+      throw classified(error);
     }
-  }
-
-  private insertWithinAllowance(
-    userId: number,
-    nom: string,
-    mots: string,
-    bytes: number,
-    allowance: UserAllowance,
-  ): Promise<ListOutcome> {
-    return inTransaction(this.pool, async (client): Promise<ListOutcome> => {
-      // Another instance's create for the same user waits here: the counts below stay true.
-      await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
-      const used = await client.query<{ n: number; bytes: number; taken: boolean }>(
-        `SELECT COUNT(*)::integer AS n, COALESCE(SUM(bytes), 0)::bigint::float8 AS bytes,
-                COALESCE(bool_or(nom = $2), false) AS taken
-         FROM lists WHERE user_id = $1`,
-        [userId, nom],
-      );
-      const { n, bytes: usedBytes, taken } = used.rows[0];
-      if (taken) return { ok: false, reason: 'exists' };
-      if (n >= allowance.maxLists) return { ok: false, reason: 'too-many-lists' };
-      if (usedBytes + bytes > allowance.maxBytes) return { ok: false, reason: 'over-quota' };
-      await client.query('INSERT INTO lists (user_id, nom, mots, bytes) VALUES ($1, $2, $3, $4)', [
-        userId,
-        nom,
-        mots,
-        bytes,
-      ]);
-      return { ok: true };
-    });
   }
 
   async renameList(userId: number, nom: string, newName: string): Promise<ListOutcome> {
