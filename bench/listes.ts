@@ -10,10 +10,11 @@
  * starts a throwaway PostgreSQL server (commits flushed to disk); with it, the database given
  * is used and the restart, which needs to stop the server, is left out.
  */
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -22,7 +23,8 @@ import { STORE_FILE } from '../listes/store/sqlite-store';
 import { parseStoreLocation, withListesStore } from '../listes/store/store-location';
 import { startTestPostgres, type TestPostgres } from '../listes/testing/postgres-server';
 import { type ServiceProcess, startServiceProcess } from '../listes/testing/service-process';
-import { AppConfig } from '../src/app/app-config';
+import { post, randomWords } from './listes-client';
+import type { LoadResult, LoadTask } from './listes-load-worker';
 
 /** The command line of this benchmark, for the usage message. */
 export const LISTES_USAGE =
@@ -83,70 +85,6 @@ function startService(dataDir: string): Promise<ServiceProcess> {
   return startServiceProcess(['--data', dataDir]);
 }
 
-// node:http with keep-alive: a lighter client than fetch, so the figures are the service's.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-interface Answer {
-  ok: boolean;
-  liste?: string;
-  listes?: string;
-  erreur?: string;
-}
-
-/** One request of the protocol, as the browser host encodes it. */
-function post(
-  url: string,
-  token: string,
-  fields: Record<string, string>,
-): Promise<{ status: number; answer: Answer }> {
-  const body = new URLSearchParams(fields).toString();
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: hostname,
-        port,
-        path: AppConfig.API_PATH_LIST,
-        method: 'POST',
-        agent,
-        headers: {
-          accept: 'application/json',
-          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          'content-length': Buffer.byteLength(body),
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode ?? 0, answer: JSON.parse(text) as Answer });
-          } catch (error) {
-            reject(error);
-          }
-        });
-        response.on('error', reject);
-      },
-    );
-    request.setTimeout(10_000, () => request.destroy(new Error('délai dépassé')));
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-function randomWords(count: number): string[] {
-  return Array.from({ length: count }, () =>
-    Array.from(
-      { length: 2 + Math.floor(Math.random() * 14) },
-      () => LETTERS[Math.floor(Math.random() * 26)],
-    ).join(''),
-  );
-}
-
 function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -154,84 +92,46 @@ function percentile(sorted: number[], p: number): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/**
- * One client's mixed operations on its own lists: each answer is checked against what the
- * client knows it holds, so a wrong answer counts as an error as much as a failed request.
- */
-async function loadClient(
-  url: () => string,
-  token: string,
-  id: number,
-  take: () => boolean,
-  record: (action: string, ms: number, error: boolean) => void,
-) {
-  const lists = new Map<string, string[]>();
-  let serial = 0;
-  while (take()) {
-    const names = [...lists.keys()];
-    const some = names[Math.floor(Math.random() * names.length)];
-    const roll = Math.random();
-    let action: string;
-    let fields: Record<string, string>;
-    let check: (a: Answer) => boolean;
-    if (!some || roll < 0.25) {
-      const nom = `Liste ${id} n° ${++serial} été`;
-      const words = randomWords(20 + Math.floor(Math.random() * 60));
-      action = 'C';
-      fields = { action, nom, liste: words.join(',') };
-      check = (a) => a.ok && !!lists.set(nom, words);
-    } else if (roll < 0.45) {
-      action = 'R*';
-      fields = { action: 'R' };
-      check = (a) => a.ok && (JSON.parse(a.listes!) as unknown[]).length === lists.size;
-    } else if (roll < 0.75) {
-      action = 'R';
-      fields = { action, nom: some };
-      check = (a) => a.ok && a.liste === JSON.stringify(lists.get(some));
-    } else if (roll < 0.9) {
-      const nom = some.endsWith(' bis') ? some.slice(0, -4) : `${some} bis`;
-      action = 'U';
-      fields = { action, nom: some, nouveau_nom: nom };
-      check = (a) => {
-        const words = lists.get(some)!;
-        lists.delete(some);
-        return a.ok && !!lists.set(nom, words);
-      };
-    } else {
-      action = 'D';
-      fields = { action, nom: some };
-      check = (a) => a.ok && lists.delete(some);
-    }
-    const start = performance.now();
-    let error = true;
-    try {
-      const { status, answer } = await post(url(), token, fields);
-      error = status !== 200 || !check(answer);
-    } catch {
-      error = true;
-    }
-    record(action, performance.now() - start, error);
-  }
+/** Processes that share a load's clients: one alone would spend its time being the client. */
+const LOAD_PROCESSES = 4;
+
+/** One load process's share of the clients and operations. */
+function runShare(task: LoadTask): Promise<LoadResult> {
+  const script = fileURLToPath(new URL('./listes-load-worker.ts', import.meta.url));
+  const child = fork(script, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: LoadResult) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`Processus de charge arrêté (${code}).`)));
+    child.send(task);
+  });
 }
 
 /** Runs `ops` mixed operations of `tokens.length` clients spread over `urls` in turn. */
 async function runLoad(urls: string[], tokens: string[], ops: number): Promise<LoadFigures> {
-  const latencies: number[] = [];
-  const byAction: Record<string, number> = {};
-  let errors = 0;
-  let started = 0;
-  let turn = 0;
-  const next = () => urls[turn++ % urls.length];
-  const deadline = performance.now() + LOAD_DEADLINE_MS;
-  const take = () => started < ops && performance.now() < deadline && ++started > 0;
-  const record = (action: string, ms: number, error: boolean) => {
-    latencies.push(ms);
-    byAction[action] = (byAction[action] ?? 0) + 1;
-    if (error) errors++;
-  };
+  const processes = Math.min(LOAD_PROCESSES, tokens.length);
+  const per = Math.ceil(tokens.length / processes);
   const t0 = performance.now();
-  await Promise.all(tokens.map((token, i) => loadClient(next, token, i, take, record)));
+  const results = await Promise.all(
+    Array.from({ length: processes }, (_, p) => {
+      const share = tokens.slice(p * per, (p + 1) * per);
+      return runShare({
+        urls,
+        tokens: share,
+        firstId: p * per,
+        ops: Math.round((ops * share.length) / tokens.length),
+        deadlineMs: LOAD_DEADLINE_MS,
+      });
+    }),
+  );
   const seconds = (performance.now() - t0) / 1000;
+  const byAction: Record<string, number> = {};
+  const latencies: number[] = [];
+  for (const { samples } of results) {
+    for (const [action, ms] of samples) {
+      byAction[action] = (byAction[action] ?? 0) + 1;
+      latencies.push(ms);
+    }
+  }
   const sorted = latencies.sort((a, b) => a - b);
   return {
     clients: tokens.length,
@@ -241,7 +141,7 @@ async function runLoad(urls: string[], tokens: string[], ops: number): Promise<L
     p50Ms: round2(percentile(sorted, 50)),
     p99Ms: round2(percentile(sorted, 99)),
     maxMs: round2(sorted.at(-1) ?? 0),
-    errors,
+    errors: results.reduce((n, r) => n + r.errors, 0),
     byAction,
   };
 }

@@ -141,6 +141,18 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 const isUniqueViolation = (error: unknown) =>
   error instanceof pg.DatabaseError && error.code === '23505';
 
+const statementNames = new Map<string, string>();
+
+/**
+ * A statement prepared once per connection under a name of its own: the server then parses
+ * and plans each of the requests' few fixed texts once, not at every request.
+ */
+function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  let name = statementNames.get(text);
+  if (!name) statementNames.set(text, (name = `listes_${statementNames.size + 1}`));
+  return { name, text, values };
+}
+
 /** Runs `work` in one transaction on one connection of `pool`. */
 async function inTransaction<T>(
   pool: pg.Pool,
@@ -258,7 +270,7 @@ export class PostgresListesStore implements ListesStore {
   constructor(private readonly pool: pg.Pool) {}
 
   private async rows<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R[]> {
-    return guarded(async () => (await this.pool.query<R>(sql, params)).rows);
+    return guarded(async () => (await this.pool.query<R>(prepared(sql, params))).rows);
   }
 
   async userForToken(token: string): Promise<number | undefined> {
@@ -353,8 +365,14 @@ export class PostgresListesStore implements ListesStore {
     const bytes = Buffer.byteLength(nom) + Buffer.byteLength(mots);
     try {
       const { rows } = await this.pool.query<{ outcome: 'ok' | ListRefusal }>(
-        'SELECT listes_create($1, $2, $3, $4, $5, $6) AS outcome',
-        [userId, nom, mots, bytes, allowance.maxLists, allowance.maxBytes],
+        prepared('SELECT listes_create($1, $2, $3, $4, $5, $6) AS outcome', [
+          userId,
+          nom,
+          mots,
+          bytes,
+          allowance.maxLists,
+          allowance.maxBytes,
+        ]),
       );
       const { outcome } = rows[0];
       return outcome === 'ok' ? { ok: true } : { ok: false, reason: outcome };
@@ -368,9 +386,11 @@ export class PostgresListesStore implements ListesStore {
   async renameList(userId: number, nom: string, newName: string): Promise<ListOutcome> {
     try {
       const done = await this.pool.query(
-        `UPDATE lists SET nom = $3, bytes = bytes - octet_length(nom) + octet_length($3::text)
+        prepared(
+          `UPDATE lists SET nom = $3, bytes = bytes - octet_length(nom) + octet_length($3::text)
          WHERE user_id = $1 AND nom = $2`,
-        [userId, nom, newName],
+          [userId, nom, newName],
+        ),
       );
       return done.rowCount ? { ok: true } : { ok: false, reason: 'not-found' };
     } catch (error) {
@@ -382,7 +402,7 @@ export class PostgresListesStore implements ListesStore {
 
   async deleteList(userId: number, nom: string): Promise<ListOutcome> {
     const done = await guarded(() =>
-      this.pool.query('DELETE FROM lists WHERE user_id = $1 AND nom = $2', [userId, nom]),
+      this.pool.query(prepared('DELETE FROM lists WHERE user_id = $1 AND nom = $2', [userId, nom])),
     );
     return done.rowCount ? { ok: true } : { ok: false, reason: 'not-found' };
   }
