@@ -13,7 +13,8 @@
  * ```
  *
  * `port` 0 picks a free port (read it from `url`). `addListesUser` throws when the name is
- * taken: keep the token it returned (the store holds only its hash).
+ * taken: keep the token it returned (the store holds only its hash). `database` instead of
+ * `dataDir` names another store: `postgres://…` for PostgreSQL, shared by several instances.
  */
 import { buildListesApp, type ListesAppOptions } from './app';
 
