@@ -12,6 +12,7 @@ import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { checkOrigins } from './app';
 import { addListesUser, startListesService } from './server';
 import { STORE_FILE } from './store/sqlite-store';
+import { createTestStore, STORE_KINDS, stopTestStores } from './testing/test-stores';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-'));
 
@@ -291,15 +292,17 @@ describe('a bad data folder or a damaged store', () => {
   });
 });
 
-describe('the logs', () => {
+afterAll(stopTestStores);
+
+describe.each(STORE_KINDS)('the logs, %s store', (kind) => {
   it('are JSON lines with each request and its status, never a token, a name or a word', async () => {
-    const dataDir = tempDir();
-    const token = addListesUser(dataDir, 'alice');
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
     const lines: string[] = [];
     const stream = { write: (line: string) => void lines.push(line) };
     const service = await startListesService({
       port: 0,
-      dataDir,
+      ...store.options,
       logger: { level: 'info', stream },
     });
     try {

@@ -127,7 +127,22 @@ function classified(error: unknown): Error {
   if (RETRY_STATES.test(code)) {
     return new StoreBusyError('Magasin des listes occupé', { cause: error });
   }
-  return error as Error;
+  return fromServer ? withoutValues(error) : (error as Error);
+}
+
+/**
+ * A server error as the logs may hold it: its code and the schema's names, never its message
+ * or detail, which can quote the values of the statement (a list's name or words).
+ */
+function withoutValues(error: pg.DatabaseError): Error {
+  const where = [
+    error.table && `table ${error.table}`,
+    error.column && `colonne ${error.column}`,
+    error.constraint && `contrainte ${error.constraint}`,
+  ].filter(Boolean);
+  return new Error(
+    `Erreur PostgreSQL ${error.code ?? 'inconnue'}${where.length ? ` (${where.join(', ')})` : ''}`,
+  );
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
