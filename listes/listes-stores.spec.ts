@@ -1,12 +1,15 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { startListesService } from './server';
+import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
 import { parseStoreLocation } from './store/store-location';
 import {
   createTestStore,
   STORE_KINDS,
   stopTestStores,
+  testPostgres,
   type TestStore,
 } from './testing/test-stores';
 
@@ -72,18 +75,22 @@ describe('the store address', () => {
     );
   });
 
-  it('names an unreachable database in one French line, its password hidden', async () => {
-    const run = await cli(
-      'listes',
-      'list-users',
-      '--database',
-      'postgres://alice:secret@127.0.0.1:1/listes',
-    );
-    expect([run.code, run.out, run.err]).toEqual([
-      1,
-      [],
-      'Magasin des listes injoignable : postgres://alice:***@127.0.0.1:1/listes (connexion refusée).',
-    ]);
+  it('names a database it cannot use in one French line, its password hidden', async () => {
+    const { port } = await testPostgres();
+    const cases = [
+      {
+        database: 'postgres://alice:secret@127.0.0.1:1/listes',
+        err: 'Magasin des listes injoignable : postgres://alice:***@127.0.0.1:1/listes (connexion refusée).',
+      },
+      {
+        database: `postgres://tessaran:secret@127.0.0.1:${port}/absente`,
+        err: `Magasin des listes inaccessible : postgres://tessaran:***@127.0.0.1:${port}/absente (base de données inexistante).`,
+      },
+    ];
+    for (const { database, err } of cases) {
+      const run = await cli('listes', 'list-users', '--database', database);
+      expect([run.code, run.out, run.err]).toEqual([1, [], err]);
+    }
   });
 });
 
@@ -237,6 +244,29 @@ describe.each(STORE_KINDS)('two services on one %s store', (kind) => {
       expect(JSON.parse(listes)).toHaveLength(3);
     } finally {
       await Promise.all(services.map((s) => s.close()));
+    }
+  });
+});
+
+describe('the PostgreSQL schema', () => {
+  it('is made once when several instances start together on an empty database', async () => {
+    const server = await testPostgres();
+    const url = await server.createDatabase(`vide_${process.pid}`);
+    const stores = await Promise.all(Array.from({ length: 6 }, () => openPostgresStore(url)));
+    try {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const { rows } = await client.query('SELECT version FROM listes_schema ORDER BY version');
+        expect(rows).toEqual(POSTGRES_MIGRATIONS.map((_, i) => ({ version: i + 1 })));
+      } finally {
+        await client.end();
+      }
+      // A later start finds it current and changes nothing.
+      await (await openPostgresStore(url)).close();
+      expect(await stores[0].counts()).toEqual({ users: 0, lists: 0, bytes: 0 });
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
     }
   });
 });

@@ -273,8 +273,15 @@ export async function openPostgresStore(
     await migrate(pool);
   } catch (error) {
     await pool.end().catch(() => undefined);
+    const code = String((error as { code?: unknown }).code ?? '');
+    const state =
+      classified(error) instanceof StoreUnavailableError
+        ? 'injoignable'
+        : /^(28|3D000|42501)/.test(code)
+          ? 'inaccessible'
+          : 'inutilisable';
     throw new StoreOpenError(
-      `Magasin des listes injoignable : ${shownDatabaseUrl(url)} (${openReason(error)}).`,
+      `Magasin des listes ${state} : ${shownDatabaseUrl(url)} (${openReason(error)}).`,
     );
   }
   return new PostgresListesStore(pool);
