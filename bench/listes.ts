@@ -323,9 +323,9 @@ async function runInstanceKill(database: string, tokens: string[]) {
   );
   try {
     await pause(400 + Math.random() * 400);
+    killed = true;
     victim.child.kill('SIGKILL');
     await victim.exited;
-    killed = true;
     await pause(1_000);
   } finally {
     await load.stop();

@@ -31,8 +31,8 @@ interface Acknowledged {
 /** What the writers saw: the creates answered "ok", and every other outcome by kind. */
 interface WriteLoad {
   acknowledged: Acknowledged[];
-  /** Outcomes other than success: "503 <erreur>", "500", "réseau"… with their count. */
-  failures: Map<string, number>;
+  /** Requests that did not succeed: where, and "503 <erreur>", "500 …" or "réseau". */
+  failures: { url: string; outcome: string }[];
   stop(): Promise<void>;
 }
 
@@ -42,15 +42,16 @@ interface WriteLoad {
  */
 function writeLoad(tokens: string[], pick: (writer: number, n: number) => string): WriteLoad {
   const acknowledged: Acknowledged[] = [];
-  const failures = new Map<string, number>();
+  const failures: WriteLoad['failures'] = [];
   let running = true;
   const writers = tokens.map(async (token, w) => {
     for (let n = 0; running; n++) {
       const nom = `Écriture ${w}-${n}`;
       const liste = `MANGER,MARNE,ECU${'S'.repeat(n % 5)}`;
+      const url = pick(w, n);
       let outcome: string;
       try {
-        const { status, answer } = await post(pick(w, n), token, { action: 'C', nom, liste });
+        const { status, answer } = await post(url, token, { action: 'C', nom, liste });
         if (status === 200 && answer['ok'] === true) {
           acknowledged.push({ token, nom, liste });
           continue;
@@ -59,7 +60,7 @@ function writeLoad(tokens: string[], pick: (writer: number, n: number) => string
       } catch {
         outcome = 'réseau';
       }
-      failures.set(outcome, (failures.get(outcome) ?? 0) + 1);
+      failures.push({ url, outcome });
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   });
@@ -134,18 +135,19 @@ describe('several instances on one PostgreSQL store', () => {
       killed ? others[(w + n) % others.length].url : instances[(w + n) % instances.length].url,
     );
     await pause(600);
+    // The balancer drops it at once: only the requests in flight on it are cut.
+    killed = true;
     victim.child.kill('SIGKILL');
     await victim.exited;
-    killed = true;
     const beforeKill = load.acknowledged.length;
     await pause(600);
     await load.stop();
 
     expect(beforeKill).toBeGreaterThan(0);
     expect(load.acknowledged.length).toBeGreaterThan(beforeKill);
-    // Only requests that were in flight on the victim may have failed, and only as cut connections.
-    expect([...load.failures.keys()].filter((k) => k !== 'réseau')).toEqual([]);
-    expect(load.failures.get('réseau') ?? 0).toBeLessThanOrEqual(WRITERS);
+    // Only requests that were in flight on the victim may have failed, as cut connections.
+    expect(load.failures.filter((f) => f.url !== victim.url || f.outcome !== 'réseau')).toEqual([]);
+    expect(load.failures.length).toBeLessThanOrEqual(WRITERS);
     expect(await lostWrites(others[0].url, load.acknowledged)).toEqual([]);
   });
 });
@@ -190,9 +192,9 @@ describe('a PostgreSQL restart under load', () => {
 
     expect(beforeDown).toBeGreaterThan(0);
     const unavailable = `503 ${HTTP_TEXTS.unavailable}`;
-    expect(load.failures.get(unavailable) ?? 0).toBeGreaterThan(0);
+    expect(load.failures.length).toBeGreaterThan(0);
     // Every failure is a French 503 the app can show: no 500, no cut connection.
-    expect([...load.failures.keys()].filter((k) => k !== unavailable)).toEqual([]);
+    expect(load.failures.filter((f) => f.outcome !== unavailable)).toEqual([]);
     expect((await fetch(`${instances[1].url}/health`)).status).toBe(200);
     expect(await lostWrites(instances[1].url, load.acknowledged)).toEqual([]);
   });
