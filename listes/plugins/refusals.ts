@@ -16,9 +16,8 @@ const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 /**
  * Every refusal in the service's form (`{ ok: false, erreur }` in French), whatever refuses:
  * an unknown address (404) or method (405), a bad body, a busy or unreachable store (503), an
- * error, or the
- * HTTP server itself (400, 408, 431). A refusal sent before the body was read closes the
- * connection: reading on would let a client make the service drain an unbounded body.
+ * error, or the HTTP server itself (400, 408, 431). A refusal sent before the body was read
+ * closes the connection: reading on would let a client make the service drain an unbounded body.
  */
 export const refusalsPlugin = fp(
   async (app: FastifyInstance, { bodyBytes }: RefusalsPluginOptions) => {

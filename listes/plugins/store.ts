@@ -13,7 +13,7 @@ declare module 'fastify' {
 /** Options of the store plugin: where the store lives. */
 export interface StorePluginOptions {
   location: StoreLocation;
-  /** SQLite: longest a statement waits for another process holding the file, in ms. */
+  /** Longest a statement waits for the file (SQLite) or a lock (PostgreSQL), in ms. */
   busyMs?: number;
 }
 
