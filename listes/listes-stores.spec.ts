@@ -252,7 +252,10 @@ describe('the PostgreSQL schema', () => {
   it('is made once when several instances start together on an empty database', async () => {
     const server = await testPostgres();
     const url = await server.createDatabase(`vide_${process.pid}`);
-    const stores = await Promise.all(Array.from({ length: 6 }, () => openPostgresStore(url)));
+    // With the service's short lock wait: the others wait for the first one's migration anyway.
+    const stores = await Promise.all(
+      Array.from({ length: 6 }, () => openPostgresStore(url, { lockMs: 1 })),
+    );
     try {
       const client = new pg.Client({ connectionString: url });
       await client.connect();

@@ -195,6 +195,8 @@ async function inTransaction<T>(
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
+    // Waiting for another instance's migration is no request's lock wait: no time limit.
+    await client.query('SET lock_timeout = 0; SET statement_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
       await client.query('CREATE TABLE IF NOT EXISTS listes_schema (version integer NOT NULL)');
@@ -214,6 +216,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       }
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      await client.query('RESET lock_timeout; RESET statement_timeout');
     }
   } finally {
     client.release();
