@@ -1,135 +1,88 @@
 /**
- * `npm run bench -- listes [--clients N] [--ops N] [--rounds N] [--json]`: the lists service in
- * its own process on loopback. A bounded mixed load from this process (throughput, p50/p99
- * latency, errors), then a crash test: SIGKILL during a write load, restart, and check that
- * every create answered "ok" true is there and that the store passes `PRAGMA integrity_check`.
+ * `npm run bench -- listes [--database postgres://…] [--clients N] [--ops N] [--rounds N] [--json]`:
+ * the lists service in processes of its own on loopback, started through the CLI. A bounded
+ * mixed load from this process (throughput, p50/p99 latency, errors) on the SQLite store, then
+ * on PostgreSQL with 1, 2 and 4 instances behind a round-robin spread; then the faults: SIGKILL
+ * of the SQLite service during a write load (every create answered "ok" true is there after the
+ * restart, and the file passes `PRAGMA integrity_check`), SIGKILL of one of four PostgreSQL
+ * instances (nothing acknowledged lost, the others answer), and a restart of PostgreSQL under
+ * load (French 503s while it is down, recovery by itself). Without `--database` the bench
+ * starts a throwaway PostgreSQL server (commits flushed to disk); with it, the database given
+ * is used and the restart, which needs to stop the server, is left out.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { PROJECT_ROOT } from '../tools/paths';
 import { addListesUser } from '../listes/server';
-import { STORE_FILE } from '../listes/store/listes-store';
-import { AppConfig } from '../src/app/app-config';
+import { STORE_FILE } from '../listes/store/sqlite-store';
+import { parseStoreLocation, withListesStore } from '../listes/store/store-location';
+import { startTestPostgres, type TestPostgres } from '../listes/testing/postgres-server';
+import { type ServiceProcess, startServiceProcess } from '../listes/testing/service-process';
+import { post, randomWords } from './listes-client';
+import type { LoadResult, LoadTask } from './listes-load-worker';
 
 /** The command line of this benchmark, for the usage message. */
-export const LISTES_USAGE = 'listes [--clients N] [--ops N] [--rounds N] [--json]';
+export const LISTES_USAGE =
+  'listes [--database postgres://…] [--clients N] [--ops N] [--rounds N] [--json]';
 
-/** What the service must stay within. */
+/** What the service must stay within (the SQLite load and the 4-instance PostgreSQL load). */
 export const LISTES_TARGETS = { errors: 0, p99Ms: 50, lost: 0 };
+
+/** The PostgreSQL instance counts of the load table. */
+const INSTANCE_COUNTS = [1, 2, 4];
 
 /** Longest a load may run, whatever its count. */
 const LOAD_DEADLINE_MS = 120_000;
 
+/** One load's figures. */
+export interface LoadFigures {
+  clients: number;
+  ops: number;
+  seconds: number;
+  opsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  errors: number;
+  byAction: Record<string, number>;
+}
+
 /** The whole report, as `--json` prints it. */
 export interface ListesReport {
-  load: {
-    clients: number;
-    ops: number;
-    seconds: number;
-    opsPerSecond: number;
-    p50Ms: number;
-    p99Ms: number;
-    maxMs: number;
-    errors: number;
-    byAction: Record<string, number>;
-  };
+  load: LoadFigures;
   crash: { rounds: number; acknowledged: number; lost: number; integrity: string[] };
+  postgres: {
+    loads: (LoadFigures & { instances: number })[];
+    kill: { instances: number; acknowledged: number; lost: number; survivorErrors: number };
+    restart?: {
+      acknowledged: number;
+      lost: number;
+      unavailable: number;
+      otherErrors: number;
+      downSeconds: number;
+      recoverySeconds: number;
+    };
+  };
   targets: typeof LISTES_TARGETS;
-  met: { errors: boolean; p99: boolean; lost: boolean; integrity: boolean };
+  met: {
+    errors: boolean;
+    p99: boolean;
+    lost: boolean;
+    integrity: boolean;
+    postgresErrors: boolean;
+    postgresP99: boolean;
+    postgresLost: boolean;
+  };
 }
 
-/** A service process started through the CLI, as a user would. */
-interface ServiceProcess {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<unknown>;
-}
-
+/** A service process on the SQLite store of `dataDir`. */
 function startService(dataDir: string): Promise<ServiceProcess> {
-  const child = spawn(
-    process.execPath,
-    [join(PROJECT_ROOT, 'bin/tessaran.js'), 'listes', 'serve', '--port', '0', '--data', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /Service des listes : (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (url) resolve({ child, url, exited });
-    });
-    child.on('exit', (code) => reject(new Error(`Service arrêté (${code}) : ${out}`)));
-  });
-}
-
-// node:http with keep-alive: a lighter client than fetch, so the figures are the service's.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-interface Answer {
-  ok: boolean;
-  liste?: string;
-  listes?: string;
-}
-
-/** One request of the protocol, as the browser host encodes it. */
-function post(
-  url: string,
-  token: string,
-  fields: Record<string, string>,
-): Promise<{ status: number; answer: Answer }> {
-  const body = new URLSearchParams(fields).toString();
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: hostname,
-        port,
-        path: AppConfig.API_PATH_LIST,
-        method: 'POST',
-        agent,
-        headers: {
-          accept: 'application/json',
-          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          'content-length': Buffer.byteLength(body),
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode ?? 0, answer: JSON.parse(text) as Answer });
-          } catch (error) {
-            reject(error);
-          }
-        });
-        response.on('error', reject);
-      },
-    );
-    request.setTimeout(10_000, () => request.destroy(new Error('délai dépassé')));
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-function randomWords(count: number): string[] {
-  return Array.from({ length: count }, () =>
-    Array.from(
-      { length: 2 + Math.floor(Math.random() * 14) },
-      () => LETTERS[Math.floor(Math.random() * 26)],
-    ).join(''),
-  );
+  return startServiceProcess(['--data', dataDir]);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -139,106 +92,74 @@ function percentile(sorted: number[], p: number): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/**
- * One client's mixed operations on its own lists: each answer is checked against what the
- * client knows it holds, so a wrong answer counts as an error as much as a failed request.
- */
-async function loadClient(
-  url: string,
-  token: string,
-  id: number,
-  take: () => boolean,
-  record: (action: string, ms: number, error: boolean) => void,
-) {
-  const lists = new Map<string, string[]>();
-  let serial = 0;
-  while (take()) {
-    const names = [...lists.keys()];
-    const some = names[Math.floor(Math.random() * names.length)];
-    const roll = Math.random();
-    let action: string;
-    let fields: Record<string, string>;
-    let check: (a: Answer) => boolean;
-    if (!some || roll < 0.25) {
-      const nom = `Liste ${id} n° ${++serial} été`;
-      const words = randomWords(20 + Math.floor(Math.random() * 60));
-      action = 'C';
-      fields = { action, nom, liste: words.join(',') };
-      check = (a) => a.ok && !!lists.set(nom, words);
-    } else if (roll < 0.45) {
-      action = 'R*';
-      fields = { action: 'R' };
-      check = (a) => a.ok && (JSON.parse(a.listes!) as unknown[]).length === lists.size;
-    } else if (roll < 0.75) {
-      action = 'R';
-      fields = { action, nom: some };
-      check = (a) => a.ok && a.liste === JSON.stringify(lists.get(some));
-    } else if (roll < 0.9) {
-      const nom = some.endsWith(' bis') ? some.slice(0, -4) : `${some} bis`;
-      action = 'U';
-      fields = { action, nom: some, nouveau_nom: nom };
-      check = (a) => {
-        const words = lists.get(some)!;
-        lists.delete(some);
-        return a.ok && !!lists.set(nom, words);
-      };
-    } else {
-      action = 'D';
-      fields = { action, nom: some };
-      check = (a) => a.ok && lists.delete(some);
-    }
-    const start = performance.now();
-    let error = true;
-    try {
-      const { status, answer } = await post(url, token, fields);
-      error = status !== 200 || !check(answer);
-    } catch {
-      error = true;
-    }
-    record(action, performance.now() - start, error);
-  }
+/** Processes that share a load's clients: one alone would spend its time being the client. */
+const LOAD_PROCESSES = 4;
+
+/** One load process's share of the clients and operations. */
+function runShare(task: LoadTask): Promise<LoadResult> {
+  const script = fileURLToPath(new URL('./listes-load-worker.ts', import.meta.url));
+  const child = fork(script, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: LoadResult) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`Processus de charge arrêté (${code}).`)));
+    child.send(task);
+  });
 }
 
-async function runLoad(dataDir: string, clients: number, ops: number) {
-  const tokens = Array.from({ length: clients }, (_, i) => addListesUser(dataDir, `charge-${i}`));
-  const service = await startService(dataDir);
-  const latencies: number[] = [];
-  const byAction: Record<string, number> = {};
-  let errors = 0;
-  let started = 0;
-  const deadline = performance.now() + LOAD_DEADLINE_MS;
-  const take = () => started < ops && performance.now() < deadline && ++started > 0;
-  const record = (action: string, ms: number, error: boolean) => {
-    latencies.push(ms);
-    byAction[action] = (byAction[action] ?? 0) + 1;
-    if (error) errors++;
-  };
+/** Runs `ops` mixed operations of `tokens.length` clients spread over `urls` in turn. */
+async function runLoad(urls: string[], tokens: string[], ops: number): Promise<LoadFigures> {
+  const processes = Math.min(LOAD_PROCESSES, tokens.length);
+  const per = Math.ceil(tokens.length / processes);
   const t0 = performance.now();
-  try {
-    await Promise.all(tokens.map((token, i) => loadClient(service.url, token, i, take, record)));
-  } finally {
-    service.child.kill('SIGTERM');
-    await service.exited;
-  }
+  const results = await Promise.all(
+    Array.from({ length: processes }, (_, p) => {
+      const share = tokens.slice(p * per, (p + 1) * per);
+      return runShare({
+        urls,
+        tokens: share,
+        firstId: p * per,
+        ops: Math.round((ops * share.length) / tokens.length),
+        deadlineMs: LOAD_DEADLINE_MS,
+      });
+    }),
+  );
   const seconds = (performance.now() - t0) / 1000;
+  const byAction: Record<string, number> = {};
+  const latencies: number[] = [];
+  for (const { samples } of results) {
+    for (const [action, ms] of samples) {
+      byAction[action] = (byAction[action] ?? 0) + 1;
+      latencies.push(ms);
+    }
+  }
   const sorted = latencies.sort((a, b) => a - b);
   return {
-    clients,
+    clients: tokens.length,
     ops: latencies.length,
     seconds: round2(seconds),
     opsPerSecond: Math.round(latencies.length / seconds),
     p50Ms: round2(percentile(sorted, 50)),
     p99Ms: round2(percentile(sorted, 99)),
     maxMs: round2(sorted.at(-1) ?? 0),
-    errors,
+    errors: results.reduce((n, r) => n + r.errors, 0),
     byAction,
   };
+}
+
+async function runSqliteLoad(dataDir: string, clients: number, ops: number) {
+  const tokens = Array.from({ length: clients }, (_, i) => addListesUser(dataDir, `charge-${i}`));
+  const service = await startService(dataDir);
+  try {
+    return await runLoad([service.url], tokens, ops);
+  } finally {
+    await service.stop();
+  }
 }
 
 /** One crash round: creates from every client until SIGKILL, then the checks. */
 async function crashRound(dataDir: string, tokens: string[], round: number) {
   const service = await startService(dataDir);
-  const acknowledged: { token: string; nom: string; words: string[] }[] = [];
+  const acknowledged: Acknowledged[] = [];
   let killed = false;
   const writer = async (token: string, id: number) => {
     for (let n = 0; !killed && n < 10_000; n++) {
@@ -277,8 +198,7 @@ async function crashRound(dataDir: string, tokens: string[], round: number) {
       if (!answer.ok || answer.liste !== JSON.stringify(words)) lost++;
     }
   } finally {
-    restarted.child.kill('SIGTERM');
-    await restarted.exited;
+    await restarted.stop();
   }
   return { acknowledged: acknowledged.length, lost, integrity };
 }
@@ -295,6 +215,206 @@ async function runCrash(dataDir: string, clients: number, rounds: number) {
   return result;
 }
 
+/** A create answered "ok" true, to be found again. */
+interface Acknowledged {
+  token: string;
+  nom: string;
+  words: string[];
+}
+
+/** A request of a write load that did not succeed. */
+interface Failure {
+  url: string;
+  at: number;
+  /** "503 <erreur>", "500 …" or "réseau" for a connection refused or cut. */
+  outcome: string;
+}
+
+/** Writers creating lists one after another, each request on the address `pick` gives. */
+function writeLoad(tokens: string[], tag: string, pick: () => string) {
+  const acknowledged: Acknowledged[] = [];
+  const failures: Failure[] = [];
+  let running = true;
+  let lastOk = 0;
+  const writers = tokens.map(async (token, id) => {
+    for (let n = 0; running; n++) {
+      const nom = `${tag} ${id}-${n}`;
+      const words = randomWords(30);
+      const url = pick();
+      let outcome: string;
+      try {
+        const { status, answer } = await post(url, token, {
+          action: 'C',
+          nom,
+          liste: words.join(','),
+        });
+        if (status === 200 && answer.ok) {
+          acknowledged.push({ token, nom, words });
+          lastOk = performance.now();
+          continue;
+        }
+        outcome = `${status} ${answer.erreur ?? ''}`;
+      } catch {
+        outcome = 'réseau';
+      }
+      failures.push({ url, at: performance.now(), outcome });
+      await pause(20);
+    }
+  });
+  return {
+    acknowledged,
+    failures,
+    lastOk: () => lastOk,
+    async stop() {
+      running = false;
+      await Promise.all(writers);
+    },
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How many acknowledged creates a read through `url` no longer finds with their words. */
+async function countLost(url: string, acknowledged: Acknowledged[]): Promise<number> {
+  let lost = 0;
+  for (const { token, nom, words } of acknowledged) {
+    const { answer } = await post(url, token, { action: 'R', nom });
+    if (!answer.ok || answer.liste !== JSON.stringify(words)) lost++;
+  }
+  return lost;
+}
+
+/** Users of the PostgreSQL store for one part of the bench; answers their tokens. */
+async function postgresUsers(database: string, prefix: string, count: number): Promise<string[]> {
+  return withListesStore(parseStoreLocation(database), async (store) => {
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) tokens.push(await store.addUser(`${prefix}-${i}`));
+    return tokens;
+  });
+}
+
+/** Removes the bench's users (and their lists) from a database the bench did not make. */
+async function removePostgresUsers(database: string, prefix: string): Promise<void> {
+  await withListesStore(parseStoreLocation(database), async (store) => {
+    for (const user of await store.users()) {
+      if (user.name.startsWith(prefix)) await store.removeUser(user.name);
+    }
+  });
+}
+
+function startInstances(database: string, count: number): Promise<ServiceProcess[]> {
+  return Promise.all(
+    Array.from({ length: count }, () => startServiceProcess(['--database', database])),
+  );
+}
+
+async function stopAll(instances: ServiceProcess[]): Promise<void> {
+  await Promise.all(instances.map((i) => i.stop()));
+}
+
+/** SIGKILL of one of four instances under write load; a balancer then skips it. */
+async function runInstanceKill(database: string, tokens: string[]) {
+  const instances = await startInstances(database, 4);
+  const [victim, ...others] = instances;
+  let turn = 0;
+  let killed = false;
+  const load = writeLoad(tokens, 'Coupure', () =>
+    killed ? others[turn++ % others.length].url : instances[turn++ % instances.length].url,
+  );
+  try {
+    await pause(400 + Math.random() * 400);
+    killed = true;
+    victim.child.kill('SIGKILL');
+    await victim.exited;
+    await pause(1_000);
+  } finally {
+    await load.stop();
+  }
+  try {
+    return {
+      instances: instances.length,
+      acknowledged: load.acknowledged.length,
+      lost: await countLost(others[0].url, load.acknowledged),
+      survivorErrors: load.failures.filter((f) => f.url !== victim.url).length,
+    };
+  } finally {
+    await stopAll(others);
+  }
+}
+
+/** A PostgreSQL restart under write load on four instances. */
+async function runDatabaseRestart(server: TestPostgres, database: string, tokens: string[]) {
+  const instances = await startInstances(database, 4);
+  let turn = 0;
+  const load = writeLoad(tokens, 'Redémarrage', () => instances[turn++ % instances.length].url);
+  let down = 0;
+  let back = 0;
+  try {
+    await pause(500);
+    down = performance.now();
+    server.kill();
+    await pause(1_500);
+    server.restart();
+    back = performance.now();
+    const deadline = back + 30_000;
+    while (load.lastOk() < back && performance.now() < deadline) await pause(20);
+    await pause(500);
+  } finally {
+    await load.stop();
+  }
+  const unavailable = load.failures.filter((f) => f.outcome.startsWith('503 ')).length;
+  try {
+    return {
+      acknowledged: load.acknowledged.length,
+      lost: await countLost(instances[0].url, load.acknowledged),
+      unavailable,
+      otherErrors: load.failures.length - unavailable,
+      downSeconds: round2((back - down) / 1000),
+      recoverySeconds: round2(Math.max(0, load.lastOk() - back) / 1000),
+    };
+  } finally {
+    await stopAll(instances);
+  }
+}
+
+/** The PostgreSQL half: the loads with 1, 2 and 4 instances, then the faults. */
+async function runPostgres(
+  database: string | undefined,
+  clients: number,
+  ops: number,
+): Promise<ListesReport['postgres']> {
+  const server = database ? undefined : await startTestPostgres({ durable: true });
+  const url = database ?? (await server!.createDatabase('banc_listes'));
+  const prefix = `banc-${Date.now().toString(36)}`;
+  try {
+    const loads: ListesReport['postgres']['loads'] = [];
+    for (const count of INSTANCE_COUNTS) {
+      const tokens = await postgresUsers(url, `${prefix}-${count}`, clients);
+      const instances = await startInstances(url, count);
+      try {
+        loads.push({
+          instances: count,
+          ...(await runLoad(
+            instances.map((i) => i.url),
+            tokens,
+            ops,
+          )),
+        });
+      } finally {
+        await stopAll(instances);
+      }
+    }
+    const kill = await runInstanceKill(url, await postgresUsers(url, `${prefix}-k`, clients));
+    const restart = server
+      ? await runDatabaseRestart(server, url, await postgresUsers(url, `${prefix}-r`, clients))
+      : undefined;
+    return { loads, kill, restart };
+  } finally {
+    if (server) server.stop();
+    else await removePostgresUsers(url, prefix);
+  }
+}
+
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
   const n = Number(value);
@@ -302,53 +422,91 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+function loadRow(store: string, instances: number, load: LoadFigures): string {
+  return [
+    store.padEnd(11),
+    String(instances).padStart(9),
+    String(load.opsPerSecond).padStart(8),
+    String(load.p50Ms).padStart(8),
+    String(load.p99Ms).padStart(8),
+    String(load.maxMs).padStart(8),
+    String(load.errors).padStart(7),
+  ].join('  ');
+}
+
+function textReport(report: ListesReport): string {
+  const { load, crash, postgres } = report;
+  const { kill, restart } = postgres;
+  const actions = Object.entries(load.byAction)
+    .map(([a, n]) => `${a} ${n}`)
+    .join(', ');
+  return [
+    `Charge : ${load.ops} opérations par ligne (${actions}), ${load.clients} clients`,
+    `  ${['magasin'.padEnd(11), 'instances', '    op/s', 'p50 (ms)', 'p99 (ms)', 'max (ms)', 'erreurs'].join('  ')}`,
+    `  ${loadRow('SQLite', 1, load)}`,
+    ...postgres.loads.map((l) => `  ${loadRow('PostgreSQL', l.instances, l)}`),
+    `  cibles : aucune erreur ; p99 < ${LISTES_TARGETS.p99Ms} ms (SQLite ; PostgreSQL à 4 instances)`,
+    `Panne SQLite (SIGKILL pendant les écritures) : ${crash.rounds} tours, ${crash.acknowledged} créations confirmées`,
+    `  perdues après redémarrage : ${crash.lost} ; integrity_check : ${crash.integrity.join(', ')}`,
+    `Panne PostgreSQL (SIGKILL d’une instance sur ${kill.instances}) : ${kill.acknowledged} créations confirmées, ` +
+      `${kill.lost} perdues ; erreurs des autres instances : ${kill.survivorErrors}`,
+    restart
+      ? `Redémarrage de PostgreSQL (arrêt ${restart.downSeconds} s) : ${restart.acknowledged} créations confirmées, ` +
+        `${restart.lost} perdues ; ${restart.unavailable} réponses 503, ${restart.otherErrors} autres erreurs ; ` +
+        `reprise ${restart.recoverySeconds} s après le retour`
+      : 'Redémarrage de PostgreSQL : non mesuré (--database donné : le banc n’arrête pas ce serveur)',
+    `Cibles atteintes : ${Object.values(report.met).every(Boolean) ? 'oui' : 'non'}`,
+  ].join('\n');
+}
+
 /** Runs the benchmark; answers 0 when every target is met. */
 export async function runListesBench(args: string[]): Promise<number> {
   const { values } = parseArgs({
     args,
     options: {
+      database: { type: 'string' },
       clients: { type: 'string' },
       ops: { type: 'string' },
       rounds: { type: 'string' },
       json: { type: 'boolean' },
     },
   });
-  const clients = positive(values.clients, 50, '--clients');
+  const database = values.database;
+  if (database !== undefined && parseStoreLocation(database).kind !== 'postgres') {
+    throw new Error('--database : une adresse postgres://… est attendue.');
+  }
+  const clients = positive(values.clients, 200, '--clients');
   const ops = positive(values.ops, 10_000, '--ops');
   const rounds = positive(values.rounds, 3, '--rounds');
   const loadDir = mkdtempSync(join(tmpdir(), 'tessaran-bench-listes-'));
   const crashDir = mkdtempSync(join(tmpdir(), 'tessaran-bench-crash-'));
   try {
-    const load = await runLoad(loadDir, clients, ops);
+    const load = await runSqliteLoad(loadDir, clients, ops);
     const crash = await runCrash(crashDir, clients, rounds);
+    const postgres = await runPostgres(database, clients, ops);
+    const four = postgres.loads.find((l) => l.instances === 4)!;
+    const faults = [postgres.kill.lost, postgres.restart?.lost ?? 0];
     const report: ListesReport = {
       load,
       crash,
+      postgres,
       targets: LISTES_TARGETS,
       met: {
         errors: load.errors <= LISTES_TARGETS.errors,
         p99: load.p99Ms < LISTES_TARGETS.p99Ms,
         lost: crash.lost <= LISTES_TARGETS.lost,
         integrity: crash.integrity.every((r) => r === 'ok'),
+        postgresErrors:
+          postgres.loads.every((l) => l.errors <= LISTES_TARGETS.errors) &&
+          postgres.kill.survivorErrors === 0 &&
+          (postgres.restart?.otherErrors ?? 0) === 0,
+        postgresP99: four.p99Ms <= LISTES_TARGETS.p99Ms,
+        postgresLost: faults.every((n) => n <= LISTES_TARGETS.lost),
       },
     };
-    if (values.json) {
-      process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
-    } else {
-      const actions = Object.entries(load.byAction)
-        .map(([a, n]) => `${a} ${n}`)
-        .join(', ');
-      process.stdout.write(
-        [
-          `Charge : ${load.ops} opérations (${actions}), ${load.clients} clients, ${load.seconds} s`,
-          `  débit ${load.opsPerSecond} op/s ; latence p50 ${load.p50Ms} ms, p99 ${load.p99Ms} ms, max ${load.maxMs} ms`,
-          `  erreurs : ${load.errors} (cible ${LISTES_TARGETS.errors}) ; p99 cible < ${LISTES_TARGETS.p99Ms} ms`,
-          `Panne (SIGKILL pendant les écritures) : ${crash.rounds} tours, ${crash.acknowledged} créations confirmées`,
-          `  perdues après redémarrage : ${crash.lost} ; integrity_check : ${crash.integrity.join(', ')}`,
-          `Cibles atteintes : ${Object.values(report.met).every(Boolean) ? 'oui' : 'non'}`,
-        ].join('\n') + '\n',
-      );
-    }
+    process.stdout.write(
+      values.json ? `${JSON.stringify(report, null, 2)}\n` : `${textReport(report)}\n`,
+    );
     return Object.values(report.met).every(Boolean) ? 0 : 1;
   } finally {
     rmSync(loadDir, { recursive: true, force: true });

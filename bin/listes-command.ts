@@ -1,14 +1,55 @@
 /**
- * `tessaran listes add-user|revoke-token|remove-user|list-users|serve`: the accounts and the
- * process of the lists service.
+ * `tessaran listes add-user|revoke-token|remove-user|list-users|serve|migrate`: the accounts,
+ * the process and the store of the lists service.
  */
-import { addListesUser, defaultListesDir, startListesService } from '../listes/server';
+import { defaultListesDir, startListesService } from '../listes/server';
 import { quotedText } from '../listes/list-name';
-import { withListesStore } from '../listes/store/listes-store';
+import { copyListesStore } from '../listes/store/store-copy';
+import {
+  openListesStore,
+  parseStoreLocation,
+  shownLocation,
+  type StoreLocation,
+  StoreLocationError,
+  withListesStore,
+} from '../listes/store/store-location';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
-function dataDir(values: Record<string, string | boolean | undefined>): string {
-  return typeof values['data'] === 'string' ? values['data'] : defaultListesDir();
+type Values = Record<string, string | boolean | undefined>;
+
+/** The options that name the store, on every command. */
+const STORE_OPTIONS = {
+  data: { type: 'string' },
+  database: { type: 'string' },
+} as const;
+
+const STORE_USAGE = '[--database URL | --data DOSSIER]';
+
+/**
+ * The store of a command: `--database`, else `--data`, else TESSARAN_LISTES_DATABASE, else the
+ * default folder (TESSARAN_LISTES_DIR or the user's data folder).
+ */
+function storeOf(values: Values, env: NodeJS.ProcessEnv = process.env): StoreLocation {
+  const database = values['database'];
+  const data = values['data'];
+  if (typeof database === 'string' && typeof data === 'string') {
+    throw new UsageError('--database et --data ne vont pas ensemble : choisissez l’un des deux.');
+  }
+  if (typeof database === 'string') return location(database);
+  if (typeof data === 'string') return { kind: 'sqlite', dir: data };
+  const fromEnv = env['TESSARAN_LISTES_DATABASE'];
+  if (fromEnv) return location(fromEnv);
+  return { kind: 'sqlite', dir: defaultListesDir(env) };
+}
+
+/** A store's address, a wrong one being a wrong call. */
+function location(text: string): StoreLocation {
+  try {
+    return parseStoreLocation(text);
+  } catch (error) {
+    if (error instanceof StoreLocationError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 function userName(positionals: string[]): string {
@@ -34,13 +75,13 @@ function portOption(value: string | boolean | undefined): number | undefined {
 /** `listes add-user NOM [--data DOSSIER]`: the token is printed once, alone on the last line. */
 const addUserCommand: CliCommand = {
   words: ['listes', 'add-user'],
-  usage: 'listes add-user NOM [--data DOSSIER]',
+  usage: `listes add-user NOM ${STORE_USAGE}`,
   summary: 'crée un utilisateur du service des listes et affiche son jeton',
-  options: { data: { type: 'string' } },
+  options: STORE_OPTIONS,
   positionals: 1,
-  run({ values, positionals }, io) {
+  async run({ values, positionals }, io) {
     const name = userName(positionals);
-    const token = addListesUser(dataDir(values), name);
+    const token = await withListesStore(storeOf(values), (store) => store.addUser(name));
     io.out(`Utilisateur ${name} créé. Son jeton, affiché une seule fois :`);
     io.out(token);
     return 0;
@@ -50,13 +91,13 @@ const addUserCommand: CliCommand = {
 /** `listes revoke-token NOM`: a new token, printed once; the old one is refused from now on. */
 const revokeTokenCommand: CliCommand = {
   words: ['listes', 'revoke-token'],
-  usage: 'listes revoke-token NOM [--data DOSSIER]',
+  usage: `listes revoke-token NOM ${STORE_USAGE}`,
   summary: 'remplace le jeton d’un utilisateur (l’ancien est refusé aussitôt)',
-  options: { data: { type: 'string' } },
+  options: STORE_OPTIONS,
   positionals: 1,
-  run({ values, positionals }, io) {
+  async run({ values, positionals }, io) {
     const name = userName(positionals);
-    const token = withListesStore(dataDir(values), (store) => store.revokeToken(name));
+    const token = await withListesStore(storeOf(values), (store) => store.revokeToken(name));
     io.out(`Jeton de ${name} remplacé. Le nouveau, affiché une seule fois :`);
     io.out(token);
     return 0;
@@ -66,13 +107,13 @@ const revokeTokenCommand: CliCommand = {
 /** `listes remove-user NOM`: the user and every list of theirs. */
 const removeUserCommand: CliCommand = {
   words: ['listes', 'remove-user'],
-  usage: 'listes remove-user NOM [--data DOSSIER]',
+  usage: `listes remove-user NOM ${STORE_USAGE}`,
   summary: 'supprime un utilisateur et toutes ses listes',
-  options: { data: { type: 'string' } },
+  options: STORE_OPTIONS,
   positionals: 1,
-  run({ values, positionals }, io) {
+  async run({ values, positionals }, io) {
     const name = userName(positionals);
-    const lists = withListesStore(dataDir(values), (store) => store.removeUser(name));
+    const lists = await withListesStore(storeOf(values), (store) => store.removeUser(name));
     io.out(`Utilisateur ${name} supprimé, avec ses ${lists} liste${lists === 1 ? '' : 's'}.`);
     return 0;
   },
@@ -81,11 +122,11 @@ const removeUserCommand: CliCommand = {
 /** `listes list-users`: one line per user, with its lists and the room they take. */
 const listUsersCommand: CliCommand = {
   words: ['listes', 'list-users'],
-  usage: 'listes list-users [--data DOSSIER]',
+  usage: `listes list-users ${STORE_USAGE}`,
   summary: 'liste les utilisateurs, leur nombre de listes et la place prise',
-  options: { data: { type: 'string' } },
-  run({ values }, io) {
-    const users = withListesStore(dataDir(values), (store) => store.users());
+  options: STORE_OPTIONS,
+  async run({ values }, io) {
+    const users = await withListesStore(storeOf(values), (store) => store.users());
     if (!users.length) io.out('Aucun utilisateur.');
     for (const user of users) {
       io.out(
@@ -99,13 +140,14 @@ const listUsersCommand: CliCommand = {
 /** `listes serve`: runs the service until SIGTERM or SIGINT, then finishes what is under way. */
 const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
-  usage: 'listes serve [--port N] [--host ADRESSE] [--data DOSSIER] [--origins URL,URL]',
+  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
-    data: { type: 'string' },
+    ...STORE_OPTIONS,
     origins: { type: 'string' },
+    log: { type: 'string' },
   },
   async run({ values }, io) {
     const origins = (
@@ -116,12 +158,13 @@ const serveCommand: CliCommand = {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean);
+    const location = storeOf(values);
     const service = await startListesService({
       port: portOption(values['port']),
       host: typeof values['host'] === 'string' ? values['host'] : undefined,
-      dataDir: dataDir(values),
+      ...(location.kind === 'sqlite' ? { dataDir: location.dir } : { database: location.url }),
       origins,
-      logger: { level: 'warn' },
+      logger: { level: logLevel(values['log'] ?? process.env['TESSARAN_LISTES_LOG']) },
     });
     io.out(`Service des listes : ${service.url}`);
     await new Promise<void>((resolve) => {
@@ -139,6 +182,58 @@ const serveCommand: CliCommand = {
   },
 };
 
+/**
+ * `listes migrate --from STORE --to STORE`: copies a whole store (users with their token hashes,
+ * lists) into an empty one, then checks that both count the same users, lists and bytes.
+ */
+const migrateCommand: CliCommand = {
+  words: ['listes', 'migrate'],
+  usage: 'listes migrate --from sqlite:DOSSIER --to postgres://…',
+  summary: 'copie un magasin des listes dans un autre, vide, et vérifie les comptes',
+  options: { from: { type: 'string' }, to: { type: 'string' } },
+  async run({ values }, io) {
+    const from = values['from'];
+    const to = values['to'];
+    if (typeof from !== 'string' || typeof to !== 'string') {
+      throw new UsageError('--from et --to sont tous deux nécessaires.');
+    }
+    const [source, target] = [location(from), location(to)];
+    if (shownLocation(source) === shownLocation(target)) {
+      throw new UsageError('La source et la destination sont le même magasin.');
+    }
+    const sourceStore = await openListesStore(source, { busyMs: 5000 });
+    try {
+      const targetStore = await openListesStore(target, { busyMs: 5000 });
+      try {
+        const { target: counts } = await copyListesStore(sourceStore, targetStore, (n) => {
+          if (n % 1000 === 0) io.err(`… ${n} utilisateurs copiés`);
+        });
+        io.out(
+          `Copie de ${shownLocation(source)} vers ${shownLocation(target)} : ` +
+            `${counts.users} utilisateur${counts.users === 1 ? '' : 's'}, ` +
+            `${counts.lists} liste${counts.lists === 1 ? '' : 's'}, ${kilobytes(counts.bytes)} ; comptes vérifiés.`,
+        );
+      } finally {
+        await targetStore.close();
+      }
+    } finally {
+      await sourceStore.close();
+    }
+    return 0;
+  },
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The logger's level: `--log`, else TESSARAN_LISTES_LOG, else "warn". */
+function logLevel(value: string | boolean | undefined): string {
+  if (typeof value !== 'string' || !value) return 'warn';
+  if (!LOG_LEVELS.includes(value)) {
+    throw new UsageError(`Niveau de journal invalide : ${value} (${LOG_LEVELS.join(', ')}).`);
+  }
+  return value;
+}
+
 /** The lists service's subcommands. */
 export const listesCommands: CliCommand[] = [
   addUserCommand,
@@ -146,4 +241,5 @@ export const listesCommands: CliCommand[] = [
   removeUserCommand,
   listUsersCommand,
   serveCommand,
+  migrateCommand,
 ];

@@ -16,13 +16,16 @@ import { authPlugin } from './plugins/auth';
 import { answerClientError, refusalsPlugin } from './plugins/refusals';
 import { shutdownPlugin } from './plugins/shutdown';
 import { storePlugin } from './plugins/store';
+import { parseStoreLocation } from './store/store-location';
 import { healthRoutes } from './routes/health';
 import { listesRoutes } from './routes/listes';
 
 /** What the app is built from. */
 export interface ListesAppOptions {
-  /** The folder of the SQLite store (created when missing). */
-  dataDir: string;
+  /** The folder of the SQLite store (created when missing), unless `database` is given. */
+  dataDir?: string;
+  /** Where the store lives: `sqlite:PATH`, a folder, or `postgres://…` (wins over `dataDir`). */
+  database?: string;
   /** The web origins allowed to call the service from a browser ("http://127.0.0.1:4200"). */
   origins?: readonly string[];
   /** Limits that differ from `DEFAULT_LISTES_LIMITS`. */
@@ -45,6 +48,13 @@ export function checkOrigins(origins: readonly string[]): string[] {
     }
     return origin;
   });
+}
+
+/** The store the options name: `database` when given, else the SQLite folder `dataDir`. */
+export function storeLocation(options: Pick<ListesAppOptions, 'dataDir' | 'database'>) {
+  if (options.database !== undefined) return parseStoreLocation(options.database);
+  if (options.dataDir === undefined) throw new Error('Magasin des listes non indiqué.');
+  return { kind: 'sqlite', dir: options.dataDir } as const;
 }
 
 /** The lists service: plugins, then the store and the token check, then the routes. */
@@ -103,7 +113,7 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
       maxAge: 600,
     });
   }
-  await app.register(storePlugin, { dataDir: options.dataDir, busyMs: limits.busyMs });
+  await app.register(storePlugin, { location: storeLocation(options), busyMs: limits.busyMs });
   await app.register(authPlugin);
   // After the handlers and hooks: routes keep the error handler in force when they are registered.
   await app.register(healthRoutes);

@@ -18,6 +18,7 @@ export const HTTP_TEXTS = {
   expectation: 'Attente non prise en charge (seul « Expect: 100-continue » l’est).',
   tooManyRequests: (seconds: number) => `Trop de requêtes : réessayez dans ${seconds} s.`,
   busy: 'Service occupé, réessayez.',
+  unavailable: 'Magasin des listes indisponible, réessayez dans un instant.',
   stopping: 'Service en cours d’arrêt, réessayez.',
   internal: 'Erreur interne du service.',
 } as const;

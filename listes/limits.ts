@@ -20,7 +20,10 @@ export interface ListesLimits {
   requestTimeoutMs: number;
   /** Longest a stop waits for the requests under way, in ms; the rest is then cut. */
   shutdownMs: number;
-  /** Longest a request waits for a store held by another process, in ms (HTTP 503 beyond). */
+  /**
+   * Longest a request waits for a store held by another process (SQLite) or for a lock held by
+   * another transaction (PostgreSQL), in ms (HTTP 503 beyond).
+   */
   busyMs: number;
 }
 

@@ -2,12 +2,16 @@ import { mkdtempSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import type { ListesLimits } from './limits';
 import { addListesUser, type ListesService, startListesService } from './server';
-import { STORE_FILE } from './store/listes-store';
+import {
+  createTestStore,
+  STORE_KINDS,
+  stopTestStores,
+  type TestStore,
+} from './testing/test-stores';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-attaque-'));
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -162,14 +166,16 @@ describe('what a hostile client sends on the socket', () => {
   });
 });
 
-describe('names and words', () => {
+afterAll(stopTestStores);
+
+describe.each(STORE_KINDS)('names and words, %s store', (kind) => {
   let service: ListesService;
   let token: string;
 
   beforeAll(async () => {
-    const dataDir = tempDir();
-    token = addListesUser(dataDir, 'alice');
-    service = await startListesService({ port: 0, dataDir, limits: { nameLength: 20 } });
+    const store = await createTestStore(kind);
+    token = await store.addUser('alice');
+    service = await startListesService({ port: 0, ...store.options, limits: { nameLength: 20 } });
   });
   afterAll(() => service?.close());
 
@@ -251,17 +257,17 @@ describe('names and words', () => {
   });
 });
 
-describe('limits that protect the other users', () => {
+describe.each(STORE_KINDS)('limits that protect the other users, %s store', (kind) => {
   let service: ListesService;
-  let dataDir: string;
+  let store: TestStore;
   const tokens: Record<string, string> = {};
 
   beforeAll(async () => {
-    dataDir = tempDir();
-    for (const who of ['alice', 'bob', 'carol']) tokens[who] = addListesUser(dataDir, who);
+    store = await createTestStore(kind);
+    for (const who of ['alice', 'bob', 'carol']) tokens[who] = await store.addUser(who);
     service = await startListesService({
       port: 0,
-      dataDir,
+      ...store.options,
       limits: { storageBytes: 100, requestsPerMinute: 5, busyMs: 20 },
     });
   });
@@ -306,8 +312,7 @@ describe('limits that protect the other users', () => {
   });
 
   it('answers 503 "Service occupé" while another process holds the store, reads still pass', async () => {
-    const other = new Database(join(dataDir, STORE_FILE));
-    other.exec('BEGIN IMMEDIATE');
+    const release = await store.hold();
     try {
       const busy = await post('bob', 'action=C&nom=OCCUPE&liste=MANGER');
       expect([busy.status, busy.headers.get('retry-after'), await busy.json()]).toEqual([
@@ -317,8 +322,7 @@ describe('limits that protect the other users', () => {
       ]);
       expect((await post('bob', 'action=R')).status).toBe(200);
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      await release();
     }
     expect(await (await post('bob', 'action=C&nom=OCCUPE&liste=MANGER')).json()).toEqual({
       ok: true,

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { FORBIDDEN_NAME_CHARACTERS } from './list-name';
-import { addListesUser, type ListesService, startListesService } from './server';
+import { type ListesService, startListesService } from './server';
+import { createTestStore, STORE_KINDS, stopTestStores } from './testing/test-stores';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const LIMITS = { bodyBytes: 4096, wordsPerList: 5, listsPerUser: 3, nameLength: 20 };
@@ -342,14 +340,16 @@ const cases: Case[] = [
   },
 ];
 
-describe('lists service over HTTP on loopback', () => {
+afterAll(stopTestStores);
+
+describe.each(STORE_KINDS)('lists service over HTTP on loopback, %s store', (kind) => {
   let service: ListesService;
   const tokens = {} as Record<Who, string>;
 
   beforeAll(async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tessaran-listes-'));
-    for (const who of ['alice', 'bob', 'carol'] as const) tokens[who] = addListesUser(dataDir, who);
-    service = await startListesService({ port: 0, dataDir, limits: LIMITS });
+    const store = await createTestStore(kind);
+    for (const who of ['alice', 'bob', 'carol'] as const) tokens[who] = await store.addUser(who);
+    service = await startListesService({ port: 0, ...store.options, limits: LIMITS });
   });
   afterAll(() => service?.close());
 

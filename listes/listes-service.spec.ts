@@ -11,7 +11,8 @@ import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { checkOrigins } from './app';
 import { addListesUser, startListesService } from './server';
-import { STORE_FILE } from './store/listes-store';
+import { STORE_FILE } from './store/sqlite-store';
+import { createTestStore, STORE_KINDS, stopTestStores } from './testing/test-stores';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-'));
 
@@ -288,5 +289,35 @@ describe('a bad data folder or a damaged store', () => {
   )('$cmd with $what: one French line naming the path', async ({ cmd, data, err }) => {
     const run = await cli('listes', ...cmd.split(' '), '--data', data);
     expect([run.code, run.err, run.out]).toEqual([1, err, []]);
+  });
+});
+
+afterAll(stopTestStores);
+
+describe.each(STORE_KINDS)('the logs, %s store', (kind) => {
+  it('are JSON lines with each request and its status, never a token, a name or a word', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const service = await startListesService({
+      port: 0,
+      ...store.options,
+      logger: { level: 'info', stream },
+    });
+    try {
+      await post(service.url, token, 'action=C&nom=SECRETNOM&liste=MOTCACHE,MARNE');
+      await post(service.url, token, 'action=R&nom=SECRETNOM');
+      await post(service.url, `${token}x`, 'action=R');
+    } finally {
+      await service.close();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const statuses = entries
+      .map((e) => (e['res'] as { statusCode?: number } | undefined)?.statusCode)
+      .filter((s) => s !== undefined);
+    expect(statuses).toEqual([200, 200, 401]);
+    const text = lines.join('');
+    for (const secret of [token, 'SECRETNOM', 'MOTCACHE']) expect(text).not.toContain(secret);
   });
 });

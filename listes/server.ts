@@ -13,11 +13,12 @@
  * ```
  *
  * `port` 0 picks a free port (read it from `url`). `addListesUser` throws when the name is
- * taken: keep the token it returned (the store holds only its hash).
+ * taken: keep the token it returned (the store holds only its hash). `database` instead of
+ * `dataDir` names another store: `postgres://…` for PostgreSQL, shared by several instances.
  */
 import { buildListesApp, type ListesAppOptions } from './app';
 
-export { addListesUser } from './store/listes-store';
+export { addListesUser } from './store/sqlite-store';
 export { defaultListesDir } from './data-dir';
 
 /** Where and how the service listens; `host` is loopback unless given. */

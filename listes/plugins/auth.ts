@@ -23,7 +23,7 @@ export const authPlugin = fp(
     app.decorateRequest('userId', 0);
     app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      const userId = token === undefined ? undefined : app.listesStore.userForToken(token);
+      const userId = token === undefined ? undefined : await app.listesStore.userForToken(token);
       if (userId === undefined) {
         return reply
           .code(401)

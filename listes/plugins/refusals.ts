@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HTTP_TEXTS, ListesHttpError, rawRefusal, refusalBody } from '../http-answers';
-import { StoreBusyError } from '../store/listes-store';
+import { StoreBusyError, StoreUnavailableError } from '../store/listes-store';
 
 /** Options of the refusals plugin. */
 export interface RefusalsPluginOptions {
@@ -15,9 +15,9 @@ const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
 /**
  * Every refusal in the service's form (`{ ok: false, erreur }` in French), whatever refuses:
- * an unknown address (404) or method (405), a bad body, a busy store (503), an error, or the
- * HTTP server itself (400, 408, 431). A refusal sent before the body was read closes the
- * connection: reading on would let a client make the service drain an unbounded body.
+ * an unknown address (404) or method (405), a bad body, a busy or unreachable store (503), an
+ * error, or the HTTP server itself (400, 408, 431). A refusal sent before the body was read
+ * closes the connection: reading on would let a client make the service drain an unbounded body.
  */
 export const refusalsPlugin = fp(
   async (app: FastifyInstance, { bodyBytes }: RefusalsPluginOptions) => {
@@ -50,6 +50,13 @@ export const refusalsPlugin = fp(
           .code(503)
           .header('retry-after', '1')
           .send({ ok: false, erreur: HTTP_TEXTS.busy });
+      }
+      if (error instanceof StoreUnavailableError) {
+        request.log.warn({ err: error.cause ?? error }, 'listes: magasin injoignable');
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ ok: false, erreur: HTTP_TEXTS.unavailable });
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) {

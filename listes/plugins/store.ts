@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ListesStore, openListesDb } from '../store/listes-store';
 import fp from 'fastify-plugin';
+import type { ListesStore } from '../store/listes-store';
+import { openListesStore, type StoreLocation } from '../store/store-location';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,20 +10,23 @@ declare module 'fastify' {
   }
 }
 
-/** Options of the store plugin: the data folder holding the SQLite file. */
+/** Options of the store plugin: where the store lives. */
 export interface StorePluginOptions {
-  dataDir: string;
-  /** Longest a statement waits for another process holding the file, in ms. */
+  location: StoreLocation;
+  /** Longest a statement waits for the file (SQLite) or a lock (PostgreSQL), in ms. */
   busyMs?: number;
 }
 
 /** Opens the store when the app starts and closes it after the last request. */
 export const storePlugin = fp(
-  async (app: FastifyInstance, { dataDir, busyMs }: StorePluginOptions) => {
-    const db = openListesDb(dataDir, busyMs);
-    app.decorate('listesStore', new ListesStore(db));
+  async (app: FastifyInstance, { location, busyMs }: StorePluginOptions) => {
+    const store = await openListesStore(location, {
+      busyMs,
+      onPoolError: (error) => app.log.warn({ err: error }, 'listes: connexion au magasin perdue'),
+    });
+    app.decorate('listesStore', store);
     app.addHook('onClose', async () => {
-      db.close();
+      await store.close();
     });
   },
   { name: 'listes-store', fastify: '5.x' },

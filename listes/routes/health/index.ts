@@ -6,7 +6,7 @@ export async function healthRoutes(app: FastifyInstance) {
   app.get('/health', {
     schema: { response: { '2xx': answerSchema, '5xx': answerSchema } },
     handler: async (_request, reply) =>
-      app.listesStore.healthy()
+      (await app.listesStore.healthy())
         ? { ok: true }
         : reply.code(503).send({ ok: false, erreur: 'Magasin des listes indisponible.' }),
   });

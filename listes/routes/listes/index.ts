@@ -7,7 +7,7 @@ import {
 import { HTTP_TEXTS, ListesHttpError } from '../../http-answers';
 import type { ListesLimits } from '../../limits';
 import { checkListName, checkWords, normaliseListName, splitWords } from '../../list-name';
-import type { ListOutcome, ListesStore } from '../../store/listes-store';
+import type { ListesStore, ListOutcome } from '../../store/listes-store';
 import { MESSAGES } from './messages';
 import { type ListesBody, answerSchema, listesBodySchema } from './schemas';
 
@@ -54,26 +54,29 @@ function fromOutcome(outcome: ListOutcome, limits: ListesLimits): ListesAnswer {
 }
 
 /** The answer to one request of a known user. */
-function answer(
+async function answer(
   store: ListesStore,
   userId: number,
   body: ListesBody,
   limits: ListesLimits,
-): ListesAnswer {
+): Promise<ListesAnswer> {
   const { action, liste, nouveau_nom: newName } = body;
   // Names are kept normalised; one sent otherwise still finds its list.
   const sent = body.nom;
   const normal = sent === undefined ? undefined : normaliseListName(sent);
-  const nom = normal === sent || store.hasList(userId, sent!) ? sent : normal;
+  const nom = normal === sent || (await store.hasList(userId, sent!)) ? sent : normal;
   if (action === undefined) return refuse(MESSAGES.missing('action'));
   if (action === 'R' && nom === undefined) {
-    return { ok: true, listes: JSON.stringify(store.listNames(userId).map((n) => ({ nom: n }))) };
+    return {
+      ok: true,
+      listes: JSON.stringify((await store.listNames(userId)).map((n) => ({ nom: n }))),
+    };
   }
   if (!isListesAction(action)) return refuse(MESSAGES.unknownAction);
   if (nom === undefined) return refuse(MESSAGES.missing('nom'));
   switch (action) {
     case 'R': {
-      const words = store.listWords(userId, nom);
+      const words = await store.listWords(userId, nom);
       return words === undefined
         ? refuse(MESSAGES.refusal('not-found', limits))
         : { ok: true, liste: words };
@@ -84,23 +87,23 @@ function answer(
       const problem = checkListName(name, limits.nameLength);
       if (problem) return refuse(MESSAGES.name(problem, limits));
       // Checked again when the list is written; here it spares checking every word.
-      if (store.hasList(userId, name)) return refuse(MESSAGES.refusal('exists', limits));
+      if (await store.hasList(userId, name)) return refuse(MESSAGES.refusal('exists', limits));
       if (splitWords(liste).length > limits.wordsPerList) {
         return refuse(MESSAGES.tooManyWords(limits));
       }
       const words = checkWords(liste);
       if (!words.ok) return refuse(MESSAGES.badWord(words.bad));
       const allowance = { maxLists: limits.listsPerUser, maxBytes: limits.storageBytes };
-      return fromOutcome(store.createList(userId, name, words.words, allowance), limits);
+      return fromOutcome(await store.createList(userId, name, words.words, allowance), limits);
     }
     case 'U': {
       if (newName === undefined) return refuse(MESSAGES.missing('nouveau_nom'));
       const name = normaliseListName(newName);
       const problem = checkListName(name, limits.nameLength);
       if (problem) return refuse(MESSAGES.name(problem, limits));
-      return fromOutcome(store.renameList(userId, nom, name), limits);
+      return fromOutcome(await store.renameList(userId, nom, name), limits);
     }
     default:
-      return fromOutcome(store.deleteList(userId, nom), limits);
+      return fromOutcome(await store.deleteList(userId, nom), limits);
   }
 }

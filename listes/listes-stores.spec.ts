@@ -1,0 +1,275 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main } from '../bin/cli';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { startListesService } from './server';
+import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
+import { parseStoreLocation } from './store/store-location';
+import {
+  createTestStore,
+  STORE_KINDS,
+  stopTestStores,
+  testPostgres,
+  type TestStore,
+} from './testing/test-stores';
+
+async function cli(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { code, out, err: err.join('\n') };
+}
+
+function post(url: string, token: string, body: string) {
+  return fetch(url + LISTES_PATH, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    },
+    body,
+  });
+}
+
+afterAll(stopTestStores);
+
+describe('the store address', () => {
+  // prettier-ignore
+  const cases = [
+    { text: 'sqlite:/srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    { text: 'sqlite:///srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    // The store file names its folder.
+    { text: 'sqlite:/srv/listes/listes.db', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    { text: 'sqlite:donnees', location: { kind: 'sqlite', dir: 'donnees' } },
+    { text: '/srv/listes', location: { kind: 'sqlite', dir: '/srv/listes' } },
+    // A drive letter is a folder, not a scheme.
+    { text: 'C:\\listes', location: { kind: 'sqlite', dir: 'C:\\listes' } },
+    { text: 'postgres://u@h:5432/listes', location: { kind: 'postgres', url: 'postgres://u@h:5432/listes' } },
+    { text: 'postgresql://h/listes', location: { kind: 'postgres', url: 'postgresql://h/listes' } },
+  ];
+  it.each(cases)('$text', ({ text, location }) => {
+    expect(parseStoreLocation(text)).toEqual(location);
+  });
+
+  it.each([
+    {
+      what: 'an unknown scheme',
+      argv: ['list-users', '--database', 'mysql://h/listes'],
+      err: 'Adresse du magasin inconnue : mysql:… (attendu : sqlite:DOSSIER, un dossier ou postgres://…).',
+    },
+    {
+      what: 'both --database and --data',
+      argv: ['list-users', '--database', 'sqlite:/tmp/x', '--data', '/tmp/x'],
+      err: '--database et --data ne vont pas ensemble : choisissez l’un des deux.',
+    },
+    {
+      what: 'migrate without --to',
+      argv: ['migrate', '--from', 'sqlite:/tmp/x'],
+      err: '--from et --to sont tous deux nécessaires.',
+    },
+  ])('refuses $what as a wrong call', async ({ argv, err }) => {
+    const run = await cli('listes', ...argv);
+    expect([run.code, run.out]).toEqual([2, []]);
+    expect(run.err.startsWith(`${err} Usage : npx tessaran listes ${argv[0]} `), run.err).toBe(
+      true,
+    );
+  });
+
+  it('names a database it cannot use in one French line, its password hidden', async () => {
+    const { port } = await testPostgres();
+    const cases = [
+      {
+        database: 'postgres://alice:secret@127.0.0.1:1/listes',
+        err: 'Magasin des listes injoignable : postgres://alice:***@127.0.0.1:1/listes (connexion refusée).',
+      },
+      {
+        database: `postgres://tessaran:secret@127.0.0.1:${port}/absente`,
+        err: `Magasin des listes inaccessible : postgres://tessaran:***@127.0.0.1:${port}/absente (base de données inexistante).`,
+      },
+    ];
+    for (const { database, err } of cases) {
+      const run = await cli('listes', 'list-users', '--database', database);
+      expect([run.code, run.out, run.err]).toEqual([1, [], err]);
+    }
+  });
+});
+
+describe.each(STORE_KINDS)('the user commands on the %s store', (kind) => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await createTestStore(kind);
+  });
+
+  it('add, list, revoke and remove users through --database, as with --data', async () => {
+    const added = await cli('listes', 'add-user', 'alice', '--database', store.database);
+    expect(added.code).toBe(0);
+    const token = added.out.at(-1)!;
+    const service = await startListesService({ port: 0, database: store.database });
+    try {
+      expect(await (await post(service.url, token, 'action=C&nom=UN&liste=MANGER')).json()).toEqual(
+        { ok: true },
+      );
+      const listed = await cli('listes', 'list-users', '--database', store.database);
+      expect(listed.out.map((l) => l.split('\t').slice(0, 3))).toEqual([
+        ['alice', '1 liste', '1 ko'],
+      ]);
+      const again = await cli('listes', 'add-user', 'alice', '--database', store.database);
+      expect([again.code, again.err]).toEqual([1, 'Un utilisateur porte déjà ce nom : alice']);
+      const revoked = await cli('listes', 'revoke-token', 'alice', '--database', store.database);
+      expect((await post(service.url, token, 'action=R')).status).toBe(401);
+      expect((await post(service.url, revoked.out.at(-1)!, 'action=R')).status).toBe(200);
+      const removed = await cli('listes', 'remove-user', 'alice', '--database', store.database);
+      expect(removed.out).toEqual(['Utilisateur alice supprimé, avec ses 1 liste.']);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('takes the store from TESSARAN_LISTES_DATABASE when no option names one', async () => {
+    const kept = process.env['TESSARAN_LISTES_DATABASE'];
+    process.env['TESSARAN_LISTES_DATABASE'] = store.database;
+    try {
+      expect((await cli('listes', 'add-user', 'par-env')).code).toBe(0);
+    } finally {
+      if (kept === undefined) delete process.env['TESSARAN_LISTES_DATABASE'];
+      else process.env['TESSARAN_LISTES_DATABASE'] = kept;
+    }
+    const listed = await cli('listes', 'list-users', '--database', store.database);
+    expect(listed.out.map((l) => l.split('\t')[0])).toContain('par-env');
+  });
+});
+
+describe('listes migrate', () => {
+  it('copies users, token hashes and lists in their order, checks the counts, and refuses a store that is not empty', async () => {
+    const source = await createTestStore('SQLite');
+    const target = await createTestStore('PostgreSQL');
+    const tokens = { alice: await source.addUser('alice'), bob: await source.addUser('bob') };
+    const before = await startListesService({ port: 0, ...source.options });
+    const writes = [
+      ['alice', 'action=C&nom=Jeudi+%C3%A9t%C3%A9&liste=MANGER,MARNE'],
+      ['alice', 'action=C&nom=B&liste=ECU'],
+      ['alice', 'action=C&nom=A&liste='],
+      ['alice', 'action=U&nom=B&nouveau_nom=Z'],
+      ['bob', 'action=C&nom=Jeudi+%C3%A9t%C3%A9&liste=TABLE'],
+    ] as const;
+    const reads = ['action=R', 'action=R&nom=Jeudi+%C3%A9t%C3%A9', 'action=R&nom=Z'];
+    const answers = async (url: string) => {
+      const all: unknown[] = [];
+      for (const who of ['alice', 'bob'] as const) {
+        for (const body of reads) all.push(await (await post(url, tokens[who], body)).json());
+      }
+      return all;
+    };
+    let expected: unknown[];
+    try {
+      for (const [who, body] of writes) await post(before.url, tokens[who], body);
+      expected = await answers(before.url);
+    } finally {
+      await before.close();
+    }
+    const usersBefore = await cli('listes', 'list-users', '--database', source.database);
+
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect([run.code, run.err]).toEqual([0, '']);
+    expect(run.out).toEqual([
+      expect.stringMatching(/ : 2 utilisateurs, 4 listes, 1 ko ; comptes vérifiés\.$/),
+    ]);
+
+    // The same tokens open the same lists, in the same order, with the same dates.
+    const after = await startListesService({ port: 0, ...target.options });
+    try {
+      expect(await answers(after.url)).toEqual(expected);
+    } finally {
+      await after.close();
+    }
+    expect(await cli('listes', 'list-users', '--database', target.database)).toEqual(usersBefore);
+
+    const again = await cli(
+      'listes',
+      'migrate',
+      '--from',
+      source.database,
+      '--to',
+      target.database,
+    );
+    expect([again.code, again.err]).toEqual([
+      1,
+      'Le magasin de destination contient déjà des utilisateurs : la copie se fait dans un magasin vide.',
+    ]);
+  });
+
+  it('copies back from PostgreSQL into an empty SQLite store', async () => {
+    const source = await createTestStore('PostgreSQL');
+    const target = await createTestStore('SQLite');
+    await source.addUser('carol');
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect([run.code, run.out[0]]).toEqual([
+      0,
+      expect.stringMatching(/ : 1 utilisateur, 0 listes, 0 ko ; comptes vérifiés\.$/),
+    ]);
+  });
+});
+
+describe.each(STORE_KINDS)('two services on one %s store', (kind) => {
+  it('hold the limits and unique names under creates of one user sent at once to both', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
+    const limits = { listsPerUser: 3, busyMs: 5_000 };
+    const services = await Promise.all(
+      [0, 1].map(() => startListesService({ port: 0, ...store.options, limits })),
+    );
+    try {
+      // Held by another writer first, so that every create is under way at the same time. A
+      // SQLite store is held by this very process, whose wait would block its own release.
+      const release = kind === 'PostgreSQL' ? await store.hold() : async () => undefined;
+      const creates = Array.from({ length: 12 }, (_, i) =>
+        post(services[i % 2].url, token, `action=C&nom=L${i % 6}&liste=MANGER`).then((r) =>
+          r.json(),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await release();
+      const answers = (await Promise.all(creates)) as { ok: boolean; erreur?: string }[];
+      expect(answers.filter((a) => a.ok)).toHaveLength(3);
+      const refusals = new Set(answers.filter((a) => !a.ok).map((a) => a.erreur));
+      for (const erreur of refusals) {
+        expect([
+          'Une liste porte déjà ce nom.',
+          'Vous avez déjà 3 listes, le nombre maximal.',
+        ]).toContain(erreur);
+      }
+      const { listes } = (await (await post(services[1].url, token, 'action=R')).json()) as {
+        listes: string;
+      };
+      expect(JSON.parse(listes)).toHaveLength(3);
+    } finally {
+      await Promise.all(services.map((s) => s.close()));
+    }
+  });
+});
+
+describe('the PostgreSQL schema', () => {
+  it('is made once when several instances start together on an empty database', async () => {
+    const server = await testPostgres();
+    const url = await server.createDatabase(`vide_${process.pid}`);
+    // With the service's short lock wait: the others wait for the first one's migration anyway.
+    const stores = await Promise.all(
+      Array.from({ length: 6 }, () => openPostgresStore(url, { lockMs: 1 })),
+    );
+    try {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const { rows } = await client.query('SELECT version FROM listes_schema ORDER BY version');
+        expect(rows).toEqual(POSTGRES_MIGRATIONS.map((_, i) => ({ version: i + 1 })));
+      } finally {
+        await client.end();
+      }
+      // A later start finds it current and changes nothing.
+      await (await openPostgresStore(url)).close();
+      expect(await stores[0].counts()).toEqual({ users: 0, lists: 0, bytes: 0 });
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+    }
+  });
+});

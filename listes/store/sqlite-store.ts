@@ -1,0 +1,336 @@
+/**
+ * The SQLite adapter of the lists store: users (a name and the hash of their token) and their
+ * lists, in one SQLite file in WAL mode, for one service process. Every value is a bound
+ * parameter.
+ */
+import { chmodSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { prepareDataDir } from '../data-dir';
+import {
+  checkUserName,
+  type ListesStore,
+  type ListOutcome,
+  newToken,
+  type StoreCounts,
+  StoreBusyError,
+  type StoredList,
+  type StoredUser,
+  StoreOpenError,
+  TARGET_NOT_EMPTY,
+  tokenHash,
+  unknownUser,
+  type UserAllowance,
+  userExists,
+  type UserSummary,
+} from './listes-store';
+
+/** The file of the store inside its data folder. */
+export const STORE_FILE = 'listes.db';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    token_hash BLOB NOT NULL UNIQUE,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE TABLE IF NOT EXISTS lists (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    nom TEXT NOT NULL,
+    mots TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+    UNIQUE (user_id, nom)
+  );
+`;
+
+/**
+ * The store's changes after its first form, in order; `PRAGMA user_version` counts those done.
+ * Each list's size is kept beside it, in an index that sums a user's usage without reading
+ * the words.
+ */
+const MIGRATIONS = [
+  `ALTER TABLE lists ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   UPDATE lists SET bytes = length(CAST(nom AS BLOB)) + length(CAST(mots AS BLOB));
+   CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
+];
+
+const OPEN_REASONS: Record<string, string> = {
+  SQLITE_NOTADB: 'ce n’est pas un magasin SQLite',
+  SQLITE_CORRUPT: 'fichier endommagé',
+  SQLITE_CANTOPEN: 'fichier impossible à ouvrir',
+  SQLITE_READONLY: 'fichier en lecture seule',
+  SQLITE_PERM: 'accès refusé',
+  SQLITE_IOERR: 'erreur de lecture',
+  SQLITE_FULL: 'disque plein',
+  SQLITE_BUSY: 'tenu par un autre processus',
+};
+
+/** How long a statement waits for a store held by another process, by default. */
+const DEFAULT_BUSY_MS = 100;
+
+/**
+ * Opens (and creates when missing) the store of `dataDir`, readable by its owner only; a
+ * statement waits at most `busyMs` for another process holding the file.
+ */
+export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): Database.Database {
+  const path = join(prepareDataDir(dataDir), STORE_FILE);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path);
+    chmodSync(path, 0o600);
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
+    db.pragma('journal_mode = WAL');
+    // WAL + NORMAL: a commit is in the WAL before "ok" is answered, so it survives the process
+    // being killed; a power cut may undo the last commits but never damages the file. FULL (an
+    // fsync per commit) would also cover the power cut, at about 1.5 times the p99 under load.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check(1)', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = String((error as { code?: unknown }).code ?? '');
+    const reason =
+      OPEN_REASONS[code] ?? OPEN_REASONS[code.split('_').slice(0, 2).join('_')] ?? code;
+    throw new StoreOpenError(
+      `Magasin des listes illisible : ${path} (${reason || 'erreur inconnue'}).`,
+    );
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let version = done; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}
+
+/** Runs `work`, turning a store held by another process into `StoreBusyError`. */
+function unlessBusy<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+      throw new StoreBusyError('Magasin des listes occupé', { cause: error });
+    }
+    throw error;
+  }
+}
+
+/** The SQLite adapter of the store port, over one open file. */
+export class SqliteListesStore implements ListesStore {
+  private readonly stmt;
+  private readonly tx;
+
+  constructor(private readonly db: Database.Database) {
+    this.stmt = {
+      userByHash: db.prepare<[Buffer], { id: number }>('SELECT id FROM users WHERE token_hash = ?'),
+      addUser: db.prepare<[string, Buffer]>('INSERT INTO users (name, token_hash) VALUES (?, ?)'),
+      userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),
+      newToken: db.prepare<[Buffer, string]>('UPDATE users SET token_hash = ? WHERE name = ?'),
+      removeUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+      users: db.prepare<[], UserSummary>(
+        `SELECT name, created_at AS createdAt,
+                (SELECT COUNT(*) FROM lists WHERE user_id = users.id) AS lists,
+                (SELECT COALESCE(SUM(bytes), 0) FROM lists WHERE user_id = users.id) AS bytes
+         FROM users ORDER BY name`,
+      ),
+      names: db.prepare<[number], { nom: string }>(
+        'SELECT nom FROM lists WHERE user_id = ? ORDER BY id',
+      ),
+      words: db.prepare<[number, string], { mots: string }>(
+        'SELECT mots FROM lists WHERE user_id = ? AND nom = ?',
+      ),
+      exists: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM lists WHERE user_id = ? AND nom = ?',
+      ),
+      usage: db.prepare<[number], { n: number; bytes: number }>(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM lists WHERE user_id = ?',
+      ),
+      insert: db.prepare<[number, string, string, number]>(
+        'INSERT INTO lists (user_id, nom, mots, bytes) VALUES (?, ?, ?, ?)',
+      ),
+      rename: db.prepare<[{ newName: string; userId: number; nom: string }]>(
+        `UPDATE lists SET nom = @newName,
+                bytes = bytes - length(CAST(nom AS BLOB)) + length(CAST(@newName AS BLOB))
+         WHERE user_id = @userId AND nom = @nom`,
+      ),
+      remove: db.prepare<[number, string]>('DELETE FROM lists WHERE user_id = ? AND nom = ?'),
+      allUsers: db.prepare<[], { id: number; name: string; tokenHash: Buffer; createdAt: string }>(
+        'SELECT id, name, token_hash AS tokenHash, created_at AS createdAt FROM users ORDER BY id',
+      ),
+      userLists: db.prepare<[number], StoredList>(
+        'SELECT nom, mots, created_at AS createdAt FROM lists WHERE user_id = ? ORDER BY id',
+      ),
+      importUser: db.prepare<[string, Buffer, string]>(
+        'INSERT INTO users (name, token_hash, created_at) VALUES (?, ?, ?)',
+      ),
+      importList: db.prepare<[number | bigint, string, string, number, string]>(
+        'INSERT INTO lists (user_id, nom, mots, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      counts: db.prepare<[], StoreCounts>(
+        `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM lists) AS lists,
+                (SELECT COALESCE(SUM(bytes), 0) FROM lists) AS bytes`,
+      ),
+    };
+    const { exists, usage, insert, rename, userByName, removeUser } = this.stmt;
+    // Built once: a transaction function is costly to create on every request.
+    this.tx = {
+      create: db.transaction(
+        (userId: number, nom: string, mots: string, allowance: UserAllowance): ListOutcome => {
+          if (exists.get(userId, nom)) return { ok: false, reason: 'exists' };
+          const used = usage.get(userId)!;
+          if (used.n >= allowance.maxLists) return { ok: false, reason: 'too-many-lists' };
+          const bytes = Buffer.byteLength(nom) + Buffer.byteLength(mots);
+          if (used.bytes + bytes > allowance.maxBytes) return { ok: false, reason: 'over-quota' };
+          insert.run(userId, nom, mots, bytes);
+          return { ok: true };
+        },
+      ),
+      rename: db.transaction((userId: number, nom: string, newName: string): ListOutcome => {
+        if (!exists.get(userId, nom)) return { ok: false, reason: 'not-found' };
+        if (newName === nom) return { ok: true };
+        if (exists.get(userId, newName)) return { ok: false, reason: 'exists' };
+        rename.run({ newName, userId, nom });
+        return { ok: true };
+      }),
+      removeUser: db.transaction((name: string): number => {
+        const user = userByName.get(name);
+        if (!user) throw unknownUser(name);
+        const { n } = usage.get(user.id)!;
+        removeUser.run(user.id);
+        return n;
+      }),
+      importUsers: db.transaction((users: readonly StoredUser[]) => {
+        if (this.stmt.counts.get()!.users) throw new Error(TARGET_NOT_EMPTY);
+        for (const user of users) {
+          const { lastInsertRowid } = this.stmt.importUser.run(
+            user.name,
+            user.tokenHash,
+            user.createdAt,
+          );
+          for (const list of user.lists) {
+            const bytes = Buffer.byteLength(list.nom) + Buffer.byteLength(list.mots);
+            this.stmt.importList.run(lastInsertRowid, list.nom, list.mots, bytes, list.createdAt);
+          }
+        }
+      }),
+    };
+  }
+
+  async userForToken(token: string): Promise<number | undefined> {
+    return unlessBusy(() => this.stmt.userByHash.get(tokenHash(token))?.id);
+  }
+
+  async addUser(name: string): Promise<string> {
+    return this.addUserNow(name);
+  }
+
+  /** `addUser` at once, for the callers that cannot wait (the desktop host's local user). */
+  addUserNow(name: string): string {
+    checkUserName(name);
+    if (this.stmt.userByName.get(name)) throw userExists(name);
+    const token = newToken();
+    this.stmt.addUser.run(name, tokenHash(token));
+    return token;
+  }
+
+  async revokeToken(name: string): Promise<string> {
+    const token = newToken();
+    if (!this.stmt.newToken.run(tokenHash(token), name).changes) throw unknownUser(name);
+    return token;
+  }
+
+  async removeUser(name: string): Promise<number> {
+    return this.tx.removeUser.immediate(name);
+  }
+
+  async users(): Promise<UserSummary[]> {
+    return this.stmt.users.all();
+  }
+
+  async listNames(userId: number): Promise<string[]> {
+    return unlessBusy(() => this.stmt.names.all(userId).map((r) => r.nom));
+  }
+
+  async hasList(userId: number, nom: string): Promise<boolean> {
+    return unlessBusy(() => this.stmt.exists.get(userId, nom) !== undefined);
+  }
+
+  async listWords(userId: number, nom: string): Promise<string | undefined> {
+    return unlessBusy(() => this.stmt.words.get(userId, nom)?.mots);
+  }
+
+  async createList(
+    userId: number,
+    nom: string,
+    words: readonly string[],
+    allowance: UserAllowance,
+  ): Promise<ListOutcome> {
+    const mots = JSON.stringify(words);
+    return unlessBusy(() => this.tx.create.immediate(userId, nom, mots, allowance));
+  }
+
+  async renameList(userId: number, nom: string, newName: string): Promise<ListOutcome> {
+    return unlessBusy(() => this.tx.rename.immediate(userId, nom, newName));
+  }
+
+  async deleteList(userId: number, nom: string): Promise<ListOutcome> {
+    return unlessBusy(() => this.stmt.remove.run(userId, nom).changes)
+      ? { ok: true }
+      : { ok: false, reason: 'not-found' };
+  }
+
+  async healthy(): Promise<boolean> {
+    try {
+      return this.db.prepare('SELECT 1 AS one').get() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  async *exportUsers(): AsyncIterable<StoredUser> {
+    for (const { id, ...user } of this.stmt.allUsers.all()) {
+      yield { ...user, lists: this.stmt.userLists.all(id) };
+    }
+  }
+
+  async importUsers(users: AsyncIterable<StoredUser>): Promise<void> {
+    // better-sqlite3's transactions are synchronous: the users are gathered first.
+    const all: StoredUser[] = [];
+    for await (const user of users) all.push(user);
+    this.tx.importUsers.immediate(all);
+  }
+
+  async counts(): Promise<StoreCounts> {
+    return this.stmt.counts.get()!;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Opens the SQLite store of `dataDir` for one command, with a long busy wait (the CLI). */
+export function openSqliteListesStore(dataDir: string): SqliteListesStore {
+  return new SqliteListesStore(openListesDb(dataDir, 5000));
+}
+
+/** Creates the user `name` in the store of `dataDir` and answers its token (the `add-user` call). */
+export function addListesUser(dataDir: string, name: string): string {
+  const store = openSqliteListesStore(dataDir);
+  try {
+    return store.addUserNow(name);
+  } finally {
+    void store.close();
+  }
+}
