@@ -30,7 +30,8 @@ const DEFAULT_TEXT = [
   '"autoPlay":false',
   '"appVersion":"--"',
   '"useJocker":true',
-  '"nbJockers":1}',
+  '"nbJockers":1',
+  '"tirages":"hasard"}',
 ].join(',');
 
 /** The default text with some fields' JSON replaced and some keys appended. */
