@@ -4,7 +4,9 @@
  * built dictionary, with better-sqlite3 and sqlite-wasm; each fast form beside its literal
  * form (a full scan) for the ratio.
  */
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import type { SqlValue } from '../src/providers/db/sql-driver';
@@ -15,8 +17,51 @@ import {
   sousTiragesStatement,
 } from '../src/providers/ferlane/study-statements';
 import type { StatementForm } from '../src/providers/ferlane/lookup-statements';
+import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { GameConfigObject } from '../src/objects/game-config.object';
+import { DbProvider } from '../src/providers/db/db';
+import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
+import { KalimoProvider } from '../src/providers/kalimo/kalimo';
+import { MemoryKeyValueStore } from '../src/providers/sync-storage/key-value-store';
+import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
 import { dicoPaths } from '../tools/paths';
 import { type Engine, openNative, openWasm } from './lookup-engines';
+import { openWasmDriver } from './wasm-sql-driver';
+
+/** The draw weighted as from the bag: p95 per draw, on every engine. */
+const BAG_DRAW_TARGET_MS = 10;
+
+/**
+ * Draws weighted as from the bag from the default configuration's pool (2 to 15 letters, one
+ * joker), over a copy of the file (the pool is written into it); answers each draw's time, the
+ * first (which reads the pool's heaviest rack) included.
+ */
+async function bagDraws(engine: 'natif' | 'wasm', source: string, draws: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-study-'));
+  const path = join(dir, 'dico.db');
+  copyFileSync(source, path);
+  const driver =
+    engine === 'wasm'
+      ? await openWasmDriver(path)
+      : new BetterSqlite3Driver(path, { writeAhead: true });
+  const db = new DbProvider(driver);
+  const kalimo = new KalimoProvider(
+    db,
+    new SyncStorageProvider(new MemoryKeyValueStore()),
+    new FerlaneProvider(db),
+    { getWordsFromList: () => Promise.reject(new Error('sans listes')) },
+  );
+  await kalimo.applyConfig(new GameConfigObject());
+  const times: number[] = [];
+  for (let i = 0; i < draws; i++) {
+    const start = performance.now();
+    await kalimo.getTirage('sac');
+    times.push(performance.now() - start);
+  }
+  driver.close();
+  rmSync(dir, { recursive: true, force: true });
+  return times;
+}
 
 /** The command line of this benchmark, for the usage message. */
 export const STUDY_USAGE = 'study [--json] [--runs N] [--db FICHIER]';
@@ -135,6 +180,20 @@ export async function runStudyBench(args: string[]): Promise<number> {
     }
     engine.close();
   }
+  for (const engine of ['natif', 'wasm'] as const) {
+    process.stderr.write(`${engine} : tirages comme au sac…\n`);
+    const times = await bagDraws(engine, path, Math.max(runs * 5, 100));
+    const fastP95 = p95(times);
+    rows.push({
+      lookup: 'tirage comme au sac',
+      engine,
+      fastP95,
+      literalP95: Number.NaN,
+      ratio: Number.NaN,
+      target: BAG_DRAW_TARGET_MS,
+      met: fastP95 <= BAG_DRAW_TARGET_MS,
+    });
+  }
   if (values.json) process.stdout.write(`${JSON.stringify(rows)}\n`);
   else {
     process.stdout.write(
@@ -143,8 +202,9 @@ export async function runStudyBench(args: string[]): Promise<number> {
     process.stdout.write('| --- | --- | --- | --- | --- | --- |\n');
     for (const r of rows)
       process.stdout.write(
-        `| ${r.lookup} | ${r.engine} | ${r.fastP95.toFixed(2)} | ${r.literalP95.toFixed(1)} | ` +
-          `×${r.ratio.toFixed(0)} | ${r.target === undefined ? '—' : `≤ ${r.target} ${r.met ? 'oui' : 'NON'}`} |\n`,
+        `| ${r.lookup} | ${r.engine} | ${r.fastP95.toFixed(2)} | ` +
+          `${Number.isNaN(r.literalP95) ? '—' : r.literalP95.toFixed(1)} | ` +
+          `${Number.isNaN(r.ratio) ? '—' : `×${r.ratio.toFixed(0)}`} | ${r.target === undefined ? '—' : `≤ ${r.target} ${r.met ? 'oui' : 'NON'}`} |\n`,
       );
   }
   return rows.every((r) => r.met !== false) ? 0 : 1;

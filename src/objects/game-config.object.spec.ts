@@ -111,6 +111,15 @@ describe('gameConfigFromStored', () => {
     });
   });
 
+  it('reads a record stored before the draw choice as drawing at random, and keeps "sac"', () => {
+    const before = JSON.parse(DEFAULT_TEXT);
+    delete before.tirages;
+    expect(gameConfigFromStored(before).tirages).toBe('hasard');
+    expect(write(gameConfigFromStored(before))).toBe(DEFAULT_TEXT);
+    const bag = textWith({ tirages: '"sac"' });
+    expect(write(gameConfigFromStored(JSON.parse(bag)))).toBe(bag);
+  });
+
   it('reads "duration":"18" as 18 seconds and writes it back as text', () => {
     const text = textWith({ duration: '"18"', hasBeenInit: 'true' });
     const config = gameConfigFromStored(JSON.parse(text));

@@ -71,22 +71,3 @@ export function probability(text: string): number {
   const draws = binomial(BAG_SIZE, text.length);
   return draws ? combinations(text) / draws : 0;
 }
-
-/**
- * The greatest number of combinations of any draw of `length` tiles: the bound a draw weighted
- * by combinations measures each rack against.
- */
-export function maxCombinations(length: number): number {
-  // best[n] is the best product over the letters seen so far with n tiles taken.
-  let best = [1];
-  for (const tiles of Object.values(FRENCH_BAG)) {
-    const next = [...best];
-    for (let taken = 0; taken < best.length; taken++) {
-      for (let k = 1; k <= tiles && taken + k <= length; k++) {
-        next[taken + k] = Math.max(next[taken + k] ?? 0, best[taken] * binomial(tiles, k));
-      }
-    }
-    best = next;
-  }
-  return best[length] ?? 0;
-}

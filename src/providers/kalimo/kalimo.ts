@@ -1,6 +1,6 @@
 import { AppConfig } from '../../app/app-config';
 import type { GameConfigObject, TirageDraw } from '../../objects/game-config.object';
-import { combinations, maxCombinations } from '../bag/bag';
+import { combinations } from '../bag/bag';
 import { GameTirageObject } from '../../objects/game-tirage.object';
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
@@ -55,7 +55,7 @@ export class KalimoProvider {
     AppConfig.gameConfig = config;
     await this.db.query(POOL_INDEX.drop);
     await this.db.query('DELETE FROM tirages');
-    this.longest = undefined;
+    this.heaviest = undefined;
     await this.db.query(fill.sql, fill.params);
     await this.db.query(POOL_INDEX.create);
     return this.countRacks();
@@ -78,7 +78,7 @@ export class KalimoProvider {
       .filter((word) => word !== '')
       .map((word): [string, string] => [word, UtilsProvider.alphagramize(word)]);
     await this.db.query('DELETE FROM tirages');
-    this.longest = undefined;
+    this.heaviest = undefined;
     for (const statement of listInsertStatements(rows))
       await this.db.query(statement.sql, statement.params);
     return this.countRacks();
@@ -126,19 +126,38 @@ export class KalimoProvider {
     return new GameTirageObject();
   }
 
-  /** The longest rack of the pool, read once per pool: it bounds every rack's weight. */
-  private longest?: Promise<number>;
+  /** The most combinations of any rack of the pool, read once per pool: each rack's bound. */
+  private heaviest?: Promise<number>;
+
+  private readHeaviest(): Promise<number> {
+    return this.db
+      .query('SELECT DISTINCT alphagram AS a FROM tirages')
+      .then((rows) =>
+        rows.reduce((most, row) => Math.max(most, combinations(String(row['a']))), 0),
+      );
+  }
 
   /**
    * The key of one rack of the pool, each weighted by its number of combinations in the bag,
    * without sorting the pool: rows proposed at random, each kept with the chance of its rack's
-   * combinations over the bound (shared among the rack's rows), so that the draw is exact.
+   * combinations over the pool's most (shared among the rack's rows), so that the draw is exact.
+   * Racks that no bag gives (two K) come once nothing else is left.
    */
   private async pickWeightedKey(): Promise<string | undefined> {
-    this.longest ??= this.db
-      .query('SELECT MAX(LENGTH(alphagram)) AS n FROM tirages')
-      .then(([row]) => Number(row?.['n'] ?? 0));
-    const bound = maxCombinations(await this.longest);
+    for (let measure = 0; measure < 2; measure++) {
+      this.heaviest ??= this.readHeaviest();
+      const bound = await this.heaviest;
+      if (!bound) break;
+      const key = await this.proposeWeighted(bound);
+      if (key !== null) return key;
+      // The heaviest racks may have been drawn since: measure again before giving up.
+      this.heaviest = undefined;
+    }
+    return this.pickKey();
+  }
+
+  /** A key kept among rows proposed in batches; undefined for an empty pool, null for none kept. */
+  private async proposeWeighted(bound: number): Promise<string | undefined | null> {
     const [span] = await this.db.query(
       'SELECT (SELECT MIN(rowid) FROM tirages) AS low, (SELECT MAX(rowid) FROM tirages) AS high',
     );
@@ -160,7 +179,7 @@ export class KalimoProvider {
         if (this.random() * bound * Number(row['n']) < combinations(key)) return key;
       }
     }
-    return this.pickKey();
+    return null;
   }
 
   private async removeRack(key: string): Promise<void> {
