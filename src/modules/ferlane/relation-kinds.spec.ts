@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offeredKinds, RELATION_KINDS, relationKind } from './relation-kinds';
+import { offeredKinds, RELATION_KINDS, relationKind, resultsPath } from './relation-kinds';
 
 describe('the entry screen rows', () => {
   it('offers the relations in display order, with their labels and explanations', () => {
@@ -64,5 +64,15 @@ describe('the entry screen rows', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  const paths: [string, string][] = [
+    ['plus-une', '/rechercher/table'],
+    ['plus-deux', '/rechercher/table'],
+    ['sous-tirages', '/rechercher/resultats'],
+    ['toString', '/rechercher/resultats'], // no relation: the list, which says so
+  ];
+  it.each(paths)('opens the results of %j on %s', (code, path) => {
+    expect(resultsPath(code)).toBe(path);
   });
 });

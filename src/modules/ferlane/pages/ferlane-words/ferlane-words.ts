@@ -173,6 +173,7 @@ export class FerlaneWordsPage implements OnInit {
 
   private async showUnknownKind(): Promise<void> {
     this.answered.set(true);
+    this.markRendered();
     await this.overlays.inform({ message: `Unknow kind:${this.code}`, buttons: ['OK'] });
   }
 }
