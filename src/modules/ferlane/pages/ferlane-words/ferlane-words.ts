@@ -44,7 +44,7 @@ import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
 export { type DisplayRow, displayRows } from './result-rows';
 
 /** The height of every row, dividers included, in pixels: the windowed list's unit. */
-export const ROW_HEIGHT = 64;
+export const ROW_HEIGHT = 80;
 
 /**
  * The results of one lookup: the words the chosen relation finds for the base, each labelled
