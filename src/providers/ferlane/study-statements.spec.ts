@@ -6,7 +6,7 @@ import { dicoPaths } from '../../../tools/paths';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
 import { FerlaneActionEnum } from './ferlane-action.enum';
-import { lookupListHooks } from './list-hooks';
+import { HOOKS_BLOCK, lookupListHooks } from './list-hooks';
 import { RELATIONS } from './relations';
 import { lookupDisplay } from './relations';
 import { plusTable } from './result-labels';
@@ -116,6 +116,19 @@ describe('one-letter hooks', () => {
       E: { avant: 'NT', arriere: 'N' }, // NE, TE; EN, and not ETE (two letters)
     });
     expect(await lookupListHooks(db, ['+R : X', ''])).toEqual(new Map());
+  });
+
+  it('finds the hooks of a list longer than a block, block after block', async () => {
+    const filler = Array.from({ length: HOOKS_BLOCK }, (_, i) => `QQ${i}`.replace(/\d/g, 'Q'));
+    const blocks: number[] = [];
+    const hooks = await lookupListHooks(db, ['TABLE', ...filler, 'ABLE'], (so) =>
+      blocks.push(so.size),
+    );
+    expect(Object.fromEntries(hooks)).toEqual({
+      TABLE: { avant: 'S', arriere: 'S' },
+      ABLE: { avant: 'ST', arriere: 'S' }, // in the second block
+    });
+    expect(blocks).toEqual([1, 2]);
   });
 
   it('reads the same hooks from the fast and the literal statement', async () => {

@@ -165,10 +165,13 @@ export class FerlaneWordsPage implements OnInit {
     await this.findHooks();
   }
 
-  /** Finds the hooks of every word of the answer, in one statement. */
+  /** Finds the hooks of every word of the answer: one statement for any usual list. */
   private async findHooks(): Promise<void> {
     const words = this.answer().map((w) => w.word);
-    this.hooks.set(await lookupListHooks(this.db, words).catch(() => new Map<string, Hooks>()));
+    const found = await lookupListHooks(this.db, words, (so) => this.hooks.set(so)).catch(
+      () => new Map<string, Hooks>(),
+    );
+    this.hooks.set(found);
   }
 
   private async showUnknownKind(): Promise<void> {
