@@ -9,6 +9,7 @@ import { runScreensBench, SCREENS_USAGE } from './screens';
 import { runScreensAdvancedBench, SCREENS_ADVANCED_USAGE } from './screens-advanced';
 import { SEARCH_USAGE, runSearchBench } from './search';
 import { runStartupBench, STARTUP_USAGE } from './startup';
+import { runStudyBench, STUDY_USAGE } from './study';
 
 /** A benchmark: its command line, for the usage message, and its run. */
 interface Bench {
@@ -33,6 +34,7 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   },
   'screens-advanced': { usage: SCREENS_ADVANCED_USAGE, run: runScreensAdvancedBench },
   startup: { usage: STARTUP_USAGE, run: runStartupBench },
+  study: { usage: STUDY_USAGE, run: runStudyBench },
 };
 
 const [name, ...args] = process.argv.slice(2);

@@ -145,7 +145,8 @@ async function timeSolutions(page: Page): Promise<Tap> {
           const list = document.querySelector('page-ferlane-words [data-complete]');
           if (!list) return;
           observer.disconnect();
-          const rows = list.querySelectorAll('[data-testid="ferlane-result"]').length;
+          // The list holds only the rows in view: its size is on the list itself.
+          const rows = Number(list.getAttribute('data-rows'));
           resolve({ firstMs, completeMs: performance.now() - tapped, rows });
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });

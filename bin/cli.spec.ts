@@ -196,6 +196,84 @@ describe('tessaran CLI', () => {
     ]);
   });
 
+  const studyDb = createFixtureDb([
+    { mot: 'ABLE', definition: 'Capable.' },
+    { mot: 'SABLE', definition: 'Grains.' },
+    { mot: 'TABLE', definition: 'Meuble.' },
+    { mot: 'ABLES', definition: null },
+    { mot: 'STABLE', definition: 'Fixe.' },
+    { mot: 'TABLES', definition: 'Pluriel de TABLE.' },
+    { mot: 'BLE', definition: 'Céréale.' },
+    { mot: 'LE', definition: 'Article.' },
+    { mot: 'ZE', definition: 'Lettre.' },
+    { mot: 'JABLE', definition: 'Rainure.' },
+  ]);
+  const json = async (...argv: string[]) => {
+    const { code, out, err } = await run(...argv, '--json', '--db', studyDb);
+    return { code, answer: code === 0 ? JSON.parse(out) : err };
+  };
+
+  it('prints the study lookups as JSON: words, hooks, and tables by their letters', async () => {
+    const cases: [string[], unknown][] = [
+      [
+        ['sous-tirages', 'ABLE'],
+        ['ABLE', 'BLE', 'LE'].map((w) => expect.objectContaining({ word: w })),
+      ],
+      [
+        ['sous-tirages', 'ABLE', '--min', '3'],
+        ['ABLE', 'BLE'].map((w) => expect.objectContaining({ word: w })),
+      ],
+      [
+        ['sous-tirages', 'BLE?'],
+        ['ABLE', 'BLE', 'LE', 'ZE'].map((w) => expect.objectContaining({ word: w })),
+      ],
+      [['crochets', 'able'], { word: 'ABLE', avant: 'JST', arriere: 'S' }],
+      [['crochets', 'ZE'], { word: 'ZE', avant: '', arriere: '' }],
+      [
+        ['plus-une', 'ABLE'],
+        {
+          S: [
+            { word: 'SABLE', definition: 'Grains.' },
+            { word: 'ABLES', definition: 'Mot commun' },
+          ].sort((a, b) => (a.word < b.word ? -1 : 1)),
+          J: [{ word: 'JABLE', definition: 'Rainure.' }],
+          T: [{ word: 'TABLE', definition: 'Meuble.' }],
+        },
+      ],
+      [
+        ['plus-deux', 'ELBA'],
+        { ST: ['STABLE', 'TABLES'].map((w) => expect.objectContaining({ word: w })) },
+      ],
+      [['plus-une', 'ZZ'], {}],
+    ];
+    for (const [args, expected] of cases) {
+      expect(await json('lookup', ...args), args.join(' ')).toEqual({ code: 0, answer: expected });
+    }
+  });
+
+  it('orders any lookup by the bag with --ordre probabilite, ties in dictionary order', async () => {
+    const listed = async (...extra: string[]) =>
+      (await run('lookup', 'crochets', 'ABLE', '--db', studyDb, ...extra)).out
+        .split('\n')
+        .map((line) => line.split('\t')[0]);
+    expect(await listed()).toEqual(['ABLES', 'JABLE', 'SABLE', 'TABLE']);
+    // JABLE (one J) is the least likely; the other three tie and keep their order.
+    expect(await listed('--ordre', 'probabilite')).toEqual(['ABLES', 'SABLE', 'TABLE', 'JABLE']);
+  });
+
+  it('prints the chance of drawing a text from the bag', async () => {
+    expect(JSON.parse((await run('proba', 'ae?', '--json')).out)).toEqual({
+      tirage: 'AE?',
+      combinaisons: 270,
+      probabilite: 270 / 171_700,
+    });
+    expect(JSON.parse((await run('proba', 'KK', '--json')).out)).toMatchObject({
+      combinaisons: 0,
+      probabilite: 0,
+    });
+    expect((await run('proba', 'E')).out).toBe('E\t15 combinaisons\tprobabilité 0.1471');
+  });
+
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-'));
   const criteria = (name: string, value: unknown) => {
     const file = join(dir, name);
@@ -276,6 +354,24 @@ describe('tessaran CLI', () => {
     [['lookup'], 2, /^Code de recherche manquant\. Usage/],
     [['lookup', 'one-five-letters', 'MAN'], 2, /^Code de recherche inconnu : one-five-letters/],
     [['lookup', 'cousins'], 2, /^Texte à rechercher manquant\./],
+    [
+      ['lookup', 'sous-tirages', 'ABC', '--min', 'deux'],
+      2,
+      /^« --min » doit être un nombre entier de 1 à 15 \(reçu : deux\)/,
+    ],
+    [['lookup', 'sous-tirages', 'ABC', '--min', '0'], 2, /^« --min » doit être un nombre entier/],
+    [
+      ['lookup', 'cousins', 'ABC', '--ordre', 'taille'],
+      2,
+      /^Ordre inconnu : taille \(attendu : alphabetique, probabilite\)/,
+    ],
+    [['lookup', 'sous-tirages', 'AB???'], 2, /^Un tirage ne peut contenir que 2 jokers\./],
+    [['proba'], 2, /^Tirage manquant\./],
+    [
+      ['proba', 'A-B'],
+      2,
+      /^Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « \? » \(reçu : A-B\)/,
+    ],
     [[], 2, /^Tessaran — /],
     [['dico', 'frob'], 2, /^Commande inconnue : dico frob/],
     [['dico', 'build', '--bogus'], 2, /^Option inconnue : --bogus Usage : npx tessaran dico build/],

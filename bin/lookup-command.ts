@@ -2,40 +2,93 @@
  * `tessaran lookup CODE TEXT`: one word-relation lookup on the built dictionary.
  */
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import type { WordDefObject } from '../src/objects/word-def.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
-import { isRelationCode, lookupByCode, lookupDisplay } from '../src/providers/ferlane/relations';
+import { isRelationCode, lookupDisplay, RELATIONS } from '../src/providers/ferlane/relations';
+import { orderResults, type ResultOrder } from '../src/providers/ferlane/result-order';
+import { plusTable } from '../src/providers/ferlane/result-labels';
+import { hooksOf, SUB_RACK_JOKERS, SUB_RACK_MIN } from '../src/providers/ferlane/study-statements';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 import { plainText } from '../tools/cli/plain-text';
 
 const CODES = Object.values(FerlaneActionEnum).filter(isRelationCode);
+const ORDERS: readonly ResultOrder[] = ['alphabetique', 'probabilite'];
+
+const pairs = (list: readonly WordDefObject[]) =>
+  list.map(({ word, definition }) => ({ word, definition }));
+
+/** The `--min` option: a whole number of letters, 2 by default. */
+function minLength(value: unknown): number {
+  if (value === undefined) return SUB_RACK_MIN;
+  const n = Number(value);
+  if (!/^\d+$/.test(String(value)) || n < 1 || n > 15) {
+    throw new UsageError(`« --min » doit être un nombre entier de 1 à 15 (reçu : ${value}).`);
+  }
+  return n;
+}
+
+/** The `--ordre` option. */
+function resultOrder(value: unknown): ResultOrder {
+  if (value === undefined) return 'alphabetique';
+  if (!(ORDERS as unknown[]).includes(value)) {
+    throw new UsageError(`Ordre inconnu : ${value} (attendu : ${ORDERS.join(', ')}).`);
+  }
+  return value as ResultOrder;
+}
+
+/** The JSON of an answer: the hooks' letters, the tables by letters, else the words. */
+function answerJson(code: string, base: string, answer: readonly WordDefObject[]): unknown {
+  if (code === FerlaneActionEnum.Crochets) {
+    const hooks = hooksOf(
+      [base],
+      [...answer].map((w) => w.word),
+    ).get(base);
+    return { word: base, avant: hooks?.avant ?? '', arriere: hooks?.arriere ?? '' };
+  }
+  if (code === FerlaneActionEnum.PlusUne || code === FerlaneActionEnum.PlusDeux) {
+    return Object.fromEntries([...plusTable(base, answer)].map(([k, list]) => [k, pairs(list)]));
+  }
+  return pairs(answer);
+}
 
 /** The `lookup` subcommand. */
 export const lookupCommand: CliCommand = {
   words: ['lookup'],
-  usage: 'lookup CODE TEXTE [--json] [--db FICHIER]',
+  usage: 'lookup CODE TEXTE [--min N] [--ordre probabilite] [--json] [--db FICHIER]',
   summary: `une recherche (CODE : ${CODES.join(', ')})`,
-  options: { json: { type: 'boolean' }, db: { type: 'string' } },
+  options: {
+    json: { type: 'boolean' },
+    db: { type: 'string' },
+    min: { type: 'string' },
+    ordre: { type: 'string' },
+  },
   positionals: 2,
   async run({ values, positionals }, io) {
     const [code, text] = positionals;
     if (code === undefined) throw new UsageError('Code de recherche manquant.');
-    if (!(CODES as string[]).includes(code)) {
+    if (!isRelationCode(code)) {
       throw new UsageError(`Code de recherche inconnu : ${code} (attendu : ${CODES.join(', ')}).`);
     }
     if (text === undefined) throw new UsageError('Texte à rechercher manquant.');
+    const min = minLength(values['min']);
+    const order = resultOrder(values['ordre']);
+    const base = text.toUpperCase();
+    if (code === FerlaneActionEnum.SousTirages && base.split('?').length - 1 > SUB_RACK_JOKERS) {
+      throw new UsageError(`Un tirage ne peut contenir que ${SUB_RACK_JOKERS} jokers.`);
+    }
     const driver = new BetterSqlite3Driver(
       builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),
       { readonly: true },
     );
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
-    const base = text.toUpperCase();
-    const answer = (await lookupByCode(new FerlaneProvider(db), code, base)) ?? [];
+    const found = await RELATIONS[code].lookup(new FerlaneProvider(db), base, { min });
     driver.close();
+    const answer = orderResults(found, order, (w) => w.word);
     if (values['json']) {
-      io.out(JSON.stringify(answer.map(({ word, definition }) => ({ word, definition }))));
+      io.out(JSON.stringify(answerJson(code, base, answer)));
       return 0;
     }
     const display = lookupDisplay(code, base, answer);

@@ -107,7 +107,7 @@ describe('the desktop host', () => {
     expect(await anagrams(run.page, 'AEGMNR')).toEqual(['GRAMEN', 'MAGNER', 'MANGER']);
   });
 
-  it('MANGE? → only "Solutions" offered → "+R : MANGER" with its definition', async () => {
+  it('MANGE? → only "Solutions" and "Sous-tirages" offered → "+R : MANGER" with its definition', async () => {
     const page = await openApp(run.page.context(), run.server.url, 'rechercher');
     const field = page.locator('[data-testid="ferlane-word"] input');
     await field.fill('mange?');
@@ -120,6 +120,7 @@ describe('the desktop host', () => {
     const kinds = page.locator('page-ferlane [data-testid="ferlane-kind"]');
     expect((await kinds.locator('h2').allTextContents()).map((t) => t.trim())).toEqual([
       'Solutions',
+      'Sous-tirages',
     ]);
     await kinds.filter({ hasText: 'Solutions' }).click();
     const list = page.locator('page-ferlane-words [data-testid="ferlane-results"][data-complete]');

@@ -123,6 +123,7 @@ describe('the training game', () => {
       '☐ Nouveautés uniquement',
       'Jeux',
       'Niveau: Amateur (25s)',
+      'Tirages: au hasard parmi les tirages possibles',
       '☐ Tirage rapide',
       'Composition des tirages',
       '☑ Joker ?',

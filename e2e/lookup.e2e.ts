@@ -96,7 +96,7 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 describe('the entry screen', () => {
-  it('MANGE? → only "Solutions" offered → "+R : MANGER", and back keeps the text', async () => {
+  it('MANGE? → only "Solutions" and "Sous-tirages" offered → "+R : MANGER", and back keeps the text', async () => {
     await openEntry();
     // Typed text in capitals; the label and the prompt as written.
     expect(await fieldCase(page.getByTestId('ferlane-word'))).toEqual({
@@ -106,7 +106,7 @@ describe('the entry screen', () => {
     });
     await type('mange?');
     expect(await existence().textContent()).toContain("Ce mot n'existe pas");
-    expect(await kinds().allTextContents()).toEqual(['Solutions']);
+    expect(await kinds().allTextContents()).toEqual(['Solutions', 'Sous-tirages']);
 
     await choose('Solutions');
     expect(await results()).toMatchObject({
@@ -127,7 +127,7 @@ describe('the entry screen', () => {
   it('shows the definition of a word, of the first match of "_", and none below 2 characters', async () => {
     await openEntry();
     expect(await page.getByTestId('ferlane-back').count()).toBe(0);
-    expect(await kinds().allTextContents()).toHaveLength(9);
+    expect(await kinds().allTextContents()).toHaveLength(13);
     await type('manger');
     // First "<br />" made a space, on one line.
     expect(await existence().locator('.found').textContent()).toBe('Avaler un aliment. Dépenser.');

@@ -24,6 +24,8 @@ export interface ComparedLookup {
   count: number;
   /** The longest rack drawn (the literal form of descendants grows with its square). */
   maxRack?: number;
+  /** Jokers ("?") added to every input. */
+  jokers?: number;
 }
 
 /** A small seeded generator (mulberry32). */
@@ -98,7 +100,9 @@ export function describeFormsAgree(
           const rows = await db.query('SELECT DISTINCT mot FROM mots ORDER BY rowid');
           for (const row of rows) words.push(String(row['mot']));
         }
-        for (const input of sampleInputs(seed, lookup.count, words, lookup.maxRack)) {
+        const jokers = '?'.repeat(lookup.jokers ?? 0);
+        const inputs = sampleInputs(seed, lookup.count, words, lookup.maxRack);
+        for (const input of inputs.map((text) => text + jokers)) {
           const answers: string[][] = [];
           for (const form of ['fast', 'literal'] as const) {
             const statement = RELATIONS[lookup.kind].statement(input, form, lookup.flags);
@@ -121,9 +125,18 @@ export function describeFormsAgree(
   });
 }
 
+/** The study relations, whose literal forms cost most: they take the descendants' count. */
+const STUDY_CODES: readonly RelationCode[] = [
+  FerlaneActionEnum.SousTirages,
+  FerlaneActionEnum.Crochets,
+  FerlaneActionEnum.PlusUne,
+  FerlaneActionEnum.PlusDeux,
+];
+
 /**
  * The lookups whose two forms differ, with a count of inputs for each: every such relation,
- * and the descendants of a rack with one and with two jokers.
+ * the descendants of a rack with one and with two jokers, and the sub-racks of texts with one
+ * and with two jokers.
  */
 export function comparedLookups(
   count: number,
@@ -150,7 +163,28 @@ export function comparedLookups(
               maxRack: Math.min(maxRack, 6),
             },
           ]
-        : [{ name: code, kind: code, count }],
+        : code === FerlaneActionEnum.SousTirages
+          ? [1, 2].reduce(
+              (list, jokers) => [
+                ...list,
+                {
+                  name: `${code} ${'?'.repeat(jokers)}`,
+                  kind: code,
+                  count: descendantsCount,
+                  maxRack,
+                  jokers,
+                },
+              ],
+              [{ name: code, kind: code, count: descendantsCount, maxRack }] as ComparedLookup[],
+            )
+          : [
+              {
+                name: code,
+                kind: code,
+                count: STUDY_CODES.includes(code) ? descendantsCount : count,
+                ...(code === FerlaneActionEnum.PlusDeux ? { maxRack: Math.min(maxRack, 6) } : {}),
+              },
+            ],
   );
 }
 
@@ -165,6 +199,8 @@ export const FULL_DICTIONARY_SHARES = {
   'two-jokers-benjamins': { names: ['deux jokers', 'benjamins'], seed: 13 },
   'rallonges-avant': { names: ['rallonges-avant'], seed: 14 },
   'rallonges-arrieres': { names: ['rallonges-arrieres'], seed: 15 },
+  'sous-tirages': { names: ['sous-tirages', 'sous-tirages ?', 'sous-tirages ??'], seed: 16 },
+  'crochets-plus': { names: ['crochets', 'plus-une', 'plus-deux'], seed: 17 },
 } as const satisfies Record<string, { names: readonly string[]; seed: number }>;
 
 /**

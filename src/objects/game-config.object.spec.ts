@@ -30,7 +30,8 @@ const DEFAULT_TEXT = [
   '"autoPlay":false',
   '"appVersion":"--"',
   '"useJocker":true',
-  '"nbJockers":1}',
+  '"nbJockers":1',
+  '"tirages":"hasard"}',
 ].join(',');
 
 /** The default text with some fields' JSON replaced and some keys appended. */
@@ -108,6 +109,15 @@ describe('gameConfigFromStored', () => {
       expect(config).toBeInstanceOf(GameConfigObject);
       expect(write(config)).toBe(DEFAULT_TEXT);
     });
+  });
+
+  it('reads a record stored before the draw choice as drawing at random, and keeps "sac"', () => {
+    const before = JSON.parse(DEFAULT_TEXT);
+    delete before.tirages;
+    expect(gameConfigFromStored(before).tirages).toBe('hasard');
+    expect(write(gameConfigFromStored(before))).toBe(DEFAULT_TEXT);
+    const bag = textWith({ tirages: '"sac"' });
+    expect(write(gameConfigFromStored(JSON.parse(bag)))).toBe(bag);
   });
 
   it('reads "duration":"18" as 18 seconds and writes it back as text', () => {

@@ -39,6 +39,11 @@ export class GameConfigObject {
   useJocker = true;
   /** 1 or 2, when `useJocker` is true. */
   nbJockers = 1;
+  /**
+   * How racks are drawn: "hasard", at random among the pool's racks, or "sac", each rack
+   * weighted by its number of combinations in the bag. Records stored before it read "hasard".
+   */
+  tirages: TirageDraw = 'hasard';
 
   /** The stored form of this record; see `gameConfigToJson`. */
   toStoredJson(): StoredGameConfig {
@@ -50,6 +55,15 @@ export class GameConfigObject {
     return gameConfigToJson(this);
   }
 }
+
+/** How the game draws its racks; see `GameConfigObject.tirages`. */
+export type TirageDraw = 'hasard' | 'sac';
+
+/** The draws offered, with the names the configuration dialog shows. */
+export const TIRAGE_DRAWS: readonly { readonly code: TirageDraw; readonly label: string }[] = [
+  { code: 'hasard', label: 'au hasard parmi les tirages possibles' },
+  { code: 'sac', label: 'comme au sac' },
+];
 
 /** The data fields of a configuration, without its methods. */
 export type GameConfigFields = Omit<GameConfigObject, 'toStoredJson' | 'toJSON'>;
@@ -78,6 +92,7 @@ const FIELD_KINDS = {
   appVersion: 'text',
   useJocker: 'flag',
   nbJockers: 'count',
+  tirages: 'text',
 } as const satisfies Record<keyof GameConfigFields, FieldKind>;
 
 type GameConfigKey = keyof typeof FIELD_KINDS;

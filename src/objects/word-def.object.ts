@@ -6,6 +6,8 @@ export class WordDefObject {
   category = '';
   /** Sort key within and between groups, set by the lookup screens. */
   order = 0;
+  /** The dictionary word itself, when `word` is a label built around it ("+R : MANGER"). */
+  foundWord = '';
 
   constructor(
     public word = '',

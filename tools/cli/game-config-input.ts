@@ -12,6 +12,7 @@ import {
   integer,
   type JsonCheck,
   letters,
+  oneOf,
   name,
   range,
   record,
@@ -56,6 +57,7 @@ const GAME_CHECKS = {
   appVersion: text,
   useJocker: flag,
   nbJockers: integer(1, 2),
+  tirages: oneOf(['hasard', 'sac']),
 } satisfies Record<keyof GameConfigFields, JsonCheck>;
 
 const checkGameConfig = record(GAME_CHECKS);

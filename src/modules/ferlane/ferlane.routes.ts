@@ -18,6 +18,11 @@ export const FERLANE_ROUTES: Routes = [
       import('./pages/ferlane-words/ferlane-words').then((m) => m.FerlaneWordsPage),
   },
   {
+    path: 'rechercher/table',
+    title: 'Recherche',
+    loadComponent: () => import('./pages/plus-table/plus-table').then((m) => m.PlusTablePage),
+  },
+  {
     path: 'recherche-avancee',
     loadChildren: () =>
       import('./pages/ferlane-full/ferlane-full.routes').then((m) => m.FERLANE_FULL_ROUTES),

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { offeredKinds, RELATION_KINDS, relationKind } from './relation-kinds';
+import { offeredKinds, RELATION_KINDS, relationKind, resultsPath } from './relation-kinds';
 
 describe('the entry screen rows', () => {
-  it('offers the nine relations in display order, with their labels and explanations', () => {
+  it('offers the relations in display order, with their labels and explanations', () => {
     expect(RELATION_KINDS.map(({ code, label, definition }) => [code, label, definition])).toEqual([
       ['anagrammes', 'Solutions', ''],
+      [
+        'sous-tirages',
+        'Sous-tirages',
+        'Mots formés d’une partie des lettres du tirage. Ex : MANGER qui peut donner MARNE',
+      ],
       [
         'epenthese',
         'Epenthèse',
@@ -33,13 +38,20 @@ describe('the entry screen rows', () => {
       ],
       ['cousins', 'Cousins', 'Mot du tirage moins une lettre'],
       ['lipogramme', 'Lipogramme', 'Mot moins une lettre'],
+      [
+        'crochets',
+        'Crochets',
+        'Une lettre devant ou derrière le mot. Ex : ABLE qui peut donner SABLE et ABLES',
+      ],
+      ['plus-une', 'Table du +1', 'Les mots du tirage plus une lettre, lettre par lettre'],
+      ['plus-deux', 'Table du +2', 'Les mots du tirage plus deux lettres, paire par paire'],
     ]);
   });
 
   const cases: [string, string[]][] = [
     ['MANGER', RELATION_KINDS.map((k) => k.label)],
-    ['MANGE?', ['Solutions']], // a joker leaves only the anagrams
-    ['??', ['Solutions']],
+    ['MANGE?', ['Solutions', 'Sous-tirages']], // a joker leaves the anagrams and the sub-racks
+    ['??', ['Solutions', 'Sous-tirages']],
   ];
   it.each(cases)('offers for %j: %j', (text, labels) => {
     expect(offeredKinds(text).map((k) => k.label)).toEqual(labels);
@@ -52,5 +64,15 @@ describe('the entry screen rows', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  const paths: [string, string][] = [
+    ['plus-une', '/rechercher/table'],
+    ['plus-deux', '/rechercher/table'],
+    ['sous-tirages', '/rechercher/resultats'],
+    ['toString', '/rechercher/resultats'], // no relation: the list, which says so
+  ];
+  it.each(paths)('opens the results of %j on %s', (code, path) => {
+    expect(resultsPath(code)).toBe(path);
   });
 });

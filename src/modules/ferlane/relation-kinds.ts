@@ -1,5 +1,10 @@
 import { FerlaneActionEnum } from '../../providers/ferlane/ferlane-action.enum';
-import { RELATION_CODES, RELATIONS, type RelationCode } from '../../providers/ferlane/relations';
+import {
+  RELATION_CODES,
+  RELATIONS,
+  type RelationCode,
+  relationOf,
+} from '../../providers/ferlane/relations';
 
 /** One row of the entry screen: a relation's label, its code and its explanation. */
 export interface RelationKind {
@@ -22,11 +27,22 @@ export function relationKind(code: string | null | undefined): RelationKind | un
   return RELATION_KINDS.find((kind) => kind.code === code);
 }
 
-/** The rows shown for `text`: "Solutions" alone while it holds a joker. */
+/** The relations a text with a joker can ask for. */
+const WITH_JOKERS: readonly RelationCode[] = [
+  FerlaneActionEnum.Anagrammes,
+  FerlaneActionEnum.SousTirages,
+];
+
+/** The rows shown for `text`: "Solutions" and "Sous-tirages" alone while it holds a joker. */
 export function offeredKinds(text: string): readonly RelationKind[] {
   return text.includes('?')
-    ? RELATION_KINDS.filter((kind) => kind.code === FerlaneActionEnum.Anagrammes)
+    ? RELATION_KINDS.filter((kind) => WITH_JOKERS.includes(kind.code))
     : RELATION_KINDS;
+}
+
+/** The screen that shows the results of `code`: the grid of a "+1"/"+2" table, else the list. */
+export function resultsPath(code: string): string {
+  return relationOf(code)?.display.table ? FERLANE_PATHS.table : FERLANE_PATHS.words;
 }
 
 /** Addresses of the lookup screens, for whoever opens them. */
@@ -35,4 +51,6 @@ export const FERLANE_PATHS = Object.freeze({
   entry: '/rechercher',
   /** The results screen; its query holds `code` and `word`. */
   words: '/rechercher/resultats',
+  /** The grid of a "+1" or "+2" table; its query holds `code` and `word`. */
+  table: '/rechercher/table',
 });

@@ -17,6 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -31,6 +32,7 @@ import {
   LISTES_HEALTH_CHECK,
   STORED_ACCESS_TOKEN,
 } from '../../modules/list-tirage/list-tirage-tokens';
+import { HooksSetting } from '../../modules/ferlane/hooks-setting';
 import { DbProvider } from '../../providers/db/db';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
@@ -63,6 +65,7 @@ interface ModalElement extends HTMLElement {
     IonItem,
     IonLabel,
     IonInput,
+    IonToggle,
   ],
   templateUrl: './parameters.html',
   // The website dialog lives outside this view and needs its two lines.
@@ -80,6 +83,8 @@ export class ParametersPage {
   private readonly listesAddress = inject(LISTES_ADDRESS);
   private readonly listesHealth = inject(LISTES_HEALTH_CHECK);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  /** Whether the words' hooks are shown. */
+  protected readonly hooks = inject(HooksSetting);
 
   /** The shared versions record, not a copy. */
   readonly versions = AppConfig.VERSIONS;

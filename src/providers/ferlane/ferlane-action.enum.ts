@@ -13,4 +13,8 @@ export enum FerlaneActionEnum {
   Origines = 'origines',
   Cousins = 'cousins',
   Lipogramme = 'lipogramme',
+  SousTirages = 'sous-tirages',
+  Crochets = 'crochets',
+  PlusUne = 'plus-une',
+  PlusDeux = 'plus-deux',
 }

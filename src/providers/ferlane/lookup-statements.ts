@@ -23,6 +23,11 @@ export interface DescendantsChoice {
   readonly onlyIndirect?: boolean;
 }
 
+/** The choices a lookup may take: the descendants' kinds, and the sub-racks' shortest length. */
+export interface LookupChoice extends DescendantsChoice {
+  readonly min?: number;
+}
+
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** The character right after "Z": W + "[" bounds every word that starts with W. */
 const AFTER_Z = '[';

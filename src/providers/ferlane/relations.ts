@@ -12,8 +12,8 @@ import {
   anagrammesStatement,
   benjaminsStatement,
   cousinsStatement,
-  type DescendantsChoice,
   descendancesStatement,
+  type LookupChoice,
   epentheseStatement,
   lipogrammeStatement,
   originesStatement,
@@ -22,6 +22,7 @@ import {
   type StatementForm,
 } from './lookup-statements';
 import { type DisplayRule, displayAnswer, type LookupDisplay } from './result-labels';
+import { crochetsStatement, sousTiragesStatement } from './study-statements';
 
 /**
  * The codes that name a relation: every kind of the enumeration but "one-five-letters", which
@@ -48,7 +49,7 @@ export interface Relation {
   readonly statement: (
     word: string,
     form?: StatementForm,
-    choice?: DescendantsChoice,
+    choice?: LookupChoice,
   ) => Statement | undefined;
   /** Both forms are one statement: it holds no pattern, so it is index-friendly as it is. */
   readonly singleForm: boolean;
@@ -58,7 +59,7 @@ export interface Relation {
   readonly lookup: (
     ferlane: LookupRunner,
     word?: string | null,
-    choice?: DescendantsChoice,
+    choice?: LookupChoice,
   ) => Promise<WordDefObject[]>;
 }
 
@@ -74,6 +75,13 @@ const byStatement =
 /** Labels of the hooks and Benjamins: the letters outside the base, in word order. */
 const HOOK = { labelled: 'always', sorted: false, simple: true } as const;
 
+const sousTirages: Relation['statement'] = (word, form, choice) =>
+  sousTiragesStatement(word, form, choice?.min);
+const plusUne: Relation['statement'] = (word, form) =>
+  descendancesStatement(word, form, { onlyDirect: true });
+const plusDeux: Relation['statement'] = (word, form) =>
+  descendancesStatement(word, form, { onlyIndirect: true });
+
 /** Every relation, written in the entry screen's display order. */
 export const RELATIONS: Readonly<Record<RelationCode, Relation>> = Object.freeze({
   [FerlaneActionEnum.Anagrammes]: {
@@ -87,6 +95,15 @@ export const RELATIONS: Readonly<Record<RelationCode, Relation>> = Object.freeze
       const w = ferlane.validateWord(word);
       return w.includes('?') ? lookupSolutions(ferlane, w) : run(ferlane, anagrammesStatement(w));
     },
+  },
+  [FerlaneActionEnum.SousTirages]: {
+    label: 'Sous-tirages',
+    explanation:
+      'Mots formés d’une partie des lettres du tirage. Ex : MANGER qui peut donner MARNE',
+    statement: sousTirages,
+    singleForm: false,
+    display: { labelled: 'never', byLength: true },
+    lookup: byStatement(sousTirages),
   },
   [FerlaneActionEnum.Epenthese]: {
     label: 'Epenthèse',
@@ -153,6 +170,30 @@ export const RELATIONS: Readonly<Record<RelationCode, Relation>> = Object.freeze
     singleForm: true,
     display: { labelled: 'never' },
     lookup: byStatement(lipogrammeStatement),
+  },
+  [FerlaneActionEnum.Crochets]: {
+    label: 'Crochets',
+    explanation: 'Une lettre devant ou derrière le mot. Ex : ABLE qui peut donner SABLE et ABLES',
+    statement: crochetsStatement,
+    singleForm: false,
+    display: { labelled: 'never' },
+    lookup: byStatement(crochetsStatement),
+  },
+  [FerlaneActionEnum.PlusUne]: {
+    label: 'Table du +1',
+    explanation: 'Les mots du tirage plus une lettre, lettre par lettre',
+    statement: plusUne,
+    singleForm: false,
+    display: { labelled: 'always', table: 1 },
+    lookup: byStatement(plusUne),
+  },
+  [FerlaneActionEnum.PlusDeux]: {
+    label: 'Table du +2',
+    explanation: 'Les mots du tirage plus deux lettres, paire par paire',
+    statement: plusDeux,
+    singleForm: false,
+    display: { labelled: 'always', table: 2 },
+    lookup: byStatement(plusDeux),
   },
 });
 

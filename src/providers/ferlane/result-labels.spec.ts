@@ -96,6 +96,10 @@ describe('lookup labels', () => {
     ],
     ['cousins', 'MANGES', ['MANGER', 'MANGES']],
     ['lipogramme', 'MANGEAS', ['MANGES']],
+    ['sous-tirages', 'MANGER', ['MANGER', 'MARNE', 'AMEN', 'MAN']], // under their lengths
+    ['crochets', 'MANGE', ['MANGER', 'MANGES']],
+    ['plus-une', 'MANGE', ['+R : MANGER', '+S : MANGES']],
+    ['plus-deux', 'MANGE', ['+AR : MANAGER', '+AS : MANGEAS', '+ER : MANEGER', '+RU : MANGEUR']],
   ];
   it.each(cases)('%s(%s)', async (code, base, expected) => {
     expect(await labels(code, base)).toEqual(expected);

@@ -80,6 +80,7 @@ export function letterAdded(
     const diff = wordDiff(base, found.word, options);
     const label = format.replace('{0}', diff).replace('{1}', found.word);
     const record = new WordDefObject(label, found.definition);
+    record.foundWord = found.word;
     record.category = letterCategory(diff.length);
     record.order = diff.length;
     return record;
@@ -95,6 +96,39 @@ export interface DisplayRule extends LabelOptions {
   readonly labelled: 'always' | 'with-joker' | 'never';
   /** The labelled records grouped under "+N lettres" instead of listed flat. */
   readonly grouped?: boolean;
+  /** The records grouped by their length, longest first ("7 lettres", "6 lettres"…). */
+  readonly byLength?: boolean;
+  /**
+   * A table of the words that add 1 or 2 letters to the base, one group per added letter (or
+   * pair, as "AE"), in alphabetical order of the letters.
+   */
+  readonly table?: 1 | 2;
+}
+
+/** "7 lettres": the group of the words of `n` letters. */
+export function lengthCategory(n: number): string {
+  return `${n} lettre${n > 1 ? 's' : ''}`;
+}
+
+/** The dictionary word a result record shows, label or not. */
+export function wordOf(record: WordDefObject): string {
+  return record.foundWord || record.word;
+}
+
+/**
+ * The words of a "+1" or "+2" table by the letters they add to the base (sorted, as "AE"),
+ * each group in the answer's order; letters that add no word are absent.
+ */
+export function plusTable(
+  base: string,
+  answer: readonly WordDefObject[],
+): Map<string, WordDefObject[]> {
+  const table = new Map<string, WordDefObject[]>();
+  for (const found of answer) {
+    const key = wordDiff(base, found.word);
+    table.set(key, [...(table.get(key) ?? []), found]);
+  }
+  return new Map([...table].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 /** What a results screen shows: the flat list, or the groups of the descendants. */
@@ -111,6 +145,23 @@ export function displayAnswer(
 ): LookupDisplay {
   const labelled =
     rule.labelled === 'always' || (rule.labelled === 'with-joker' && base.includes('?'));
+  if (rule.table) {
+    const groups = [...plusTable(base, answer)].map(([letters, found], order) => ({
+      category: `+${letters}`,
+      order,
+      words: letterAdded(base, found, rule),
+    }));
+    return { words: [], groups };
+  }
+  if (rule.byLength) {
+    const byLength = answer.map((found) => {
+      const record = new WordDefObject(found.word, found.definition);
+      record.category = lengthCategory(found.word.length);
+      record.order = -found.word.length;
+      return record;
+    });
+    return { words: [], groups: WordDefObject.mergeByCategoy(byLength) };
+  }
   const words = labelled ? letterAdded(base, answer, rule) : [...answer];
   return rule.grouped
     ? { words: [], groups: WordDefObject.mergeByCategoy(words) }

@@ -252,4 +252,28 @@ describe('KalimoProvider.getTirage', () => {
     expect(first / 400).toBeGreaterThan(0.65);
     expect(first / 400).toBeLessThan(0.85);
   });
+
+  it('draws as from the bag: each rack by its combinations, whatever its rows', async () => {
+    // AEIMR: 9·15·8·3·6 = 19,440 ways; AEEMR: 9·105·3·6 = 17,010; so 53 % for the first.
+    let first = 0;
+    for (let seed = 1; seed <= 400; seed++) {
+      const { kalimo } = setup({}, seed);
+      await kalimo.applyConfig(config({ tirageLength: new MinMaxObject(5, 5), withLetters: 'm' }));
+      if ((await kalimo.getTirage('sac')).solutions.length === 3) first++;
+    }
+    expect(first / 400).toBeGreaterThan(0.45);
+    expect(first / 400).toBeLessThan(0.62);
+  });
+
+  it('draws as from the bag until the pool is empty, racks the bag cannot give last of all', async () => {
+    // KAYAK needs two K: no bag gives it, but the pool still gives it up once the rest is gone.
+    const { kalimo } = setup({ liste: 'KAYAK,ETE,TETE,ZEE' });
+    expect(await kalimo.configWithList('liste')).toBe(4);
+    const drawn: string[] = [];
+    for (let t = await kalimo.getTirage('sac'); t.tirage; t = await kalimo.getTirage('sac'))
+      drawn.push(t.solutions.map((w) => w.word).join());
+    expect(drawn.slice().sort()).toEqual(['ETE', 'KAYAK', 'TETE', 'ZEE']);
+    expect(drawn.at(-1)).toBe('KAYAK');
+    expect(await kalimo.countRacks()).toBe(0);
+  });
 });

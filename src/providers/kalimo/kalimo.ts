@@ -1,5 +1,6 @@
 import { AppConfig } from '../../app/app-config';
-import type { GameConfigObject } from '../../objects/game-config.object';
+import type { GameConfigObject, TirageDraw } from '../../objects/game-config.object';
+import { combinations } from '../bag/bag';
 import { GameTirageObject } from '../../objects/game-tirage.object';
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
@@ -24,6 +25,10 @@ export const LIST_UNREADABLE = -1;
 
 /** Attempts at picking a row by its rowid before counting: the pool may have holes. */
 const PICK_ATTEMPTS = 16;
+/** Rows proposed at once to the draw weighted as from the bag. */
+const WEIGHTED_BATCH = 64;
+/** Batches proposed before the weighted draw gives up and draws at random. */
+const WEIGHTED_ROUNDS = 40;
 
 /**
  * The training game's engine: builds the pool of racks (table `tirages`) from a configuration
@@ -50,6 +55,7 @@ export class KalimoProvider {
     AppConfig.gameConfig = config;
     await this.db.query(POOL_INDEX.drop);
     await this.db.query('DELETE FROM tirages');
+    this.heaviest = undefined;
     await this.db.query(fill.sql, fill.params);
     await this.db.query(POOL_INDEX.create);
     return this.countRacks();
@@ -72,6 +78,7 @@ export class KalimoProvider {
       .filter((word) => word !== '')
       .map((word): [string, string] => [word, UtilsProvider.alphagramize(word)]);
     await this.db.query('DELETE FROM tirages');
+    this.heaviest = undefined;
     for (const statement of listInsertStatements(rows))
       await this.db.query(statement.sql, statement.params);
     return this.countRacks();
@@ -87,8 +94,8 @@ export class KalimoProvider {
    * The next rack with its solutions, removed from the pool; the empty rack once the pool has
    * none left. The path follows the pool as built: keys with jokers begin with "?".
    */
-  async getTirage(): Promise<GameTirageObject> {
-    const key = await this.pickKey();
+  async getTirage(draw: TirageDraw = 'hasard'): Promise<GameTirageObject> {
+    const key = draw === 'sac' ? await this.pickWeightedKey() : await this.pickKey();
     if (key === undefined) return new GameTirageObject();
     if (key.startsWith('?')) return this.drawWithJokers(key);
     const read = rackWordsStatement(key, AppConfig.NO_DEF_LABEL);
@@ -117,6 +124,62 @@ export class KalimoProvider {
         return new GameTirageObject(UtilsProvider.randomize(key, this.random), solutions);
     }
     return new GameTirageObject();
+  }
+
+  /** The most combinations of any rack of the pool, read once per pool: each rack's bound. */
+  private heaviest?: Promise<number>;
+
+  private readHeaviest(): Promise<number> {
+    return this.db
+      .query('SELECT DISTINCT alphagram AS a FROM tirages')
+      .then((rows) =>
+        rows.reduce((most, row) => Math.max(most, combinations(String(row['a']))), 0),
+      );
+  }
+
+  /**
+   * The key of one rack of the pool, each weighted by its number of combinations in the bag,
+   * without sorting the pool: rows proposed at random, each kept with the chance of its rack's
+   * combinations over the pool's most (shared among the rack's rows), so that the draw is exact.
+   * Racks that no bag gives (two K) come once nothing else is left.
+   */
+  private async pickWeightedKey(): Promise<string | undefined> {
+    for (let measure = 0; measure < 2; measure++) {
+      this.heaviest ??= this.readHeaviest();
+      const bound = await this.heaviest;
+      if (!bound) break;
+      const key = await this.proposeWeighted(bound);
+      if (key !== null) return key;
+      // The heaviest racks may have been drawn since: measure again before giving up.
+      this.heaviest = undefined;
+    }
+    return this.pickKey();
+  }
+
+  /** A key kept among rows proposed in batches; undefined for an empty pool, null for none kept. */
+  private async proposeWeighted(bound: number): Promise<string | undefined | null> {
+    const [span] = await this.db.query(
+      'SELECT (SELECT MIN(rowid) FROM tirages) AS low, (SELECT MAX(rowid) FROM tirages) AS high',
+    );
+    if (span?.['low'] == null || span['high'] == null) return undefined;
+    const low = Number(span['low']);
+    const high = Number(span['high']);
+    for (let round = 0; round < WEIGHTED_ROUNDS; round++) {
+      const rowids = Array.from(
+        { length: WEIGHTED_BATCH },
+        () => low + Math.floor(this.random() * (high - low + 1)),
+      );
+      const rows = await this.db.query(
+        'SELECT t.alphagram AS a, (SELECT COUNT(*) FROM tirages u WHERE u.alphagram = t.alphagram) ' +
+          'AS n FROM json_each(?) j JOIN tirages t ON t.rowid = j.value ORDER BY j.key',
+        [JSON.stringify(rowids)],
+      );
+      for (const row of rows) {
+        const key = String(row['a']);
+        if (this.random() * bound * Number(row['n']) < combinations(key)) return key;
+      }
+    }
+    return null;
   }
 
   private async removeRack(key: string): Promise<void> {

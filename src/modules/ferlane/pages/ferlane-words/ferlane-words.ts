@@ -1,3 +1,4 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -5,57 +6,67 @@ import {
   inject,
   type OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Overlays } from '../../../../app/ui-effects/overlays';
-import type { CategoryGroup, WordDefObject } from '../../../../objects/word-def.object';
+import type { WordDefObject } from '../../../../objects/word-def.object';
+import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
-import { lookupByCode, lookupDisplay } from '../../../../providers/ferlane/relations';
-import { DefinitionComponent } from '../../components/definition/definition';
+import { FerlaneActionEnum } from '../../../../providers/ferlane/ferlane-action.enum';
+import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
+import { lookupDisplay, relationOf } from '../../../../providers/ferlane/relations';
+import { wordOf } from '../../../../providers/ferlane/result-labels';
+import {
+  orderResults,
+  RESULT_ORDERS,
+  type ResultOrder,
+} from '../../../../providers/ferlane/result-order';
+import type { Hooks } from '../../../../providers/ferlane/study-statements';
+import { SUB_RACK_MIN } from '../../../../providers/ferlane/study-statements';
+import { ResultRowComponent } from '../../components/result-row/result-row';
+import { HooksSetting } from '../../hooks-setting';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
 
-/** Rows rendered at once: more than a screen holds; the rest follows the first paint. */
-const FIRST_ROWS = 30;
-/** Rows added per frame after the first screen, so that the screen stays responsive. */
-const ROWS_PER_FRAME = 120;
+export { type DisplayRow, displayRows } from './result-rows';
 
-/** One row of the results: a divider or a result record. */
-export type DisplayRow =
-  | { readonly divider: string; readonly result?: undefined }
-  | { readonly divider?: undefined; readonly result: WordDefObject };
-
-/** The flat list, then each group under its divider. */
-export function displayRows(words: readonly WordDefObject[], groups: readonly CategoryGroup[]) {
-  const rows: DisplayRow[] = words.map((result) => ({ result }));
-  for (const group of groups) {
-    rows.push({ divider: group.category });
-    for (const result of group.words) rows.push({ result });
-  }
-  return rows;
-}
+/** The height of every row, dividers included, in pixels: the windowed list's unit. */
+export const ROW_HEIGHT = 80;
 
 /**
  * The results of one lookup: the words the chosen relation finds for the base, each labelled
- * with the letters added or removed, and the descendants grouped by their number of letters
- * added. It queries once, when it opens.
+ * with the letters added or removed, grouped where the relation groups them, with each word's
+ * hooks beside it. Only the rows in view are in the page, so that long answers scroll freely.
  */
 @Component({
   selector: 'page-ferlane-words',
   imports: [
+    ScrollingModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    DefinitionComponent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    ResultRowComponent,
   ],
   templateUrl: './ferlane-words.html',
   styleUrl: './ferlane-words.scss',
@@ -63,8 +74,11 @@ export function displayRows(words: readonly WordDefObject[], groups: readonly Ca
 })
 export class FerlaneWordsPage implements OnInit {
   private readonly ferlane = inject(FerlaneProvider);
+  private readonly db = inject(DbProvider);
   private readonly overlays = inject(Overlays);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+  protected readonly hooksSetting = inject(HooksSetting);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** The code of the relation asked for. */
   readonly code = this.params.get('code') ?? '';
@@ -72,64 +86,97 @@ export class FerlaneWordsPage implements OnInit {
   readonly kind = relationKind(this.code);
   /** The base, already upper-cased. */
   readonly word = this.params.get('word') ?? '';
-  /** The flat result list. */
-  readonly words = signal<WordDefObject[]>([]);
-  /** The grouped result list (Descendances only). */
-  readonly listeWords = signal<CategoryGroup[]>([]);
+  /** The lookup's answer, in the dictionary's order. */
+  private readonly answer = signal<WordDefObject[]>([]);
   /** Whether the query has answered (for the browser tests and the benchmark). */
   protected readonly answered = signal(false);
+  /** Whether the list's first rows are in the page. */
+  protected readonly rendered = signal(false);
+  /** The hooks of the answer's words, once found. */
+  protected readonly hooks = signal<Map<string, Hooks> | undefined>(undefined);
+  /** The order the list is read in. */
+  protected readonly order = signal<ResultOrder>('alphabetique');
+  /** The sub-racks' shortest length. */
+  protected readonly min = signal(SUB_RACK_MIN);
 
+  protected readonly orders = RESULT_ORDERS;
+  protected readonly minLengths = MIN_LENGTHS;
+  protected readonly hasMin = this.code === FerlaneActionEnum.SousTirages;
+  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly title = `${this.kind?.label ?? this.code}: ${this.word}`;
-  protected readonly empty = computed(() => !this.words().length && !this.listeWords().length);
   protected readonly entryPath = FERLANE_PATHS.entry;
-  private readonly limit = signal(FIRST_ROWS);
-  private readonly allRows = computed(() => displayRows(this.words(), this.listeWords()));
-  /** The rows in display order, dividers included, up to the ones rendered so far. */
-  protected readonly rows = computed(() => this.allRows().slice(0, this.limit()));
-  /** Whether every row is rendered. */
-  protected readonly complete = computed(
-    () => this.answered() && this.limit() >= this.allRows().length,
-  );
+  /** The rows in display order, dividers included. */
+  protected readonly rows = computed<DisplayRow[]>(() => {
+    const ordered = orderResults(this.answer(), this.order(), (w) => w.word);
+    const display = lookupDisplay(this.code, this.word, ordered);
+    return display ? displayRows(display.words, display.groups) : [];
+  });
+  protected readonly empty = computed(() => this.answered() && !this.rows().length);
 
   ngOnInit(): void {
     void this.showResults();
   }
 
+  /** The hooks shown beside a record, if any. */
+  protected hooksOf(record: WordDefObject): Hooks | undefined {
+    return this.hooksSetting.shown() ? this.hooks()?.get(wordOf(record)) : undefined;
+  }
+
+  /** Reads the list in another order. */
+  protected chooseOrder(order: unknown): void {
+    if (order === 'alphabetique' || order === 'probabilite') this.order.set(order);
+  }
+
+  /** Looks the sub-racks up again with another shortest length. */
+  protected chooseMin(min: unknown): void {
+    const n = Number(min);
+    if (!Number.isInteger(n) || n === this.min()) return;
+    this.min.set(n);
+    void this.showResults();
+  }
+
+  /** Marks the first rows as in the page once the list has drawn them (in its next frame). */
+  private markRendered(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => this.rendered.set(true)));
+  }
+
   /** Runs the relation's query under a loading indicator and lists its answer. */
   private async showResults(): Promise<void> {
+    const relation = relationOf(this.code);
+    if (!relation) return this.showUnknownKind();
+    this.answered.set(false);
+    this.rendered.set(false);
+    this.hooks.set(undefined);
     // The query runs while the indicator is made and comes in.
-    const answer = lookupByCode(this.ferlane, this.code, this.word);
-    await this.overlays.whileLoading(() => this.listAnswer(answer), {}, 'entering');
-  }
-
-  /** Lists the relation's answer, or says that the relation is unknown. */
-  private async listAnswer(answer: ReturnType<typeof lookupByCode>): Promise<void> {
-    try {
-      const display = answer && lookupDisplay(this.code, this.word, await answer);
-      if (display) {
-        this.words.set(display.words);
-        this.listeWords.set(display.groups);
-      } else {
-        await this.showUnknownKind();
-      }
-    } finally {
-      this.answered.set(true);
-      this.renderRest();
-    }
-  }
-
-  /** The rows past the first screen, a batch per frame once that screen has been painted. */
-  private renderRest(): void {
-    if (this.limit() >= this.allRows().length) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.limit.update((n) => n + ROWS_PER_FRAME);
-        this.renderRest();
-      }),
+    const answer = relation.lookup(this.ferlane, this.word, { min: this.min() });
+    await this.overlays.whileLoading(
+      async () => {
+        try {
+          this.answer.set(await answer);
+        } finally {
+          this.answered.set(true);
+          this.viewport()?.scrollToIndex(0);
+          this.markRendered();
+        }
+      },
+      {},
+      'entering',
     );
+    await this.findHooks();
+  }
+
+  /** Finds the hooks of every word of the answer: one statement for any usual list. */
+  private async findHooks(): Promise<void> {
+    const words = this.answer().map((w) => w.word);
+    const found = await lookupListHooks(this.db, words, (so) => this.hooks.set(so)).catch(
+      () => new Map<string, Hooks>(),
+    );
+    this.hooks.set(found);
   }
 
   private async showUnknownKind(): Promise<void> {
+    this.answered.set(true);
+    this.markRendered();
     await this.overlays.inform({ message: `Unknow kind:${this.code}`, buttons: ['OK'] });
   }
 }

@@ -20,7 +20,7 @@ import { Overlays } from '../../../../app/ui-effects/overlays';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
-import { FERLANE_PATHS, offeredKinds, type RelationKind } from '../../relation-kinds';
+import { offeredKinds, type RelationKind, resultsPath } from '../../relation-kinds';
 import { entrySelection } from './entry-selection';
 import { type Existence, ExistenceCheck } from './existence-check';
 
@@ -98,7 +98,7 @@ export class FerlanePage {
     if (selection.kind === 'error') return this.showError(selection.message);
     if (selection.kind === 'purge') return this.storage.clear();
     Matomo.trackSiteSearch(selection.word, kind.code);
-    await this.nav.navigateForward(FERLANE_PATHS.words, {
+    await this.nav.navigateForward(resultsPath(kind.code), {
       queryParams: { code: kind.code, word: selection.word },
     });
   }

@@ -21,7 +21,7 @@ import { checkmark, close } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
 import { Overlays } from '../../../../app/ui-effects/overlays';
-import type { GameConfigFields } from '../../../../objects/game-config.object';
+import { type GameConfigFields, TIRAGE_DRAWS } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
 import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
 import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
@@ -85,6 +85,7 @@ export class ModalGameConfigComponent {
   readonly lists = signal<ListRecord[]>([]);
   protected readonly sources = DICTIONARY_SOURCES;
   protected readonly levels = LEVELS;
+  protected readonly draws = TIRAGE_DRAWS;
   protected readonly letterKinds = LETTER_KINDS;
   protected readonly isDictionary = isDictionary;
 

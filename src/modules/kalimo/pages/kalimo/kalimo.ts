@@ -26,6 +26,10 @@ import { AppConfig } from '../../../../app/app-config';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
+import { HooksSetting } from '../../../ferlane/hooks-setting';
+import { DbProvider } from '../../../../providers/db/db';
+import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
+import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import type { ChronoComponent } from '../../components/chrono/chrono';
@@ -75,6 +79,10 @@ export class KalimoPage {
   private readonly router = inject(Router);
   private readonly rackBox = viewChild.required(RackBoxComponent);
   private readonly rack = signal(IDLE_RACK);
+  private readonly db = inject(DbProvider);
+  private readonly hooksSetting = inject(HooksSetting);
+  /** The hooks of the current rack's solutions, shown beside them unless hidden. */
+  private readonly hooks = signal<ReadonlyMap<string, Hooks>>(new Map());
   private readonly foundFlash = new Flash(1000);
   private readonly notFoundFlash = new Flash(500);
 
@@ -209,6 +217,7 @@ export class KalimoPage {
     const tirage = await this.nextTirage();
     Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
     this.rack.set(startRack(tirage));
+    void this.findHooks(tirage);
     if (!tirage.tirage) {
       this.chrono.reset();
       return false;
@@ -218,9 +227,21 @@ export class KalimoPage {
     return true;
   }
 
+  /** The hooks shown beside a solution, if any. */
+  protected hooksOf(word: string): Hooks | undefined {
+    return this.hooksSetting.shown() ? this.hooks().get(word) : undefined;
+  }
+
+  /** Finds the hooks of every solution of the rack, in one statement. */
+  private async findHooks(tirage: GameTirageObject): Promise<void> {
+    this.hooks.set(new Map());
+    const words = tirage.solutions.map((s) => s.word);
+    this.hooks.set(await lookupListHooks(this.db, words).catch(() => new Map()));
+  }
+
   private async nextTirage(): Promise<GameTirageObject> {
     try {
-      return await this.kalimo.getTirage();
+      return await this.kalimo.getTirage(this.config.tirages === 'sac' ? 'sac' : 'hasard');
     } catch (cause) {
       console.error(new Error('Tirage impossible', { cause }));
       return new GameTirageObject();

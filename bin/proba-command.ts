@@ -1,0 +1,36 @@
+/**
+ * `tessaran proba TEXT`: the chance of drawing a text's tiles from the French bag.
+ */
+import { combinations, probability } from '../src/providers/bag/bag';
+import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+
+/** The `proba` subcommand. */
+export const probaCommand: CliCommand = {
+  words: ['proba'],
+  usage: 'proba TEXTE [--json]',
+  summary: 'les combinaisons et la probabilité de tirer ce texte du sac',
+  options: { json: { type: 'boolean' } },
+  positionals: 1,
+  run({ values, positionals }, io) {
+    const [text] = positionals;
+    if (text === undefined) throw new UsageError('Tirage manquant.');
+    const tirage = text.toUpperCase();
+    if (!/^[A-Z?]{1,15}$/.test(tirage)) {
+      throw new UsageError(
+        `Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « ? » (reçu : ${text}).`,
+      );
+    }
+    const result = {
+      tirage,
+      combinaisons: combinations(tirage),
+      probabilite: probability(tirage),
+    };
+    if (values['json']) io.out(JSON.stringify(result));
+    else
+      io.out(
+        `${tirage}\t${result.combinaisons} combinaisons\t` +
+          `probabilité ${result.probabilite.toPrecision(4)}`,
+      );
+    return 0;
+  },
+};

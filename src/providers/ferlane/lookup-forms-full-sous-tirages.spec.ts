@@ -1,0 +1,3 @@
+import { describeFullDictionaryShare } from '../../../dico/testing/lookup-differential';
+
+describeFullDictionaryShare('sous-tirages');
