@@ -300,4 +300,22 @@ describe('the advanced search on the desktop host', () => {
     // "addliste" carries the time the name was proposed for, even when cancelled or refused.
     expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
+
+  // Last: its search must not enter the reports counted above.
+  it('a quick answer never shows the loading overlay', async () => {
+    await page.getByTestId('search-reset').click();
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      Reflect.set(window, '__loadingSeen', seen);
+      new MutationObserver(() => {
+        if (document.querySelector('ion-loading')) seen.loading = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByTestId('search-run').click();
+    await expect.poll(heading).toBe(`${WORDS.length} Résultats`);
+    // Long enough for an overlay started by the tap to have come up.
+    await page.waitForTimeout(400);
+    const seen = await page.evaluate(() => Reflect.get(window, '__loadingSeen') as object);
+    expect(seen).toEqual({ loading: false });
+  });
 });

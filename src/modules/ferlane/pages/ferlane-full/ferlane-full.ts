@@ -106,10 +106,19 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
+  /** Whether a search or an export is running: another tap meanwhile starts nothing. */
+  private busy = false;
 
   constructor() {
     addIcons({ search });
     Matomo.trackPageView('Ferlane');
+    this.prepareSearch();
+  }
+
+  /** Starts reading the engine's word table while the player fills in the criteria. */
+  prepareSearch(): void {
+    // A failed reading is tried again by the first search, which reports its own outcome.
+    this.searchProvider.prepare().catch(() => undefined);
   }
 
   /** The label of a rubrique or nature member name. */
@@ -152,38 +161,48 @@ export class FerlaneFullPage {
     }, FOCUS_DELAY_MS);
   }
 
-  /** Runs a search with the current conditions. */
+  /** Runs a search with the current conditions; a tap while one runs starts none. */
   async search(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
     const config = this.config();
     config.rubriques = this.selectedRub().map((item) => item.id);
     config.natures = this.selectedNat().map((item) => item.id);
     this.searchLaunched.set(true);
-    // The overlay covers the screen at once; the search runs during its entry animation.
-    await this.overlays.whileLoading(
-      async () => {
-        const answer = this.searchProvider.getSearch(config);
-        Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
-        this.words.set((await answer).results);
-      },
-      { message: 'Recherche en cours...' },
-      'entering',
-    );
+    try {
+      // A quick answer shows no overlay at all; a slow one gets it once the delay has passed.
+      await this.overlays.whileSlow(
+        async () => {
+          const answer = this.searchProvider.getSearch(config);
+          Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+          this.words.set((await answer).results);
+        },
+        { message: 'Recherche en cours...' },
+      );
+    } finally {
+      this.busy = false;
+    }
     this.results()?.scrollToTop();
     await this.content()?.scrollToTop(100);
   }
 
   /** Exports the results shown to "ferlane.xlsx". */
   async exportResults(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
-    // A large export holds the thread for seconds: the indicator goes up first, and keeps a
-    // second export or a search from starting meanwhile.
-    await this.overlays.whileLoading(
-      async () => {
-        const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
-        await this.xls.getXlsx('data', rows);
-      },
-      { message: 'Export en cours...' },
-    );
+    try {
+      // A large export holds the thread for seconds: the indicator goes up first.
+      await this.overlays.whileLoading(
+        async () => {
+          const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
+          await this.xls.getXlsx('data', rows);
+        },
+        { message: 'Export en cours...' },
+      );
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** Asks for a name and saves the results shown as a new list. */
