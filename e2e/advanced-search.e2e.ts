@@ -45,7 +45,7 @@ describe('the advanced search on the desktop host', () => {
   const proposedNames: string[] = [];
 
   beforeAll(async () => {
-    shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee' });
+    shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee', name: 'Lexique d’essai' });
     dir = mkdtempSync(join(tmpdir(), 'tessaran-avancee-'));
     const dataDir = join(dir, 'listes');
     token = addListesUser(dataDir, 'e2e');
@@ -119,6 +119,10 @@ describe('the advanced search on the desktop host', () => {
 
   it('offers no action before a search; a search with criteria finds the expected words', async () => {
     await page.getByTestId('search-run').waitFor();
+    // The sources carry the dictionary's own name.
+    await expect
+      .poll(() => page.getByTestId('search-dico').locator('ion-select-option').allTextContents())
+      .toEqual(['Lexique d’essai complet', 'Lexique d’essai sans conjugaison']);
     expect(await heading()).toBe('Résultats');
     expect(await page.getByTestId('search-export').count()).toBe(0);
 

@@ -14,6 +14,7 @@ import type { HostDatabase, HostPorts } from '../hosts/host-ports';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
+import { DictionaryInfoProvider } from '../providers/dictionary-info/dictionary-info';
 import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
@@ -71,6 +72,11 @@ function provideServices(host: HostPorts) {
       provide: DbProvider,
       useFactory: (database: HostDatabase) => new DbProvider(database.driver, database.options),
       deps: [HOST_DATABASE],
+    },
+    {
+      provide: DictionaryInfoProvider,
+      useFactory: (db: DbProvider) => new DictionaryInfoProvider(db),
+      deps: [DbProvider],
     },
     { provide: EventsProvider, useFactory: () => new EventsProvider() },
     {
