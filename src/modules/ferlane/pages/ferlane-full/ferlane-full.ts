@@ -170,15 +170,19 @@ export class FerlaneFullPage {
     config.natures = this.selectedNat().map((item) => item.id);
     this.searchLaunched.set(true);
     try {
-      // A quick answer shows no overlay at all; a slow one gets it once the delay has passed.
-      await this.overlays.whileSlow(
-        async () => {
-          const answer = this.searchProvider.getSearch(config);
-          Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
-          this.words.set((await answer).results);
-        },
-        { message: 'Recherche en cours...' },
-      );
+      let shown = () => {};
+      const firstShown = new Promise<void>((resolve) => (shown = resolve));
+      const answer = this.searchProvider.getSearch(config, (first) => {
+        this.words.set(first);
+        shown();
+      });
+      Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+      // A quick answer shows no overlay at all; a slow one gets it once the delay has passed,
+      // until its first rows are on screen.
+      await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
+        message: 'Recherche en cours...',
+      });
+      this.words.set((await answer).results);
     } finally {
       this.busy = false;
     }
