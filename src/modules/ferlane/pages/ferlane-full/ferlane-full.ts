@@ -106,8 +106,8 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
-  /** Whether a search or an export is running: another tap meanwhile starts nothing. */
-  private busy = false;
+  /** The search under way, if any: another tap meanwhile starts nothing. */
+  private searching: Promise<void> | undefined;
 
   constructor() {
     addIcons({ search });
@@ -163,50 +163,29 @@ export class FerlaneFullPage {
 
   /** Runs a search with the current conditions; a tap while one runs starts none. */
   async search(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const config = this.config();
-    config.rubriques = this.selectedRub().map((item) => item.id);
-    config.natures = this.selectedNat().map((item) => item.id);
-    this.searchLaunched.set(true);
+    if (this.searching) return;
+    this.searching = this.runSearch();
     try {
-      let shown = () => {};
-      const firstShown = new Promise<void>((resolve) => (shown = resolve));
-      const answer = this.searchProvider.getSearch(config, (first) => {
-        this.words.set(first);
-        shown();
-      });
-      Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
-      // A quick answer shows no overlay at all; a slow one gets it once the delay has passed,
-      // until its first rows are on screen.
-      await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
-        message: 'Recherche en cours...',
-      });
-      this.words.set((await answer).results);
+      await this.searching;
     } finally {
-      this.busy = false;
+      this.searching = undefined;
     }
     this.results()?.scrollToTop();
     await this.content()?.scrollToTop(100);
   }
 
-  /** Exports the results shown to "ferlane.xlsx". */
+  /** Exports the results shown to "ferlane.xlsx", once the search under way has ended. */
   async exportResults(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
-    try {
-      // A large export holds the thread for seconds: the indicator goes up first.
-      await this.overlays.whileLoading(
-        async () => {
-          const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
-          await this.xls.getXlsx('data', rows);
-        },
-        { message: 'Export en cours...' },
-      );
-    } finally {
-      this.busy = false;
-    }
+    // The indicator goes up first, and keeps a second export or a search from starting.
+    await this.overlays.whileLoading(
+      async () => {
+        await this.searching?.catch(() => undefined);
+        const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
+        await this.xls.getXlsx('data', rows);
+      },
+      { message: 'Export en cours...' },
+    );
   }
 
   /** Asks for a name and saves the results shown as a new list. */
@@ -216,6 +195,26 @@ export class FerlaneFullPage {
     Matomo.trackEvent('Ferlane', 'search', 'addliste', time);
     const title = await askListName(this.overlays, `listeDu${time}`);
     if (title !== undefined) await this.saveList(title, words);
+  }
+
+  private async runSearch(): Promise<void> {
+    const config = this.config();
+    config.rubriques = this.selectedRub().map((item) => item.id);
+    config.natures = this.selectedNat().map((item) => item.id);
+    this.searchLaunched.set(true);
+    let shown = () => {};
+    const firstShown = new Promise<void>((resolve) => (shown = resolve));
+    const answer = this.searchProvider.getSearch(config, (first) => {
+      this.words.set(first);
+      shown();
+    });
+    Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+    // A quick answer shows no overlay at all; a slow one gets it once the delay has passed,
+    // until its first rows are on screen.
+    await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
+      message: 'Recherche en cours...',
+    });
+    this.words.set((await answer).results);
   }
 
   private async saveList(title: string, words: string): Promise<void> {
