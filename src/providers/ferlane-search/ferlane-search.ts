@@ -102,26 +102,28 @@ export class FerlaneSearchProvider {
     const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
     const related = relatedWords(config);
     const later = subSearches ? [...subSearches.related].reverse() : [];
-    const found: { word: string; at: number; variante: WordDefObject[] }[] = [];
+    // The words kept, by index, and their related words: their definitions come last.
+    const kept = new Int32Array(first.length);
+    const variantes: WordDefObject[][] = [];
     for (let i = 0; i < first.length; i++) {
-      const at = first[i];
-      if (at < 0 || (subSearches && !subSearches.kept[i])) continue;
+      if (first[i] < 0 || (subSearches && !subSearches.kept[i])) continue;
       const word = table.words[i];
       if (inPool && !inPool(word)) continue;
       const variante = related(word);
       for (const others of later) {
         for (const other of others[i] ?? []) variante.push(new WordDefObject(other));
       }
-      found.push({ word, at, variante });
+      kept[variantes.length] = i;
+      variantes.push(variante);
     }
     const results = (definitionOf: (at: number) => string | undefined) =>
-      found.map((r) => new WordDefObject(r.word, definitionOf(r.at) ?? '', r.variante));
-    if (!this.definitionsRead && firstRows && found.length > FIRST_ROWS) {
-      const shown = await definitionsAt(
-        this.db,
-        table,
-        found.slice(0, FIRST_ROWS).map((r) => r.at),
-      );
+      variantes.map((variante, k) => {
+        const i = kept[k];
+        return new WordDefObject(table.words[i], definitionOf(first[i]) ?? '', variante);
+      });
+    if (!this.definitionsRead && firstRows && variantes.length > FIRST_ROWS) {
+      const positions = Array.from(kept.subarray(0, FIRST_ROWS), (i) => first[i]);
+      const shown = await definitionsAt(this.db, table, positions);
       firstRows(results((at) => shown.get(at)));
     }
     const definitions = this.definitionsRead ?? (await this.definitionsOf(table));
