@@ -26,6 +26,7 @@ import { MyApp } from './app.component';
 import { routes } from './app.routes';
 import {
   DICTIONARY_INSTALL,
+  EXPORT_DEFLATERS,
   FILE_SAVER,
   HOST_CAPABILITIES,
   HOST_SERVICES,
@@ -54,6 +55,7 @@ function provideServices(host: HostPorts) {
     { provide: HOST_SERVICES, useValue: host.services },
     { provide: HOST_CAPABILITIES, useValue: host.capabilities },
     { provide: FILE_SAVER, useValue: host.fileSaver },
+    { provide: EXPORT_DEFLATERS, useValue: host.exportDeflaters ?? null },
     {
       provide: SyncStorageProvider,
       useFactory: () => new SyncStorageProvider(host.keyValueStore),

@@ -1,5 +1,4 @@
 import type { DeflaterFactory } from './deflater';
-import { workerDeflaters } from './deflate-worker-client';
 import { type CellValue, writeXlsx } from './xlsx-writer';
 
 /** The host's file saving: offers the bytes under a file name. */
@@ -38,7 +37,7 @@ export class XlsExportProvider {
   constructor(
     private readonly saver: FileSaverPort,
     private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
-    private readonly deflaters: DeflaterFactory | undefined = workerDeflaters(),
+    private readonly deflaters?: DeflaterFactory,
   ) {}
 
   /** The workbook of `data`, its one sheet named `name` + ".xlsx". */
