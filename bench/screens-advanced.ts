@@ -189,7 +189,8 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
       firstRowsAtOnceMs: median(searches.map((s) => s.firstMs)),
       firstRowsMs: median(chosen.map((s) => s.firstMs)),
       screenFreeMs: median(chosen.map((s) => s.freeMs)),
-      overlayShown: searches.some((s) => s.overlay) || chosen.some((s) => s.overlay),
+      overlayShown: chosen.some((s) => s.overlay),
+      overlayShownAtOnce: searches.some((s) => s.overlay),
       scrollToLastMs: median(searches.map((s) => s.scrollMs)),
       export10kMs: median(exports),
       wholeExportMs,
@@ -200,6 +201,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
       report.wholeExportMs <= SCREENS_ADVANCED_TARGETS.wholeExportMs &&
       report.export10kMs < SCREENS_ADVANCED_TARGETS.export10kMs;
     const goals = SCREENS_ADVANCED_TARGETS;
+    const yesNo = (flag: boolean) => (flag ? 'oui' : 'non');
     if (values.json) process.stdout.write(`${JSON.stringify({ ...report, met })}\n`);
     else {
       process.stdout.write(
@@ -207,7 +209,7 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
           `  premières lignes, écran ouvert depuis ${CHOOSING_MS / 1000} s : ${report.firstRowsMs} ms (objectif ≤ ${goals.firstRowsMs})\n` +
           `  premières lignes, dès l’ouverture de l’écran : ${report.firstRowsAtOnceMs} ms\n` +
           `  écran libre (indicateur de chargement fermé ou jamais venu) : ${report.screenFreeMs} ms\n` +
-          `  indicateur de chargement affiché : ${report.overlayShown ? 'oui' : 'non'}\n` +
+          `  indicateur de chargement venu : ${yesNo(report.overlayShown)} (dès l’ouverture : ${yesNo(report.overlayShownAtOnce)})\n` +
           `  défilement jusqu’à la dernière : ${report.scrollToLastMs} ms\n` +
           `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${goals.export10kMs})\n` +
           `Export des ${report.rows} résultats depuis l’écran (« Exporter ») : ${report.wholeExportMs} ms (objectif ≤ ${goals.wholeExportMs})\n`,

@@ -177,7 +177,8 @@ export class FerlaneFullPage {
   /** Exports the results shown to "ferlane.xlsx", once the search under way has ended. */
   async exportResults(): Promise<void> {
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
-    // The indicator goes up first, and keeps a second export or a search from starting.
+    // The indicator keeps a second export or a search from starting; the export, which
+    // yields between its parts, starts while it comes in.
     await this.overlays.whileLoading(
       async () => {
         await this.searching?.catch(() => undefined);
@@ -185,6 +186,7 @@ export class FerlaneFullPage {
         await this.xls.getXlsx('data', rows);
       },
       { message: 'Export en cours...' },
+      'entering',
     );
   }
 
