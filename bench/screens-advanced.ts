@@ -1,9 +1,11 @@
 /**
  * `npm run bench -- screens-advanced [--json] [--rounds N]`: the advanced search screen on the
  * desktop host in headless Chromium, over the full dictionary in place: the time from the tap
- * on "Lancer la recherche" (default criteria) to the first rows shown, then a scroll to the
- * last row; the export of all those results from the screen; and the export of 10,000
- * results to a workbook, timed in Node.
+ * on "Lancer la recherche" (default criteria) to the first rows shown, the tap coming as soon
+ * as the screen shows its button and again once the screen has been open for a while (the
+ * time a player takes to choose the criteria), then a scroll to the last row; the export of
+ * all those results from the screen; and the export of 10,000 results to a workbook, timed in
+ * Node.
  */
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -26,20 +28,37 @@ import { XlsExportProvider } from '../src/providers/xls-export/xls-export';
 export const SCREENS_ADVANCED_USAGE = 'screens-advanced [--json] [--rounds N]';
 
 /** The goals, in milliseconds (medians). */
-export const SCREENS_ADVANCED_TARGETS = { firstRowsMs: 3000, export10kMs: 2000 };
+export const SCREENS_ADVANCED_TARGETS = {
+  firstRowsMs: 1000,
+  wholeExportMs: 4000,
+  export10kMs: 2000,
+};
 
 const EXPORTED = 10_000;
+
+/** How long the screen is open before the second tap of each round: a player choosing criteria. */
+const CHOOSING_MS = 3000;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return Math.round(sorted[sorted.length >> 1]);
 };
 
-/** In the page: tap "Lancer la recherche", time the first row, then the last row after a scroll. */
+/**
+ * In the page: `waitMs` after the call, tap "Lancer la recherche", time the first row, then the
+ * last row after a scroll; and whether a loading overlay came up meanwhile.
+ */
 function timeSearch(
   page: Page,
-): Promise<{ firstMs: number; freeMs: number; rows: number; scrollMs: number }> {
-  return page.evaluate(async () => {
+  waitMs = 0,
+): Promise<{ firstMs: number; freeMs: number; rows: number; scrollMs: number; overlay: boolean }> {
+  return page.evaluate(async (waitMs) => {
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    let overlay = false;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) overlay = true;
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
     const rowsShown = (wanted?: string) =>
       new Promise<number>((resolve) => {
         const check = () => {
@@ -82,13 +101,15 @@ function timeSearch(
       };
       poll();
     });
+    watch.disconnect();
     return {
       firstMs: first - started,
       freeMs: free - started,
       rows,
       scrollMs: performance.now() - scrollStart,
+      overlay,
     };
-  });
+  }, waitMs);
 }
 
 /** Exports the first 10,000 words of the dictionary with their definitions, timed. */
@@ -149,11 +170,15 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     // tsx names the page function's inner functions through a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const searches = [];
+    const chosen = [];
     let page: Page | undefined;
     for (let i = 0; i < rounds; i++) {
       page = await openDesktopApp(context, server, 'recherche-avancee');
       await page.getByTestId('search-run').waitFor();
       searches.push(await timeSearch(page));
+      page = await openDesktopApp(context, server, 'recherche-avancee');
+      await page.getByTestId('search-run').waitFor();
+      chosen.push(await timeSearch(page, CHOOSING_MS));
     }
     const wholeExportMs = await timeExportInPage(page!, join(dir, 'telechargements'));
     await context.close();
@@ -161,25 +186,33 @@ export async function runScreensAdvancedBench(args: string[]): Promise<number> {
     for (let i = 0; i < rounds; i++) exports.push(await timeExport(path));
     const report = {
       rows: searches[0].rows,
-      firstRowsMs: median(searches.map((s) => s.firstMs)),
-      screenFreeMs: median(searches.map((s) => s.freeMs)),
+      firstRowsAtOnceMs: median(searches.map((s) => s.firstMs)),
+      firstRowsMs: median(chosen.map((s) => s.firstMs)),
+      screenFreeMs: median(chosen.map((s) => s.freeMs)),
+      overlayShown: chosen.some((s) => s.overlay),
+      overlayShownAtOnce: searches.some((s) => s.overlay),
       scrollToLastMs: median(searches.map((s) => s.scrollMs)),
       export10kMs: median(exports),
       wholeExportMs,
       targets: SCREENS_ADVANCED_TARGETS,
     };
     const met =
-      report.firstRowsMs < SCREENS_ADVANCED_TARGETS.firstRowsMs &&
+      report.firstRowsMs <= SCREENS_ADVANCED_TARGETS.firstRowsMs &&
+      report.wholeExportMs <= SCREENS_ADVANCED_TARGETS.wholeExportMs &&
       report.export10kMs < SCREENS_ADVANCED_TARGETS.export10kMs;
+    const goals = SCREENS_ADVANCED_TARGETS;
+    const yesNo = (flag: boolean) => (flag ? 'oui' : 'non');
     if (values.json) process.stdout.write(`${JSON.stringify({ ...report, met })}\n`);
     else {
       process.stdout.write(
         `Recherche avancée, critères par défaut : ${report.rows} résultats\n` +
-          `  premières lignes : ${report.firstRowsMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.firstRowsMs})\n` +
-          `  indicateur de chargement fermé : ${report.screenFreeMs} ms\n` +
+          `  premières lignes, écran ouvert depuis ${CHOOSING_MS / 1000} s : ${report.firstRowsMs} ms (objectif ≤ ${goals.firstRowsMs})\n` +
+          `  premières lignes, dès l’ouverture de l’écran : ${report.firstRowsAtOnceMs} ms\n` +
+          `  écran libre (indicateur de chargement fermé ou jamais venu) : ${report.screenFreeMs} ms\n` +
+          `  indicateur de chargement venu : ${yesNo(report.overlayShown)} (dès l’ouverture : ${yesNo(report.overlayShownAtOnce)})\n` +
           `  défilement jusqu’à la dernière : ${report.scrollToLastMs} ms\n` +
-          `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${SCREENS_ADVANCED_TARGETS.export10kMs})\n` +
-          `Export des ${report.rows} résultats depuis l’écran (« Exporter ») : ${report.wholeExportMs} ms\n`,
+          `Export de ${EXPORTED} résultats : ${report.export10kMs} ms (objectif < ${goals.export10kMs})\n` +
+          `Export des ${report.rows} résultats depuis l’écran (« Exporter ») : ${report.wholeExportMs} ms (objectif ≤ ${goals.wholeExportMs})\n`,
       );
     }
     return met ? 0 : 1;

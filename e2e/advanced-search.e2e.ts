@@ -45,7 +45,7 @@ describe('the advanced search on the desktop host', () => {
   const proposedNames: string[] = [];
 
   beforeAll(async () => {
-    shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee' });
+    shipped = createFixtureDb(WORDS, { db_version: 'essai-avancee', name: 'Lexique d’essai' });
     dir = mkdtempSync(join(tmpdir(), 'tessaran-avancee-'));
     const dataDir = join(dir, 'listes');
     token = addListesUser(dataDir, 'e2e');
@@ -119,6 +119,10 @@ describe('the advanced search on the desktop host', () => {
 
   it('offers no action before a search; a search with criteria finds the expected words', async () => {
     await page.getByTestId('search-run').waitFor();
+    // The sources carry the dictionary's own name.
+    await expect
+      .poll(() => page.getByTestId('search-dico').locator('ion-select-option').allTextContents())
+      .toEqual(['Lexique d’essai complet', 'Lexique d’essai sans conjugaison']);
     expect(await heading()).toBe('Résultats');
     expect(await page.getByTestId('search-export').count()).toBe(0);
 
@@ -299,5 +303,23 @@ describe('the advanced search on the desktop host', () => {
     expect(events[1]['e_v']).toBe('export');
     // "addliste" carries the time the name was proposed for, even when cancelled or refused.
     expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
+  });
+
+  // Last: its search must not enter the reports counted above.
+  it('a quick answer never shows the loading overlay', async () => {
+    await page.getByTestId('search-reset').click();
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      Reflect.set(window, '__loadingSeen', seen);
+      new MutationObserver(() => {
+        if (document.querySelector('ion-loading')) seen.loading = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByTestId('search-run').click();
+    await expect.poll(heading).toBe(`${WORDS.length} Résultats`);
+    // Long enough for an overlay started by the tap to have come up.
+    await page.waitForTimeout(400);
+    const seen = await page.evaluate(() => Reflect.get(window, '__loadingSeen') as object);
+    expect(seen).toEqual({ loading: false });
   });
 });

@@ -11,13 +11,14 @@ import type { ServedDictionary } from './static-server';
 
 /**
  * A small dictionary of version `version` holding `words` (plain words, or records with the
- * columns a test cares about), with its true marker.
+ * columns a test cares about), with its true marker; `info` adds keys to its info table.
  */
 export function fixtureDictionary(
   version: string,
   words: readonly (FixtureWord | string)[],
+  info: Readonly<Record<string, string>> = {},
 ): ServedDictionary {
-  const path = createFixtureDb(words, { db_version: version });
+  const path = createFixtureDb(words, { ...info, db_version: version });
   try {
     return {
       db: readFileSync(path),

@@ -476,3 +476,42 @@ describe('the training game', () => {
     expect(Math.abs(listTop - (await bottom()))).toBeLessThan(1);
   });
 });
+
+describe('the game configuration over a dictionary that names itself and marks no new word', () => {
+  let session: Session;
+  let page: Page;
+  let game: GameScreen;
+
+  beforeAll(async () => {
+    const info = { name: 'Lexique d’essai', new_words: '0' };
+    session = await startSession(fixtureDictionary('jeu-nomme', WORDS, info));
+    page = await openApp(session.context, session.server.url);
+    game = new GameScreen(page, session.server.url);
+    await page.getByTestId('menu-entry').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('labels the sources with its name and offers no "Nouveautés uniquement", saying why', async () => {
+    // Stored from an earlier dictionary: the option cannot stay on.
+    await game.open(stored({ onlyNews: true }));
+    const dico = page.getByTestId('config-dico');
+    await eventually(() => dico.locator('ion-select-option').allTextContents()).toEqual([
+      'Lexique d’essai complet',
+      'Lexique d’essai sans conjugaison',
+    ]);
+    const onlyNews = page.getByTestId('config-only-news');
+    await eventually(() =>
+      onlyNews.evaluate((box) => [Reflect.get(box, 'disabled'), Reflect.get(box, 'checked')]),
+    ).toEqual([true, false]);
+    expect(await page.getByTestId('config-no-news').textContent()).toBe(
+      'Ce dictionnaire ne signale aucune nouveauté',
+    );
+    // The draft without the option gives the pool of the whole dictionary.
+    expect(await game.validate()).toMatch(/^[1-9]\d* tirages possibles$/);
+    const params = await page.evaluate(() => JSON.parse(localStorage.getItem('params') ?? '{}'));
+    expect(params).toMatchObject({ onlyNews: false });
+  });
+});

@@ -1,6 +1,7 @@
 import { InjectionToken, type Type } from '@angular/core';
 
 import type { DictionaryInstall, HostCapabilities } from '../hosts/host-ports';
+import type { DeflaterFactory } from '../providers/xls-export/deflater';
 import type { FileSaverPort } from '../providers/xls-export/xls-export';
 import type { HostServices } from './host-services';
 
@@ -17,6 +18,9 @@ export const DICTIONARY_INSTALL = new InjectionToken<DictionaryInstall | null>(
 
 /** Where the host saves a file the application offers (the advanced search's export). */
 export const FILE_SAVER = new InjectionToken<FileSaverPort>('FILE_SAVER');
+
+/** What compresses the export off the page's thread; null where the page compresses it. */
+export const EXPORT_DEFLATERS = new InjectionToken<DeflaterFactory | null>('EXPORT_DEFLATERS');
 
 /**
  * The tutorial page, presented as a modal dialog by `showTuto()`. The module that holds the

@@ -13,6 +13,7 @@ import type { HostDatabase, HostPorts } from '../hosts/host-ports';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
+import { DictionaryInfoProvider } from '../providers/dictionary-info/dictionary-info';
 import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
@@ -24,6 +25,7 @@ import { MyApp } from './app.component';
 import { routes } from './app.routes';
 import {
   DICTIONARY_INSTALL,
+  EXPORT_DEFLATERS,
   FILE_SAVER,
   HOST_CAPABILITIES,
   HOST_SERVICES,
@@ -53,6 +55,7 @@ function provideServices(host: HostPorts) {
     { provide: HOST_SERVICES, useValue: host.services },
     { provide: HOST_CAPABILITIES, useValue: host.capabilities },
     { provide: FILE_SAVER, useValue: host.fileSaver },
+    { provide: EXPORT_DEFLATERS, useValue: host.exportDeflaters ?? null },
     {
       provide: SyncStorageProvider,
       useFactory: () => new SyncStorageProvider(host.keyValueStore),
@@ -71,6 +74,11 @@ function provideServices(host: HostPorts) {
       provide: DbProvider,
       useFactory: (database: HostDatabase) => new DbProvider(database.driver, database.options),
       deps: [HOST_DATABASE],
+    },
+    {
+      provide: DictionaryInfoProvider,
+      useFactory: (db: DbProvider) => new DictionaryInfoProvider(db),
+      deps: [DbProvider],
     },
     { provide: EventsProvider, useFactory: () => new EventsProvider() },
     {

@@ -10,6 +10,7 @@ import type { DbProviderOptions } from '../providers/db/db';
 import type { SqlDriver } from '../providers/db/sql-driver';
 import type { KeyValueStore } from '../providers/sync-storage/key-value-store';
 import type { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
+import type { DeflaterFactory } from '../providers/xls-export/deflater';
 import type { FileSaverPort } from '../providers/xls-export/xls-export';
 
 /** What a host offers or shows that the others do not; screens read these, never the kind. */
@@ -72,6 +73,11 @@ export interface HostPorts {
   readonly http: HttpPort;
   /** Where the advanced search's export is saved. */
   readonly fileSaver: FileSaverPort;
+  /**
+   * What compresses the export's workbook off the page's thread (a worker per part); undefined
+   * where it is compressed in the page's thread.
+   */
+  readonly exportDeflaters: DeflaterFactory | undefined;
   readonly capabilities: HostCapabilities;
   /** The dictionary, made once over the settings, where an install records its version. */
   database(settings: SyncStorageProvider): HostDatabase;

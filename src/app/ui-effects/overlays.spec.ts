@@ -24,6 +24,9 @@ function fakeIonic(closing: { role?: string; data?: unknown } = {}) {
           overlay.up = true;
           log.push('shown');
         },
+        remove() {
+          log.push('removed');
+        },
         async dismiss() {
           if (!overlay.up) return false;
           overlay.up = false;
@@ -102,6 +105,94 @@ describe('Overlays.whileLoading', () => {
     });
     expect(ionic.log).toEqual(['create', 'present', 'shown', 'work', 'dismissed']);
     expect(ionic.created).toEqual([{ options: {}, up: false }]);
+  });
+});
+
+describe('Overlays.whileSlow', () => {
+  const failure = new Error('lecture impossible');
+  afterEach(() => vi.useRealTimers());
+
+  /** Work that logs its start and end, settling after `ms` of the fake clock. */
+  const timedWork =
+    (log: string[], ms: number, fails = false) =>
+    () =>
+      new Promise<number>((resolve, reject) => {
+        log.push('work');
+        setTimeout(() => {
+          log.push('work done');
+          if (fails) reject(failure);
+          else resolve(42);
+        }, ms);
+      });
+
+  const cases = [
+    // Quicker than the delay: no overlay is even made.
+    { ms: 149, fails: false, log: ['work', 'work done'] },
+    { ms: 20, fails: true, log: ['work', 'work done'] },
+    {
+      ms: 400,
+      fails: false,
+      log: ['work', 'create', 'present', 'shown', 'work done', 'dismissed'],
+    },
+    { ms: 400, fails: true, log: ['work', 'create', 'present', 'shown', 'work done', 'dismissed'] },
+  ];
+
+  it.each(cases)('work of $ms ms (failing: $fails) → $log', async ({ ms, fails, log }) => {
+    vi.useFakeTimers();
+    const ionic = fakeIonic();
+    const outcome = ionic.overlays.whileSlow(timedWork(ionic.log, ms, fails), {
+      message: 'Recherche en cours...',
+    });
+    const settled = fails
+      ? expect(outcome).rejects.toBe(failure)
+      : expect(outcome).resolves.toBe(42);
+    await vi.runAllTimersAsync();
+    await settled;
+    expect(ionic.log).toEqual(log);
+    expect(ionic.created.every((c) => !c.up)).toBe(true);
+  });
+
+  it('work settling while the overlay comes in takes it down once it is up', async () => {
+    vi.useFakeTimers();
+    const ionic = fakeIonic();
+    // The overlay is made at 150 ms and its entry ends a task later, after the work's end.
+    const outcome = ionic.overlays.whileSlow(timedWork(ionic.log, 150));
+    await vi.runAllTimersAsync();
+    await expect(outcome).resolves.toBe(42);
+    expect(ionic.log.indexOf('dismissed')).toBeGreaterThan(ionic.log.indexOf('shown'));
+    expect(ionic.created.every((c) => !c.up)).toBe(true);
+  });
+
+  it('an overlay made after the work settled is removed, never presented', async () => {
+    let release = () => {};
+    const factoryGiven = new Promise<void>((resolve) => (release = resolve));
+    // The controllers are slow to load: the work ends before the overlay exists.
+    const log: string[] = [];
+    const factory = {
+      create: () => {
+        log.push('create');
+        return Promise.resolve({
+          present: () => (log.push('present'), Promise.resolve()),
+          dismiss: () => (log.push('dismissed'), Promise.resolve(true)),
+          remove: () => log.push('removed'),
+        });
+      },
+    };
+    const overlays = new Overlays(
+      {
+        loading: async () => (await factoryGiven, factory),
+      } as unknown as OverlayControllers,
+      { alert: () => Promise.resolve() },
+    );
+    const outcome = overlays.whileSlow(
+      () => new Promise<string>((resolve) => setTimeout(() => resolve('fini'), 30)),
+      {},
+      10,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await expect(outcome).resolves.toBe('fini');
+    expect(log).toEqual(['create', 'removed']);
   });
 });
 

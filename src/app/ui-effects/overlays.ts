@@ -36,6 +36,9 @@ export interface AlertAnswer {
  */
 export type LoadingStart = 'shown' | 'entering';
 
+/** How long work may run before `whileSlow` puts its loading overlay up. */
+export const LOADING_DELAY_MS = 150;
+
 /**
  * Ionic's controllers from the application's injector, each loaded on first use: the main menu
  * needs none of them, and their code would otherwise weigh on the first screen.
@@ -117,6 +120,44 @@ export class Overlays {
       // An overlay dismissed before it is presented would stay up once it is.
       await shown;
       await overlay.dismiss();
+    }
+  }
+
+  /**
+   * Runs `work` at once and answers its result; a loading overlay comes up only when the work
+   * is still running after `delayMs`, and goes, whatever the outcome, once the work has
+   * settled and the overlay has finished coming in. An answer quicker than the delay shows none.
+   */
+  async whileSlow<T>(
+    work: () => Promise<T>,
+    options: LoadingOptions = {},
+    delayMs: number = LOADING_DELAY_MS,
+  ): Promise<T> {
+    let settled = false;
+    let shown: Promise<HTMLIonLoadingElement | undefined> | undefined;
+    const timer = setTimeout(() => {
+      shown = this.controllers
+        .loading()
+        .then((factory) => factory.create(options))
+        .then(async (overlay) => {
+          // The work may have settled while the overlay was being made: it is not wanted then,
+          // and an overlay never presented stays in the page until removed.
+          if (settled) {
+            overlay.remove();
+            return undefined;
+          }
+          await overlay.present();
+          return overlay;
+        });
+    }, delayMs);
+    try {
+      return await work();
+    } finally {
+      settled = true;
+      clearTimeout(timer);
+      // An overlay dismissed before it is presented would stay up once it is.
+      const overlay = await shown?.catch(() => undefined);
+      await overlay?.dismiss();
     }
   }
 

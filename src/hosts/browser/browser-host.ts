@@ -6,6 +6,7 @@
  * `provide<Kind>Host()` (see `../host-kind.ts`).
  */
 import { readKalimoInfo } from '../../app/kalimo-info';
+import { workerDeflaters } from '../../providers/xls-export/deflate-worker-client';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';
 import { createBrowserDatabase } from './browser-database';
@@ -31,6 +32,7 @@ export function provideBrowserHost(): HostPorts {
     services: new BrowserHostServices(),
     http: new FetchHttpPort(),
     fileSaver: windowFileSaver,
+    exportDeflaters: workerDeflaters(),
     capabilities: BROWSER_CAPABILITIES,
     database(settings) {
       const database = createBrowserDatabase({

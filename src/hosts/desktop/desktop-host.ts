@@ -7,6 +7,7 @@
  * The application loads this file on the desktop host only.
  */
 import { AppConfig } from '../../app/app-config';
+import { workerDeflaters } from '../../providers/xls-export/deflate-worker-client';
 import { LocalStorageStore } from '../browser/local-storage-store';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { DesktopFileSaver } from './desktop-file-saver';
@@ -34,6 +35,7 @@ export function provideDesktopHost(): HostPorts {
     services: new DesktopHostServices(shell),
     http: new DesktopHttpPort(shell, () => AppConfig.BASE_URL),
     fileSaver: new DesktopFileSaver(shell),
+    exportDeflaters: workerDeflaters(),
     capabilities: DESKTOP_CAPABILITIES,
     database: () => ({ driver: new DesktopSqlDriver(shell) }),
     accessToken: () => ({ source: new DesktopAccessToken(shell) }),

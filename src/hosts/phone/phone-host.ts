@@ -52,6 +52,8 @@ export function providePhoneHost(
     services: new PhoneHostServices(plugins, { loadSettings: () => store.load() }),
     http: new CapacitorHttpPort(plugin('http')),
     fileSaver: windowFileSaver,
+    // The phone offers no advanced search: its build ships no worker for the export.
+    exportDeflaters: undefined,
     capabilities: PHONE_CAPABILITIES,
     database: (settings) => {
       const driver = new PhoneSqlDriver({

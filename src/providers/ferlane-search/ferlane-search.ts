@@ -13,7 +13,7 @@ import {
   subSearchRows,
 } from './search-query';
 import { type SubSearchVerdict, runSubSearches } from './sub-searches';
-import { WordTable, loadWordTable } from './word-table';
+import { WordTable, definitionsAt, loadDefinitions, loadWordTable } from './word-table';
 
 export {
   countOccurenceLetter,
@@ -22,18 +22,30 @@ export {
   variantsOf,
 } from './variant-candidates';
 
+/** How many results the first rows of an answer hold: more than a screen shows. */
+export const FIRST_ROWS = 100;
+
+/**
+ * Told the whole answer early, while the definitions are still being read: every result is
+ * there, in order, but only the first `FIRST_ROWS` carry their definition.
+ */
+export type FirstRows = (results: WordDefObject[]) => void;
+
 /**
  * The advanced search: one criteria record in, the words that meet all its conditions out,
  * each with its definition and the related words its variant rows found. It never fails: a
  * failed query answers an empty result.
  *
- * The words, definitions and a few facts of every row of `mots` are read once, on the first
- * search, and kept: a search then asks the database only which rows meet the conditions that
- * the kept facts cannot answer, and runs its sub-searches in memory. It answers exactly what
- * `LiteralSearchProvider` answers.
+ * The words and a few facts of every row of `mots` are read once, on the first search, and
+ * kept, and so are the definitions, read next: a search then asks the database only which
+ * rows meet the conditions that the kept facts cannot answer, and runs its sub-searches in
+ * memory. It answers exactly what `LiteralSearchProvider` answers.
  */
 export class FerlaneSearchProvider {
   private table: Promise<WordTable | undefined> | undefined;
+  private definitions: Promise<readonly string[] | undefined> | undefined;
+  /** The definitions once read, for a search that must not wait for a promise to say so. */
+  private definitionsRead: readonly string[] | undefined;
 
   constructor(
     private readonly db: DbProvider,
@@ -45,19 +57,23 @@ export class FerlaneSearchProvider {
    * reading when it opens instead of at the first tap. Completes once it is read (or failed).
    */
   async prepare(): Promise<void> {
-    await this.wordTable();
+    const table = await this.wordTable();
+    if (table) await this.definitionsOf(table);
   }
 
-  /** Runs a search; the record is only read. */
-  async getSearch(config: SearchConfigObject): Promise<SearchResultObject> {
+  /**
+   * Runs a search; the record is only read. While the definitions are still being read,
+   * `firstRows` is told the answer with the first rows' definitions before it is complete.
+   */
+  async getSearch(config: SearchConfigObject, firstRows?: FirstRows): Promise<SearchResultObject> {
     if (!config.containCanVariante() && !config.containCantVariante()) {
-      return new SearchResultObject(await this.executeQuery(config));
+      return new SearchResultObject(await this.executeQuery(config, undefined, firstRows));
     }
     const table = await this.wordTable();
     if (!table) return new SearchResultObject();
     const { lower, upper } = config.tirageLength;
     const verdict = runSubSearches(table, subSearchRows(config), lower, upper);
-    return new SearchResultObject(await this.executeQuery(config, verdict));
+    return new SearchResultObject(await this.executeQuery(config, verdict, firstRows));
   }
 
   /**
@@ -69,6 +85,7 @@ export class FerlaneSearchProvider {
   async executeQuery(
     config: SearchConfigObject,
     subSearches?: SubSearchVerdict,
+    firstRows?: FirstRows,
   ): Promise<WordDefObject[]> {
     const selection = mainRowSelection(config, this.log);
     const table = await this.wordTable();
@@ -85,28 +102,53 @@ export class FerlaneSearchProvider {
     const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
     const related = relatedWords(config);
     const later = subSearches ? [...subSearches.related].reverse() : [];
-    const out: WordDefObject[] = [];
+    // The words kept, by index, and their related words: their definitions come last.
+    const kept = new Int32Array(first.length);
+    const variantes: WordDefObject[][] = [];
     for (let i = 0; i < first.length; i++) {
-      const at = first[i];
-      if (at < 0 || (subSearches && !subSearches.kept[i])) continue;
+      if (first[i] < 0 || (subSearches && !subSearches.kept[i])) continue;
       const word = table.words[i];
       if (inPool && !inPool(word)) continue;
       const variante = related(word);
-      for (const found of later) {
-        for (const other of found[i] ?? []) variante.push(new WordDefObject(other));
+      for (const others of later) {
+        for (const other of others[i] ?? []) variante.push(new WordDefObject(other));
       }
-      out.push(new WordDefObject(word, table.definitions[at], variante));
+      kept[variantes.length] = i;
+      variantes.push(variante);
     }
-    return out;
+    const results = (definitionOf: (at: number) => string | undefined) =>
+      variantes.map((variante, k) => {
+        const i = kept[k];
+        return new WordDefObject(table.words[i], definitionOf(first[i]) ?? '', variante);
+      });
+    if (!this.definitionsRead && firstRows && variantes.length > FIRST_ROWS) {
+      const positions = Array.from(kept.subarray(0, FIRST_ROWS), (i) => first[i]);
+      const shown = await definitionsAt(this.db, table, positions);
+      firstRows(results((at) => shown.get(at)));
+    }
+    const definitions = this.definitionsRead ?? (await this.definitionsOf(table));
+    return definitions ? results((at) => definitions[at]) : [];
   }
 
   /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
   private wordTable(): Promise<WordTable | undefined> {
     this.table ??= loadWordTable(this.db).then((table) => {
       if (!table) this.table = undefined;
+      // Read at once: the first search's answer waits for them.
+      else void this.definitionsOf(table);
       return table;
     });
     return this.table;
+  }
+
+  /** The kept definitions, read once after the table; a failed reading is tried again next time. */
+  private definitionsOf(table: WordTable): Promise<readonly string[] | undefined> {
+    this.definitions ??= loadDefinitions(this.db, table).then((definitions) => {
+      if (!definitions) this.definitions = undefined;
+      this.definitionsRead = definitions;
+      return definitions;
+    });
+    return this.definitions;
   }
 }
 

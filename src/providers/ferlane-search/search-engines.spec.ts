@@ -14,7 +14,8 @@ import {
   VariantesSearchObject,
 } from '../../objects/search-config.object';
 import { DbProvider } from '../db/db';
-import { FerlaneSearchProvider } from './ferlane-search';
+import type { WordDefObject } from '../../objects/word-def.object';
+import { FIRST_ROWS, FerlaneSearchProvider } from './ferlane-search';
 import { LiteralSearchProvider } from './literal-search';
 
 const quiet = () => undefined;
@@ -269,7 +270,7 @@ describe('what the fast engine asks the database', () => {
   it('reads the table once, then only asks which rows meet what its facts cannot answer', async () => {
     const engine = counted(plain);
     const cases: [Partial<SearchConfigObject>, string[], number][] = [
-      [{}, ['AS', 'ETE', 'SA', 'SAS'], 1], // the table, in one statement
+      [{}, ['AS', 'ETE', 'SA', 'SAS'], 2], // the words and facts, then the definitions
       [{ entree: true, dico: 'ods8-sans-conjug' }, ['AS', 'SA', 'SAS'], 0],
       [{ listVariantes: [new VariantesSearchObject(V.CANDELETE, 's')] }, ['SAS'], 0],
       [{ listStructure: [new StructureSearchObject(S.CONTAINS, 'e')] }, ['ETE'], 1],
@@ -281,13 +282,14 @@ describe('what the fast engine asks the database', () => {
   it('reads the table ahead of the first search when asked to', async () => {
     const engine = counted(plain);
     await engine.prepare();
-    expect(engine.count()).toBe(1);
+    expect(engine.count()).toBe(2);
     expect(await engine.search({})).toEqual({ words: ['AS', 'ETE', 'SA', 'SAS'], statements: 0 });
   });
 
   it('reads row by row a table whose definitions hold the separator', async () => {
     const engine = counted(createFixtureDb([{ mot: 'AS', definition: 'Un\x1edeux.' }, 'SA']));
-    expect(await engine.search({})).toEqual({ words: ['AS', 'SA'], statements: 2 });
+    // The compact definitions, then row by row.
+    expect(await engine.search({})).toEqual({ words: ['AS', 'SA'], statements: 3 });
   });
 
   it('answers nothing while the table cannot be read, and tries again at the next search', async () => {
@@ -298,6 +300,35 @@ describe('what the fast engine asks the database', () => {
     expect(await engine.search({})).toEqual({ words: [], statements: 1 });
     file.exec('ALTER TABLE ailleurs RENAME TO mots');
     file.close();
-    expect(await engine.search({})).toEqual({ words: ['AS'], statements: 1 });
+    expect(await engine.search({})).toEqual({ words: ['AS'], statements: 2 });
+  });
+
+  it('tells the first rows early, with their definitions, while the definitions are being read', async () => {
+    const words = Array.from({ length: FIRST_ROWS + 20 }, (_, i) => ({
+      mot: `A${String.fromCharCode(65 + Math.floor(i / 26))}${String.fromCharCode(65 + (i % 26))}`,
+      definition: `Sens ${i}.`,
+    }));
+    const engine = new FerlaneSearchProvider(
+      new DbProvider(new BetterSqlite3Driver(createFixtureDb(words), { readonly: true }), {
+        log: quiet,
+      }),
+      quiet,
+    );
+    const early: WordDefObject[][] = [];
+    const { results } = await engine.getSearch(new SearchConfigObject(), (first) =>
+      early.push(first),
+    );
+    expect(results.map((r) => [r.word, r.definition])).toEqual(
+      words.map((w) => [w.mot, w.definition]),
+    );
+    expect(early).toHaveLength(1);
+    // Every result, in order; only the first rows carry their definition yet.
+    expect(early[0].map((r) => r.word)).toEqual(words.map((w) => w.mot));
+    expect(early[0].map((r) => r.definition)).toEqual(
+      words.map((w, i) => (i < FIRST_ROWS ? w.definition : '')),
+    );
+    // Once the definitions are kept, an answer comes whole at once.
+    await engine.getSearch(new SearchConfigObject(), (first) => early.push(first));
+    expect(early).toHaveLength(1);
   });
 });

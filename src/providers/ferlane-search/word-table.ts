@@ -12,46 +12,85 @@ import { ROW_FACTS, SEARCH_VERSION } from './search-query';
 const DEFINITION_SEPARATOR = '\x1e';
 
 /**
- * Set in a row's facts when its definition holds the dash (U+2014) of the dictionary's headword
- * definitions, its one common character beyond U+00FF. Those definitions are read apart: a
- * JavaScript string takes two bytes per character as soon as one character needs it, so the
- * others, nine in ten, then take one. A definition with another such character only costs that
- * saving, never its text; a full test of every character takes the database four times longer.
+ * Whether a definition holds the dash (U+2014) of the dictionary's headword definitions, its
+ * one common character beyond U+00FF. Those definitions are read apart: a JavaScript string
+ * takes two bytes per character as soon as one character needs it, so the others, nine in ten,
+ * then take one. A definition with another such character only costs that saving, never its
+ * text; a full test of every character takes the database four times longer.
  */
-const WIDE = 16;
+const WIDE_SQL = "instr(COALESCE(definition, ''), char(8212)) > 0";
 
-/** A row's facts as one number: each condition of `ROW_FACTS` one bit (false when null), and `WIDE`. */
+/** A row's facts as one number: each condition of `ROW_FACTS` one bit (false when null). */
 const FACTS_SQL =
   'COALESCE(ods_version <= ?, 0) + 2 * COALESCE(ods_version = ?, 0) + ' +
-  '4 * COALESCE(is_conjug = 0, 0) + 8 * COALESCE(is_entree = 1, 0) + ' +
-  `${WIDE} * (instr(COALESCE(definition, ''), char(8212)) > 0)`;
+  '4 * COALESCE(is_conjug = 0, 0) + 8 * COALESCE(is_entree = 1, 0)';
 
 /**
- * The whole table in one row: the count, then the rowids, words, definitions (in two lists, by
- * `WIDE`) and facts of every row, each joined into one text in rowid order; the facts as one
- * character per row, from "A" for none. Words are written in A–Z, so a space separates them
- * safely; the counts tell whether a definition held the separator.
+ * The table's words and facts in one row: the count and the first rowid, the rowids only when
+ * they do not run without a gap from it, then the words and facts of every row, each joined
+ * into one text in rowid order; the facts as one character per row, from "A" for none. Words
+ * are written in A–Z, so a space separates them safely. The definitions, nine tenths of the
+ * table, are read apart (`definitionsQuery`): a search can start without them.
  */
 export function wordTableQuery(): Statement {
   return {
     sql:
-      "SELECT count(*) AS n, group_concat(id) AS ids, group_concat(mot, ' ') AS words, " +
-      `group_concat(CASE WHEN facts & ${WIDE} THEN NULL ELSE definition END, char(30)) AS narrow, ` +
-      `group_concat(CASE WHEN facts & ${WIDE} THEN definition END, char(30)) AS wide, ` +
-      "group_concat(char(65 + facts), '') AS facts " +
-      `FROM (SELECT rowid AS id, mot, COALESCE(definition, '') AS definition, ${FACTS_SQL} AS facts ` +
-      'FROM mots ORDER BY rowid)',
+      'SELECT count(*) AS n, min(id) AS first, ' +
+      'CASE WHEN max(id) - min(id) + 1 = count(*) THEN NULL ELSE group_concat(id) END AS ids, ' +
+      "group_concat(mot, ' ') AS words, group_concat(char(65 + facts), '') AS facts " +
+      `FROM (SELECT rowid AS id, mot, ${FACTS_SQL} AS facts FROM mots ORDER BY rowid)`,
     params: [SEARCH_VERSION, SEARCH_VERSION],
   };
 }
 
-/** The same facts row by row, for a table whose texts hold a separator. */
+/** The same words and facts row by row, for a table whose words hold a separator. */
 export function wordTableRowsQuery(): Statement {
   return {
-    sql:
-      "SELECT rowid AS id, mot, COALESCE(definition, '') AS definition, " +
-      `${FACTS_SQL} AS facts FROM mots ORDER BY rowid`,
+    sql: `SELECT rowid AS id, mot, ${FACTS_SQL} AS facts FROM mots ORDER BY rowid`,
     params: [SEARCH_VERSION, SEARCH_VERSION],
+  };
+}
+
+/**
+ * How many rows' definitions one statement reads: the statements run one after another, so a
+ * search's own statement waits for one such part at most, never for the whole table.
+ */
+export const DEFINITION_ROWS_PER_READ = 40_000;
+
+/**
+ * The definitions of the rows whose rowid lies between `from` and `to`, in one row, in rowid
+ * order: their count, then the definitions in two lists (wide or not, `WIDE_SQL`), each joined
+ * by the separator, and which list each row's is in, one character per row ("1" for wide).
+ */
+export function definitionsQuery(from: number, to: number): Statement {
+  return {
+    sql:
+      "SELECT count(*) AS n, group_concat(char(48 + wide), '') AS wides, " +
+      `group_concat(CASE WHEN wide THEN NULL ELSE definition END, char(30)) AS narrow, ` +
+      `group_concat(CASE WHEN wide THEN definition END, char(30)) AS wide ` +
+      "FROM (SELECT COALESCE(definition, '') AS definition, " +
+      `${WIDE_SQL} AS wide FROM mots WHERE rowid BETWEEN ? AND ? ORDER BY rowid)`,
+    params: [from, to],
+  };
+}
+
+/** The same definitions row by row, for rows whose definitions hold the separator. */
+export function definitionRowsQuery(from: number, to: number): Statement {
+  return {
+    sql:
+      "SELECT rowid AS id, COALESCE(definition, '') AS definition FROM mots " +
+      'WHERE rowid BETWEEN ? AND ? ORDER BY rowid',
+    params: [from, to],
+  };
+}
+
+/** The definitions of a few rows, by rowid: what the first rows of an answer show. */
+export function definitionsOfRowsQuery(ids: readonly number[]): Statement {
+  return {
+    sql:
+      "SELECT rowid AS id, COALESCE(definition, '') AS definition FROM mots " +
+      `WHERE rowid IN (${ids.map(() => '?').join(', ')})`,
+    params: [...ids],
   };
 }
 
@@ -59,22 +98,26 @@ export function wordTableRowsQuery(): Statement {
 interface TableColumns {
   ids: Float64Array;
   words: string[];
-  definitions: string[];
   facts: Uint8Array;
 }
 
-/** The search's copy of `mots`: rows by position (in rowid order), distinct words by index. */
+/**
+ * The search's copy of `mots`: rows by position (in rowid order), distinct words by index.
+ * The definitions come apart, by position too (`loadDefinitions`).
+ */
 export class WordTable {
   /** The distinct words, in ascending order. */
   readonly words: readonly string[];
   /** Per word: 1 when a row of the searched edition holds it. */
   readonly inEdition: Uint8Array;
-  /** Per row position: its definition, empty when absent. */
-  readonly definitions: readonly string[];
+  /** Whether the rows came in rowid order, as the compact reading of definitions assumes. */
+  readonly readInOrder: boolean;
   /** Per row position: its facts, bits of `ROW_FACTS`. */
   private readonly facts: Uint8Array;
   /** Per row position: the index of its word. */
   private readonly rowWord: Int32Array;
+  /** Per row position: its rowid. */
+  private readonly ids: Float64Array;
   private readonly editionWords: readonly string[];
   /** Rowid to position: an offset when the rowids run without a gap, else a map. */
   private readonly firstId: number;
@@ -83,8 +126,9 @@ export class WordTable {
   constructor(read: TableColumns) {
     const columns = inRowidOrder(read);
     const rowCount = columns.words.length;
-    this.definitions = columns.definitions;
+    this.readInOrder = columns === read;
     this.facts = columns.facts;
+    this.ids = columns.ids;
     const { words, rowWord } = indexWords(columns.words);
     this.words = words;
     this.rowWord = rowWord;
@@ -101,6 +145,11 @@ export class WordTable {
       : new Map(Array.from(columns.ids, (id, at): [number, number] => [id, at]));
   }
 
+  /** How many rows the table holds. */
+  get rowCount(): number {
+    return this.rowWord.length;
+  }
+
   /** How many words the searched edition holds. */
   get editionSize(): number {
     return this.editionWords.length;
@@ -111,6 +160,17 @@ export class WordTable {
     return this.editionWords;
   }
 
+  /** The rowid of the row at position `at`. */
+  rowidAt(at: number): number {
+    return this.ids[at];
+  }
+
+  /** The position of the row of rowid `id`, or -1 when the table has none. */
+  positionOf(id: number): number {
+    const at = this.positions ? (this.positions.get(id) ?? -1) : id - this.firstId;
+    return at >= 0 && at < this.rowWord.length ? at : -1;
+  }
+
   /**
    * For each word, the position of its first row (in rowid order) among the rowids listed
    * (digits joined by commas), or -1 when none of its rows is listed: the row that SQLite's
@@ -119,8 +179,8 @@ export class WordTable {
   firstRows(ids: string): Int32Array {
     const first = new Int32Array(this.words.length).fill(-1);
     forEachInteger(ids, (id) => {
-      const at = this.positions ? this.positions.get(id) : id - this.firstId;
-      if (at === undefined || at < 0 || at >= this.rowWord.length) return;
+      const at = this.positionOf(id);
+      if (at < 0) return;
       const word = this.rowWord[at];
       if (first[word] < 0 || at < first[word]) first[word] = at;
     });
@@ -144,8 +204,8 @@ export class WordTable {
 }
 
 /**
- * Reads the table: one compact row, or row by row when a text holds a separator. Answers
- * undefined when the reading fails, so that a later search tries again.
+ * Reads the words and facts: one compact row, or row by row when a word holds a separator.
+ * Answers undefined when the reading fails, so that a later search tries again.
  */
 export async function loadWordTable(db: DbProvider): Promise<WordTable | undefined> {
   const compact = wordTableQuery();
@@ -155,34 +215,117 @@ export async function loadWordTable(db: DbProvider): Promise<WordTable | undefin
   return columns && new WordTable(columns);
 }
 
+/**
+ * Reads every row's definition, by the table's positions, `DEFINITION_ROWS_PER_READ` rows at a
+ * time: each part in one compact row, or row by row when a definition holds the separator or
+ * the table's rows had to be put in order. Answers undefined when a reading fails or does not
+ * match the table.
+ */
+export async function loadDefinitions(
+  db: DbProvider,
+  table: WordTable,
+  rowsPerRead = DEFINITION_ROWS_PER_READ,
+): Promise<readonly string[] | undefined> {
+  const definitions = new Array<string>(table.rowCount);
+  for (let start = 0; start < table.rowCount; start += rowsPerRead) {
+    const end = Math.min(start + rowsPerRead, table.rowCount);
+    const [from, to] = [table.rowidAt(start), table.rowidAt(end - 1)];
+    let read = false;
+    if (table.readInOrder) {
+      const compact = definitionsQuery(from, to);
+      const [row] = await db.query(compact.sql, compact.params);
+      if (!row) return undefined;
+      read = splitDefinitions(row, start, end, definitions);
+    }
+    if (!read) {
+      const statement = definitionRowsQuery(from, to);
+      const rows = await db.query(statement.sql, statement.params);
+      if (!placeDefinitions(rows, table, start, end, definitions)) return undefined;
+    }
+  }
+  return definitions;
+}
+
+/** The definitions of the rows at `positions`, by position, asked of the database. */
+export async function definitionsAt(
+  db: DbProvider,
+  table: WordTable,
+  positions: readonly number[],
+): Promise<Map<number, string>> {
+  const out = new Map<number, string>();
+  if (!positions.length) return out;
+  const statement = definitionsOfRowsQuery(positions.map((at) => table.rowidAt(at)));
+  for (const row of await db.query(statement.sql, statement.params)) {
+    const at = table.positionOf(Number(row['id']));
+    if (at >= 0) out.set(at, String(row['definition'] ?? ''));
+  }
+  return out;
+}
+
 function splitCompact(row: SqlRow): TableColumns | undefined {
   const n = Number(row['n'] ?? 0);
-  const list = (name: string) =>
-    typeof row[name] === 'string' ? row[name].split(DEFINITION_SEPARATOR) : [];
-  const narrow = list('narrow');
-  const wide = list('wide');
   const facts = String(row['facts'] ?? '');
   const columns: TableColumns = {
     ids: new Float64Array(n),
     words: n ? String(row['words']).split(' ') : [],
-    definitions: new Array<string>(n),
     facts: new Uint8Array(n),
   };
   let count = 0;
-  forEachInteger(String(row['ids'] ?? ''), (id) => {
-    if (count < n) columns.ids[count] = id;
-    count++;
-  });
+  if (typeof row['ids'] === 'string') {
+    forEachInteger(row['ids'], (id) => {
+      if (count < n) columns.ids[count] = id;
+      count++;
+    });
+  } else {
+    // No list: the rowids run from the first without a gap.
+    const first = Number(row['first'] ?? 0);
+    for (; count < n; count++) columns.ids[count] = first + count;
+  }
   if (count !== n || columns.words.length !== n || facts.length !== n) return undefined;
-  if (narrow.length + wide.length !== n) return undefined;
+  for (let at = 0; at < n; at++) columns.facts[at] = facts.charCodeAt(at) - 65;
+  return columns;
+}
+
+/** Puts one part's compact definitions at positions `start` to `end`; false when they do not fit. */
+function splitDefinitions(row: SqlRow, start: number, end: number, definitions: string[]): boolean {
+  const list = (name: string) =>
+    typeof row[name] === 'string' ? row[name].split(DEFINITION_SEPARATOR) : [];
+  const narrow = list('narrow');
+  const wide = list('wide');
+  const wides = String(row['wides'] ?? '');
+  const n = end - start;
+  if (Number(row['n'] ?? 0) !== n || narrow.length + wide.length !== n || wides.length !== n) {
+    return false;
+  }
   let nextNarrow = 0;
   let nextWide = 0;
-  for (let at = 0; at < n; at++) {
-    const bits = facts.charCodeAt(at) - 65;
-    columns.facts[at] = bits;
-    columns.definitions[at] = bits & WIDE ? wide[nextWide++] : narrow[nextNarrow++];
+  for (let at = start; at < end; at++) {
+    if (wides.charCodeAt(at - start) === 49) {
+      if (nextWide === wide.length) return false;
+      definitions[at] = wide[nextWide++];
+    } else {
+      if (nextNarrow === narrow.length) return false;
+      definitions[at] = narrow[nextNarrow++];
+    }
   }
-  return nextWide === wide.length ? columns : undefined;
+  return true;
+}
+
+/** Puts one part's definitions, read row by row, at their positions; false when they do not fit. */
+function placeDefinitions(
+  rows: readonly SqlRow[],
+  table: WordTable,
+  start: number,
+  end: number,
+  definitions: string[],
+): boolean {
+  if (rows.length !== end - start) return false;
+  for (const row of rows) {
+    const at = table.positionOf(Number(row['id']));
+    if (at < start || at >= end) return false;
+    definitions[at] = String(row['definition'] ?? '');
+  }
+  return true;
 }
 
 async function readRows(db: DbProvider): Promise<TableColumns | undefined> {
@@ -192,7 +335,6 @@ async function readRows(db: DbProvider): Promise<TableColumns | undefined> {
   return {
     ids: Float64Array.from(rows, (r) => Number(r['id'])),
     words: rows.map((r) => String(r['mot'])),
-    definitions: rows.map((r) => String(r['definition'] ?? '')),
     facts: Uint8Array.from(rows, (r) => Number(r['facts'])),
   };
 }
@@ -207,7 +349,6 @@ function inRowidOrder(columns: TableColumns): TableColumns {
   return {
     ids: Float64Array.from(order, (at) => ids[at]),
     words: order.map((at) => columns.words[at]),
-    definitions: order.map((at) => columns.definitions[at]),
     facts: Uint8Array.from(order, (at) => columns.facts[at]),
   };
 }

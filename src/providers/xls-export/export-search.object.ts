@@ -11,6 +11,8 @@ const ENTITIES: Readonly<Record<string, string>> = {
 
 /** A definition's markup as plain text: "<br />" becomes a line break, other tags go. */
 export function plainDefinition(markup: string): string {
+  // Most definitions hold neither: a whole-list export then skips three passes over each.
+  if (!markup.includes('<') && !markup.includes('&')) return markup;
   return markup
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')

@@ -1,4 +1,5 @@
-import type { SheetData } from 'write-excel-file/universal';
+import type { DeflaterFactory } from './deflater';
+import { type CellValue, writeXlsx } from './xlsx-writer';
 
 /** The host's file saving: offers the bytes under a file name. */
 export interface FileSaverPort {
@@ -8,37 +9,42 @@ export interface FileSaverPort {
 /** The name every export is saved under. */
 export const EXPORT_FILE_NAME = 'ferlane.xlsx';
 
-/** The sheet's cells: a header row of the field names (in order of first occurrence), then one row per record. */
-export function sheetData(data: readonly object[]): SheetData {
+/**
+ * The sheet's cells: a header row of the field names (in order of first occurrence), then one
+ * row per record, made as the writer asks for them.
+ */
+export function* sheetData(data: readonly object[]): Generator<CellValue[]> {
   const fields: string[] = [];
   for (const row of data) {
     for (const key of Object.keys(row)) if (!fields.includes(key)) fields.push(key);
   }
-  const cells = data.map((row) =>
-    fields.map((field) => {
+  yield fields;
+  for (const row of data) {
+    yield fields.map((field) => {
       const value: unknown = Reflect.get(row, field);
       if (value === undefined || value === null) return null;
       return typeof value === 'number' || typeof value === 'boolean' ? value : String(value);
-    }),
-  );
-  return [fields, ...cells];
+    });
+  }
 }
 
 /**
  * Writes the advanced search's rows as an XLSX workbook (one sheet, shared strings) and hands
- * it to the host as "ferlane.xlsx". The writer yields bytes directly, so no text-to-bytes step.
+ * it to the host as "ferlane.xlsx". The rows are compressed as they are written, so a whole
+ * dictionary's export never stands in memory as text.
  */
 export class XlsExportProvider {
   constructor(
     private readonly saver: FileSaverPort,
     private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+    private readonly deflaters?: DeflaterFactory,
   ) {}
 
   /** The workbook of `data`, its one sheet named `name` + ".xlsx". */
   async workbook(name: string, data: readonly object[]): Promise<Blob> {
-    // Loaded on first export: the writer stays out of the application's first download.
-    const { default: writeXlsxFile } = await import('write-excel-file/universal');
-    const written = await writeXlsxFile(sheetData(data), { sheet: `${name}.xlsx` }).toBlob();
+    const written = await writeXlsx(`${name}.xlsx`, sheetData(data), {
+      deflaters: this.deflaters,
+    });
     return new Blob([written], { type: 'application/octet-stream' });
   }
 

@@ -106,10 +106,19 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
+  /** The search under way, if any: another tap meanwhile starts nothing. */
+  private searching: Promise<void> | undefined;
 
   constructor() {
     addIcons({ search });
     Matomo.trackPageView('Ferlane');
+    this.prepareSearch();
+  }
+
+  /** Starts reading the engine's word table while the player fills in the criteria. */
+  prepareSearch(): void {
+    // A failed reading is tried again by the first search, which reports its own outcome.
+    this.searchProvider.prepare().catch(() => undefined);
   }
 
   /** The label of a rubrique or nature member name. */
@@ -152,37 +161,32 @@ export class FerlaneFullPage {
     }, FOCUS_DELAY_MS);
   }
 
-  /** Runs a search with the current conditions. */
+  /** Runs a search with the current conditions; a tap while one runs starts none. */
   async search(): Promise<void> {
-    const config = this.config();
-    config.rubriques = this.selectedRub().map((item) => item.id);
-    config.natures = this.selectedNat().map((item) => item.id);
-    this.searchLaunched.set(true);
-    // The overlay covers the screen at once; the search runs during its entry animation.
-    await this.overlays.whileLoading(
-      async () => {
-        const answer = this.searchProvider.getSearch(config);
-        Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
-        this.words.set((await answer).results);
-      },
-      { message: 'Recherche en cours...' },
-      'entering',
-    );
+    if (this.searching) return;
+    this.searching = this.runSearch();
+    try {
+      await this.searching;
+    } finally {
+      this.searching = undefined;
+    }
     this.results()?.scrollToTop();
     await this.content()?.scrollToTop(100);
   }
 
-  /** Exports the results shown to "ferlane.xlsx". */
+  /** Exports the results shown to "ferlane.xlsx", once the search under way has ended. */
   async exportResults(): Promise<void> {
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
-    // A large export holds the thread for seconds: the indicator goes up first, and keeps a
-    // second export or a search from starting meanwhile.
+    // The indicator keeps a second export or a search from starting; the export, which
+    // yields between its parts, starts while it comes in.
     await this.overlays.whileLoading(
       async () => {
+        await this.searching?.catch(() => undefined);
         const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
         await this.xls.getXlsx('data', rows);
       },
       { message: 'Export en cours...' },
+      'entering',
     );
   }
 
@@ -193,6 +197,26 @@ export class FerlaneFullPage {
     Matomo.trackEvent('Ferlane', 'search', 'addliste', time);
     const title = await askListName(this.overlays, `listeDu${time}`);
     if (title !== undefined) await this.saveList(title, words);
+  }
+
+  private async runSearch(): Promise<void> {
+    const config = this.config();
+    config.rubriques = this.selectedRub().map((item) => item.id);
+    config.natures = this.selectedNat().map((item) => item.id);
+    this.searchLaunched.set(true);
+    let shown = () => {};
+    const firstShown = new Promise<void>((resolve) => (shown = resolve));
+    const answer = this.searchProvider.getSearch(config, (first) => {
+      this.words.set(first);
+      shown();
+    });
+    Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
+    // A quick answer shows no overlay at all; a slow one gets it once the delay has passed,
+    // until its first rows are on screen.
+    await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
+      message: 'Recherche en cours...',
+    });
+    this.words.set((await answer).results);
   }
 
   private async saveList(title: string, words: string): Promise<void> {

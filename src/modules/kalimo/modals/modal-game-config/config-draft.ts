@@ -2,12 +2,16 @@ import {
   gameConfigFromStored,
   type GameConfigObject,
 } from '../../../../objects/game-config.object';
+import {
+  dictionarySources,
+  FALLBACK_DICTIONARY_NAME,
+} from '../../../../providers/dictionary-info/dictionary-info';
 
-/** The two dictionary sources of the selector, in order. */
-export const DICTIONARY_SOURCES = [
-  { value: 'ods8', label: 'ODS 8 complet' },
-  { value: 'ods8-sans-conjug', label: 'ODS 8 sans conjugaison' },
-] as const;
+/** The two dictionary sources of the selector, in order, before the dictionary gives its name. */
+export const DICTIONARY_SOURCES = dictionarySources(FALLBACK_DICTIONARY_NAME);
+
+/** What the dialog says beside "Nouveautés uniquement" when the dictionary marks no new word. */
+export const NO_NEWS_NOTE = 'Ce dictionnaire ne signale aucune nouveauté';
 
 /** The levels of the selector; their values are handed over as text. */
 export const LEVELS = [

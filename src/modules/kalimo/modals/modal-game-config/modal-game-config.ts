@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -23,6 +24,11 @@ import { AppConfig } from '../../../../app/app-config';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { type GameConfigFields, TIRAGE_DRAWS } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
+import {
+  DictionaryInfoProvider,
+  dictionarySources,
+  marksNoNews,
+} from '../../../../providers/dictionary-info/dictionary-info';
 import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
 import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
@@ -32,6 +38,7 @@ import {
   DICTIONARY_SOURCES,
   isDictionary,
   LEVELS,
+  NO_NEWS_NOTE,
   orderedBounds,
 } from './config-draft';
 
@@ -62,6 +69,7 @@ const LETTER_KINDS = [
     IonListHeader,
     IonItem,
     IonLabel,
+    IonNote,
     IonSelect,
     IonSelectOption,
     IonCheckbox,
@@ -76,6 +84,7 @@ export class ModalGameConfigComponent {
   private readonly overlays = inject(Overlays);
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(ListTirageProvider);
+  private readonly dictionary = inject(DictionaryInfoProvider);
 
   /** Forced mode: the close button does not close. */
   forceConf = false;
@@ -83,7 +92,11 @@ export class ModalGameConfigComponent {
   readonly config = signal(copyConfig(AppConfig.gameConfig));
   /** The player's saved lists. */
   readonly lists = signal<ListRecord[]>([]);
-  protected readonly sources = DICTIONARY_SOURCES;
+  /** The dictionary sources, labelled with the dictionary's name once it is read. */
+  protected readonly sources = signal(DICTIONARY_SOURCES);
+  /** Whether the dictionary marks no word as new: "Nouveautés uniquement" is then not offered. */
+  protected readonly noNews = signal(false);
+  protected readonly noNewsNote = NO_NEWS_NOTE;
   protected readonly levels = LEVELS;
   protected readonly draws = TIRAGE_DRAWS;
   protected readonly letterKinds = LETTER_KINDS;
@@ -92,6 +105,7 @@ export class ModalGameConfigComponent {
   constructor() {
     addIcons({ close, checkmark });
     void this.getList();
+    void this.readDictionary();
   }
 
   /** The opening parameter that sets the forced mode. */
@@ -106,6 +120,18 @@ export class ModalGameConfigComponent {
     } catch {
       this.lists.set([]);
     }
+  }
+
+  /**
+   * Labels the sources with the dictionary's name and, when it marks no new word, takes
+   * "Nouveautés uniquement" off the draft: such a draft could only give an empty pool.
+   */
+  async readDictionary(): Promise<void> {
+    const facts = await this.dictionary.facts();
+    this.sources.set(dictionarySources(facts.name));
+    if (!marksNoNews(facts)) return;
+    this.noNews.set(true);
+    if (this.config().onlyNews) this.setField('onlyNews', false);
   }
 
   /** Applies the configuration, reports it and says how many racks the pool holds. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,6 +10,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { MinMaxObject } from '../../../../../objects/min-max.object';
 import type { SearchConfigObject } from '../../../../../objects/search-config.object';
+import {
+  DictionaryInfoProvider,
+  dictionarySources,
+  FALLBACK_DICTIONARY_NAME,
+} from '../../../../../providers/dictionary-info/dictionary-info';
 
 /** The three letter fields, in order. */
 const LETTER_FIELDS = [
@@ -41,6 +46,18 @@ const LETTER_FIELDS = [
 export class CriteriaLettersComponent {
   readonly config = input.required<SearchConfigObject>();
   protected readonly letterFields = LETTER_FIELDS;
+  /** The dictionary sources, labelled with the dictionary's name once it is read. */
+  protected readonly sources = signal(dictionarySources(FALLBACK_DICTIONARY_NAME));
+  private readonly dictionary = inject(DictionaryInfoProvider);
+
+  constructor() {
+    void this.labelSources();
+  }
+
+  /** Puts the dictionary's name in the sources' labels. */
+  async labelSources(): Promise<void> {
+    this.sources.set(dictionarySources((await this.dictionary.facts()).name));
+  }
 
   protected setText(field: 'withLetters' | 'withoutLetters' | 'includedLetters', value: unknown) {
     this.config()[field] = String(value ?? '');
