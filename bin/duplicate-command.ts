@@ -68,7 +68,7 @@ const coups: CliCommand = {
       throw new UsageError((error as Error).message, { cause: error });
     }
     const graph = await loadWordGraph(values['db'] as string | undefined);
-    const moves = generateMoves(board, graph, rack);
+    const moves = generateMoves(board, graph, rack).slice();
     if (values['json']) {
       io.out(
         JSON.stringify(moves.map((m) => ({ coup: notation(m), mot: m.word, points: m.score }))),

@@ -4,12 +4,7 @@ import { type Move, compareMoves, notation, parsePosition } from './move';
 import { playMove } from './move-check';
 import { generateMoves } from './move-generator';
 import { seededRandom } from './seeded-random';
-import {
-  type Grid,
-  bruteForceMoves,
-  gridWith,
-  referencePlay,
-} from './testing/reference-moves';
+import { type Grid, bruteForceMoves, gridWith, referencePlay } from './testing/reference-moves';
 import { WordGraph } from './word-graph';
 
 // A small dictionary over few letters, so that random racks meet many words and crossings.
@@ -101,7 +96,7 @@ describe('generateMoves against a brute-force search', () => {
         const jokers = turn % 6 === 5 ? 2 : turn % 3 === 2 ? 1 : 0;
         rack = rack.slice(0, 7 - jokers) + '?'.repeat(jokers);
         const board = text(grid);
-        const moves = generateMoves(board, graph, rack);
+        const moves = generateMoves(board, graph, rack).slice();
         expect(described(moves), `${grid.join('\n')}\n${rack}`).toEqual(
           bruteForceMoves(grid, DICTIONARY, rack),
         );
@@ -123,7 +118,7 @@ describe('generateMoves against a brute-force search', () => {
     ['parallel plays', gridWith(['H5', 'RENTE'], ['9F', 'SENTE']), 'ASILENT'],
   ];
   it.each(boards)('on %s', (_, grid, rack) => {
-    expect(described(generateMoves(text(grid), graph, rack))).toEqual(
+    expect(described(generateMoves(text(grid), graph, rack).slice())).toEqual(
       bruteForceMoves(grid, DICTIONARY, rack),
     );
   });
@@ -156,7 +151,7 @@ describe('the top', () => {
   });
 
   it('lists every move once, best first', () => {
-    const moves = generateMoves(text(gridWith(['H4', 'SALUT'])), graph, 'ENTRAI?');
+    const moves = generateMoves(text(gridWith(['H4', 'SALUT'])), graph, 'ENTRAI?').slice();
     expect([...moves].sort(compareMoves)).toEqual(moves);
     expect(new Set(described(moves)).size).toBe(moves.length);
   });

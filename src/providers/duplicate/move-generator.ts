@@ -12,7 +12,7 @@ import {
   isBoardEmpty,
   transposed,
 } from './board';
-import { type Direction, type Move, compareMoves } from './move';
+import type { Direction, Move } from './move';
 import { JOKER, JOKER_CODE, VALUE_BY_CODE } from './tile-values';
 import type { WordGraph } from './word-graph';
 
@@ -98,12 +98,150 @@ function isAnchor(board: Board, s: number, empty: boolean): boolean {
   );
 }
 
+/**
+ * The moves found, held in flat arrays while they are searched (a rack with two jokers has
+ * tens of thousands): each move's numbers, and its word's character codes in one pool.
+ */
+class MoveSink {
+  count = 0;
+  private meta = new Int32Array(8 * 1024);
+  private chars = new Uint8Array(16 * 1024);
+  private used = 0;
+
+  add(
+    row: number,
+    col: number,
+    vertical: number,
+    score: number,
+    placed: number,
+    jokers: number,
+    letters: Int8Array,
+    jokerFlags: Uint8Array,
+    start: number,
+    end: number,
+  ) {
+    const length = end - start + 1;
+    if (8 * (this.count + 1) > this.meta.length) this.meta = grown(this.meta);
+    while (this.used + length > this.chars.length) this.chars = grown(this.chars);
+    const m = 8 * this.count++;
+    const meta = this.meta;
+    meta[m] = row;
+    meta[m + 1] = col;
+    meta[m + 2] = vertical;
+    meta[m + 3] = score;
+    meta[m + 4] = placed;
+    meta[m + 5] = jokers;
+    meta[m + 6] = this.used;
+    meta[m + 7] = length;
+    for (let c = start; c <= end; c++)
+      this.chars[this.used++] = letters[c] + (jokerFlags[c] ? 97 : 65);
+  }
+
+  /** The moves, best first by the order of `compareMoves`. */
+  sorted(): MoveList {
+    const n = this.count;
+    const meta = this.meta;
+    const chars = this.chars;
+    // One number per move orders everything but the word: score, jokers, tiles, position.
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const m = 8 * i;
+      const key =
+        ((((4096 - meta[m + 3]) * 8 + meta[m + 5]) * 8 + meta[m + 4]) * 15 + meta[m]) * 30 +
+        meta[m + 1] * 2 +
+        meta[m + 2];
+      keys[i] = key * INDEX_SPAN + i;
+    }
+    keys.sort();
+    const order = new Int32Array(n);
+    for (let k = 0; k < n; k++) order[k] = keys[k] % INDEX_SPAN;
+    // Moves equal but for their word: those runs in word order, compared by character codes.
+    const byWord = (x: number, y: number) => {
+      const ox = meta[8 * x + 6];
+      const lx = meta[8 * x + 7];
+      const oy = meta[8 * y + 6];
+      const ly = meta[8 * y + 7];
+      for (let c = 0; c < Math.min(lx, ly); c++) {
+        const d = chars[ox + c] - chars[oy + c];
+        if (d) return d;
+      }
+      return lx - ly;
+    };
+    const group = (k: number) => Math.floor(keys[k] / INDEX_SPAN);
+    for (let k = 0; k + 1 < n; k++) {
+      if (group(k) !== group(k + 1)) continue;
+      let end = k + 1;
+      while (end + 1 < n && group(end + 1) === group(k)) end++;
+      order.subarray(k, end + 1).sort(byWord);
+      k = end;
+    }
+    return new MoveList(order, meta, chars);
+  }
+}
+
+/**
+ * Every move of a rack, best first, each made into a `Move` only when it is read: most callers
+ * want the top and a few more of tens of thousands.
+ */
+export class MoveList implements Iterable<Move> {
+  /** How many moves. */
+  readonly length: number;
+
+  constructor(
+    private readonly order: Int32Array,
+    private readonly meta: Int32Array,
+    private readonly chars: Uint8Array,
+  ) {
+    this.length = order.length;
+  }
+
+  /** The move of rank `k` (0 the top), or undefined past the end. */
+  at(k: number): Move | undefined {
+    if (k < 0 || k >= this.length) return undefined;
+    const m = 8 * this.order[k];
+    const meta = this.meta;
+    let word = '';
+    for (let c = meta[m + 6], e = c + meta[m + 7]; c < e; c++)
+      word += String.fromCharCode(this.chars[c]);
+    return {
+      row: meta[m],
+      col: meta[m + 1],
+      dir: meta[m + 2] ? 'V' : 'H',
+      word,
+      score: meta[m + 3],
+      placed: meta[m + 4],
+      jokers: meta[m + 5],
+    };
+  }
+
+  /** The first `count` moves (all of them when no count is given). */
+  slice(count = this.length): Move[] {
+    return Array.from({ length: Math.min(count, this.length) }, (_, k) => this.at(k)!);
+  }
+
+  *[Symbol.iterator](): Iterator<Move> {
+    for (let k = 0; k < this.length; k++) yield this.at(k)!;
+  }
+}
+
+/** Moves kept apart in a sort key (the key times this, plus the move's index, stays exact). */
+const INDEX_SPAN = 2 ** 20;
+
+function grown<T extends Int32Array | Uint8Array>(array: T): T {
+  const bigger = new (array.constructor as new (n: number) => T)(array.length * 2);
+  bigger.set(array);
+  return bigger;
+}
+
 /** Moves along the rows of `board`; for `dir` "V" the board given is the transposed one. */
-function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Direction, out: Move[]) {
+function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Direction, out: MoveSink) {
   const cross = crossChecks(board, graph);
   const empty = isBoardEmpty(board);
   const anchors = new Uint8Array(SIZE * SIZE);
   for (let s = 0; s < SIZE * SIZE; s++) anchors[s] = isAnchor(board, s, empty) ? 1 : 0;
+  // The letters the rack still holds, kept up to date as tiles are taken and given back.
+  let rackMask = 0;
+  for (let l = 0; l < 26; l++) if (rack[l] > 0) rackMask |= 1 << l;
   let rackSize = 0;
   for (let i = 0; i < 27; i++) rackSize += rack[i];
   const lineLetters = new Int8Array(SIZE);
@@ -133,14 +271,20 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
             if (board.letters[base + c] < 0 && cross.crossed[base + c]) return;
           }
         }
-        let word = '';
-        for (let c = start; c <= end; c++) {
-          const ch = String.fromCharCode(65 + lineLetters[c]);
-          word += lineJokers[c] ? ch.toLowerCase() : ch;
-        }
         const score = main * mult + side + (placed === 7 ? SEVEN_TILE_BONUS : 0);
         const [row, col] = dir === 'H' ? [r, start] : [start, r];
-        out.push({ row, col, dir, word, score, placed, jokers: jokersUsed });
+        out.add(
+          row,
+          col,
+          dir === 'H' ? 0 : 1,
+          score,
+          placed,
+          jokersUsed,
+          lineLetters,
+          lineJokers,
+          start,
+          end,
+        );
       };
 
       const extend = (
@@ -166,6 +310,7 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
         if (c >= SIZE || placed === rackSize) return;
         const s = base + c;
         let candidates = graph.letterMask(node) & cross.mask[s];
+        if (!rack[JOKER_CODE]) candidates &= rackMask;
         const lm = LETTER_MULTIPLIER[s];
         const wm = WORD_MULTIPLIER[s];
         while (candidates) {
@@ -174,7 +319,7 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
           const next = graph.child(node, l);
           lineLetters[c] = l;
           if (rack[l] > 0) {
-            rack[l]--;
+            if (--rack[l] === 0) rackMask &= ~(1 << l);
             lineJokers[c] = 0;
             const v = VALUE_BY_CODE[l] * lm;
             extend(
@@ -187,7 +332,7 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
               placed + 1,
               jokersUsed,
             );
-            rack[l]++;
+            if (rack[l]++ === 0) rackMask |= 1 << l;
           }
           if (rack[JOKER_CODE] > 0) {
             rack[JOKER_CODE]--;
@@ -247,24 +392,29 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
           lineJokers[start + i] = 0;
         }
       };
+      const anchorMask = cross.mask[base + anchor];
       const left = (node: number) => {
-        startRight(node);
+        // Nothing can go on the anchor after this beginning: no word to grow from it.
+        if (graph.letterMask(node) & anchorMask && (rack[JOKER_CODE] || anchorMask & rackMask)) {
+          startRight(node);
+        }
         if (prefix.length >= limit) return;
         let candidates = graph.letterMask(node);
+        if (!rack[JOKER_CODE]) candidates &= rackMask;
         while (candidates) {
           const l = 31 - Math.clz32(candidates);
           candidates &= ~(1 << l);
           const next = graph.child(node, l);
-          for (const joker of [0, 1]) {
+          for (let joker = 0; joker < 2; joker++) {
             const code = joker ? JOKER_CODE : l;
             if (rack[code] <= 0) continue;
-            rack[code]--;
+            if (--rack[code] === 0 && !joker) rackMask &= ~(1 << l);
             prefix.push(l);
             prefixJokers.push(joker);
             left(next);
             prefix.pop();
             prefixJokers.pop();
-            rack[code]++;
+            if (rack[code]++ === 0 && !joker) rackMask |= 1 << l;
           }
         }
       };
@@ -274,15 +424,15 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
 }
 
 /** Every legal move of `rack` (letters, "?" for a joker) on `board`, best first. */
-export function generateMoves(board: Board, graph: WordGraph, rack: string): Move[] {
+export function generateMoves(board: Board, graph: WordGraph, rack: string): MoveList {
   const counts = rackCounts(rack);
-  const moves: Move[] = [];
+  const moves = new MoveSink();
   rowMoves(board, graph, counts, 'H', moves);
   rowMoves(transposed(board), graph, counts, 'V', moves);
-  return moves.sort(compareMoves);
+  return moves.sorted();
 }
 
 /** The top: the best move by the order of `compareMoves`, or undefined when there is none. */
 export function topMove(board: Board, graph: WordGraph, rack: string): Move | undefined {
-  return generateMoves(board, graph, rack)[0];
+  return generateMoves(board, graph, rack).at(0);
 }
