@@ -19,7 +19,14 @@ import { newProfile, type Profile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
 
-const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'];
+const DESKTOP_MENU = [
+  'Jouer',
+  'Partie duplicate',
+  'Mes listes',
+  'Rechercher',
+  'Recherche avancée',
+  'Paramètres',
+];
 
 /** One desktop run: its server over the desktop folder, and Chromium on a profile. */
 interface DesktopRun {

@@ -1,0 +1,250 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { DbProvider } from '../../../../providers/db/db';
+import { boardFromText } from '../../../../providers/duplicate/board';
+import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
+import { type Move, notation } from '../../../../providers/duplicate/move';
+import { type MoveCheck, moveTiles, playMove } from '../../../../providers/duplicate/move-check';
+import { boardToText } from '../../../../providers/duplicate/board';
+import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
+import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
+import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
+import { DUPLICATE_RECORDER, duplicateEngine } from '../../duplicate-engine';
+import {
+  NO_PLACEMENT,
+  type Placement,
+  rackLeft,
+  removeLast,
+  tapSquare,
+  typeLetter,
+} from './placement';
+import { DuplicateTimer } from './duplicate-timer';
+import {
+  DEFAULT_MOVE_SECONDS,
+  MOVE_TIME_CHOICES,
+  MOVE_TIME_KEY,
+  SAVED_GAME_KEY,
+  type SavedGame,
+  clock,
+  isRevealed,
+  isSavedGame,
+  totals,
+} from './saved-game';
+
+/** The best moves listed beside the top once it is revealed. */
+const TOPS_LISTED = 10;
+
+/** "Partie duplicate": every turn the player's move against the top, which is then played. */
+@Component({
+  selector: 'page-duplicate',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    FormsModule,
+    CaramelComponent,
+    DuplicateBoardComponent,
+  ],
+  templateUrl: './duplicate.html',
+  styleUrl: './duplicate.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:keydown)': 'typeKey($event)' },
+})
+export class DuplicatePage {
+  private readonly db = inject(DbProvider);
+  private readonly storage = inject(SyncStorageProvider);
+  private readonly recorder = inject(DUPLICATE_RECORDER);
+  private engine: DuplicateEngineClient | undefined;
+  private checkNumber = 0;
+
+  protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
+  protected readonly error = signal('');
+  protected readonly game = signal<SavedGame | null>(null);
+  protected readonly placement = signal<Placement>(NO_PLACEMENT);
+  protected readonly typed = signal('');
+  protected readonly check = signal<MoveCheck | null>(null);
+  protected readonly moveSeconds = signal(this.storedMoveSeconds());
+  protected readonly timeChoices = MOVE_TIME_CHOICES;
+  protected readonly timer = new DuplicateTimer(() => this.validate());
+  protected readonly clock = computed(() => clock(this.timer.left()));
+
+  protected readonly revealed = computed(() => !!this.game() && isRevealed(this.game()!));
+  protected readonly totals = computed(() => (this.game() ? totals(this.game()!) : null));
+  protected readonly rack = computed(() => {
+    const game = this.game();
+    return game
+      ? [...rackLeft(game.state.rack, this.revealed() ? [] : this.placement().tiles)]
+      : [];
+  });
+  /** The board shown: once revealed, with the top played on it. */
+  protected readonly board = computed(() => {
+    const state = this.game()?.state;
+    if (!state) return '';
+    if (!this.revealed() || !state.top) return state.board;
+    return boardToText(playMove(boardFromText(state.board), state.top));
+  });
+  protected readonly lastSquares = computed(() => {
+    const state = this.game()?.state;
+    if (!state?.top || !this.revealed()) return [];
+    return moveTiles(boardFromText(state.board), state.top).map((t) => t.index);
+  });
+  protected readonly lastPlayer = computed(() => this.game()?.player.at(-1));
+  protected readonly notation = (m: Move) => `${notation(m)} ${m.word}`;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.timer.stop());
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.engine = await duplicateEngine(this.db);
+      const saved = this.storage.getValue(SAVED_GAME_KEY, null);
+      if (isSavedGame(saved)) this.show(saved);
+      else await this.newGame();
+      this.status.set('ready');
+    } catch (error) {
+      this.error.set((error as Error).message);
+      this.status.set('error');
+    }
+  }
+
+  /** Starts a game on a seed of its own. */
+  protected async newGame(): Promise<void> {
+    const seed = Math.floor(Math.random() * 2 ** 31);
+    const state = await this.engine!.ask({ type: 'start', seed });
+    this.show({ seed, state, player: [], tops: [] });
+  }
+
+  private show(game: SavedGame): void {
+    this.storage.setValue(SAVED_GAME_KEY, game);
+    this.game.set(game);
+    this.placement.set(NO_PLACEMENT);
+    this.typed.set('');
+    this.check.set(null);
+    if (isRevealed(game) || game.state.over) this.timer.stop();
+    else this.timer.start(this.moveSeconds());
+  }
+
+  protected tap(index: number): void {
+    if (this.revealed() || !this.game()) return;
+    this.typed.set('');
+    this.placement.set(tapSquare(this.placement(), index, boardFromText(this.game()!.state.board)));
+    void this.checkMove();
+  }
+
+  /** Letters, Backspace and Enter typed on the board (not in the notation field). */
+  protected typeKey(event: KeyboardEvent): void {
+    const game = this.game();
+    if (!game || this.revealed() || (event.target as HTMLElement | null)?.tagName === 'INPUT')
+      return;
+    const before = this.placement();
+    if (event.key === 'Enter') void this.validate();
+    else if (event.key === 'Backspace') this.placement.set(removeLast(before));
+    else
+      this.placement.set(
+        typeLetter(before, event.key, boardFromText(game.state.board), game.state.rack),
+      );
+    if (this.placement() !== before) {
+      event.preventDefault();
+      this.typed.set('');
+      void this.checkMove();
+    }
+  }
+
+  protected typeNotation(text: string): void {
+    this.typed.set(text);
+    this.placement.set(NO_PLACEMENT);
+    void this.checkMove();
+  }
+
+  /** The live check of the move being entered; a later check replaces an earlier answer. */
+  private async checkMove(): Promise<void> {
+    const game = this.game();
+    const number = ++this.checkNumber;
+    const { tiles, dir } = this.placement();
+    const text = this.typed().trim();
+    if (!game || (!tiles.length && !text)) return this.check.set(null);
+    const { board, rack } = game.state;
+    const answer = text
+      ? await this.engine!.ask({ type: 'check-typed', board, rack, text })
+      : await this.engine!.ask({ type: 'check-tiles', board, rack, tiles, dir });
+    if (number === this.checkNumber) this.check.set(answer);
+  }
+
+  /** Ends the turn: the player's move scored, the top and the best moves revealed. */
+  protected async validate(): Promise<void> {
+    const game = this.game();
+    if (!game || this.revealed() || !game.state.top) return;
+    this.timer.stop();
+    await this.checkMove();
+    const check = this.check();
+    const played = check?.ok
+      ? { played: this.notation(check.move), score: check.move.score }
+      : { played: null, score: 0 };
+    const { moves } = await this.engine!.ask({
+      type: 'moves',
+      board: game.state.board,
+      rack: game.state.rack,
+      limit: TOPS_LISTED,
+    });
+    const top = game.state.top;
+    this.show({ ...game, player: [...game.player, played], tops: moves });
+    void this.recorder.recordTurn({
+      seed: game.seed,
+      moveNumber: game.state.moveNumber,
+      board: game.state.board,
+      rack: game.state.rack,
+      played: played.played,
+      playedScore: played.score,
+      top,
+      missedBy: top.score - played.score,
+    });
+  }
+
+  /** The top played, the next rack drawn. */
+  protected async nextMove(): Promise<void> {
+    const game = this.game();
+    if (!game || !this.revealed()) return;
+    const state = await this.engine!.ask({ type: 'play-top', state: game.state });
+    this.show({ ...game, state, tops: [] });
+    if (state.over) {
+      const t = totals(this.game()!);
+      void this.recorder.recordGame({
+        seed: game.seed,
+        moves: state.turns.length,
+        playerTotal: t.player,
+        topTotal: t.top,
+      });
+    }
+  }
+
+  protected chooseMoveSeconds(seconds: number): void {
+    this.moveSeconds.set(seconds);
+    this.storage.setValue(MOVE_TIME_KEY, seconds);
+  }
+
+  private storedMoveSeconds(): number {
+    const stored = Number(this.storage.getValue(MOVE_TIME_KEY, DEFAULT_MOVE_SECONDS));
+    return MOVE_TIME_CHOICES.includes(stored) ? stored : DEFAULT_MOVE_SECONDS;
+  }
+}
