@@ -212,7 +212,7 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
   } else {
     const g = report.graph;
     const lines = [
-      `Graphe de mots : ${g.words} mots, ${g.nodes} nœuds, ${g.edges} arcs, ${(g.bytesInMemory / 1024).toFixed(0)} Kio en mémoire (autant sur disque)`,
+      `Graphe de mots : ${g.words} mots, ${g.nodes} nœuds, ${g.edges} arcs, ${(g.bytesInMemory / 1024).toFixed(0)} Kio en mémoire, ${(g.bytesOnDisk / 1024).toFixed(0)} Kio une fois écrit en fichier`,
       `  lecture des mots ${g.readWordsMs} ms, construction ${g.buildMs} ms (navigateur : ${browser?.buildMs ?? '—'} ms), relecture d'un fichier ${g.fromBytesMs} ms`,
       '| mesure | médiane | p95 | max | cible p95 |',
       '| --- | --- | --- | --- | --- |',

@@ -80,3 +80,24 @@ describe('a seeded whole game', () => {
     expect(resumed).toEqual(game);
   });
 });
+
+describe('a rack with no move', () => {
+  it('is drawn again, and the game ends with every tile back when none ever allows one', () => {
+    // ZZ cannot be played: the bag holds one Z.
+    const state = startGame(1, WordGraph.fromSortedWords(['ZZ']));
+    expect(state).toMatchObject({ over: true, rack: '', turns: [] });
+    expect([...state.bag].sort().join('')).toBe([...fullBag()].sort().join(''));
+  });
+
+  it('is drawn again until one allows a move', () => {
+    // Only racks holding A or B and a joker, or both letters, can play: most are drawn again.
+    const graph = WordGraph.fromSortedWords(['AB', 'BA']);
+    const cases: [number, string, string][] = [
+      [1, 'ATWITBR', 'AB'],
+      [3, 'TMATEU?', 'Ab'],
+    ];
+    for (const [seed, rack, word] of cases) {
+      expect(startGame(seed, graph)).toMatchObject({ over: false, rack, top: { word } });
+    }
+  });
+});
