@@ -11,6 +11,8 @@ interface Square {
   index: number;
   name: string;
   premium: string;
+  /** The premium's kind, for its colour: "mt", "md", "lt", "ld", "star" or "". */
+  kind: string;
   letter: string;
   points: string;
   joker: boolean;
@@ -62,6 +64,7 @@ export class DuplicateBoardComponent {
           index,
           name: notation({ row: r, col: c, dir: 'H' }),
           premium: PREMIUM_LABELS[premiumKind(index)] ?? '',
+          kind: premiumKind(index),
           letter,
           points: letter && !joker ? String(tileValue(letter)) : '',
           joker,
@@ -70,15 +73,4 @@ export class DuplicateBoardComponent {
       }),
     }));
   });
-
-  protected squareClass(square: Square): string {
-    const kind = premiumKind(square.index);
-    return [
-      kind ? `premium-${kind}` : '',
-      square.letter ? 'tile' : '',
-      square.joker ? 'joker' : '',
-      square.state,
-      this.cursor() === square.index ? `cursor cursor-${this.dir()}` : '',
-    ].join(' ');
-  }
 }

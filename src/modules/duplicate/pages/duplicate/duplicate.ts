@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,7 +59,6 @@ const TOPS_LISTED = 10;
     IonTitle,
     IonButton,
     IonContent,
-    FormsModule,
     CaramelComponent,
     DuplicateBoardComponent,
   ],
