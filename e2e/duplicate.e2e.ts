@@ -94,3 +94,29 @@ describe('Partie duplicate', () => {
     await expect.poll(() => text('coup-numero')).toBe('Coup 3');
   });
 });
+
+describe('Partie duplicate against the clock', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await startSession(fixtureDictionary('duplicate-2', WORDS));
+    page = session.context.pages()[0] ?? (await session.context.newPage());
+    await page.clock.install();
+    page = await openApp(session.context, session.server.url, 'duplicate');
+  });
+  afterAll(() => session?.close());
+
+  const text = async (id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
+
+  it('reveals the top when the time is out, the player having played nothing', async () => {
+    await page.getByTestId('chrono').waitFor();
+    expect(await text('chrono')).toBe('3:00');
+    await page.clock.runFor(61_000);
+    await expect.poll(() => text('chrono')).toBe('1:59');
+    await page.clock.runFor(120_000);
+    await page.getByTestId('top').waitFor();
+    expect(await text('joueur-points')).toBe('0');
+    expect(await text('top')).toMatch(/aucun coup valable/);
+  });
+});

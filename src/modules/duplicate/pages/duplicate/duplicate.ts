@@ -18,8 +18,7 @@ import { DbProvider } from '../../../../providers/db/db';
 import { boardFromText } from '../../../../providers/duplicate/board';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
-import { type MoveCheck, moveTiles, playMove } from '../../../../providers/duplicate/move-check';
-import { boardToText } from '../../../../providers/duplicate/board';
+import type { MoveCheck } from '../../../../providers/duplicate/move-check';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
 import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
 import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
@@ -42,6 +41,9 @@ import {
   clock,
   isRevealed,
   isSavedGame,
+  playerTurn,
+  recordedTurn,
+  shownBoard,
   totals,
 } from './saved-game';
 
@@ -94,16 +96,9 @@ export class DuplicatePage {
       : [];
   });
   /** The board shown: once revealed, with the top played on it. */
-  protected readonly board = computed(() => {
-    const state = this.game()?.state;
-    if (!state) return '';
-    if (!this.revealed() || !state.top) return state.board;
-    return boardToText(playMove(boardFromText(state.board), state.top));
-  });
-  protected readonly lastSquares = computed(() => {
-    const state = this.game()?.state;
-    if (!state?.top || !this.revealed()) return [];
-    return moveTiles(boardFromText(state.board), state.top).map((t) => t.index);
+  protected readonly shown = computed(() => {
+    const game = this.game();
+    return game ? shownBoard(game) : { board: '', last: [] };
   });
   protected readonly lastPlayer = computed(() => this.game()?.player.at(-1));
   protected readonly notation = (m: Move) => `${notation(m)} ${m.word}`;
@@ -195,28 +190,11 @@ export class DuplicatePage {
     if (!game || this.revealed() || !game.state.top) return;
     this.timer.stop();
     await this.checkMove();
-    const check = this.check();
-    const played = check?.ok
-      ? { played: this.notation(check.move), score: check.move.score }
-      : { played: null, score: 0 };
-    const { moves } = await this.engine!.ask({
-      type: 'moves',
-      board: game.state.board,
-      rack: game.state.rack,
-      limit: TOPS_LISTED,
-    });
-    const top = game.state.top;
+    const played = playerTurn(this.check());
+    const { board, rack } = game.state;
+    const { moves } = await this.engine!.ask({ type: 'moves', board, rack, limit: TOPS_LISTED });
     this.show({ ...game, player: [...game.player, played], tops: moves });
-    void this.recorder.recordTurn({
-      seed: game.seed,
-      moveNumber: game.state.moveNumber,
-      board: game.state.board,
-      rack: game.state.rack,
-      played: played.played,
-      playedScore: played.score,
-      top,
-      missedBy: top.score - played.score,
-    });
+    void this.recorder.recordTurn(recordedTurn(game, played, game.state.top));
   }
 
   /** The top played, the next rack drawn. */

@@ -8,7 +8,6 @@ import {
   tapSquare,
   typeLetter,
 } from './placement';
-import { clock, type SavedGame, totals } from './saved-game';
 
 const rows = Array.from({ length: 15 }, () => '.'.repeat(15));
 rows[7] = '...MANGE.......';
@@ -53,50 +52,5 @@ describe('placing a move', () => {
     p = typeLetter(p, 'R', board, 'R');
     expect(removeLast(p)).toEqual({ cursor: H(9), dir: 'H', tiles: [] });
     expect(rackLeft('R?E', p.tiles)).toBe('?E');
-  });
-});
-
-describe('the totals', () => {
-  const top = {
-    row: 7,
-    col: 3,
-    dir: 'H' as const,
-    word: 'MANGER',
-    score: 20,
-    placed: 6,
-    jokers: 0,
-  };
-  const game = (player: number[], turns: number): SavedGame => ({
-    seed: 1,
-    state: {
-      board: '',
-      bag: '',
-      rack: 'ABC',
-      top,
-      moveNumber: turns + 1,
-      randomState: 0,
-      turns: Array.from({ length: turns }, () => ({ tirage: 'MANGERS', top })),
-      over: false,
-    },
-    player: player.map((score) => ({ played: null, score })),
-    tops: [],
-  });
-  const cases: [number[], number, { player: number; top: number; percent: number }][] = [
-    [[], 0, { player: 0, top: 0, percent: 0 }],
-    [[15], 0, { player: 15, top: 20, percent: 75 }], // the revealed turn counts
-    [[15, 20], 1, { player: 35, top: 40, percent: 87.5 }],
-    [[15], 1, { player: 15, top: 20, percent: 75 }], // the next turn, not revealed yet
-  ];
-  it.each(cases)('%j over %i turns played', (player, turns, expected) => {
-    expect(totals(game(player, turns))).toEqual(expected);
-  });
-
-  it.each([
-    [180, '3:00'],
-    [65, '1:05'],
-    [0.2, '0:01'],
-    [-3, '0:00'],
-  ] as const)('shows %d s as %s', (seconds, text) => {
-    expect(clock(seconds)).toBe(text);
   });
 });

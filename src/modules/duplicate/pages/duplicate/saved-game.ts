@@ -1,8 +1,11 @@
 /**
  * The game in progress as it is kept in the settings between runs, and the totals it shows.
  */
+import { boardFromText, boardToText } from '../../../../providers/duplicate/board';
 import type { GameState } from '../../../../providers/duplicate/duplicate-game';
-import type { Move } from '../../../../providers/duplicate/move';
+import type { RecordedTurn } from '../../../../providers/duplicate/duplicate-recorder';
+import { type Move, notation } from '../../../../providers/duplicate/move';
+import { type MoveCheck, moveTiles, playMove } from '../../../../providers/duplicate/move-check';
 
 /** The settings key of the game in progress. */
 export const SAVED_GAME_KEY = 'duplicate-partie';
@@ -60,4 +63,36 @@ export function totals(game: SavedGame): { player: number; top: number; percent:
 export function clock(seconds: number): string {
   const s = Math.max(0, Math.ceil(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** What the player scored: the checked move when it is legal, else no move and 0 points. */
+export function playerTurn(check: MoveCheck | null): PlayerTurn {
+  if (!check?.ok) return { played: null, score: 0 };
+  return { played: `${notation(check.move)} ${check.move.word}`, score: check.move.score };
+}
+
+/** The report of a revealed turn, for the player's store. */
+export function recordedTurn(game: SavedGame, played: PlayerTurn, top: Move): RecordedTurn {
+  const { board, rack, moveNumber } = game.state;
+  return {
+    seed: game.seed,
+    moveNumber,
+    board,
+    rack,
+    played: played.played,
+    playedScore: played.score,
+    top,
+    missedBy: top.score - played.score,
+  };
+}
+
+/** The board as shown and the squares of the top: once revealed, the top is played on it. */
+export function shownBoard(game: SavedGame): { board: string; last: number[] } {
+  const { board, top } = game.state;
+  if (!isRevealed(game) || !top) return { board, last: [] };
+  const before = boardFromText(board);
+  return {
+    board: boardToText(playMove(before, top)),
+    last: moveTiles(before, top).map((t) => t.index),
+  };
 }
