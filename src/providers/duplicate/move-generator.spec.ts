@@ -155,4 +155,8 @@ describe('the top', () => {
     expect([...moves].sort(compareMoves)).toEqual(moves);
     expect(new Set(described(moves)).size).toBe(moves.length);
   });
+
+  it('refuses a rack of more than seven tiles', () => {
+    expect(() => generateMoves(text(gridWith()), graph, 'SALTIERS')).toThrow(/au plus 7 lettres/);
+  });
 });

@@ -425,6 +425,8 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
 
 /** Every legal move of `rack` (letters, "?" for a joker) on `board`, best first. */
 export function generateMoves(board: Board, graph: WordGraph, rack: string): MoveList {
+  // Seven tiles at most: the moves of a rack then stay well within what one sort key separates.
+  if (rack.length > 7) throw new Error(`Un tirage a au plus 7 lettres (reçu : ${rack}).`);
   const counts = rackCounts(rack);
   const moves = new MoveSink();
   rowMoves(board, graph, counts, 'H', moves);
