@@ -15,22 +15,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DbProvider } from '../../../../providers/db/db';
-import { boardFromText } from '../../../../providers/duplicate/board';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
-import type { MoveCheck } from '../../../../providers/duplicate/move-check';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
 import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
 import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
 import { DUPLICATE_RECORDER, duplicateEngine } from '../../duplicate-engine';
-import {
-  NO_PLACEMENT,
-  type Placement,
-  rackLeft,
-  removeLast,
-  tapSquare,
-  typeLetter,
-} from './placement';
+import { MoveEntry } from './move-entry';
+import { rackLeft } from './placement';
 import { DuplicateTimer } from './duplicate-timer';
 import {
   DEFAULT_MOVE_SECONDS,
@@ -74,14 +66,15 @@ export class DuplicatePage {
   private readonly storage = inject(SyncStorageProvider);
   private readonly recorder = inject(DUPLICATE_RECORDER);
   private engine: DuplicateEngineClient | undefined;
-  private checkNumber = 0;
 
   protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
   protected readonly error = signal('');
   protected readonly game = signal<SavedGame | null>(null);
-  protected readonly placement = signal<Placement>(NO_PLACEMENT);
-  protected readonly typed = signal('');
-  protected readonly check = signal<MoveCheck | null>(null);
+  protected readonly entry = new MoveEntry((q) =>
+    'text' in q
+      ? this.engine!.ask({ type: 'check-typed', ...q })
+      : this.engine!.ask({ type: 'check-tiles', ...q }),
+  );
   protected readonly moveSeconds = signal(this.storedMoveSeconds());
   protected readonly timeChoices = MOVE_TIME_CHOICES;
   protected readonly timer = new DuplicateTimer(() => this.validate());
@@ -92,7 +85,7 @@ export class DuplicatePage {
   protected readonly rack = computed(() => {
     const game = this.game();
     return game
-      ? [...rackLeft(game.state.rack, this.revealed() ? [] : this.placement().tiles)]
+      ? [...rackLeft(game.state.rack, this.revealed() ? [] : this.entry.placement().tiles)]
       : [];
   });
   /** The board shown: once revealed, with the top played on it. */
@@ -131,57 +124,29 @@ export class DuplicatePage {
   private show(game: SavedGame): void {
     this.storage.setValue(SAVED_GAME_KEY, game);
     this.game.set(game);
-    this.placement.set(NO_PLACEMENT);
-    this.typed.set('');
-    this.check.set(null);
+    this.entry.clear();
     if (isRevealed(game) || game.state.over) this.timer.stop();
     else this.timer.start(this.moveSeconds());
   }
 
   protected tap(index: number): void {
-    if (this.revealed() || !this.game()) return;
-    this.typed.set('');
-    this.placement.set(tapSquare(this.placement(), index, boardFromText(this.game()!.state.board)));
-    void this.checkMove();
+    const game = this.game();
+    if (game && !this.revealed()) void this.entry.tap(index, game.state);
   }
 
-  /** Letters, Backspace and Enter typed on the board (not in the notation field). */
+  /** Letters, Backspace and Enter typed on the board (the notation field has its own). */
   protected typeKey(event: KeyboardEvent): void {
     const game = this.game();
-    if (!game || this.revealed() || (event.target as HTMLElement | null)?.tagName === 'INPUT')
+    if (!game || this.revealed() || (event.target as HTMLElement | null)?.tagName === 'INPUT') {
       return;
-    const before = this.placement();
-    if (event.key === 'Enter') void this.validate();
-    else if (event.key === 'Backspace') this.placement.set(removeLast(before));
-    else
-      this.placement.set(
-        typeLetter(before, event.key, boardFromText(game.state.board), game.state.rack),
-      );
-    if (this.placement() !== before) {
-      event.preventDefault();
-      this.typed.set('');
-      void this.checkMove();
     }
+    if (event.key === 'Enter') void this.validate();
+    else if (this.entry.key(event, game.state)) event.preventDefault();
   }
 
   protected typeNotation(text: string): void {
-    this.typed.set(text);
-    this.placement.set(NO_PLACEMENT);
-    void this.checkMove();
-  }
-
-  /** The live check of the move being entered; a later check replaces an earlier answer. */
-  private async checkMove(): Promise<void> {
     const game = this.game();
-    const number = ++this.checkNumber;
-    const { tiles, dir } = this.placement();
-    const text = this.typed().trim();
-    if (!game || (!tiles.length && !text)) return this.check.set(null);
-    const { board, rack } = game.state;
-    const answer = text
-      ? await this.engine!.ask({ type: 'check-typed', board, rack, text })
-      : await this.engine!.ask({ type: 'check-tiles', board, rack, tiles, dir });
-    if (number === this.checkNumber) this.check.set(answer);
+    if (game) void this.entry.type(text, game.state);
   }
 
   /** Ends the turn: the player's move scored, the top and the best moves revealed. */
@@ -189,8 +154,8 @@ export class DuplicatePage {
     const game = this.game();
     if (!game || this.revealed() || !game.state.top) return;
     this.timer.stop();
-    await this.checkMove();
-    const played = playerTurn(this.check());
+    await this.entry.refresh(game.state);
+    const played = playerTurn(this.entry.check());
     const { board, rack } = game.state;
     const { moves } = await this.engine!.ask({ type: 'moves', board, rack, limit: TOPS_LISTED });
     this.show({ ...game, player: [...game.player, played], tops: moves });
