@@ -2,6 +2,7 @@
  * `npm run bench -- NOM [options]`: runs one of the named benchmarks.
  */
 import { BRIDGE_USAGE, runBridgeBench } from './bridge';
+import { DUPLICATE_USAGE, runDuplicateBench } from './duplicate';
 import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { POOL_USAGE, runPoolBench } from './pool';
@@ -19,6 +20,7 @@ interface Bench {
 
 const BENCHES: Readonly<Record<string, Bench>> = {
   bridge: { usage: BRIDGE_USAGE, run: runBridgeBench },
+  duplicate: { usage: DUPLICATE_USAGE, run: runDuplicateBench },
   listes: { usage: LISTES_USAGE, run: runListesBench },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
   pool: { usage: POOL_USAGE, run: runPoolBench },

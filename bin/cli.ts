@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util';
 import { type CliCommand, type CliIo, UsageError } from '../tools/cli/cli-command';
 import { dicoCommands } from './dico-commands';
+import { duplicateCommands } from './duplicate-command';
 import { listesCommands } from './listes-command';
 import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
@@ -21,6 +22,7 @@ const COMMANDS: CliCommand[] = [
   ...listesCommands,
   startCommand,
   webBuildCommand,
+  ...duplicateCommands,
 ];
 
 /** The help text. */

@@ -1,6 +1,6 @@
 /**
  * The desktop host in Chromium: the built application served by the desktop process, the
- * dictionary in place through the bridge, both menus with five entries, a bridge that refuses
+ * dictionary in place through the bridge, both menus with their entries, a bridge that refuses
  * calls without the run's secret, and a pool of racks that outlives a restart of the process.
  */
 import { spawn } from 'node:child_process';
@@ -19,7 +19,14 @@ import { newProfile, type Profile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
 
-const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'];
+const DESKTOP_MENU = [
+  'Jouer',
+  'Partie duplicate',
+  'Mes listes',
+  'Rechercher',
+  'Recherche avancée',
+  'Paramètres',
+];
 
 /** One desktop run: its server over the desktop folder, and Chromium on a profile. */
 interface DesktopRun {
@@ -137,7 +144,7 @@ describe('the desktop host', () => {
     await openApp(run.page.context(), run.server.url);
   });
 
-  it('shows five entries in both menus, the version at the side menu’s foot', async () => {
+  it('shows every entry in both menus, the version at the side menu’s foot', async () => {
     const { page } = run;
     const entries = page.getByTestId('menu-entry');
     await entries.first().waitFor();

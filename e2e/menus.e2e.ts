@@ -1,5 +1,5 @@
 /**
- * The two menus on the browser host: the same four entries, no advanced search, the side menu
+ * The two menus on the browser host: the same entries, no advanced search, the side menu
  * opened from a page's menu button, and the version "--" at its foot.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ describe('the menus on the browser host', () => {
   });
   afterAll(() => session?.close());
 
-  it('the main menu shows four entries, without "Recherche avancée"', async () => {
+  it('the main menu shows its entries, without "Recherche avancée"', async () => {
     const entries = page.getByTestId('menu-entry');
     await entries.first().waitFor();
     expect(await labels(entries)).toEqual(BROWSER_MENU);

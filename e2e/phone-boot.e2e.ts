@@ -119,7 +119,13 @@ describe("the phone build on Capacitor's bridge", () => {
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name));
     const names = files.map((file) => file.slice(BUILD.length + 1));
-    expect(names.filter((name) => /ngsw|sqlite3|worker/i.test(name))).toEqual([]);
+    // The duplicate game's engine runs in a worker of its own on every host, the phone included.
+    const duplicateEngine = (name: string) =>
+      /^worker-\w+\.js$/.test(name) &&
+      readFileSync(join(BUILD, name), 'utf8').includes('Le dictionnaire de la partie');
+    expect(
+      names.filter((name) => /ngsw|sqlite3|worker/i.test(name) && !duplicateEngine(name)),
+    ).toEqual([]);
     const scripts = files.filter((file) => extname(file) === '.js');
     const traces = ['ngsw-worker.js', 'sqlite3.wasm', 'serviceWorker.register'];
     expect(

@@ -13,6 +13,12 @@ export const routes: Routes = [
     loadComponent: () => import('../modules/kalimo/pages/kalimo/kalimo').then((m) => m.KalimoPage),
   },
   {
+    path: 'duplicate',
+    title: 'Partie duplicate',
+    loadComponent: () =>
+      import('../modules/duplicate/pages/duplicate/duplicate').then((m) => m.DuplicatePage),
+  },
+  {
     path: 'listes',
     loadChildren: () =>
       import('../modules/list-tirage/list-tirage.routes').then((m) => m.LIST_TIRAGE_ROUTES),

@@ -8,12 +8,20 @@ import { menuEntries, menuNavigation, type MenuNavigation } from './menu-entries
 
 describe('menuEntries', () => {
   const hosts: [string, HostCapabilities, string[]][] = [
-    ['browser', BROWSER_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
-    ['phone', PHONE_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
+    [
+      'browser',
+      BROWSER_CAPABILITIES,
+      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Paramètres'],
+    ],
+    [
+      'phone',
+      PHONE_CAPABILITIES,
+      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Paramètres'],
+    ],
     [
       'desktop',
       DESKTOP_CAPABILITIES,
-      ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'],
+      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'],
     ],
   ];
   it.each(hosts)('on the %s host', (_, capabilities, labels) => {
@@ -23,6 +31,7 @@ describe('menuEntries', () => {
   it('gives each entry its code and icon', () => {
     expect(menuEntries(true).map((e) => [e.code, e.icon])).toEqual([
       ['play', 'caramel-a'],
+      ['duplicate', 'duplicate'],
       ['list', 'list'],
       ['search', 'search'],
       ['search-full', 'advanced-search'],
@@ -34,6 +43,7 @@ describe('menuEntries', () => {
 describe('menuNavigation', () => {
   const cases: [string, 'home' | 'side-menu', MenuNavigation][] = [
     ['play', 'home', { kind: 'push', path: '/jouer' }],
+    ['duplicate', 'home', { kind: 'push', path: '/duplicate' }],
     ['list', 'home', { kind: 'push', path: '/listes' }],
     ['search', 'home', { kind: 'push', path: '/rechercher' }],
     ['search-full', 'home', { kind: 'push', path: '/recherche-avancee' }],

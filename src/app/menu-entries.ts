@@ -1,5 +1,5 @@
 /** The codes of the menu entries, shared by the main menu and the side menu. */
-export type MenuCode = 'play' | 'list' | 'search' | 'search-full' | 'settings';
+export type MenuCode = 'play' | 'duplicate' | 'list' | 'search' | 'search-full' | 'settings';
 
 /** One entry of both menus. */
 export interface MenuEntry {
@@ -12,6 +12,7 @@ export interface MenuEntry {
 /** Every entry in display order; "search-full" only where the advanced search is offered. */
 export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { code: 'play', label: 'Jouer', icon: 'caramel-a' },
+  { code: 'duplicate', label: 'Partie duplicate', icon: 'duplicate' },
   { code: 'list', label: 'Mes listes', icon: 'list' },
   { code: 'search', label: 'Rechercher', icon: 'search' },
   { code: 'search-full', label: 'Recherche avancée', icon: 'advanced-search' },
@@ -21,6 +22,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
 /** The address of each page the menus open on the navigation stack. */
 export const PAGE_PATHS: Readonly<Record<Exclude<MenuCode, 'settings'>, string>> = Object.freeze({
   play: '/jouer',
+  duplicate: '/duplicate',
   list: '/listes',
   search: '/rechercher',
   'search-full': '/recherche-avancee',

@@ -1,0 +1,132 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createFixtureDb } from '../dico/testing/fixture-db';
+import { main } from './cli';
+
+async function run(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const db = createFixtureDb(['MA', 'MANGE', 'MANGER', 'AN', 'NA', 'RAGE'].map((mot) => ({ mot })));
+const dir = mkdtempSync(join(tmpdir(), 'duplicate-cli-'));
+function gridFile(lines: Record<number, string>): string {
+  const rows = Array.from({ length: 15 }, (_, r) => lines[r] ?? '.'.repeat(15));
+  const file = join(dir, `grille-${Object.keys(lines).join('-') || 'vide'}.txt`);
+  writeFileSync(file, `${rows.join('\n')}\n`);
+  return file;
+}
+
+describe('tessaran duplicate coups', () => {
+  it('prints every move as JSON, best first', async () => {
+    const { code, out } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      gridFile({}),
+      '--tirage',
+      'MANGER',
+      '--json',
+      '--db',
+      db,
+    );
+    expect(code).toBe(0);
+    const moves = JSON.parse(out) as { coup: string; mot: string; points: number }[];
+    // H4 scores as much; 8D comes first by its row.
+    expect(moves[0]).toEqual({ coup: '8D', mot: 'MANGER', points: 20 });
+    expect(moves.map((m) => Object.keys(m))).toEqual(moves.map(() => ['coup', 'mot', 'points']));
+    expect(moves.map((m) => m.points)).toEqual(
+      [...moves.map((m) => m.points)].sort((a, b) => b - a),
+    );
+    expect(moves).toContainEqual({ coup: 'H4', mot: 'MANGER', points: 20 });
+  });
+
+  it('writes a joker in lower case, on the board and in the move', async () => {
+    const grille = gridFile({ 7: '...mANGE.......' });
+    const { out } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      grille,
+      '--tirage',
+      'R',
+      '--json',
+      '--db',
+      db,
+    );
+    expect(JSON.parse(out)).toEqual([{ coup: 'H4', mot: 'mANGER', points: 6 }]);
+  });
+
+  it('prints position, direction, word and score as text', async () => {
+    const { out } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      gridFile({ 7: '...MANGE.......' }),
+      '--tirage',
+      'R',
+      '--db',
+      db,
+    );
+    expect(out.split('\n')).toEqual(['H4   horizontal MANGER          8']);
+  });
+
+  const refused: [string[], RegExp][] = [
+    [['--tirage', 'MANGER'], /« --grille » est obligatoire/],
+    [['--grille', 'x'], /« --tirage » est obligatoire/],
+    [['--tirage', 'MANGERSX', '--grille', 'x'], /de 1 à 7 lettres/],
+    [['--tirage', 'A???', '--grille', 'x'], /deux jokers/],
+  ];
+  it.each(refused)('refuses %j', async (args, message) => {
+    const { code, err } = await run('duplicate', 'coups', ...args, '--db', db);
+    expect(code).toBe(2);
+    expect(err).toMatch(message);
+  });
+
+  it('names the bad line of a board', async () => {
+    const file = join(dir, 'mauvaise.txt');
+    writeFileSync(
+      file,
+      `${'.'.repeat(15)}\n${'.'.repeat(14)}\n`.repeat(1) + `${'.'.repeat(15)}\n`.repeat(13),
+    );
+    const { code, err } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      file,
+      '--tirage',
+      'A',
+      '--db',
+      db,
+    );
+    expect(code).toBe(2);
+    expect(err).toMatch(/Ligne 2 de la grille/);
+  });
+});
+
+describe('tessaran duplicate partie', () => {
+  it('plays a whole game with the top, the same for the same seed', async () => {
+    const first = await run('duplicate', 'partie', '--graine', '3', '--json');
+    const again = await run('duplicate', 'partie', '--graine', '3', '--json');
+    expect(first.code).toBe(0);
+    expect(first.out).toBe(again.out);
+    const game = JSON.parse(first.out) as {
+      coups: { tirage: string; coup: string; mot: string; points: number }[];
+      total: number;
+    };
+    expect(Object.keys(game)).toEqual(['coups', 'total']);
+    expect(Object.keys(game.coups[0])).toEqual(['tirage', 'coup', 'mot', 'points']);
+    expect(game.coups[0].tirage).toMatch(/^[A-Z?]{7}$/);
+    expect(game.total).toBe(game.coups.reduce((s, c) => s + c.points, 0));
+  });
+
+  it('refuses a seed that is no integer', async () => {
+    const { code, err } = await run('duplicate', 'partie', '--graine', 'douze');
+    expect(code).toBe(2);
+    expect(err).toMatch(/« --graine » : un entier/);
+  });
+});

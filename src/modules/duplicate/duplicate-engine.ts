@@ -1,0 +1,45 @@
+/**
+ * The app's duplicate engine: one worker for the run, loaded once with the dictionary's
+ * playable words, and the port where finished turns and games are reported.
+ */
+import { InjectionToken } from '@angular/core';
+
+import type { DbProvider } from '../../providers/db/db';
+import {
+  DuplicateEngineClient,
+  type WorkerPort,
+} from '../../providers/duplicate/duplicate-engine-client';
+import { type DuplicateRecorder, NO_RECORDING } from '../../providers/duplicate/duplicate-recorder';
+import { playableWordsStatement } from '../../providers/duplicate/word-graph-source';
+
+/** Where "Partie duplicate" reports its turns and games; nothing is kept by default. */
+export const DUPLICATE_RECORDER = new InjectionToken<DuplicateRecorder>('DUPLICATE_RECORDER', {
+  providedIn: 'root',
+  factory: () => NO_RECORDING,
+});
+
+let ready: Promise<DuplicateEngineClient> | undefined;
+
+/** The engine, its word graph built from `db` on first use; a failure is tried again next time. */
+export function duplicateEngine(db: DbProvider): Promise<DuplicateEngineClient> {
+  ready ??= (async () => {
+    const worker = new Worker(
+      new URL('../../providers/duplicate/duplicate.worker', import.meta.url),
+      {
+        type: 'module',
+      },
+    );
+    const client = new DuplicateEngineClient(worker as unknown as WorkerPort);
+    const { sql, params } = playableWordsStatement();
+    const [row] = await db.query(sql, params);
+    const words = row?.['words'];
+    if (typeof words !== 'string' || !words) {
+      worker.terminate();
+      throw new Error('Le dictionnaire ne contient aucun mot jouable.');
+    }
+    await client.ask({ type: 'load', words });
+    return client;
+  })();
+  ready.catch(() => (ready = undefined));
+  return ready;
+}
