@@ -7,7 +7,6 @@ import type { FerlaneProvider } from '../ferlane/ferlane';
 import type { SyncStorageProvider } from '../sync-storage/sync-storage';
 import { type RandomSource, UtilsProvider } from '../utils/utils';
 import {
-  POOL_INDEX,
   fillStatement,
   isDictionarySource,
   listInsertStatements,
@@ -48,10 +47,8 @@ export class KalimoProvider {
     const fill = fillStatement(config);
     this.storage.setValue('params', config);
     AppConfig.gameConfig = config;
-    await this.db.query(POOL_INDEX.drop);
     await this.db.query('DELETE FROM tirages');
     await this.db.query(fill.sql, fill.params);
-    await this.db.query(POOL_INDEX.create);
     return this.countRacks();
   }
 
