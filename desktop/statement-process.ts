@@ -13,6 +13,7 @@ import { statementMessages } from './statement-messages';
 import { DESKTOP_STATEMENT_GUARD } from './statement-rules';
 import {
   replyTooLarge,
+  type Ping,
   type SocketHandOver,
   type SocketsClose,
   type WorkerCall,
@@ -40,14 +41,9 @@ function* cappedReplies(message: string): Generator<string, void, undefined> {
   }
 }
 
-/** A statement of a socket: the server times it, from the message that says it started. */
+/** A statement of a socket; the server times it by the pings this process cannot answer. */
 function answerOnSocket(message: string, send: (reply: string) => void): void {
-  post({ busy: true });
-  try {
-    for (const reply of cappedReplies(message)) send(reply);
-  } finally {
-    post({ busy: false });
-  }
+  for (const reply of cappedReplies(message)) send(reply);
 }
 
 function answerCall({ key, message }: WorkerCall): void {
@@ -65,7 +61,10 @@ function answerCall({ key, message }: WorkerCall): void {
 
 const sockets = new Set<Socket>();
 
-process.on('message', (message: WorkerCall | SocketHandOver | SocketsClose, handle?: Socket) => {
+type ServerMessage = WorkerCall | SocketHandOver | SocketsClose | Ping;
+
+process.on('message', (message: ServerMessage, handle?: Socket) => {
+  if ('ping' in message) return post({ pong: true });
   if ('closeSockets' in message) {
     for (const socket of sockets) socket.destroy();
     return;

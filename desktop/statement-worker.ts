@@ -36,11 +36,16 @@ export interface SocketsClose {
   closeSockets: true;
 }
 
-/**
- * One message of the process: a reply for the page, the end of a call, or both; or whether a
- * statement of a socket is running (`busy`), for the time limit.
- */
-export type WorkerReply = { key: number; reply?: string; done?: true } | { busy: boolean };
+/** Asks the process to answer as soon as it is free. */
+export interface Ping {
+  ping: true;
+}
+
+/** One message of the process: a reply for the page, the end of a call, or both; or a pong. */
+export type WorkerReply = { key: number; reply?: string; done?: true } | { pong: true };
+
+/** How often a process holding sockets is asked whether it is free. */
+const HEARTBEAT_MS = 250;
 
 /** How the statements' worker is set up. */
 export interface StatementWorkerOptions {
@@ -83,7 +88,10 @@ export class StatementWorker {
   private readonly queue: Pending[] = [];
   private running: Pending | undefined;
   private timer: NodeJS.Timeout | undefined;
-  private socketTimer: NodeJS.Timeout | undefined;
+  /** Asks a process holding sockets, between calls, whether it is free. */
+  private heartbeat: NodeJS.Timeout | undefined;
+  /** When the ping not yet answered was sent. */
+  private pingedAt: number | undefined;
   private nextKey = 1;
   private closed = false;
   private readonly timeLimitMs: number;
@@ -131,6 +139,7 @@ export class StatementWorker {
     this.process().send(handOver, net, (error) => {
       if (error) net.destroy();
     });
+    this.watchSockets();
   }
 
   /**
@@ -151,7 +160,7 @@ export class StatementWorker {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
-    clearTimeout(this.socketTimer);
+    this.stopWatchingSockets();
     for (const pending of [this.running, ...this.queue.splice(0)]) {
       if (!pending) continue;
       pending.send(failure(pending.message, 'Pont Tessaran : serveur arrêté'));
@@ -192,7 +201,10 @@ export class StatementWorker {
   }
 
   private receive(reply: WorkerReply): void {
-    if ('busy' in reply) return this.watchSocketStatement(reply.busy);
+    if ('pong' in reply) {
+      this.pingedAt = undefined;
+      return;
+    }
     const running = this.running;
     if (!running || reply.key !== running.key) return;
     if (reply.reply !== undefined) running.send(reply.reply);
@@ -213,31 +225,48 @@ export class StatementWorker {
     const worker = this.worker;
     if (!running || !worker) return;
     this.worker = undefined;
-    clearTimeout(this.socketTimer);
+    this.stopWatchingSockets();
     const seconds = this.timeLimitMs / 1000;
     running.send(failure(running.message, `Requête trop longue : arrêtée après ${seconds} s`));
     this.finish();
     stop(worker);
   }
 
-  /** A statement of a socket runs past the limit: its process goes with that socket. */
-  private watchSocketStatement(busy: boolean): void {
-    clearTimeout(this.socketTimer);
-    if (!busy) return;
-    const worker = this.worker;
-    this.socketTimer = setTimeout(() => {
-      if (!worker || this.worker !== worker) return;
-      // A call of the route waiting in that process was not the one that ran too long.
-      this.lose(worker, 'Pont Tessaran : exécution interrompue');
-      stop(worker);
-    }, this.timeLimitMs);
+  /**
+   * The sockets' statements run in the process without a word to the server, which would cost
+   * each a hop: a process that leaves a ping unanswered past the time limit is inside one that
+   * runs too long, and goes with its sockets. The route's calls have their own timer.
+   */
+  private watchSockets(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      const worker = this.worker;
+      if (!worker) return this.stopWatchingSockets();
+      if (this.running) {
+        this.pingedAt = undefined;
+      } else if (this.pingedAt === undefined) {
+        this.pingedAt = Date.now();
+        worker.send({ ping: true } satisfies Ping);
+      } else if (Date.now() - this.pingedAt >= this.timeLimitMs) {
+        // A call of the route waiting in that process was not the one that ran too long.
+        this.lose(worker, 'Pont Tessaran : exécution interrompue');
+        stop(worker);
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopWatchingSockets(): void {
+    clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+    this.pingedAt = undefined;
   }
 
   /** The process failed or ended on its own: the statement it ran fails. */
   private lose(worker: ChildProcess, reason: string): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
-    clearTimeout(this.socketTimer);
+    this.stopWatchingSockets();
     if (this.running) {
       this.running.send(failure(this.running.message, reason));
       this.finish();
