@@ -9,6 +9,7 @@ export default defineConfig({
       'tools/**/*.spec.ts',
       'desktop/**/*.spec.ts',
       'listes/**/*.spec.ts',
+      'bench/**/*.spec.ts',
     ],
     environment: 'node',
     globalSetup: ['./dico/testing/global-setup.ts'],

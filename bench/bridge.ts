@@ -16,12 +16,14 @@ import { newProfile } from '../e2e/browser';
 import { openDesktopApp } from '../e2e/desktop-login';
 import { APP_DIR, buildAppIfStale } from '../e2e/global-setup';
 import { dicoPaths } from '../tools/paths';
+import { bridgeFigures } from './report-figures';
+import { formatSummary, summaryRows } from './summary';
 
 /** The command line of this benchmark, for the usage message. */
 export const BRIDGE_USAGE = 'bridge [--json] [--runs N]';
 
 /** What the bridge must stay within. */
-export const BRIDGE_TARGETS = { overheadMedianMs: 1, wholeListRatio: 2 };
+export const BRIDGE_TARGETS = { overheadMedianMs: 0.5, wholeListRatio: 2 };
 
 /** The statements timed; the first read is the advanced search's whole word list. */
 const TRIVIAL = { sql: 'SELECT 1 AS un', params: [] as (string | number)[] };
@@ -70,19 +72,18 @@ function timeDirect(db: Database.Database, sql: string, params: unknown[], runs:
   return { medianMs: median(times), rows };
 }
 
+/** The medians, then each figure beside its target and the figure it replaces. */
 function format(report: BridgeReport): string {
   const ms = (n: number) => `${n.toFixed(3)} ms`;
   return [
     'Pont du bureau contre better-sqlite3 direct (médianes)',
-    `  requête triviale : pont ${ms(report.trivial.bridge)}, direct ${ms(report.trivial.direct)}, ` +
-      `surcoût ${ms(report.trivial.overhead)} (cible < ${BRIDGE_TARGETS.overheadMedianMs} ms)`,
+    `  requête triviale : pont ${ms(report.trivial.bridge)}, direct ${ms(report.trivial.direct)}`,
     ...report.reads.map(
       (r) =>
         `  ${r.name} (${r.rows.toLocaleString('fr-FR')} lignes) : pont ${ms(r.bridgeMs)}, ` +
-        `direct ${ms(r.directMs)}, rapport ${r.ratio.toFixed(2)} (cible ≤ ${BRIDGE_TARGETS.wholeListRatio})`,
+        `direct ${ms(r.directMs)}`,
     ),
-    `  cibles atteintes : surcoût ${report.met.overhead ? 'oui' : 'non'}, ` +
-      `liste entière ${report.met.wholeList ? 'oui' : 'non'}`,
+    formatSummary(summaryRows('bridge', bridgeFigures(report))),
   ].join('\n');
 }
 
@@ -188,7 +189,7 @@ export async function runBridgeBench(args: string[]): Promise<number> {
       reads,
       targets: BRIDGE_TARGETS,
       met: {
-        overhead: bridgeMedian - trivialDirect < BRIDGE_TARGETS.overheadMedianMs,
+        overhead: bridgeMedian - trivialDirect <= BRIDGE_TARGETS.overheadMedianMs,
         wholeList: reads[0].ratio <= BRIDGE_TARGETS.wholeListRatio,
       },
     };

@@ -16,6 +16,7 @@ import { KalimoProvider } from '../src/providers/kalimo/kalimo';
 import { MemoryKeyValueStore } from '../src/providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
 import { type Figures, figures } from './lookup-report';
+import { readPrevious } from './summary';
 import { openWasmDriver, type SqlEngineName } from './wasm-sql-driver';
 
 /** The command line, for the usage message. */
@@ -28,24 +29,15 @@ const APPLY_TARGET_MS: Readonly<Record<SqlEngineName, number>> = { natif: 500, w
 /** Draw target, p95, on every engine. */
 const DRAW_P95_TARGET_MS = 2;
 
-/**
- * The configurations measured, with the figures they replace: those of the fill that kept the
- * pool's index up to date row by row (median of three runs natively, one in WASM, same machine).
- */
-const CONFIGS: readonly {
-  name: string;
-  config: () => GameConfigObject;
-  previous: Record<SqlEngineName, { applyMs: number; drawP95Ms: number } | null>;
-}[] = [
+/** The configurations measured; the figures they replace are in `bench/previous.json`. */
+const CONFIGS: readonly { name: string; config: () => GameConfigObject }[] = [
   {
     name: 'sans joker (défaut sans joker)',
     config: () => Object.assign(new GameConfigObject(), { useJocker: false }),
-    previous: { natif: { applyMs: 928, drawP95Ms: 0.28 }, wasm: { applyMs: 776, drawP95Ms: 0.7 } },
   },
   {
     name: 'un joker (configuration par défaut)',
     config: () => new GameConfigObject(),
-    previous: { natif: { applyMs: 862, drawP95Ms: 0.75 }, wasm: { applyMs: 775, drawP95Ms: 1.62 } },
   },
 ];
 
@@ -90,7 +82,8 @@ async function measureEngine(
     lists,
   );
   const results: PoolResult[] = [];
-  for (const { name, config, previous } of CONFIGS) {
+  const previous = readPrevious()['pool'] ?? {};
+  for (const { name, config } of CONFIGS) {
     process.stderr.write(`Tirages « ${name} » (${engine})…\n`);
     const applies: number[] = [];
     let racks = 0;
@@ -109,8 +102,9 @@ async function measureEngine(
       draw: figures(drawTimes)!,
       applyTargetMs: APPLY_TARGET_MS[engine],
       drawP95TargetMs: DRAW_P95_TARGET_MS,
-      previousApplyMs: previous[engine]?.applyMs ?? null,
-      previousDrawP95Ms: previous[engine]?.drawP95Ms ?? null,
+      // The names of the summary's figures (`report-figures.ts`).
+      previousApplyMs: previous[`${engine}, ${name} : reconstruction médiane`] ?? null,
+      previousDrawP95Ms: previous[`${engine}, ${name} : tirage p95`] ?? null,
     });
   }
   driver.close();
@@ -138,7 +132,7 @@ function formatTable(results: readonly PoolResult[], draws: number): string {
     `Tirages (ms) — applyConfig : ${APPLIES} fois ; tirages : ${draws} (solutions des jokers comprises)`,
     head,
     ...lines,
-    'Cibles : applyConfig par défaut ≤ 500 ms natif, ≤ 1 s WASM ; tirage p95 ≤ 2 ms ; « avant » : remplissage précédent.',
+    'Cibles : applyConfig par défaut ≤ 500 ms natif, ≤ 1 s WASM ; tirage p95 ≤ 2 ms ; « avant » : bench/previous.json.',
   ].join('\n');
 }
 

@@ -1,7 +1,9 @@
 /**
  * The bridge's fast lane: one WebSocket per page for the statements, so that a call costs a
  * message each way instead of an HTTP request (about 2 ms in Chromium). Only what the bridge
- * needs of RFC 6455: masked client frames, text messages, ping and close.
+ * needs of RFC 6455: masked client frames, text messages, ping and close. The server checks and
+ * accepts the socket; whoever it is handed to then reads its frames (`serveFrames`), the
+ * statements' process included.
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
@@ -11,23 +13,36 @@ const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 /** The largest message a page may send: a statement and its parameters. */
 const MAX_MESSAGE = 4 * 1_048_576;
 
-/** How the socket is attached. */
-export interface BridgeSocketOptions {
+/** How the socket is attached: its frames answered here (`answer`) or handed over (`serve`). */
+export type BridgeSocketOptions = {
   /** The path it answers on. */
   path: string;
   /** Whether the upgrade request may open a socket: the Host, the Origin and the secret. */
   allowed(request: IncomingMessage): boolean;
-  /**
-   * Answers one text message with one or more text messages: handed to `send` as they come
-   * (several messages may then be answered at once), or given as the iterable it returns.
-   */
-  answer(message: string, send: (reply: string) => void): Iterable<string> | void;
-}
+} & (
+  | { answer: FrameAnswer }
+  | {
+      /**
+       * Takes an accepted socket, with the bytes that came after the handshake (`head`): it
+       * serves the frames from then on, through `serveFrames`.
+       */
+      serve(socket: Duplex, head: Buffer): void;
+    }
+);
+
+/**
+ * Answers one text message with one or more text messages: handed to `send` as they come
+ * (several messages may then be answered at once), or given as the iterable it returns.
+ */
+export type FrameAnswer = (
+  message: string,
+  send: (reply: string) => void,
+) => Iterable<string> | void;
 
 /** Attaches the socket to `server`; answers a function that closes every open socket. */
 export function attachBridgeSocket(server: Server, options: BridgeSocketOptions): () => void {
   const open = new Set<Duplex>();
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const key = request.headers['sec-websocket-key'];
     if (path !== options.path) return refuse(socket, '404 Not Found');
@@ -45,7 +60,8 @@ export function attachBridgeSocket(server: Server, options: BridgeSocketOptions)
     open.add(socket);
     socket.on('close', () => open.delete(socket));
     socket.on('error', () => socket.destroy());
-    readFrames(socket, options.answer);
+    if ('serve' in options) options.serve(socket, head);
+    else serveFrames(socket, options.answer, head);
   });
   return () => {
     for (const socket of open) socket.destroy();
@@ -57,11 +73,15 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function readFrames(socket: Duplex, answer: BridgeSocketOptions['answer']): void {
+/**
+ * Reads the page's frames from an accepted socket, `head` first, and writes the answers of its
+ * text messages; ping, close and faults as RFC 6455 asks.
+ */
+export function serveFrames(socket: Duplex, answer: FrameAnswer, head?: Buffer): void {
   let pending: Buffer = Buffer.alloc(0);
   let parts: Buffer[] = [];
   let partsLength = 0;
-  socket.on('data', (chunk: Buffer) => {
+  const receive = (chunk: Buffer) => {
     pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
     for (;;) {
       const frame = parseFrame(pending);
@@ -93,7 +113,9 @@ function readFrames(socket: Duplex, answer: BridgeSocketOptions['answer']): void
       const replies = answer(message, send);
       if (replies) for (const reply of replies) send(reply);
     }
-  });
+  };
+  if (head?.length) receive(head);
+  socket.on('data', receive);
 }
 
 type Frame = { fin: boolean; opcode: number; payload: Buffer; size: number };

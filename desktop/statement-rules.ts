@@ -20,8 +20,8 @@ const FILL_CONDITION =
   '(?:LENGTH\\(mot\\) BETWEEN \\? AND \\?|ods_version <= \\?|is_conjug = 0|new_in_ods = 1|' +
   '(?:cheap|semirich|rich) BETWEEN \\? AND \\?|alphagram (?:NOT )?LIKE \\?)';
 const FILL = new RegExp(
-  '^INSERT INTO tirages \\(mot, alphagram\\) SELECT DISTINCT mot, \\? \\|\\| alphagram FROM mots ' +
-    `WHERE ${FILL_CONDITION}(?: AND ${FILL_CONDITION})*$`,
+  '^INSERT INTO tirages \\(mot, alphagram\\) SELECT mot, \\? \\|\\| alphagram FROM mots ' +
+    `WHERE ${FILL_CONDITION}(?: AND ${FILL_CONDITION})* GROUP BY alphagram, mot$`,
 );
 
 /** The French reason every refused statement is answered with. */

@@ -1,4 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
+import { type Socket, connect, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { MinMaxObject } from '../src/objects/min-max.object';
 import { fillStatement, listInsertStatements } from '../src/providers/kalimo/pool-statements';
 import { REFUSED_STATEMENT, isPoolWrite } from './statement-rules';
 import { StatementWorker } from './statement-worker';
+import { collectMessages, maskedFrame } from './testing/socket-frames';
 
 let dbPath: string;
 let dir: string;
@@ -138,6 +140,95 @@ describe('the statements of the page on the desktop', () => {
     const replies = await run(big);
     expect(replies.at(-1)).toEqual({ id: 7, error: expect.stringMatching(/trop volumineuse/) });
     expect(replies.every((r) => r['error'] !== undefined || r['more'] === true)).toBe(true);
+  });
+});
+
+describe('the statements of a socket handed to the process', () => {
+  /**
+   * A socket whose first bytes the server has already read, as after a WebSocket handshake,
+   * handed to the process; the page's side, and the messages it receives.
+   */
+  async function handedSocket(first: string[]) {
+    const server = createServer();
+    const adopted = new Promise<void>((done) =>
+      server.once('connection', (socket) =>
+        socket.once('data', (head: Buffer) => {
+          statements.adopt(socket, head);
+          done();
+        }),
+      ),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const page: Socket = connect((server.address() as { port: number }).port, '127.0.0.1');
+    const messages = collectMessages(page);
+    const closed = new Promise<void>((done) => page.on('close', () => done()));
+    page.on('error', () => undefined);
+    // Sent at once: the first frame comes with the handover, the next ones after it.
+    for (const text of first) page.write(maskedFrame(text));
+    await adopted;
+    server.close();
+    return { page, messages, closed };
+  }
+  const call = (id: number, sql: string, params: unknown[] = []) =>
+    JSON.stringify({ id, sql, params });
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((done) => setTimeout(done, 10));
+  };
+
+  it('answers every statement, those sent before the handover included, with the rules of the desktop', async () => {
+    const { page, messages } = await handedSocket([
+      call(1, 'SELECT mot FROM mots WHERE alphagram = ? ORDER BY mot', ['AEGMNR']),
+      call(2, 'DROP TABLE mots'),
+      call(3, "ATTACH 'x.db' AS x"),
+    ]);
+    try {
+      page.write(maskedFrame(call(4, 'SELECT 1 AS un')));
+      await until(() => messages.length === 4);
+      expect(messages).toEqual([
+        { id: 1, columns: ['mot'], rows: [['GRAMEN'], ['MANGER']] },
+        { id: 2, error: REFUSED_STATEMENT },
+        { id: 3, error: REFUSED_STATEMENT },
+        { id: 4, columns: ['un'], rows: [[1]] },
+      ]);
+    } finally {
+      page.destroy();
+    }
+  });
+
+  it('fails an answer past the size cap with the reason, instead of its rows', async () => {
+    const big =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50000) SELECT i, 'mot' || i FROM n";
+    const { page, messages } = await handedSocket([call(5, big)]);
+    try {
+      await until(() => messages.some((m) => m['error'] !== undefined));
+      expect(messages.at(-1)).toEqual({ id: 5, error: expect.stringMatching(/trop volumineuse/) });
+      expect(messages.every((m) => m['error'] !== undefined || m['more'] === true)).toBe(true);
+    } finally {
+      page.destroy();
+    }
+  });
+
+  it('stops a statement past the time limit with its process, the server going on', async () => {
+    const endless =
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT COUNT(*) FROM n';
+    let ticks = 0;
+    const clock = setInterval(() => ticks++, 50);
+    const started = Date.now();
+    try {
+      const { messages, closed } = await handedSocket([call(6, endless)]);
+      // The page sees its socket close, and opens another at its next statement.
+      await closed;
+      expect(messages).toEqual([]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1_400);
+      expect(ticks).toBeGreaterThan(10);
+    } finally {
+      clearInterval(clock);
+    }
+    expect(await run('SELECT 1 AS un')).toEqual([{ id: 7, columns: ['un'], rows: [[1]] }]);
+    const next = await handedSocket([call(8, 'SELECT 2 AS deux')]);
+    await until(() => next.messages.length === 1);
+    expect(next.messages).toEqual([{ id: 8, columns: ['deux'], rows: [[2]] }]);
+    next.page.destroy();
   });
 });
 

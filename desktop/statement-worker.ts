@@ -1,11 +1,15 @@
 /**
  * The page's statements run off the server's event loop, in one child process that holds the
  * connection to `dico.db` (`statement-process.ts`): pages, files and lists keep being answered
- * while a statement runs. Statements run one after another, in the order they came; one that
- * runs past the time limit is stopped with its process (a new one takes the next statements)
- * and fails with the reason.
+ * while a statement runs. The page's socket is handed to that process once accepted, so that a
+ * statement costs no hop through the server; the statements of the HTTP route go through this
+ * class. Statements run one after another; one that runs past the time limit is stopped with
+ * its process (a new one takes the next statements): a call of the route fails with the
+ * reason, the sockets of that process close, and the page opens a new one at its next call.
  */
 import { type ChildProcess, fork } from 'node:child_process';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 /** How long a statement may run before it is stopped. */
@@ -21,8 +25,27 @@ export interface WorkerCall {
   message: string;
 }
 
-/** One message of the process: a reply for the page, the end of a call, or both. */
-export type WorkerReply = { key: number; reply?: string; done?: true };
+/** A socket handed to the process, with the bytes read after its handshake. */
+export interface SocketHandOver {
+  socket: true;
+  head: Uint8Array;
+}
+
+/** Closes every socket the process holds. */
+export interface SocketsClose {
+  closeSockets: true;
+}
+
+/** Asks the process to answer as soon as it is free. */
+export interface Ping {
+  ping: true;
+}
+
+/** One message of the process: a reply for the page, the end of a call, or both; or a pong. */
+export type WorkerReply = { key: number; reply?: string; done?: true } | { pong: true };
+
+/** How often a process holding sockets is asked whether it is free. */
+const HEARTBEAT_MS = 250;
 
 /** How the statements' worker is set up. */
 export interface StatementWorkerOptions {
@@ -65,6 +88,10 @@ export class StatementWorker {
   private readonly queue: Pending[] = [];
   private running: Pending | undefined;
   private timer: NodeJS.Timeout | undefined;
+  /** Asks a process holding sockets, between calls, whether it is free. */
+  private heartbeat: NodeJS.Timeout | undefined;
+  /** When the ping not yet answered was sent. */
+  private pingedAt: number | undefined;
   private nextKey = 1;
   private closed = false;
   private readonly timeLimitMs: number;
@@ -90,6 +117,40 @@ export class StatementWorker {
     });
   }
 
+  /**
+   * Hands an accepted socket to the process, which reads its frames from then on; `head` is
+   * what came after the handshake. The socket closes when the server stops.
+   */
+  adopt(socket: Duplex, head: Buffer): void {
+    if (this.closed) {
+      socket.destroy();
+      return;
+    }
+    const net = socket as Socket;
+    // Node closes the server's handle only once the process has taken it, and until then the
+    // handle goes on reading into nothing: it must stop now, or the page's first frames are lost.
+    (net as unknown as { _handle?: { readStop?(): number } })._handle?.readStop?.();
+    // Bytes the server read but nobody consumed go along with the socket.
+    const early = net.read() as Buffer | null;
+    const handOver: SocketHandOver = {
+      socket: true,
+      head: early ? Buffer.concat([head, early]) : head,
+    };
+    this.process().send(handOver, net, (error) => {
+      if (error) net.destroy();
+    });
+    this.watchSockets();
+  }
+
+  /**
+   * Closes the sockets handed to the process: the server's own close waits for them (Node
+   * tracks a socket sent to a child until the child says it closed).
+   */
+  closeSockets(): void {
+    const worker = this.worker;
+    if (worker?.connected) worker.send({ closeSockets: true } satisfies SocketsClose);
+  }
+
   /** Starts the process ahead of the first statement, so that it does not wait for it. */
   warmUp(): void {
     if (!this.closed) this.process();
@@ -99,6 +160,7 @@ export class StatementWorker {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
+    this.stopWatchingSockets();
     for (const pending of [this.running, ...this.queue.splice(0)]) {
       if (!pending) continue;
       pending.send(failure(pending.message, 'Pont Tessaran : serveur arrêté'));
@@ -128,7 +190,10 @@ export class StatementWorker {
       execArgv: [],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    worker.on('message', (reply: WorkerReply) => this.receive(reply));
+    // A process already replaced may still have sent something: only the current one counts.
+    worker.on('message', (reply: WorkerReply) => {
+      if (this.worker === worker) this.receive(reply);
+    });
     worker.on('error', (error) => this.lose(worker, `Pont Tessaran : ${error.message}`));
     worker.on('exit', () => this.lose(worker, 'Pont Tessaran : exécution interrompue'));
     this.worker = worker;
@@ -136,6 +201,10 @@ export class StatementWorker {
   }
 
   private receive(reply: WorkerReply): void {
+    if ('pong' in reply) {
+      this.pingedAt = undefined;
+      return;
+    }
     const running = this.running;
     if (!running || reply.key !== running.key) return;
     if (reply.reply !== undefined) running.send(reply.reply);
@@ -156,16 +225,48 @@ export class StatementWorker {
     const worker = this.worker;
     if (!running || !worker) return;
     this.worker = undefined;
+    this.stopWatchingSockets();
     const seconds = this.timeLimitMs / 1000;
     running.send(failure(running.message, `Requête trop longue : arrêtée après ${seconds} s`));
     this.finish();
     stop(worker);
   }
 
+  /**
+   * The sockets' statements run in the process without a word to the server, which would cost
+   * each a hop: a process that leaves a ping unanswered past the time limit is inside one that
+   * runs too long, and goes with its sockets. The route's calls have their own timer.
+   */
+  private watchSockets(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      const worker = this.worker;
+      if (!worker) return this.stopWatchingSockets();
+      if (this.running) {
+        this.pingedAt = undefined;
+      } else if (this.pingedAt === undefined) {
+        this.pingedAt = Date.now();
+        worker.send({ ping: true } satisfies Ping);
+      } else if (Date.now() - this.pingedAt >= this.timeLimitMs) {
+        // A call of the route waiting in that process was not the one that ran too long.
+        this.lose(worker, 'Pont Tessaran : exécution interrompue');
+        stop(worker);
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopWatchingSockets(): void {
+    clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+    this.pingedAt = undefined;
+  }
+
   /** The process failed or ended on its own: the statement it ran fails. */
   private lose(worker: ChildProcess, reason: string): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
+    this.stopWatchingSockets();
     if (this.running) {
       this.running.send(failure(this.running.message, reason));
       this.finish();

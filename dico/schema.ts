@@ -66,5 +66,9 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX mots_alphagram ON mots (alphagram)',
   'CREATE INDEX mots_mot ON mots (mot)',
   'CREATE INDEX mots_mot_inverse ON mots (mot_inverse)',
+  // Covers the pool's fill: read in rack-key order without touching the rows, so the pool and
+  // its index are written in order.
+  'CREATE INDEX mots_tirage ON mots (alphagram, mot, ods_version, is_conjug, new_in_ods, ' +
+    'cheap, semirich, rich)',
   'CREATE INDEX tirages_alphagram ON tirages (alphagram)',
 ];

@@ -10,16 +10,20 @@ import { attachBridgeSocket } from '../bridge-socket';
 
 /**
  * The statements' socket on the app's server, opened only for this site's page with this
- * run's secret; every open socket is closed when the app closes.
+ * run's secret, then handed to the statements' process; every open socket is closed when the
+ * app closes.
  */
 export const statementSocketPlugin = fp(
   async (app: FastifyInstance) => {
     const closeSockets = attachBridgeSocket(app.server, {
       path: BRIDGE_PREFIX + BRIDGE_ROUTES.socket,
       allowed: (request) => mayOpen(app, request),
-      answer: (message, send) => void app.statements.run(message, send),
+      serve: (socket, head) => app.statements.adopt(socket, head),
     });
-    app.addHook('preClose', async () => closeSockets());
+    app.addHook('preClose', async () => {
+      closeSockets();
+      app.statements.closeSockets();
+    });
   },
   {
     name: 'desktop-statement-socket',

@@ -8,7 +8,6 @@ import type { FerlaneProvider } from '../ferlane/ferlane';
 import type { SyncStorageProvider } from '../sync-storage/sync-storage';
 import { type RandomSource, UtilsProvider } from '../utils/utils';
 import {
-  POOL_INDEX,
   fillStatement,
   isDictionarySource,
   listInsertStatements,
@@ -53,11 +52,9 @@ export class KalimoProvider {
     const fill = fillStatement(config);
     this.storage.setValue('params', config);
     AppConfig.gameConfig = config;
-    await this.db.query(POOL_INDEX.drop);
     await this.db.query('DELETE FROM tirages');
     this.heaviest = undefined;
     await this.db.query(fill.sql, fill.params);
-    await this.db.query(POOL_INDEX.create);
     return this.countRacks();
   }
 

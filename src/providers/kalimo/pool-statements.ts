@@ -22,7 +22,9 @@ export function jokerPrefix(config: Pick<GameConfigObject, 'useJocker' | 'nbJock
 /**
  * The statement that fills the pool from `mots` in one pass: every distinct pair of a word and
  * its rack key that meets the configuration. With jokers the word is shorter than the rack by
- * the number of jokers, and the letter conditions test the word's own letters.
+ * the number of jokers, and the letter conditions test the word's own letters. Grouped in the
+ * order of the dictionary's covering index `mots_tirage`: no temporary b-tree, and the pool's
+ * own index by rack key grows at its end only.
  */
 export function fillStatement(config: GameConfigObject): Statement {
   const prefix = jokerPrefix(config);
@@ -52,21 +54,11 @@ export function fillStatement(config: GameConfigObject): Statement {
   }
   return {
     sql:
-      'INSERT INTO tirages (mot, alphagram) SELECT DISTINCT mot, ? || alphagram FROM mots ' +
-      `WHERE ${conditions.join(' AND ')}`,
+      'INSERT INTO tirages (mot, alphagram) SELECT mot, ? || alphagram FROM mots ' +
+      `WHERE ${conditions.join(' AND ')} GROUP BY alphagram, mot`,
     params,
   };
 }
-
-/**
- * The dictionary's index of the pool by rack key, dropped before a dictionary pool is filled and
- * built again after it: building it over the filled table costs a fraction of keeping it up to
- * date row by row.
- */
-export const POOL_INDEX = {
-  drop: 'DROP INDEX IF EXISTS tirages_alphagram',
-  create: 'CREATE INDEX IF NOT EXISTS tirages_alphagram ON tirages (alphagram)',
-} as const;
 
 /** Rows of a list per INSERT, well under SQLite's limit of bound values. */
 export const LIST_ROWS_PER_STATEMENT = 400;

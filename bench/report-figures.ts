@@ -1,0 +1,150 @@
+/**
+ * The figures of each benchmark's `--json` report, for the summary of `npm run bench -- all`.
+ * A benchmark whose report carries its own `figures` list needs none of these.
+ */
+import type { BenchFigure } from './summary';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- reports read as their JSON */
+type Report = any;
+
+/** The figures a report carries itself, when it does. */
+export function ownFigures(report: Report): BenchFigure[] | undefined {
+  return Array.isArray(report?.figures) ? (report.figures as BenchFigure[]) : undefined;
+}
+
+/** `npm run bench -- bridge`. */
+export function bridgeFigures(report: Report): BenchFigure[] {
+  return [
+    {
+      name: 'requête triviale, surcoût médian',
+      value: report.trivial.overhead,
+      unit: 'ms',
+      target: report.targets.overheadMedianMs,
+    },
+    ...report.reads.map((read: Report) => ({
+      name: `${read.name}, pont / direct`,
+      value: read.ratio,
+      unit: '×',
+      target: report.targets.wholeListRatio,
+    })),
+  ];
+}
+
+/** `npm run bench -- pool`. */
+export function poolFigures(report: Report): BenchFigure[] {
+  return report.results.flatMap((r: Report) => [
+    {
+      name: `${r.engine}, ${r.name} : reconstruction médiane`,
+      value: r.applyConfig.median,
+      unit: 'ms',
+      target: r.applyTargetMs,
+    },
+    {
+      name: `${r.engine}, ${r.name} : tirage p95`,
+      value: r.draw.p95,
+      unit: 'ms',
+      target: r.drawP95TargetMs,
+    },
+  ]);
+}
+
+/** `npm run bench -- search`. */
+export function searchFigures(report: Report): BenchFigure[] {
+  return report.results.flatMap((r: Report) => [
+    { name: `${r.engine}, ${r.name} : médiane`, value: r.medianMs, unit: 'ms', target: r.targetMs },
+    {
+      name: `${r.engine}, ${r.name} : mémoire`,
+      value: r.peakMemoryMiB,
+      unit: 'Mio',
+      target: r.memoryTargetMiB,
+    },
+  ]);
+}
+
+/** `npm run bench -- lookups`: each kind's short answers, p95 per statement. */
+export function lookupsFigures(report: Report): BenchFigure[] {
+  return report.results
+    .filter((r: Report) => r.small.ours)
+    .map((r: Report) => ({
+      name: `${r.engine}, ${r.kind} : p95`,
+      value: r.small.ours.p95,
+      unit: 'ms',
+      target: report.thresholds.p95TargetMs[r.engine] ?? null,
+    }));
+}
+
+/** `npm run bench -- startup`. */
+export function startupFigures(report: Report): BenchFigure[] {
+  return [
+    {
+      name: 'première installation',
+      value: report.cold.installedMs,
+      unit: 'ms',
+      target: report.targets.coldInstallMs,
+    },
+    {
+      name: 'menu, démarrage suivant (médiane)',
+      value: report.warm.menuMs.median,
+      unit: 'ms',
+      target: report.targets.warmMenuMs,
+    },
+    {
+      name: 'JavaScript initial',
+      value: report.initialJs.bytes / 1000,
+      unit: 'ko',
+      target: report.targets.initialJsBytes / 1000,
+    },
+  ];
+}
+
+/** `npm run bench -- screens-lookups`. */
+export function screensLookupsFigures(report: Report): BenchFigure[] {
+  return [
+    ...report.solutions.map((s: Report) => ({
+      name: `solutions de ${s.rack} (médiane)`,
+      value: s.ms.median,
+      unit: 'ms',
+      target: report.targets.solutionsMs,
+    })),
+    {
+      name: 'frappe (médiane)',
+      value: report.keystroke.median,
+      unit: 'ms',
+      target: report.targets.keystrokeMs,
+    },
+  ];
+}
+
+/** `npm run bench -- screens-advanced`. */
+export function screensAdvancedFigures(report: Report): BenchFigure[] {
+  return [
+    {
+      name: 'premières lignes',
+      value: report.firstRowsMs,
+      unit: 'ms',
+      target: report.targets.firstRowsMs,
+    },
+    {
+      name: `export de 10 000 résultats`,
+      value: report.export10kMs,
+      unit: 'ms',
+      target: report.targets.export10kMs,
+    },
+    { name: 'export de la liste entière', value: report.wholeExportMs, unit: 'ms', target: null },
+  ];
+}
+
+/** `npm run bench -- listes`. */
+export function listesFigures(report: Report): BenchFigure[] {
+  return [
+    { name: 'latence p99', value: report.load.p99Ms, unit: 'ms', target: report.targets.p99Ms },
+    { name: 'erreurs', value: report.load.errors, unit: '', target: report.targets.errors },
+    { name: 'débit', value: report.load.opsPerSecond, unit: 'op/s', target: null },
+    {
+      name: 'créations perdues après une panne',
+      value: report.crash.lost,
+      unit: '',
+      target: report.targets.lost,
+    },
+  ];
+}
