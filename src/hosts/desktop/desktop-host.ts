@@ -10,6 +10,7 @@ import { AppConfig } from '../../app/app-config';
 import { LocalStorageStore } from '../browser/local-storage-store';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { DesktopFileSaver } from './desktop-file-saver';
+import { desktopProgres } from './desktop-progres';
 import { DesktopAccessToken, DesktopHttpPort } from './desktop-http-client';
 import { desktopShell } from './desktop-shell';
 import { DesktopSqlDriver } from './desktop-sql-driver';
@@ -37,5 +38,6 @@ export function provideDesktopHost(): HostPorts {
     capabilities: DESKTOP_CAPABILITIES,
     database: () => ({ driver: new DesktopSqlDriver(shell) }),
     accessToken: () => ({ source: new DesktopAccessToken(shell) }),
+    progres: () => desktopProgres(shell),
   };
 }
