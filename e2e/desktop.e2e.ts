@@ -19,7 +19,15 @@ import { newProfile, type Profile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
 
-const DESKTOP_MENU = ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'];
+const DESKTOP_MENU = [
+  'Jouer',
+  'Mes listes',
+  'Rechercher',
+  'Recherche avancée',
+  'Révisions',
+  'Statistiques',
+  'Paramètres',
+];
 
 /** One desktop run: its server over the desktop folder, and Chromium on a profile. */
 interface DesktopRun {
@@ -136,7 +144,7 @@ describe('the desktop host', () => {
     await openApp(run.page.context(), run.server.url);
   });
 
-  it('shows five entries in both menus, the version at the side menu’s foot', async () => {
+  it('shows seven entries in both menus, the version at the side menu’s foot', async () => {
     const { page } = run;
     const entries = page.getByTestId('menu-entry');
     await entries.first().waitFor();

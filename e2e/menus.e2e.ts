@@ -22,7 +22,7 @@ describe('the menus on the browser host', () => {
   });
   afterAll(() => session?.close());
 
-  it('the main menu shows four entries, without "Recherche avancée"', async () => {
+  it('the main menu shows six entries, without "Recherche avancée"', async () => {
     const entries = page.getByTestId('menu-entry');
     await entries.first().waitFor();
     expect(await labels(entries)).toEqual(BROWSER_MENU);

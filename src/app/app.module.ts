@@ -20,6 +20,7 @@ import { FerlaneProvider } from '../providers/ferlane/ferlane';
 import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
 import { KalimoProvider } from '../providers/kalimo/kalimo';
 import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
+import { ProgresProvider } from '../providers/progres/progres';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
@@ -99,6 +100,12 @@ function provideServices(host: HostPorts) {
         lists: ListTirageProvider,
       ) => new KalimoProvider(db, storage, ferlane, lists),
       deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
+    },
+    {
+      provide: ProgresProvider,
+      useFactory: (db: DbProvider, settings: SyncStorageProvider) =>
+        new ProgresProvider({ store: host.progres(), dictionary: db, settings }),
+      deps: [DbProvider, SyncStorageProvider],
     },
   ];
 }

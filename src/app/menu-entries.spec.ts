@@ -8,12 +8,28 @@ import { menuEntries, menuNavigation, type MenuNavigation } from './menu-entries
 
 describe('menuEntries', () => {
   const hosts: [string, HostCapabilities, string[]][] = [
-    ['browser', BROWSER_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
-    ['phone', PHONE_CAPABILITIES, ['Jouer', 'Mes listes', 'Rechercher', 'Paramètres']],
+    [
+      'browser',
+      BROWSER_CAPABILITIES,
+      ['Jouer', 'Mes listes', 'Rechercher', 'Révisions', 'Statistiques', 'Paramètres'],
+    ],
+    [
+      'phone',
+      PHONE_CAPABILITIES,
+      ['Jouer', 'Mes listes', 'Rechercher', 'Révisions', 'Statistiques', 'Paramètres'],
+    ],
     [
       'desktop',
       DESKTOP_CAPABILITIES,
-      ['Jouer', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'],
+      [
+        'Jouer',
+        'Mes listes',
+        'Rechercher',
+        'Recherche avancée',
+        'Révisions',
+        'Statistiques',
+        'Paramètres',
+      ],
     ],
   ];
   it.each(hosts)('on the %s host', (_, capabilities, labels) => {
@@ -26,6 +42,8 @@ describe('menuEntries', () => {
       ['list', 'list'],
       ['search', 'search'],
       ['search-full', 'advanced-search'],
+      ['reviews', 'revisions'],
+      ['stats', 'statistiques'],
       ['settings', 'params'],
     ]);
   });
@@ -39,6 +57,8 @@ describe('menuNavigation', () => {
     ['search-full', 'home', { kind: 'push', path: '/recherche-avancee' }],
     ['play', 'side-menu', { kind: 'root', path: '/jouer' }],
     ['search-full', 'side-menu', { kind: 'root', path: '/recherche-avancee' }],
+    ['reviews', 'home', { kind: 'push', path: '/revisions' }],
+    ['stats', 'side-menu', { kind: 'root', path: '/statistiques' }],
     ['settings', 'home', { kind: 'settings' }],
     ['settings', 'side-menu', { kind: 'settings' }],
     ['home', 'side-menu', { kind: 'none' }],

@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
+import { DueBadgeComponent } from '../../modules/progres/components/due-badge/due-badge';
 import type { MenuCode, MenuEntry } from '../menu-entries';
 
 /**
@@ -11,7 +12,7 @@ import type { MenuCode, MenuEntry } from '../menu-entries';
  */
 @Component({
   selector: 'app-menu-list',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, DueBadgeComponent],
   templateUrl: './menu-list.html',
   styleUrl: './menu-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

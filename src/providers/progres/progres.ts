@@ -23,7 +23,6 @@ import {
 } from './progres-records';
 import type { ImportSummary, ProgresStatistics, ProgresStore } from './progres-store';
 import { type Grade, gradeAnswer, needsReview } from './review-grading';
-import { newSchedule, reviewCard } from './review-schedule';
 
 /** The options of "Révisions". */
 export interface ReviewOptions {
@@ -78,6 +77,9 @@ export interface ProgresDependencies {
 
 const DAY_MS = 86_400_000;
 
+// The scheduler loads with the first card made or reviewed, not with the application.
+const scheduler = () => import('./review-schedule');
+
 /** The player's history and review cards, on every host. */
 export class ProgresProvider {
   private readonly listeners = new Set<() => void>();
@@ -117,7 +119,7 @@ export class ProgresProvider {
       await this.deps.store.recordRack(record);
       if (!needsReview(gradeAnswer(record, secondsPerWord))) return;
       const prompt = rackKey(played.rack);
-      const card = this.newCard('anagrammes', prompt, [...played.solutions].sort(), 'jeu');
+      const card = await this.newCard('anagrammes', prompt, [...played.solutions].sort(), 'jeu');
       if (await this.deps.store.addCards([card])) this.changed();
     } catch (error) {
       this.log('Historique : tirage non enregistré', error);
@@ -135,7 +137,7 @@ export class ProgresProvider {
   ): Promise<{ card: ReviewCard; grade: Grade }> {
     const record = this.rackRecord(played);
     const grade = gradeAnswer(record, secondsPerWord);
-    const reviewed = reviewCard(card, grade, this.now());
+    const reviewed = (await scheduler()).reviewCard(card, grade, this.now());
     try {
       await this.deps.store.putCards([reviewed]);
       await this.deps.store.recordRack(record);
@@ -189,7 +191,7 @@ export class ProgresProvider {
     const cards: ReviewCard[] = [];
     for (const prompt of keys) {
       const answers = answerWords(await this.run(cardAnswers(kind, prompt)));
-      if (answers.length) cards.push(this.newCard(kind, prompt, answers, origin));
+      if (answers.length) cards.push(await this.newCard(kind, prompt, answers, origin));
     }
     const added = await this.deps.store.addCards(cards);
     if (added) this.changed();
@@ -234,13 +236,14 @@ export class ProgresProvider {
     };
   }
 
-  private newCard(
+  private async newCard(
     kind: CardKind,
     prompt: string,
     answers: readonly string[],
     origin: CardOrigin,
-  ): ReviewCard {
+  ): Promise<ReviewCard> {
     const now = this.now();
+    const { newSchedule } = await scheduler();
     return {
       id: cardId(kind, prompt),
       kind,
