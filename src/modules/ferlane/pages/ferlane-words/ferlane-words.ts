@@ -20,6 +20,7 @@ import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { lookupByCode, lookupDisplay } from '../../../../providers/ferlane/relations';
 import { DefinitionComponent } from '../../components/definition/definition';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 
 /** Rows rendered at once: more than a screen holds; the rest follows the first paint. */
 const FIRST_ROWS = 30;
@@ -56,6 +57,7 @@ export function displayRows(words: readonly WordDefObject[], groups: readonly Ca
     IonTitle,
     IonContent,
     DefinitionComponent,
+    ReviewButtonComponent,
   ],
   templateUrl: './ferlane-words.html',
   styleUrl: './ferlane-words.scss',
