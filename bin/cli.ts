@@ -7,6 +7,7 @@ import { dicoCommands } from './dico-commands';
 import { listesCommands } from './listes-command';
 import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
+import { progresCommands } from './progres-command';
 import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
 
@@ -16,6 +17,7 @@ const COMMANDS: CliCommand[] = [
   searchCommand(),
   ...poolCommands,
   ...listesCommands,
+  ...progresCommands,
   startCommand,
 ];
 
