@@ -5,6 +5,7 @@ import { BRIDGE_USAGE, runBridgeBench } from './bridge';
 import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { POOL_USAGE, runPoolBench } from './pool';
+import { PROGRES_USAGE, runProgresBench } from './progres';
 import { runScreensBench, SCREENS_USAGE } from './screens';
 import { runScreensAdvancedBench, SCREENS_ADVANCED_USAGE } from './screens-advanced';
 import { SEARCH_USAGE, runSearchBench } from './search';
@@ -21,6 +22,7 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   listes: { usage: LISTES_USAGE, run: runListesBench },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench },
   pool: { usage: POOL_USAGE, run: runPoolBench },
+  progres: { usage: PROGRES_USAGE, run: runProgresBench },
   search: { usage: SEARCH_USAGE, run: runSearchBench },
   // The lookup screens, then the advanced search screen; each can also run alone.
   screens: {

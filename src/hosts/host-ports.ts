@@ -78,8 +78,11 @@ export interface HostPorts {
   database(settings: SyncStorageProvider): HostDatabase;
   /** The lists client's token, made once over the settings, where a typed token is kept. */
   accessToken(settings: SyncStorageProvider): HostAccessToken;
-  /** The player's store (history, review cards), made once, apart from the dictionary. */
-  progres(): ProgresStore;
+  /**
+   * The player's store (history, review cards), apart from the dictionary; loaded with its
+   * first use, and asked for once.
+   */
+  progres(): Promise<ProgresStore>;
 }
 
 /** The token the user types once, kept in the settings: the browser's and the phone's way. */

@@ -9,7 +9,6 @@ import { readKalimoInfo } from '../../app/kalimo-info';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';
 import { createBrowserDatabase } from './browser-database';
-import { createBrowserProgres } from './browser-progres';
 import { FetchHttpPort } from './fetch-http';
 import { BrowserHostServices } from './host-services';
 import { LocalStorageStore } from './local-storage-store';
@@ -42,6 +41,6 @@ export function provideBrowserHost(): HostPorts {
       return { driver: database.driver, install: database };
     },
     accessToken: typedAccessToken,
-    progres: createBrowserProgres,
+    progres: () => import('./browser-progres').then((m) => m.createBrowserProgres()),
   };
 }

@@ -72,6 +72,19 @@ describe('the browser’s player’s store, in sqlite-wasm', () => {
     expect((await store.exportData()).racks).toHaveLength(1);
   });
 
+  it('runs a change in one call, all of it or none', async () => {
+    const db = new ProgresWorkerDatabase(sqlite3, async () => undefined);
+    await db.handle({ id: 1, type: 'init' });
+    await db.handle({ id: 2, type: 'run', sql: 'CREATE TABLE t (a UNIQUE)', params: [] });
+    const insert = (a: number) => ({ sql: 'INSERT INTO t (a) VALUES (?)', params: [a] });
+    expect((await db.handle({ id: 3, type: 'batch', statements: [insert(1), insert(2)] })).ok).toBe(
+      true,
+    );
+    const failed = await db.handle({ id: 4, type: 'batch', statements: [insert(3), insert(1)] });
+    expect(failed.ok).toBe(false);
+    expect(db.run('SELECT a FROM t ORDER BY a', [])).toEqual([{ a: 1 }, { a: 2 }]);
+  });
+
   it('refuses to replace its file with a download', async () => {
     const db = new ProgresWorkerDatabase(sqlite3, async () => undefined);
     const reply = await db.handle({ id: 1, type: 'import', bytes: new ArrayBuffer(8) });

@@ -2,12 +2,13 @@
  * The browser's player's store: a second SQLite file in the page's private storage, in a
  * worker of its own, so that a dictionary install or upgrade never touches it.
  */
-import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
-import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
+import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
+import type { Statement } from '../../providers/db/statement';
+import { type ProgresSqlDriver, SqlProgresStore } from '../../providers/progres/sql-progres-store';
 import { WorkerDbClient, type WorkerPort } from './worker-db-client';
 
 /** The store's file as a `SqlDriver`, through its worker (made at the first statement). */
-export class WorkerProgresDriver implements SqlDriver {
+export class WorkerProgresDriver implements ProgresSqlDriver {
   private client: WorkerDbClient | undefined;
 
   constructor(private readonly createWorker: () => WorkerPort) {}
@@ -19,6 +20,10 @@ export class WorkerProgresDriver implements SqlDriver {
 
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.worker().call('run', { sql, params: [...params] });
+  }
+
+  async runAll(statements: readonly Statement[]): Promise<void> {
+    await this.worker().call('batch', { statements: statements.map((s) => ({ ...s })) });
   }
 
   private worker(): WorkerDbClient {

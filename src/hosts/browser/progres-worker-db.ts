@@ -3,6 +3,11 @@ import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { PoolInstaller } from './sqlite-worker-db';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
 
+/** Statements kept compiled; past this many the cache starts over. */
+const CACHED_STATEMENTS = 100;
+
+type PreparedStatement = ReturnType<Database['prepare']>;
+
 /** Name of the player's store inside its own OPFS SAH pool, apart from the dictionary's. */
 export const PROGRES_DB_NAME = '/progres.db';
 
@@ -15,6 +20,7 @@ export class ProgresWorkerDatabase {
   private db: Database | undefined;
   private state: WorkerDbState | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, PreparedStatement>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -46,6 +52,10 @@ export class ProgresWorkerDatabase {
       case 'run':
         if (!this.db) await this.init();
         return this.run(request.sql, request.params);
+      case 'batch':
+        if (!this.db) await this.init();
+        this.runAll(request.statements);
+        return null;
     }
   }
 
@@ -61,6 +71,9 @@ export class ProgresWorkerDatabase {
     }
     if (pool) {
       this.db = new pool.OpfsSAHPoolDb(PROGRES_DB_NAME);
+      // The journal is emptied, not deleted, after each change: one file operation less
+      // per recorded rack, as safe as the default.
+      this.db.exec('PRAGMA journal_mode = TRUNCATE');
       this.state = { persistent: true, hasCopy: true };
     } else {
       this.db = new this.sqlite3.oo1.DB(':memory:', 'c');
@@ -69,10 +82,22 @@ export class ProgresWorkerDatabase {
     return this.state;
   }
 
+  /** Runs `statements` in one transaction: all of them, or none when one fails. */
+  runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    this.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const { sql, params } of statements) this.run(sql, params);
+      this.run('COMMIT', []);
+    } catch (error) {
+      this.run('ROLLBACK', []);
+      throw error;
+    }
+  }
+
   /** Runs exactly one statement with its parameters; answers its rows keyed by column name. */
   run(sql: string, params: readonly SqlValue[]): SqlRow[] {
     if (!this.db) throw new Error("L'historique n'est pas ouvert");
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepared(this.db, sql);
     try {
       if (params.length > 0) stmt.bind([...params]);
       const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
@@ -87,9 +112,27 @@ export class ProgresWorkerDatabase {
       }
       return rows;
     } finally {
-      stmt.finalize();
+      stmt.reset(true);
     }
   }
+
+  // The store repeats a small set of statements: each is compiled once. A schema change
+  // (a migration) makes SQLite compile a kept statement again by itself.
+  private prepared(db: Database, sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      if (this.statements.size >= CACHED_STATEMENTS) this.clearStatements();
+      stmt = db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private clearStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+
 }
 
 function messageOf(error: unknown): string {

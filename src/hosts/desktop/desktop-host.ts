@@ -10,7 +10,6 @@ import { AppConfig } from '../../app/app-config';
 import { LocalStorageStore } from '../browser/local-storage-store';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { DesktopFileSaver } from './desktop-file-saver';
-import { desktopProgres } from './desktop-progres';
 import { DesktopAccessToken, DesktopHttpPort } from './desktop-http-client';
 import { desktopShell } from './desktop-shell';
 import { DesktopSqlDriver } from './desktop-sql-driver';
@@ -38,6 +37,6 @@ export function provideDesktopHost(): HostPorts {
     capabilities: DESKTOP_CAPABILITIES,
     database: () => ({ driver: new DesktopSqlDriver(shell) }),
     accessToken: () => ({ source: new DesktopAccessToken(shell) }),
-    progres: () => desktopProgres(shell),
+    progres: () => import('./desktop-progres').then((m) => m.desktopProgres(shell)),
   };
 }

@@ -18,7 +18,6 @@ import {
   type RawCapacitorPlugins,
 } from './capacitor-plugins';
 import { PhoneHostServices } from './host-services';
-import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
 import { CapacitorSqlDriver, phoneDbOptions, PhoneSqlDriver } from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
 import { webViewCopyCheck } from './web-view-copy-check';
@@ -73,6 +72,9 @@ export function providePhoneHost(
     accessToken: typedAccessToken,
     // The plugin's second database, beside the dictionary's copy: an install never touches it.
     progres: () =>
-      new SqlProgresStore(new CapacitorSqlDriver(plugin('sqlite'), PHONE_PROGRES_DB_NAME)),
+      import('../../providers/progres/sql-progres-store').then(
+        (m) =>
+          new m.SqlProgresStore(new CapacitorSqlDriver(plugin('sqlite'), PHONE_PROGRES_DB_NAME)),
+      ),
   };
 }

@@ -18,7 +18,7 @@ export class GameRecorder {
   private playing: Playing | undefined;
 
   constructor(
-    private readonly progres: Pick<ProgresProvider, 'recordGameRack'>,
+    private readonly progres: () => Promise<Pick<ProgresProvider, 'recordGameRack'>>,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -49,6 +49,9 @@ export class GameRecorder {
       found: playing.clock.foundWords,
       ended: how,
     };
-    void this.progres.recordGameRack(played, secondsPerWord);
+    this.progres().then(
+      (progres) => progres.recordGameRack(played, secondsPerWord),
+      (error: unknown) => console.log('Historique : tirage non enregistré', error),
+    );
   }
 }

@@ -42,6 +42,7 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TABLE rack_words (
         rack_id TEXT NOT NULL REFERENCES racks (id) ON DELETE CASCADE, word TEXT NOT NULL,
         length INTEGER NOT NULL, found INTEGER NOT NULL, ms INTEGER)`,
+      'CREATE INDEX rack_words_rack ON rack_words (rack_id)',
       'CREATE INDEX rack_words_length ON rack_words (length, found)',
       'CREATE INDEX racks_key ON racks (rack_key)',
       `INSERT INTO rack_words (rack_id, word, length, found, ms)

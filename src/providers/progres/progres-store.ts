@@ -46,8 +46,11 @@ export interface ImportSummary {
 
 /** The player's store on one host. */
 export interface ProgresStore {
-  /** Keeps one rack played. */
-  recordRack(rack: RackRecord): Promise<void>;
+  /**
+   * Keeps one rack played and, when it makes one, its card (a card held already keeps its
+   * schedule), in one change.
+   */
+  recordRack(rack: RackRecord, card?: ReviewCard): Promise<void>;
   /** Adds or replaces cards (a card of the same id is replaced). */
   putCards(cards: readonly ReviewCard[]): Promise<void>;
   /** Adds cards not held yet; a card already held keeps its schedule. Answers how many were added. */

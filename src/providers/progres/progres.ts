@@ -116,11 +116,13 @@ export class ProgresProvider {
   async recordGameRack(played: PlayedRack, secondsPerWord: number): Promise<void> {
     const record = this.rackRecord(played);
     try {
-      await this.deps.store.recordRack(record);
-      if (!needsReview(gradeAnswer(record, secondsPerWord))) return;
-      const prompt = rackKey(played.rack);
-      const card = await this.newCard('anagrammes', prompt, [...played.solutions].sort(), 'jeu');
-      if (await this.deps.store.addCards([card])) this.changed();
+      const missed = needsReview(gradeAnswer(record, secondsPerWord));
+      const answers = [...played.solutions].sort();
+      const card = missed
+        ? await this.newCard('anagrammes', rackKey(played.rack), answers, 'jeu')
+        : undefined;
+      await this.deps.store.recordRack(record, card);
+      if (card) this.changed();
     } catch (error) {
       this.log('Historique : tirage non enregistré', error);
     }

@@ -19,6 +19,15 @@ import type {
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The store's connection: one statement per call, and, where the host can, a whole
+ * transaction in one call (the browser's worker: one message and one flush for a change).
+ */
+export interface ProgresSqlDriver extends SqlDriver {
+  /** Runs `statements` in one transaction, all or none. */
+  runAll?(statements: readonly Statement[]): Promise<void>;
+}
+
 /** The player's store over one host's SQLite connection. */
 export class SqlProgresStore implements ProgresStore {
   private opening: Promise<void> | undefined;
@@ -26,7 +35,7 @@ export class SqlProgresStore implements ProgresStore {
   private writing: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly driver: SqlDriver,
+    private readonly driver: ProgresSqlDriver,
     private readonly migrations: readonly Migration[] = MIGRATIONS,
   ) {}
 
@@ -49,9 +58,13 @@ export class SqlProgresStore implements ProgresStore {
     return rows.length ? Number(rows[0]['value']) : 0;
   }
 
-  async recordRack(rack: RackRecord): Promise<void> {
+  async recordRack(rack: RackRecord, card?: ReviewCard): Promise<void> {
     await this.open();
-    await this.transaction([sql.insertRack(rack), sql.insertRackWords(rack.id)]);
+    await this.transaction([
+      sql.insertRack(rack),
+      sql.insertRackWords(rack.id),
+      ...(card ? [sql.insertCardIfNew(card)] : []),
+    ]);
   }
 
   async putCards(cards: readonly ReviewCard[]): Promise<void> {
@@ -182,6 +195,7 @@ export class SqlProgresStore implements ProgresStore {
   /** Runs `statements` all or none, after the changes asked for before; never opens. */
   private transaction(statements: readonly Statement[]): Promise<void> {
     const run = this.writing.then(async () => {
+      if (this.driver.runAll) return this.driver.runAll(statements);
       await this.driver.run('BEGIN IMMEDIATE', []);
       try {
         for (const statement of statements) await this.driver.run(statement.sql, statement.params);

@@ -23,13 +23,13 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, refresh } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
+import { PROGRES } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
 import { Matomo } from '../../../../providers/matomo/matomo';
-import { ProgresProvider } from '../../../../providers/progres/progres';
 import { GameRecorder } from '../../../progres/game-recorder';
 import type { ChronoComponent } from '../../components/chrono/chrono';
 import { RackBoxComponent } from '../../components/rack-box/rack-box';
@@ -78,7 +78,7 @@ export class KalimoPage {
   private readonly rack = signal(IDLE_RACK);
   private readonly foundFlash = new Flash(1000);
   private readonly notFoundFlash = new Flash(500);
-  private readonly recorder = new GameRecorder(inject(ProgresProvider));
+  private readonly recorder = new GameRecorder(inject(PROGRES));
 
   /** The current rack; empty while none is shown. */
   readonly tirage = computed(() => this.rack().tirage);

@@ -1,10 +1,16 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 
-import { ProgresProvider } from '../../../../providers/progres/progres';
+import { PROGRES } from '../../../../app/app-tokens';
 
 /** How often the count is read again: cards fall due as time passes. */
 const REFRESH_MS = 60_000;
+
+/** The first count waits for the start to be over: the store loads with it. */
+const FIRST_COUNT_MS = 1500;
+
+/** A change is counted once the game has moved on, not between two racks. */
+const AFTER_CHANGE_MS = 1000;
 
 /** The number of review cards due, beside the "Révisions" menu entry; nothing when none is. */
 @Component({
@@ -18,21 +24,36 @@ const REFRESH_MS = 60_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DueBadgeComponent {
-  private readonly progres = inject(ProgresProvider);
+  private readonly progres = inject(PROGRES);
+  private destroyed = false;
   /** Cards due now. */
   protected readonly count = signal(0);
 
   constructor() {
-    const unsubscribe = this.progres.onChange(() => void this.refresh());
-    const timer = setInterval(() => void this.refresh(), REFRESH_MS);
+    let unsubscribe = () => {};
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const first = setTimeout(() => {
+      void this.progres().then((progres) => {
+        if (this.destroyed) return;
+        unsubscribe = progres.onChange(() => {
+          clearTimeout(later);
+          later = setTimeout(() => void this.refresh(), AFTER_CHANGE_MS);
+        });
+        timer = setInterval(() => void this.refresh(), REFRESH_MS);
+        return this.refresh();
+      });
+    }, FIRST_COUNT_MS);
     inject(DestroyRef).onDestroy(() => {
-      unsubscribe();
+      this.destroyed = true;
+      clearTimeout(first);
       clearInterval(timer);
+      clearTimeout(later);
+      unsubscribe();
     });
-    void this.refresh();
   }
 
   private async refresh(): Promise<void> {
-    this.count.set(await this.progres.dueCount());
+    this.count.set(await (await this.progres()).dueCount());
   }
 }

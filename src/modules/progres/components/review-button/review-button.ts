@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { Overlays } from '../../../../app/ui-effects/overlays';
-import { ProgresProvider } from '../../../../providers/progres/progres';
+import { PROGRES } from '../../../../app/app-tokens';
 import type { CardOrigin } from '../../../../providers/progres/progres-records';
 import { reviewedMessage, wordsOf, type WordSource } from './review-words';
 
@@ -22,7 +22,7 @@ import { reviewedMessage, wordsOf, type WordSource } from './review-words';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReviewButtonComponent {
-  private readonly progres = inject(ProgresProvider);
+  private readonly progres = inject(PROGRES);
   private readonly overlays = inject(Overlays);
   /** The button's text. */
   readonly label = input.required<string>();
@@ -38,8 +38,8 @@ export class ReviewButtonComponent {
   protected async reviewWords(): Promise<void> {
     this.busy.set(true);
     try {
-      const added = await this.overlays.whileLoading(() =>
-        this.progres.reviewPrompts('anagrammes', this.all(), this.origin()),
+      const added = await this.overlays.whileLoading(async () =>
+        (await this.progres()).reviewPrompts('anagrammes', this.all(), this.origin()),
       );
       await this.overlays.inform({
         header: 'Révisions',

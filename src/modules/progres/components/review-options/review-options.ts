@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { ProgresProvider, type ReviewOptions } from '../../../../providers/progres/progres';
+import type { ProgresProvider, ReviewOptions } from '../../../../providers/progres/progres';
 import { CARD_KINDS, type CardKind } from '../../../../providers/progres/progres-records';
 
 /** What each kind of card is called in the options. */
@@ -22,10 +22,11 @@ const KIND_LABELS: Readonly<Record<CardKind, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReviewOptionsComponent {
-  private readonly progres = inject(ProgresProvider);
+  /** Where the options are kept. */
+  readonly progres = input.required<ProgresProvider>();
   /** The options were changed and kept. */
   readonly changed = output<void>();
-  protected readonly options = signal<ReviewOptions>(this.progres.options);
+  protected readonly options = linkedSignal<ReviewOptions>(() => this.progres().options);
   protected readonly kinds = CARD_KINDS.map((kind) => ({ kind, label: KIND_LABELS[kind] }));
 
   protected toggleKind(kind: CardKind, on: boolean): void {
@@ -40,8 +41,8 @@ export class ReviewOptionsComponent {
   }
 
   private keep(options: ReviewOptions): void {
-    this.progres.setOptions(options);
-    this.options.set(this.progres.options);
+    this.progres().setOptions(options);
+    this.options.set(this.progres().options);
     this.changed.emit();
   }
 }

@@ -17,7 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppConfig } from '../../../../app/app-config';
 import { durationSeconds } from '../../../../objects/game-config.object';
-import { ProgresProvider } from '../../../../providers/progres/progres';
+import { PROGRES } from '../../../../app/app-tokens';
+import type { ProgresProvider } from '../../../../providers/progres/progres';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { GRADE_LABELS, type Grade } from '../../../../providers/progres/review-grading';
 import {
@@ -62,7 +63,10 @@ type Phase = 'loading' | 'empty' | 'card' | 'done';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisionsPage {
-  private readonly progres = inject(ProgresProvider);
+  private readonly loadProgres = inject(PROGRES);
+  // Set by the first session's start, before anything reads it.
+  private progres!: ProgresProvider;
+  protected readonly memory = signal<ProgresProvider | undefined>(undefined);
   private readonly rackBox = viewChild(RackBoxComponent);
   private queue: SessionQueue = [];
   private clock: RackClock | undefined;
@@ -88,6 +92,8 @@ export class RevisionsPage {
   async startSession(): Promise<void> {
     this.phase.set('loading');
     this.reviewed.set(0);
+    this.progres = await this.loadProgres();
+    this.memory.set(this.progres);
     const cards = await this.progres.sessionCards().catch((error: unknown) => {
       console.log('Révisions : cartes illisibles', error);
       return [];

@@ -18,9 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type uPlot from 'uplot';
 
-import { FILE_SAVER } from '../../../../app/app-tokens';
+import { FILE_SAVER, PROGRES } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
-import { ProgresProvider } from '../../../../providers/progres/progres';
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
 import { drawPlot, loadUPlot } from './plot-drawing';
 import { exportFileName, importMessage } from './progres-file-messages';
@@ -44,7 +43,7 @@ import { type StatPlot, statPlots } from './stat-plots';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatistiquesPage {
-  private readonly progres = inject(ProgresProvider);
+  private readonly progres = inject(PROGRES);
   private readonly overlays = inject(Overlays);
   private readonly fileSaver = inject(FILE_SAVER);
   private readonly hosts = viewChildren<ElementRef<HTMLElement>>('plot');
@@ -61,7 +60,10 @@ export class StatistiquesPage {
   /** Reads the figures and draws every plot. */
   async load(): Promise<void> {
     try {
-      const [stats, UPlot] = await Promise.all([this.progres.statistics(), loadUPlot()]);
+      const [stats, UPlot] = await Promise.all([
+        this.progres().then((p) => p.statistics()),
+        loadUPlot(),
+      ]);
       this.stats.set(stats);
       this.plots.set(statPlots(stats));
       // The plots' boxes are drawn with the signal's change.
@@ -80,7 +82,7 @@ export class StatistiquesPage {
 
   /** "Exporter mes progrès": one JSON file of the history and the cards. */
   protected async exportProgres(): Promise<void> {
-    const text = await this.progres.exportFile();
+    const text = await (await this.progres()).exportFile();
     await this.fileSaver.save(
       exportFileName(new Date()),
       new Blob([text], { type: 'application/json' }),
@@ -92,7 +94,8 @@ export class StatistiquesPage {
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    const message = await importMessage(() => file.text().then((t) => this.progres.importFile(t)));
+    const progres = await this.progres();
+    const message = await importMessage(() => file.text().then((t) => progres.importFile(t)));
     await this.overlays.inform({ header: 'Importer', message, buttons: ['OK'] });
     await this.load();
   }
