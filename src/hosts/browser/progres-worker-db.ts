@@ -132,7 +132,6 @@ export class ProgresWorkerDatabase {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
   }
-
 }
 
 function messageOf(error: unknown): string {
