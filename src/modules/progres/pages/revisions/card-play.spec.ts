@@ -33,9 +33,13 @@ describe('a card on the game’s screen', () => {
   const dues: [number | null, RegExp][] = [
     [null, /Aucune carte pour le moment/],
     [Date.UTC(2026, 0, 12, 9, 30), /Prochaine carte le 12 janvier 2026 à \d\d:30/],
-    [0, /aucune des sortes choisies/],
+    [0, /nouvelles cartes du jour ont toutes été vues/],
   ];
   it.each(dues)('says when the next card is due (%s)', (at, text) => {
     expect(dueText(at, Date.UTC(2026, 0, 10))).toMatch(text);
+  });
+
+  it('after a session, a card due already is one it left', () => {
+    expect(dueText(0, 1, true)).toMatch(/« Reprendre » les présente/);
   });
 });

@@ -49,12 +49,19 @@ export function cardRack(screen: CardOnScreen): RackState {
   return startRack(new GameTirageObject(screen.tiles, solutions));
 }
 
-/** The day and hour of `at`, as the empty state says when the next card is due. */
-export function dueText(at: number | null, now: number): string {
+/**
+ * When the next card is due (`at`), as the empty state or the end of a session says it; a card
+ * due already is one the session left (`afterSession`) or a new one beyond the day's allowance.
+ */
+export function dueText(at: number | null, now: number, afterSession = false): string {
   if (at === null) {
     return 'Aucune carte pour le moment : les tirages manqués au jeu deviennent des cartes.';
   }
-  if (at <= now) return 'Des cartes sont dues, mais aucune des sortes choisies dans les options.';
+  if (at <= now) {
+    return afterSession
+      ? 'D’autres cartes sont à revoir : « Reprendre » les présente.'
+      : 'Les nouvelles cartes du jour ont toutes été vues : les suivantes viendront demain.';
+  }
   const date = new Date(at);
   const day = date.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
   const hour = date.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });

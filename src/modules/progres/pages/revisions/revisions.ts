@@ -130,7 +130,7 @@ export class RevisionsPage {
   /** The next card of the queue, or the session's end. */
   protected next(): void {
     if (this.rack().running) return;
-    if (!this.queue.length) return this.phase.set('done');
+    if (!this.queue.length) return void this.showDone();
     this.showCard();
   }
 
@@ -139,7 +139,7 @@ export class RevisionsPage {
     this.rackBox()?.chrono().reset();
     this.rack.set(IDLE_RACK);
     this.queue = [];
-    this.phase.set('done');
+    void this.showDone();
   }
 
   /** The options changed: a session not begun starts over with them. */
@@ -190,9 +190,18 @@ export class RevisionsPage {
   }
 
   private async showEmpty(): Promise<void> {
-    const next = await this.progres.nextDue().catch(() => null);
-    this.emptyText.set(dueText(next, Date.now()));
+    await this.readNextDue(false);
     this.phase.set('empty');
+  }
+
+  private async showDone(): Promise<void> {
+    this.phase.set('done');
+    await this.readNextDue(true);
+  }
+
+  private async readNextDue(afterSession: boolean): Promise<void> {
+    const next = await this.progres.nextDue().catch(() => null);
+    this.emptyText.set(dueText(next, Date.now(), afterSession));
   }
 
   private setText(text: string): void {
