@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 
 import { PROGRES } from '../../../../app/app-tokens';
 
@@ -15,12 +14,28 @@ const AFTER_CHANGE_MS = 1000;
 /** The number of review cards due, beside the "Révisions" menu entry; nothing when none is. */
 @Component({
   selector: 'progres-due-badge',
-  imports: [IonBadge],
   template: `@if (count() > 0) {
-    <ion-badge data-testid="due-count" [attr.aria-label]="count() + ' cartes à réviser'">{{
-      count()
-    }}</ion-badge>
+    <span
+      class="due-count"
+      data-testid="due-count"
+      [attr.aria-label]="count() + ' cartes à réviser'"
+      >{{ count() }}</span
+    >
   }`,
+  // A plain pill: the menu is in the first download, Ionic's badge need not be.
+  styles: `
+    .due-count {
+      display: inline-block;
+      min-width: 1.6em;
+      padding: 0.15em 0.45em;
+      border-radius: 1em;
+      background: var(--ion-color-primary, #3880ff);
+      color: var(--ion-color-primary-contrast, #fff);
+      font-size: 0.8rem;
+      font-weight: 600;
+      text-align: center;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DueBadgeComponent {

@@ -1,7 +1,7 @@
 /**
  * Draws one plot of "Statistiques" with uPlot, which the page loads by dynamic import: the
- * charting library stays out of every other page. uPlot was chosen for its size (about 50 kB
- * unpacked, a third of Chart.js) and its speed on canvas.
+ * charting library stays out of every other page. uPlot was chosen for its size (51 kB
+ * minified, several times smaller than Chart.js) and its speed on canvas.
  */
 import type uPlot from 'uplot';
 import type { StatPlot } from './stat-plots';
