@@ -5,7 +5,9 @@
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 import { WordDefObject } from '../../../../objects/word-def.object';
 import { answerLength } from '../../../../providers/progres/card-answers';
-import type { ReviewCard } from '../../../../providers/progres/progres-records';
+import type { PlayedRack } from '../../../../providers/progres/progres';
+import type { RackEnd, ReviewCard } from '../../../../providers/progres/progres-records';
+import type { RackClock } from '../../rack-clock';
 import { type RackState, startRack } from '../../../kalimo/pages/kalimo/rack-state';
 
 /** A card as the screen plays it. */
@@ -41,6 +43,25 @@ export function cardOnScreen(card: ReviewCard, random: () => number = Math.rando
   }[card.kind];
   const tiles = card.kind === 'crochets' ? card.prompt : shuffled(rack, random);
   return { card, tiles, ask, length: answerLength(card.kind, card.prompt) };
+}
+
+/** A card just played, as the player's memory records it. */
+export function playedCard(
+  screen: CardOnScreen,
+  clock: RackClock,
+  ended: RackEnd,
+  secondsPerWord: number,
+): PlayedRack {
+  return {
+    rack: screen.tiles,
+    kind: screen.card.kind,
+    source: 'revision',
+    drawnAt: clock.drawnAt,
+    config: { duration: secondsPerWord },
+    solutions: screen.card.answers,
+    found: clock.foundWords,
+    ended,
+  };
 }
 
 /** The rack state the game's rules play for `screen`. */

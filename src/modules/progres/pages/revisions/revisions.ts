@@ -38,7 +38,7 @@ import {
 } from '../../../kalimo/pages/kalimo/rack-state';
 import { RackClock } from '../../rack-clock';
 import { ReviewOptionsComponent } from '../../components/review-options/review-options';
-import { type CardOnScreen, cardOnScreen, cardRack, dueText } from './card-play';
+import { type CardOnScreen, cardOnScreen, cardRack, dueText, playedCard } from './card-play';
 
 /** Where the page stands: reading the due cards, none due, a card on screen, the session over. */
 type Phase = 'loading' | 'empty' | 'card' | 'done';
@@ -170,20 +170,8 @@ export class RevisionsPage {
     const screen = this.screen();
     if (!screen || !this.clock) return;
     const seconds = durationSeconds(AppConfig.gameConfig);
-    const { card, grade } = await this.progres.recordReview(
-      screen.card,
-      {
-        rack: screen.tiles,
-        kind: screen.card.kind,
-        source: 'revision',
-        drawnAt: this.clock.drawnAt,
-        config: { duration: seconds },
-        solutions: screen.card.answers,
-        found: this.clock.foundWords,
-        ended: how,
-      },
-      seconds,
-    );
+    const played = playedCard(screen, this.clock, how, seconds);
+    const { card, grade } = await this.progres.recordReview(screen.card, played, seconds);
     this.queue = nextQueue(this.queue, card, grade);
     this.grade.set(grade);
     this.reviewed.update((n) => n + 1);
