@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { type CardKind } from './progres-records';
@@ -196,5 +196,35 @@ describe('reviewOptions', () => {
   ];
   it.each(cases)('%s', (_, kept, expected) => {
     expect(reviewOptions(kept as never)).toEqual(expected);
+  });
+});
+
+describe('the due count', () => {
+  it('is told at once, after a change once the game has moved on, and every minute', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const store = await tempStore();
+      let now = T0;
+      const progres = await provider(store, () => now);
+      const counts: number[] = [];
+      const stop = progres.watchDueCount((n) => counts.push(n), {
+        refreshMs: 60_000,
+        afterChangeMs: 1000,
+      });
+      await vi.waitFor(() => expect(counts).toEqual([0]));
+      await progres.recordGameRack(played([], ['MANGER']), 20);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(counts).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(counts).toEqual([0, 1]));
+      now += 1000;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(() => expect(counts).toEqual([0, 1, 1]));
+      stop();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(counts).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -160,6 +160,30 @@ export class ProgresProvider {
     }
   }
 
+  /**
+   * Tells `listener` how many cards are due: now, every `refreshMs` (cards fall due as time
+   * passes) and `afterChangeMs` after a change (once the game has moved on, not between two
+   * racks). Answers the way to stop.
+   */
+  watchDueCount(
+    listener: (count: number) => void,
+    { refreshMs = 60_000, afterChangeMs = 1000 } = {},
+  ): () => void {
+    const count = () => void this.dueCount().then(listener);
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = this.onChange(() => {
+      clearTimeout(later);
+      later = setTimeout(count, afterChangeMs);
+    });
+    const timer = setInterval(count, refreshMs);
+    count();
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+      clearTimeout(later);
+    };
+  }
+
   /** The cards of a session: reviewed ones due, then new ones within today's allowance. */
   async sessionCards(): Promise<ReviewCard[]> {
     const { kinds, newPerDay, sessionLength } = this.options;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,7 +26,12 @@ export class ReviewOptionsComponent {
   readonly progres = input.required<ProgresProvider>();
   /** The options were changed and kept. */
   readonly changed = output<void>();
-  protected readonly options = linkedSignal<ReviewOptions>(() => this.progres().options);
+  // Read again after each change kept.
+  private readonly kept = signal(0);
+  protected readonly options = computed<ReviewOptions>(() => {
+    this.kept();
+    return this.progres().options;
+  });
   protected readonly kinds = CARD_KINDS.map((kind) => ({ kind, label: KIND_LABELS[kind] }));
 
   protected toggleKind(kind: CardKind, on: boolean): void {
@@ -42,7 +47,7 @@ export class ReviewOptionsComponent {
 
   private keep(options: ReviewOptions): void {
     this.progres().setOptions(options);
-    this.options.set(this.progres().options);
+    this.kept.update((n) => n + 1);
     this.changed.emit();
   }
 }

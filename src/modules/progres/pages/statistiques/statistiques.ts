@@ -8,7 +8,7 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,16 +28,7 @@ import { type StatPlot, statPlots } from './stat-plots';
 /** "Statistiques": the player's progress in plots, with their numbers; export and import. */
 @Component({
   selector: 'page-statistiques',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    RouterLink,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent],
   templateUrl: './statistiques.html',
   styleUrl: './statistiques.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +37,7 @@ export class StatistiquesPage {
   private readonly progres = inject(PROGRES);
   private readonly overlays = inject(Overlays);
   private readonly fileSaver = inject(FILE_SAVER);
+  private readonly router = inject(Router);
   private readonly hosts = viewChildren<ElementRef<HTMLElement>>('plot');
   private charts: uPlot[] = [];
   protected readonly stats = signal<ProgresStatistics | undefined>(undefined);
@@ -78,6 +70,13 @@ export class StatistiquesPage {
       console.log('Statistiques illisibles', error);
       this.failure.set("Les statistiques n'ont pas pu être lues.");
     }
+  }
+
+  /** Opens the lookup entry screen on a rack of the most missed. */
+  protected lookUp(event: Event, rack: string): void {
+    // The router's link directive would bring its code into the first download.
+    event.preventDefault();
+    void this.router.navigate(['/rechercher'], { queryParams: { word: rack } });
   }
 
   /** "Exporter mes progrès": one JSON file of the history and the cards. */
