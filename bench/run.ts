@@ -10,6 +10,7 @@ import { DUPLICATE_USAGE, runDuplicateBench } from './duplicate';
 import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
 import { POOL_USAGE, runPoolBench } from './pool';
+import { PROGRES_USAGE, runProgresBench } from './progres';
 import {
   bridgeFigures,
   listesFigures,
@@ -56,6 +57,7 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench, figures: lookupsFigures, ownTable: true },
   pool: { usage: POOL_USAGE, run: runPoolBench, figures: poolFigures, ownTable: true },
   search: { usage: SEARCH_USAGE, run: runSearchBench, figures: searchFigures, ownTable: true },
+  progres: { usage: PROGRES_USAGE, run: runProgresBench },
   // The lookup screens, then the advanced search screen; each can also run alone.
   screens: {
     usage: SCREENS_USAGE,

@@ -9,6 +9,7 @@ import { listesCommands } from './listes-command';
 import { lookupCommand } from './lookup-command';
 import { poolCommands } from './pool-command';
 import { probaCommand } from './proba-command';
+import { progresCommands } from './progres-command';
 import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
 import { webBuildCommand } from './web-command';
@@ -20,6 +21,7 @@ const COMMANDS: CliCommand[] = [
   ...poolCommands,
   probaCommand,
   ...listesCommands,
+  ...progresCommands,
   startCommand,
   webBuildCommand,
   ...duplicateCommands,

@@ -9,12 +9,14 @@ import type { ListsClientConfig } from './lists-client';
 import { pagePolicy } from './page-policy';
 import { bridgeSecretPlugin } from './plugins/bridge-secret';
 import { dictionaryPlugin } from './plugins/dictionary';
+import { progresPlugin } from './plugins/progres';
 import { sessionPlugin } from './plugins/session';
 import { sitePlugin } from './plugins/site';
 import { statementSocketPlugin } from './plugins/statement-socket';
 import { applicationRoutes } from './routes/application';
 import { filesRoutes, MAX_FILE_BYTES } from './routes/files';
 import { listsRoutes } from './routes/lists';
+import { progresRoutes } from './routes/progres';
 import { queryRoutes } from './routes/query';
 
 /** What the desktop app is built from. */
@@ -31,6 +33,8 @@ export interface DesktopAppOptions {
   downloadsDir: string;
   /** The page's other settings (`TESSARAN_SETTINGS`). */
   settings?: Record<string, string>;
+  /** The player's store's file (history and review cards); none for a run without one. */
+  progresPath?: string;
   /** For tests: the client the lists requests go through. */
   fetch?: typeof fetch;
 }
@@ -74,10 +78,12 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   await app.register(bridgeSecretPlugin);
   await app.register(dictionaryPlugin, { dbPath: options.dbPath });
   await app.register(statementSocketPlugin);
+  await app.register(progresPlugin, { progresPath: options.progresPath });
 
   await app.register(queryRoutes);
   await app.register(listsRoutes, { lists: options.lists, fetch: options.fetch });
   await app.register(filesRoutes, { downloadsDir: options.downloadsDir });
+  await app.register(progresRoutes);
   await app.register(applicationRoutes, {
     appDir: options.appDir,
     bootstrap: bootstrapScript({

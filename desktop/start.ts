@@ -6,6 +6,7 @@ import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
+import { progresPath } from '../src/hosts/node/progres-file';
 import { APP_BUILD_DIRS, dicoPaths, PROJECT_ROOT } from '../tools/paths';
 import { buildMissing } from './build-missing';
 import { prepareDesktopDictionary } from './desktop-dictionary';
@@ -81,6 +82,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const server = await startDesktopServer({
     appDir: APP_BUILD_DIRS.product,
     dbPath: dictionary.path,
+    progresPath: progresPath(dir),
     version: appVersion(),
     port: options.port ?? DEFAULT_DESKTOP_PORT,
     lists: listes

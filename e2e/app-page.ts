@@ -12,7 +12,15 @@ interface DebugWindow {
 }
 
 /** The main-menu labels on the browser host, in order. */
-export const BROWSER_MENU = ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Paramètres'];
+export const BROWSER_MENU = [
+  'Jouer',
+  'Partie duplicate',
+  'Mes listes',
+  'Rechercher',
+  'Révisions',
+  'Statistiques',
+  'Paramètres',
+];
 
 /** The context's one tab, opened on `path` of the server at `url`, with the debug hook on. */
 export async function openApp(context: BrowserContext, url: string, path = ''): Promise<Page> {

@@ -25,6 +25,8 @@ const DESKTOP_MENU = [
   'Mes listes',
   'Rechercher',
   'Recherche avancée',
+  'Révisions',
+  'Statistiques',
   'Paramètres',
 ];
 

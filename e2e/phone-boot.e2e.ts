@@ -97,7 +97,11 @@ async function lookUp(page: Page, word: string): Promise<void> {
     .toBe(word);
 }
 
-const installedFiles = () => readdirSync(device.databasesDir).sort();
+// The dictionary's files; the player's store beside them is a database of its own.
+const installedFiles = () =>
+  readdirSync(device.databasesDir)
+    .filter((name) => name.startsWith('dico'))
+    .sort();
 const installedCopy = () => readFileSync(join(device.databasesDir, 'dicoSQLite.db'));
 
 describe("the phone build on Capacitor's bridge", () => {

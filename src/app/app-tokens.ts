@@ -2,6 +2,7 @@ import { InjectionToken, type Type } from '@angular/core';
 
 import type { DictionaryInstall, HostCapabilities } from '../hosts/host-ports';
 import type { DeflaterFactory } from '../providers/xls-export/deflater';
+import type { ProgresProvider } from '../providers/progres/progres';
 import type { FileSaverPort } from '../providers/xls-export/xls-export';
 import type { HostServices } from './host-services';
 
@@ -33,6 +34,15 @@ export const TUTORIAL_PAGE = new InjectionToken<PageLoader>('TUTORIAL_PAGE');
  * settings screen provides it; without it, the entry is logged and does nothing.
  */
 export const PARAMETERS_PAGE = new InjectionToken<PageLoader>('PARAMETERS_PAGE');
+
+/**
+ * The player's memory (history, review cards), loaded and opened at its first use, so that
+ * neither it nor its store is in the first download; every call answers the same instance.
+ */
+export const PROGRES = new InjectionToken<ProgresLoader>('PROGRES');
+
+/** Answers the one `ProgresProvider`, loading it the first time. */
+export type ProgresLoader = () => Promise<ProgresProvider>;
 
 /** Loads a page presented as a modal dialog on first use, so it is not in the first download. */
 export type PageLoader = () => Promise<Type<unknown>>;

@@ -20,6 +20,7 @@ import { FerlaneProvider } from '../providers/ferlane/ferlane';
 import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
 import { KalimoProvider } from '../providers/kalimo/kalimo';
 import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
+import type { ProgresProvider } from '../providers/progres/progres';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
@@ -30,6 +31,8 @@ import {
   HOST_CAPABILITIES,
   HOST_SERVICES,
   PARAMETERS_PAGE,
+  PROGRES,
+  type ProgresLoader,
   TUTORIAL_PAGE,
 } from './app-tokens';
 import { provideIonic } from './provide-ionic';
@@ -107,6 +110,17 @@ function provideServices(host: HostPorts) {
         lists: ListTirageProvider,
       ) => new KalimoProvider(db, storage, ferlane, lists),
       deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
+    },
+    {
+      provide: PROGRES,
+      useFactory: (db: DbProvider, settings: SyncStorageProvider): ProgresLoader => {
+        let made: Promise<ProgresProvider> | undefined;
+        return () =>
+          (made ??= Promise.all([import('../providers/progres/progres'), host.progres()]).then(
+            ([loaded, store]) => new loaded.ProgresProvider({ store, dictionary: db, settings }),
+          ));
+      },
+      deps: [DbProvider, SyncStorageProvider],
     },
   ];
 }

@@ -39,6 +39,18 @@ export const routes: Routes = [
     title: 'Tutoriel',
     loadComponent: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
   },
+  {
+    path: 'revisions',
+    title: 'Révisions',
+    loadComponent: () =>
+      import('../modules/progres/pages/revisions/revisions').then((m) => m.RevisionsPage),
+  },
+  {
+    path: 'statistiques',
+    title: 'Statistiques',
+    loadComponent: () =>
+      import('../modules/progres/pages/statistiques/statistiques').then((m) => m.StatistiquesPage),
+  },
   ...TESTING_ROUTES,
   { path: '**', redirectTo: '' },
 ];

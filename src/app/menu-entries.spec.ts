@@ -11,17 +11,42 @@ describe('menuEntries', () => {
     [
       'browser',
       BROWSER_CAPABILITIES,
-      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Paramètres'],
+      [
+        'Jouer',
+        'Partie duplicate',
+        'Mes listes',
+        'Rechercher',
+        'Révisions',
+        'Statistiques',
+        'Paramètres',
+      ],
     ],
     [
       'phone',
       PHONE_CAPABILITIES,
-      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Paramètres'],
+      [
+        'Jouer',
+        'Partie duplicate',
+        'Mes listes',
+        'Rechercher',
+        'Révisions',
+        'Statistiques',
+        'Paramètres',
+      ],
     ],
     [
       'desktop',
       DESKTOP_CAPABILITIES,
-      ['Jouer', 'Partie duplicate', 'Mes listes', 'Rechercher', 'Recherche avancée', 'Paramètres'],
+      [
+        'Jouer',
+        'Partie duplicate',
+        'Mes listes',
+        'Rechercher',
+        'Recherche avancée',
+        'Révisions',
+        'Statistiques',
+        'Paramètres',
+      ],
     ],
   ];
   it.each(hosts)('on the %s host', (_, capabilities, labels) => {
@@ -35,6 +60,8 @@ describe('menuEntries', () => {
       ['list', 'list'],
       ['search', 'search'],
       ['search-full', 'advanced-search'],
+      ['reviews', 'revisions'],
+      ['stats', 'statistiques'],
       ['settings', 'params'],
     ]);
   });
@@ -49,6 +76,8 @@ describe('menuNavigation', () => {
     ['search-full', 'home', { kind: 'push', path: '/recherche-avancee' }],
     ['play', 'side-menu', { kind: 'root', path: '/jouer' }],
     ['search-full', 'side-menu', { kind: 'root', path: '/recherche-avancee' }],
+    ['reviews', 'home', { kind: 'push', path: '/revisions' }],
+    ['stats', 'side-menu', { kind: 'root', path: '/statistiques' }],
     ['settings', 'home', { kind: 'settings' }],
     ['settings', 'side-menu', { kind: 'settings' }],
     ['home', 'side-menu', { kind: 'none' }],

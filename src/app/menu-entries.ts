@@ -1,5 +1,6 @@
 /** The codes of the menu entries, shared by the main menu and the side menu. */
-export type MenuCode = 'play' | 'duplicate' | 'list' | 'search' | 'search-full' | 'settings';
+export type MenuCode =
+  'play' | 'duplicate' | 'list' | 'search' | 'search-full' | 'reviews' | 'stats' | 'settings';
 
 /** One entry of both menus. */
 export interface MenuEntry {
@@ -16,6 +17,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { code: 'list', label: 'Mes listes', icon: 'list' },
   { code: 'search', label: 'Rechercher', icon: 'search' },
   { code: 'search-full', label: 'Recherche avancée', icon: 'advanced-search' },
+  { code: 'reviews', label: 'Révisions', icon: 'revisions' },
+  { code: 'stats', label: 'Statistiques', icon: 'statistiques' },
   { code: 'settings', label: 'Paramètres', icon: 'params' },
 ]);
 
@@ -26,6 +29,8 @@ export const PAGE_PATHS: Readonly<Record<Exclude<MenuCode, 'settings'>, string>>
   list: '/listes',
   search: '/rechercher',
   'search-full': '/recherche-avancee',
+  reviews: '/revisions',
+  stats: '/statistiques',
 });
 
 /** The entries a menu shows, in order. */

@@ -8,6 +8,7 @@ import { type AccessTokenSource, StoredAccessToken } from '../providers/api/acce
 import type { HttpPort } from '../providers/api/http-port';
 import type { DbProviderOptions } from '../providers/db/db';
 import type { SqlDriver } from '../providers/db/sql-driver';
+import type { ProgresStore } from '../providers/progres/progres-store';
 import type { KeyValueStore } from '../providers/sync-storage/key-value-store';
 import type { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import type { DeflaterFactory } from '../providers/xls-export/deflater';
@@ -83,6 +84,11 @@ export interface HostPorts {
   database(settings: SyncStorageProvider): HostDatabase;
   /** The lists client's token, made once over the settings, where a typed token is kept. */
   accessToken(settings: SyncStorageProvider): HostAccessToken;
+  /**
+   * The player's store (history, review cards), apart from the dictionary; loaded with its
+   * first use, and asked for once.
+   */
+  progres(): Promise<ProgresStore>;
 }
 
 /** The token the user types once, kept in the settings: the browser's and the phone's way. */

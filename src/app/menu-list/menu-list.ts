@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
+import { DueBadgeComponent } from '../../modules/progres/components/due-badge/due-badge';
 import type { MenuCode, MenuEntry } from '../menu-entries';
 
 /**
@@ -8,6 +9,7 @@ import type { MenuCode, MenuEntry } from '../menu-entries';
  */
 @Component({
   selector: 'app-menu-list',
+  imports: [DueBadgeComponent],
   templateUrl: './menu-list.html',
   styleUrl: './menu-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -43,5 +43,6 @@ export function provideBrowserHost(): HostPorts {
       return { driver: database.driver, install: database };
     },
     accessToken: typedAccessToken,
+    progres: () => import('./browser-progres').then((m) => m.createBrowserProgres()),
   };
 }

@@ -54,6 +54,9 @@ export class WorkerDatabase {
         return null;
       case 'run':
         return this.run(request.sql, request.params);
+      case 'batch':
+        // Only the player's store writes several statements at once.
+        throw new Error('Le dictionnaire ne prend pas de lot d’instructions');
     }
   }
 

@@ -5,7 +5,8 @@ export type WorkerDbRequest =
   | { id: number; type: 'init' }
   | { id: number; type: 'open' }
   | { id: number; type: 'import'; bytes: ArrayBuffer }
-  | { id: number; type: 'run'; sql: string; params: SqlValue[] };
+  | { id: number; type: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; type: 'batch'; statements: { sql: string; params: SqlValue[] }[] };
 
 /** The worker's answer to the request of the same id: a value, or an error message. */
 export type WorkerDbReply =
@@ -27,4 +28,6 @@ export interface WorkerDbAnswers {
   open: null;
   import: null;
   run: SqlRow[];
+  /** Statements run in one transaction, all or none. */
+  batch: null;
 }

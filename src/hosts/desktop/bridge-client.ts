@@ -66,6 +66,12 @@ export class BridgeClient {
     return answer.saved;
   }
 
+  /** POSTs a JSON body to a bridge route that answers `{ value }`; answers the value. */
+  async call(route: string, body: unknown): Promise<unknown> {
+    const answer = await this.request<{ value: unknown }>(route, JSON.stringify(body));
+    return answer.value;
+  }
+
   private async request<T>(route: string, body: BodyInit, type = JSON_TYPE): Promise<T> {
     const response = await this.bridge.call(route, body, type);
     const answer = (await response.json().catch(() => ({}))) as T & Partial<BridgeError>;

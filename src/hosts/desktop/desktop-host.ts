@@ -39,5 +39,6 @@ export function provideDesktopHost(): HostPorts {
     capabilities: DESKTOP_CAPABILITIES,
     database: () => ({ driver: new DesktopSqlDriver(shell) }),
     accessToken: () => ({ source: new DesktopAccessToken(shell) }),
+    progres: () => import('./desktop-progres').then((m) => m.desktopProgres(shell)),
   };
 }

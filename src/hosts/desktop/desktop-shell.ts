@@ -28,6 +28,8 @@ export interface DesktopShell {
   listsHealth(): Promise<unknown>;
   /** Saves a file in the user's downloads folder; answers where it was saved. */
   saveFile(name: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<string>;
+  /** POSTs a JSON body to a bridge route answering `{ value }`; answers the value. */
+  call(route: string, body: unknown): Promise<unknown>;
 }
 
 // One shell, and so one socket, per page.
@@ -78,5 +80,6 @@ function shellOver(bridge: DesktopBridge): DesktopShell {
     post: (path, body) => load().then((c) => c.post(path, body)),
     listsHealth: () => load().then((c) => c.listsHealth()),
     saveFile: (name, bytes) => load().then((c) => c.saveFile(name, bytes)),
+    call: (route, body) => load().then((c) => c.call(route, body)),
   };
 }

@@ -31,7 +31,9 @@ import {
 } from './capacitor-plugins';
 import { DbProvider } from '../../providers/db/db';
 import { PhoneHostServices } from './host-services';
-import { PHONE_CAPABILITIES, providePhoneHost } from './phone-host';
+import { PHONE_CAPABILITIES, PHONE_PROGRES_DB_NAME, providePhoneHost } from './phone-host';
+import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
+import { rackOf } from '../../providers/progres/testing/temp-store';
 import {
   CapacitorSqlDriver,
   type CopyCheck,
@@ -341,6 +343,28 @@ describe('the dictionary install on the phone', () => {
     expect(fresh.storage.getValue(DB_VERSION_KEY, 0)).toBe('v2');
     expect(fresh.files()).toEqual(['dicoSQLite.db']);
     expect(fresh.statuses.at(-1)).toEqual({ phase: 'ready' });
+  });
+
+  it('keeps the player’s store, a database of its own, through a new dictionary', async () => {
+    const dev = device(['DEO']);
+    const progresOf = (sqlite: SimulatedSqlite) =>
+      new SqlProgresStore(
+        new CapacitorSqlDriver(
+          late('CapacitorSQLite', sqlite, PLUGIN_METHODS.sqlite),
+          PHONE_PROGRES_DB_NAME,
+        ),
+      );
+    const old = await launch(dev, 'v1');
+    await old.db.initDB();
+    const rack = rackOf('r1', 1000, [{ word: 'DEO', ms: 800 }], ['ODE']);
+    await progresOf(old.sqlite).recordRack(rack);
+    await old.end();
+
+    dev.ship(['DEO', 'ODE']);
+    const fresh = await launch(dev, 'v2');
+    await expect(fresh.db.initDB()).resolves.toBe(true);
+    expect(fresh.files()).toEqual(['dicoSQLite.db', 'progresSQLite.db']);
+    expect((await progresOf(fresh.sqlite).exportData()).racks).toEqual([rack]);
   });
 
   it('copies again after the whole settings store was cleared', async () => {

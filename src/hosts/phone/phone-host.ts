@@ -18,9 +18,12 @@ import {
   type RawCapacitorPlugins,
 } from './capacitor-plugins';
 import { PhoneHostServices } from './host-services';
-import { phoneDbOptions, PhoneSqlDriver } from './phone-sql-driver';
+import { CapacitorSqlDriver, phoneDbOptions, PhoneSqlDriver } from './phone-sql-driver';
 import { PreferencesStore } from './preferences-store';
 import { webViewCopyCheck } from './web-view-copy-check';
+
+/** The plugin's name for the player's store. */
+export const PHONE_PROGRES_DB_NAME = 'progres';
 
 /** What the phone host offers: the iOS notice, on iOS devices. */
 export const PHONE_CAPABILITIES: HostCapabilities = {
@@ -69,5 +72,11 @@ export function providePhoneHost(
       };
     },
     accessToken: typedAccessToken,
+    // The plugin's second database, beside the dictionary's copy: an install never touches it.
+    progres: () =>
+      import('../../providers/progres/sql-progres-store').then(
+        (m) =>
+          new m.SqlProgresStore(new CapacitorSqlDriver(plugin('sqlite'), PHONE_PROGRES_DB_NAME)),
+      ),
   };
 }

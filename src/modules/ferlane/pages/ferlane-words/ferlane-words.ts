@@ -40,6 +40,7 @@ import { ResultRowComponent } from '../../components/result-row/result-row';
 import { HooksSetting } from '../../hooks-setting';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
+import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 
 export { type DisplayRow, displayRows } from './result-rows';
 
@@ -67,6 +68,7 @@ export const ROW_HEIGHT = 80;
     IonSelect,
     IonSelectOption,
     ResultRowComponent,
+    ReviewButtonComponent,
   ],
   templateUrl: './ferlane-words.html',
   styleUrl: './ferlane-words.scss',
@@ -112,6 +114,10 @@ export class FerlaneWordsPage implements OnInit {
     return display ? displayRows(display.words, display.groups) : [];
   });
   protected readonly empty = computed(() => this.answered() && !this.rows().length);
+  /** The bare words of the results, for their review cards. */
+  protected readonly reviewable = computed(() =>
+    this.rows().flatMap((row) => (row.result ? [wordOf(row.result)] : [])),
+  );
 
   ngOnInit(): void {
     void this.showResults();

@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, refresh } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
+import { PROGRES } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
@@ -30,8 +31,10 @@ import { HooksSetting } from '../../../ferlane/hooks-setting';
 import { DbProvider } from '../../../../providers/db/db';
 import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
+import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
 import { Matomo } from '../../../../providers/matomo/matomo';
+import { GameRecorder } from '../../../progres/game-recorder';
 import type { ChronoComponent } from '../../components/chrono/chrono';
 import { RackBoxComponent } from '../../components/rack-box/rack-box';
 import { WordComponent } from '../../components/word/word';
@@ -85,6 +88,7 @@ export class KalimoPage {
   private readonly hooks = signal<ReadonlyMap<string, Hooks>>(new Map());
   private readonly foundFlash = new Flash(1000);
   private readonly notFoundFlash = new Flash(500);
+  private readonly recorder = new GameRecorder(inject(PROGRES));
 
   /** The current rack; empty while none is shown. */
   readonly tirage = computed(() => this.rack().tirage);
@@ -143,8 +147,10 @@ export class KalimoPage {
     if (verdict.kind === 'rejected') return this.wordNotFound();
     this.foundFlash.raise();
     this.rack.update((rack) => acceptWord(rack, verdict.word));
+    this.recorder.found(verdict.word);
     if (this.nbSolutions() > 0) return this.chrono.reset(true);
     Matomo.trackEvent('Kalimo', 'jeu', 'victoire', this.tirage().tirage);
+    this.recordEnd('complet');
     if (this.config.autoPlay) return void this.getTirage();
     this.rack.update(winRack);
     this.chrono.reset();
@@ -156,9 +162,10 @@ export class KalimoPage {
     this.notFoundFlash.raise();
   }
 
-  /** Ends the rack being played as a failure and reveals its missed words. */
-  stopTheGame(): void {
+  /** Ends the rack being played as a failure (stopped, or `how`) and reveals its missed words. */
+  stopTheGame(how: RackEnd = 'arrete'): void {
     if (!this.isRunning()) return;
+    this.recordEnd(how);
     this.rack.update(failRack);
     this.chrono.reset();
     Matomo.trackEvent('Kalimo', 'jeu', 'echec', this.tirage().tirage);
@@ -170,7 +177,7 @@ export class KalimoPage {
     // second after zero keeps the game going.
     if (this.chrono.current > 0) return;
     Matomo.trackEvent('Kalimo', 'chrono', 'ended', 'ended');
-    this.stopTheGame();
+    this.stopTheGame('expire');
   }
 
   /** A tap on the chronometer. */
@@ -218,6 +225,8 @@ export class KalimoPage {
     Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
     this.rack.set(startRack(tirage));
     void this.findHooks(tirage);
+    const words = tirage.solutions.map((s) => s.word);
+    this.recorder.drawn(tirage.tirage, words, this.config, durationSeconds(this.config));
     if (!tirage.tirage) {
       this.chrono.reset();
       return false;
@@ -237,6 +246,10 @@ export class KalimoPage {
     this.hooks.set(new Map());
     const words = tirage.solutions.map((s) => s.word);
     this.hooks.set(await lookupListHooks(this.db, words).catch(() => new Map()));
+  }
+
+  private recordEnd(how: RackEnd): void {
+    this.recorder.ended(how, this.config, durationSeconds(this.config));
   }
 
   private async nextTirage(): Promise<GameTirageObject> {

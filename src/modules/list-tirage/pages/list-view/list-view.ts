@@ -21,6 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { visibleRows } from './visible-rows';
+import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 
 /** Height of one word row, in pixels; the rows in view are computed from it. */
 const ROW_HEIGHT = 48;
@@ -44,6 +45,7 @@ interface ListState {
     IonList,
     IonItem,
     IonLabel,
+    ReviewButtonComponent,
   ],
   templateUrl: './list-view.html',
   styleUrl: './list-view.scss',

@@ -1,0 +1,119 @@
+/**
+ * `tessaran progres stats|export FICHIER|import FICHIER [--data DOSSIER]`: the desktop
+ * player's history and review cards, inspected, backed up and merged from the command line.
+ */
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { desktopDir } from '../desktop/start';
+import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
+import {
+  exportText,
+  parseProgresExport,
+  ProgresFileError,
+} from '../src/providers/progres/progres-export';
+import type { ProgresStore } from '../src/providers/progres/progres-store';
+import { type CliCommand, type CliIo, UsageError } from '../tools/cli/cli-command';
+import { progresReport } from './progres-report';
+
+type Values = Record<string, string | boolean | undefined>;
+
+/** The store's path: in `--data DOSSIER`, else in the desktop folder. */
+function storePath(values: Values): string {
+  return progresPath(typeof values['data'] === 'string' ? values['data'] : desktopDir());
+}
+
+function fileArgument(positionals: string[]): string {
+  const [file] = positionals;
+  if (file === undefined) throw new UsageError('Fichier manquant.');
+  return file;
+}
+
+async function withStore<T>(path: string, run: (store: ProgresStore) => Promise<T>): Promise<T> {
+  const opened = await openProgresFile(path).catch((cause: unknown) => {
+    throw new Error(`Historique illisible : ${path}`, { cause });
+  });
+  try {
+    return await run(opened.store);
+  } finally {
+    opened.close();
+  }
+}
+
+function noHistory(path: string, io: CliIo): number {
+  io.err(`Aucun historique dans ${path}.`);
+  return 1;
+}
+
+const statsCommand: CliCommand = {
+  words: ['progres', 'stats'],
+  usage: 'progres stats [--data DOSSIER]',
+  summary: 'résume l’historique et les révisions du bureau',
+  options: { data: { type: 'string' } },
+  async run({ values }, io) {
+    const path = storePath(values);
+    if (!existsSync(path)) return noHistory(path, io);
+    const now = Date.now();
+    const offset = -new Date(now).getTimezoneOffset() * 60_000;
+    const lines = await withStore(path, async (store) =>
+      progresReport(await store.exportData(), await store.statistics(now, offset), now),
+    );
+    for (const line of lines) io.out(line);
+    return 0;
+  },
+};
+
+const exportCommand: CliCommand = {
+  words: ['progres', 'export'],
+  usage: 'progres export FICHIER [--data DOSSIER]',
+  summary: 'écrit l’historique et les cartes dans un fichier JSON',
+  options: { data: { type: 'string' } },
+  positionals: 1,
+  async run({ values, positionals }, io) {
+    const file = fileArgument(positionals);
+    const path = storePath(values);
+    if (!existsSync(path)) return noHistory(path, io);
+    if (existsSync(file)) {
+      io.err(`Le fichier ${file} existe déjà : choisissez un autre nom.`);
+      return 1;
+    }
+    const data = await withStore(path, (store) => store.exportData());
+    // Written beside, then renamed: an interrupted export leaves no half file under the name.
+    const partial = `${file}.partiel`;
+    writeFileSync(partial, exportText(data), { mode: 0o600 });
+    renameSync(partial, file);
+    io.out(
+      `${data.racks.length} tirage(s) et ${data.cards.length} carte(s) exportés dans ${file}.`,
+    );
+    return 0;
+  },
+};
+
+const importCommand: CliCommand = {
+  words: ['progres', 'import'],
+  usage: 'progres import FICHIER [--data DOSSIER]',
+  summary:
+    'fusionne un export dans l’historique (sans doublons, la révision la plus récente l’emporte)',
+  options: { data: { type: 'string' } },
+  positionals: 1,
+  async run({ values, positionals }, io) {
+    const file = fileArgument(positionals);
+    let data;
+    try {
+      data = parseProgresExport(readFileSync(file, 'utf8'));
+    } catch (error) {
+      if (error instanceof ProgresFileError) {
+        io.err(error.message);
+        return 1;
+      }
+      throw new Error(`Fichier illisible : ${file}`, { cause: error });
+    }
+    const done = await withStore(storePath(values), (store) => store.importData(data));
+    io.out(
+      `Import terminé : ${done.racksAdded} tirage(s) et ${done.cardsAdded} carte(s) ajoutés, ` +
+        `${done.cardsUpdated} carte(s) mises à jour.`,
+    );
+    return 0;
+  },
+};
+
+/** The `progres` subcommands. */
+export const progresCommands: CliCommand[] = [statsCommand, exportCommand, importCommand];

@@ -1,0 +1,286 @@
+/**
+ * The player's memory on the browser host: a rack missed in the game comes back in
+ * "Révisions" and is played there, a card missed comes back in the same session,
+ * "Statistiques" draws its plots from a seeded store, an export imported into a fresh profile
+ * gives the same figures, and a new dictionary version keeps the history.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MinMaxObject } from '../src/objects/min-max.object';
+import type { ProgresExport } from '../src/providers/progres/progres-export';
+import { openApp, openVersion } from './app-page';
+import { fixtureDictionary } from './fixtures';
+import { eventually, GameScreen, stored } from './game-screen';
+import { seededExport } from './progres-seed';
+import { type Session, startSession } from './session';
+
+const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'AMI', 'MER'];
+const V1 = fixtureDictionary('progres-1', WORDS);
+const V2 = fixtureDictionary('progres-2', [...WORDS, 'KIWI']);
+const DAY = 86_400_000;
+
+interface ProgresWindow {
+  tessaranDebug?: {
+    progresExport(): Promise<string>;
+    progresImport(text: string): Promise<unknown>;
+  };
+}
+
+async function hook(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as ProgresWindow).tessaranDebug !== undefined);
+}
+
+async function importInto(page: Page, data: ProgresExport): Promise<void> {
+  await hook(page);
+  const text = JSON.stringify(data);
+  await page.evaluate((t) => (window as ProgresWindow).tessaranDebug!.progresImport(t), text);
+}
+
+async function exported(page: Page): Promise<ProgresExport> {
+  await hook(page);
+  const text = await page.evaluate(() => (window as ProgresWindow).tessaranDebug!.progresExport());
+  return JSON.parse(text) as ProgresExport;
+}
+
+/** Opens a page from the main menu, or from the side menu on another page. */
+async function sideMenu(page: Page, entry: string): Promise<void> {
+  if (!(await page.locator('ion-menu-button:visible').count())) {
+    return page.getByTestId('menu-entry').filter({ hasText: entry }).click();
+  }
+  await page.locator('ion-menu-button:visible').click();
+  const side = page.getByTestId('side-menu-entry').filter({ hasText: entry });
+  await side.waitFor({ state: 'visible' });
+  await side.click();
+}
+
+/** "Révisions" as the tests drive it. */
+function reviews(page: Page) {
+  const root = page.locator('page-revisions');
+  return {
+    ask: () => root.getByTestId('revisions-ask').textContent(),
+    tiles: async () =>
+      [
+        ...(
+          await root.getByTestId('kalimo-rack').locator('caramel .letter').allTextContents()
+        ).join(''),
+      ]
+        .sort()
+        .join(''),
+    type: async (word: string) => {
+      await root.getByTestId('kalimo-answer').focus();
+      await page.keyboard.type(word);
+    },
+    grade: () => root.getByTestId('revisions-grade').locator('strong').textContent(),
+    next: () => root.getByTestId('revisions-next').click(),
+    chrono: () => root.getByTestId('chrono').click(),
+    empty: () => root.getByTestId('revisions-empty'),
+  };
+}
+
+/** A reviewed anagram card over `prompt`, due `daysAgo` days before `now`. */
+function dueCard(prompt: string, answers: string[], now: number, daysAgo: number) {
+  return {
+    id: `anagrammes:${prompt}`,
+    kind: 'anagrammes' as const,
+    prompt,
+    answers,
+    origin: 'liste' as const,
+    createdAt: now - 10 * DAY,
+    updatedAt: now - 5 * DAY,
+    schedule: {
+      due: now - daysAgo * DAY,
+      stability: 2,
+      difficulty: 5,
+      elapsedDays: 2,
+      scheduledDays: 2,
+      learningSteps: 0,
+      reps: 2,
+      lapses: 0,
+      state: 2,
+      lastReview: now - 5 * DAY,
+    },
+  };
+}
+
+/** The text of every table of "Statistiques", once its plots are drawn. */
+async function statisticsText(page: Page): Promise<string[]> {
+  await sideMenu(page, 'Statistiques');
+  await eventually(() => page.locator('page-statistiques canvas').count()).toBeGreaterThanOrEqual(
+    4,
+  );
+  const text = await page
+    .locator('page-statistiques')
+    .locator('table.numbers, [data-testid="most-missed"]')
+    .allTextContents();
+  return text.map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+describe('the player’s memory', () => {
+  let sessions: Session[] = [];
+  afterEach(async () => {
+    await Promise.all(sessions.map((s) => s.close()));
+    sessions = [];
+  });
+  async function open(dictionary = V1): Promise<{ session: Session; page: Page }> {
+    const session = await startSession(dictionary);
+    sessions.push(session);
+    const page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').first().waitFor();
+    return { session, page };
+  }
+
+  it('a rack that expires with words missed is due in "Révisions" and is played there', async () => {
+    // The page's clock is the test's: the rack expires when told, and the answers take no time.
+    const session = await startSession(V1);
+    sessions.push(session);
+    const blank = session.context.pages()[0] ?? (await session.context.newPage());
+    await blank.clock.install();
+    const page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').first().waitFor();
+    const game = new GameScreen(page, session.server.url);
+    await game.play(stored({ tirageLength: new MinMaxObject(5, 5), useJocker: false }));
+    await game.draw();
+    expect(await game.sortedRack()).toBe('AEIMR');
+    await game.typeWord('RAMIE');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
+    await page.clock.runFor(27_000);
+    await eventually(() => game.shownWords()).toEqual([
+      { word: 'RAMIE', missed: false },
+      { word: 'AIMER', missed: true },
+      { word: 'MARIE', missed: true },
+    ]);
+
+    await page.locator('ion-menu-button:visible').click();
+    await page.clock.runFor(3000);
+    const badge = page.locator('ion-menu').getByTestId('due-count');
+    await eventually(() => badge.textContent()).toBe('1');
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Révisions' }).click();
+    await page.clock.runFor(500);
+    const review = reviews(page);
+    await eventually(review.ask).toBe('Trouvez les 3 mots de ce tirage.');
+    expect(await review.tiles()).toBe('AEIMR');
+    for (const word of ['MARIE', 'AIMER', 'RAMIE']) await review.type(word);
+    await eventually(review.grade).toBe('Facile');
+    await review.next();
+    const done = page.getByTestId('revisions-done');
+    await eventually(() => done.textContent()).toMatch(
+      /1 carte\(s\) revue\(s\).*Prochaine carte le/,
+    );
+
+    const data = await exported(page);
+    expect(data.racks.map((r) => [r.source, r.ended, r.missed])).toEqual([
+      ['jeu', 'expire', ['AIMER', 'MARIE']],
+      ['revision', 'complet', []],
+    ]);
+    expect(data.cards.map((c) => [c.id, c.schedule.reps])).toEqual([['anagrammes:AEIMR', 1]]);
+    await page.clock.runFor(3000);
+    await eventually(() => badge.count()).toBe(0);
+  });
+
+  it('a card missed in a session comes back in the same session, after the others', async () => {
+    const { page } = await open();
+    const now = Date.now();
+    const cards = [
+      dueCard('AEIMR', ['AIMER', 'MARIE', 'RAMIE'], now, 3),
+      dueCard('AIM', ['AMI'], now, 2),
+      dueCard('EMR', ['MER'], now, 1),
+    ];
+    await importInto(page, {
+      format: 'tessaran-progres',
+      version: 1,
+      exportedAt: now,
+      racks: [],
+      cards,
+    });
+    await sideMenu(page, 'Révisions');
+    const review = reviews(page);
+    await eventually(review.tiles).toBe('AEIMR');
+    // Given up at once: "À revoir".
+    await review.chrono();
+    await eventually(review.grade).toBe('À revoir');
+    await review.next();
+    const seen: string[] = [];
+    for (const word of ['AMI', 'MER']) {
+      await eventually(review.tiles).toBe([...word].sort().join(''));
+      seen.push(await review.tiles());
+      await review.type(word);
+      await eventually(review.grade).toMatch(/^(Facile|Bien)$/);
+      await review.next();
+    }
+    expect(seen).toEqual(['AIM', 'EMR']);
+    await eventually(review.tiles).toBe('AEIMR');
+    for (const word of ['AIMER', 'MARIE', 'RAMIE']) await review.type(word);
+    await eventually(review.grade).toMatch(/^(Facile|Bien)$/);
+    await review.next();
+    await page.getByTestId('revisions-done').waitFor();
+    const data = await exported(page);
+    expect(data.racks.map((r) => r.rack.length)).toEqual([5, 3, 3, 5]);
+  });
+
+  it('"Statistiques" draws its plots and their numbers from a seeded store', async () => {
+    const { page } = await open();
+    await importInto(page, seededExport(300, 80, Date.now()));
+    const tables = await statisticsText(page);
+    expect(tables).toHaveLength(5);
+    expect(await page.locator('page-statistiques .plot h2').allTextContents()).toEqual([
+      'Tirages joués par jour (30 derniers jours)',
+      'Temps moyen pour trouver un mot (s), par longueur',
+      'Mots trouvés et manqués, par longueur',
+      'Cartes à réviser par jour (14 prochains jours)',
+      'Les 20 tirages les plus souvent manqués',
+    ]);
+    const missed = page.locator('page-statistiques [data-testid="most-missed"] a');
+    expect(await missed.count()).toBeGreaterThan(0);
+    const rack = (await missed.first().textContent())?.trim() ?? '';
+    await missed.first().click();
+    await eventually(() => new URL(page.url()).searchParams.get('word')).toBe(rack);
+  });
+
+  it('an export imported into a fresh profile gives the same statistics', async () => {
+    const first = await open();
+    await importInto(first.page, seededExport(120, 40, Date.now(), 3));
+    const before = await statisticsText(first.page);
+    const download = first.page.waitForEvent('download');
+    await first.page.getByTestId('progres-export').click();
+    const file = await (await download).path();
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
+      format: 'tessaran-progres',
+      version: 1,
+    });
+
+    const fresh = await open();
+    await sideMenu(fresh.page, 'Statistiques');
+    await fresh.page.getByTestId('progres-import-file').setInputFiles(file);
+    const alert = fresh.page.locator('ion-alert:not(.overlay-hidden)');
+    await eventually(() => alert.locator('.alert-message').textContent()).toMatch(
+      /Import terminé : 120 tirage\(s\) et 40 carte\(s\) ajoutés/,
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await fresh.page.goto(new URL('/?debug=1', fresh.session.server.url).href);
+    await fresh.page.getByTestId('menu-entry').first().waitFor();
+    expect(await statisticsText(fresh.page)).toEqual(before);
+
+    // A damaged file is refused, with its reason, and changes nothing.
+    await fresh.page.getByTestId('progres-import-file').setInputFiles({
+      name: 'abime.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(readFileSync(file, 'utf8').slice(0, 500)),
+    });
+    await eventually(() => alert.locator('.alert-message').textContent()).toMatch(/JSON illisible/);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect((await exported(fresh.page)).racks).toHaveLength(120);
+  });
+
+  it('a new dictionary version keeps the history', async () => {
+    const { session, page } = await open();
+    await importInto(page, seededExport(50, 10, Date.now(), 5));
+    const before = await exported(page);
+    session.server.serveDictionary(V2);
+    await page.reload();
+    await eventually(() => openVersion(page)).toBe('progres-2');
+    const after = await exported(page);
+    expect(after.racks).toEqual(before.racks);
+    expect(after.cards).toEqual(before.cards);
+  });
+});

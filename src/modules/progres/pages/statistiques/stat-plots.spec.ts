@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
+import { statPlots } from './stat-plots';
+
+const stats: ProgresStatistics = {
+  days: [
+    { day: '2026-01-09', racks: 0, complete: 0 },
+    { day: '2026-01-10', racks: 3, complete: 1 },
+  ],
+  meanTimeByLength: [{ length: 7, ms: 4250 }],
+  wordsByLength: [
+    { length: 6, found: 0, missed: 2 },
+    { length: 7, found: 4, missed: 1 },
+  ],
+  duePerDay: [{ day: '2026-01-10', cards: 5 }],
+  mostMissed: [],
+};
+
+describe('statPlots', () => {
+  it('gives each plot its labels and values, a day without racks at 0 %', () => {
+    const plots = statPlots(stats);
+    expect(plots.map((p) => [p.id, p.x, p.series.map((s) => s.values)])).toEqual([
+      [
+        'jours',
+        ['01-09', '01-10'],
+        [
+          [0, 3],
+          [0, 33],
+        ],
+      ],
+      // A length with no word found has no mean time: 0.
+      ['temps', ['6', '7'], [[0, 4.3]]],
+      [
+        'mots',
+        ['6', '7'],
+        [
+          [0, 4],
+          [2, 1],
+        ],
+      ],
+      ['dues', ['01-10'], [[5]]],
+    ]);
+  });
+});

@@ -1,0 +1,106 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type uPlot from 'uplot';
+
+import { FILE_SAVER, PROGRES } from '../../../../app/app-tokens';
+import { Overlays } from '../../../../app/ui-effects/overlays';
+import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
+import { drawPlot, loadUPlot } from './plot-drawing';
+import { exportFileName, importMessage } from './progres-file-messages';
+import { type StatPlot, statPlots } from './stat-plots';
+
+/** "Statistiques": the player's progress in plots, with their numbers; export and import. */
+@Component({
+  selector: 'page-statistiques',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent],
+  templateUrl: './statistiques.html',
+  styleUrl: './statistiques.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StatistiquesPage {
+  private readonly progres = inject(PROGRES);
+  private readonly overlays = inject(Overlays);
+  private readonly fileSaver = inject(FILE_SAVER);
+  private readonly router = inject(Router);
+  private readonly hosts = viewChildren<ElementRef<HTMLElement>>('plot');
+  private charts: uPlot[] = [];
+  protected readonly stats = signal<ProgresStatistics | undefined>(undefined);
+  protected readonly plots = signal<StatPlot[]>([]);
+  protected readonly failure = signal('');
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.clearCharts());
+    afterNextRender(() => void this.load());
+  }
+
+  /** Reads the figures and draws every plot. */
+  async load(): Promise<void> {
+    try {
+      const [stats, UPlot] = await Promise.all([
+        this.progres().then((p) => p.statistics()),
+        loadUPlot(),
+      ]);
+      this.stats.set(stats);
+      this.plots.set(statPlots(stats));
+      // The plots' boxes are drawn with the signal's change.
+      await new Promise((resolve) => setTimeout(resolve));
+      this.clearCharts();
+      this.charts = this.hosts().map((host, i) => {
+        const width = Math.max(280, Math.min(720, host.nativeElement.clientWidth || 320));
+        return drawPlot(UPlot, this.plots()[i], host.nativeElement, width);
+      });
+      document.body.dataset['statistiquesDrawn'] = String(this.charts.length);
+    } catch (error) {
+      console.log('Statistiques illisibles', error);
+      this.failure.set("Les statistiques n'ont pas pu être lues.");
+    }
+  }
+
+  /** Opens the lookup entry screen on a rack of the most missed. */
+  protected lookUp(event: Event, rack: string): void {
+    // The router's link directive would bring its code into the first download.
+    event.preventDefault();
+    void this.router.navigate(['/rechercher'], { queryParams: { word: rack } });
+  }
+
+  /** "Exporter mes progrès": one JSON file of the history and the cards. */
+  protected async exportProgres(): Promise<void> {
+    const text = await (await this.progres()).exportFile();
+    await this.fileSaver.save(
+      exportFileName(new Date()),
+      new Blob([text], { type: 'application/json' }),
+    );
+  }
+
+  /** "Importer": merges the chosen file, or says why it was refused. */
+  protected async importProgres(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    const progres = await this.progres();
+    const message = await importMessage(() => file.text().then((t) => progres.importFile(t)));
+    await this.overlays.inform({ header: 'Importer', message, buttons: ['OK'] });
+    await this.load();
+  }
+
+  private clearCharts(): void {
+    for (const chart of this.charts) chart.destroy();
+    this.charts = [];
+  }
+}
