@@ -18,7 +18,6 @@ import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
 import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
-import { KalimoProvider } from '../providers/kalimo/kalimo';
 import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
 import type { ProgresProvider } from '../providers/progres/progres';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
@@ -101,16 +100,6 @@ function provideServices(host: HostPorts) {
         import('../pages/tutorial/tutorial-dialog').then((m) => m.TutorialDialogComponent),
     },
     ...provideListServices(host),
-    {
-      provide: KalimoProvider,
-      useFactory: (
-        db: DbProvider,
-        storage: SyncStorageProvider,
-        ferlane: FerlaneProvider,
-        lists: ListTirageProvider,
-      ) => new KalimoProvider(db, storage, ferlane, lists),
-      deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
-    },
     {
       provide: PROGRES,
       useFactory: (db: DbProvider, settings: SyncStorageProvider): ProgresLoader => {

@@ -10,7 +10,7 @@ export const routes: Routes = [
   {
     path: 'jouer',
     title: 'Jouer',
-    loadComponent: () => import('../modules/kalimo/pages/kalimo/kalimo').then((m) => m.KalimoPage),
+    loadChildren: () => import('../modules/kalimo/kalimo.routes').then((m) => m.KALIMO_ROUTES),
   },
   {
     path: 'duplicate',
