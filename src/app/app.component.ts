@@ -26,6 +26,7 @@ import { menuEntries, menuNavigation } from './menu-entries';
 import { MenuListComponent } from './menu-list/menu-list';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
+import { TabNoticeComponent } from './tab-notice/tab-notice';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
@@ -38,6 +39,7 @@ import { IOS_NOTICE, runStartUp } from './start-up';
     IonFooter,
     IonRouterOutlet,
     InstallBannerComponent,
+    TabNoticeComponent,
   ],
   styleUrl: './app.component.scss',
   templateUrl: './app.component.html',
@@ -64,6 +66,8 @@ export class MyApp {
   protected readonly version = signal(AppConfig.VERSIONS.app);
   /** The host's dictionary install, where it installs one while the application runs. */
   protected readonly installStatus = signal<InstallStatus | undefined>(undefined);
+  /** Another tab owns the dictionary: this one shows only the notice. */
+  protected readonly locked = computed(() => this.installStatus()?.phase === 'locked');
 
   constructor() {
     this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
@@ -90,6 +94,10 @@ export class MyApp {
 
   protected retryInstall(): void {
     this.install?.retry();
+  }
+
+  protected takeOverDictionary(): void {
+    this.install?.takeOver?.();
   }
 
   private startUp(): void {
