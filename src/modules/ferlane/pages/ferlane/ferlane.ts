@@ -10,12 +10,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { Matomo } from '../../../../providers/matomo/matomo';
@@ -44,6 +46,7 @@ import { type Existence, ExistenceCheck } from './existence-check';
     IonItem,
     IonLabel,
     IonInput,
+    IonSpinner,
   ],
   templateUrl: './ferlane.html',
   styleUrl: './ferlane.scss',
@@ -69,6 +72,10 @@ export class FerlanePage {
   /** The relation rows shown. */
   readonly items = computed(() => offeredKinds(this.word()));
   protected readonly showExistence = computed(() => this.word().length >= 2);
+  /** Until the dictionary answers, the existence line says so instead of guessing. */
+  protected readonly dictionary = injectDictionaryReadiness();
+  /** The relation whose results wait for the dictionary, if one does. */
+  protected readonly waitingKind = signal<RelationKind | undefined>(undefined);
 
   private readonly check = new ExistenceCheck(
     (sql, params) => this.ferlane.getWordDefFromQuery(sql, params),
@@ -79,6 +86,7 @@ export class FerlanePage {
     addIcons({ arrowBack });
     Matomo.trackPageView('Recherche');
     void this.wordUpdate();
+    void this.recheckWhenReady();
   }
 
   /** Runs on every change of the field, and once when the screen opens. */
@@ -97,6 +105,9 @@ export class FerlanePage {
     const selection = entrySelection(this.word());
     if (selection.kind === 'error') return this.showError(selection.message);
     if (selection.kind === 'purge') return this.storage.clear();
+    if (!(await this.waitForDictionary(kind))) {
+      return this.showError("Le dictionnaire n'est pas disponible.");
+    }
     Matomo.trackSiteSearch(selection.word, kind.code);
     await this.nav.navigateForward(FERLANE_PATHS.words, {
       queryParams: { code: kind.code, word: selection.word },
@@ -107,6 +118,22 @@ export class FerlanePage {
   async goBack(): Promise<void> {
     if (history.length > 1) this.nav.back();
     else await this.nav.navigateBack('/');
+  }
+
+  /** The row waits, rather than opening results the dictionary cannot give yet. */
+  private async waitForDictionary(kind: RelationKind): Promise<boolean> {
+    if (this.dictionary.state().ready) return true;
+    this.waitingKind.set(kind);
+    try {
+      return await this.dictionary.whenReady();
+    } finally {
+      this.waitingKind.set(undefined);
+    }
+  }
+
+  private async recheckWhenReady(): Promise<void> {
+    if (this.dictionary.state().ready) return;
+    if (await this.dictionary.whenReady()) await this.wordUpdate();
   }
 
   private showCheck(existence: Existence): void {
