@@ -174,6 +174,26 @@ describe('the available racks', () => {
   });
 });
 
+describe('"Tirages disponibles" over a page in use', () => {
+  it('its back arrow returns to the settings, and the page beneath keeps its typed text', async () => {
+    page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Rechercher' }).click();
+    const field = page.getByTestId('ferlane-word').locator('input');
+    await field.fill('AIMER');
+    await page.locator('page-ferlane ion-menu-button').click();
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await entries().filter({ hasText: 'Tirages disponibles' }).click();
+    await tirages().getByTestId('tirages-title').waitFor();
+    await tirages().locator('ion-back-button').click();
+    await tirages().waitFor({ state: 'detached' });
+    expect(await entries().first().isVisible()).toBe(true);
+    await settings().getByTestId('parameters-close').click();
+    await settings().waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/rechercher');
+    expect(await field.inputValue()).toBe('AIMER');
+  });
+});
+
 describe('the tutorial from the settings', () => {
   it('opens over the settings from slide 1 each time, "Suivant" to the end, "Commencer" closes it', async () => {
     await openSettings();
