@@ -238,6 +238,15 @@ describe('the tutorial from the settings', () => {
     }
   });
 
+  it('lays its slides out at once: the slide container has a width as soon as the dialog shows', async () => {
+    await openSettings();
+    await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
+    const slides = tutorial().locator('swiper-container');
+    await slides.waitFor({ state: 'attached' });
+    expect(await slides.evaluate((element) => element.clientWidth)).toBeGreaterThan(0);
+    await expect.poll(() => activeTitle().textContent()).toContain('Bienvenue');
+  });
+
   it('a swipe moves to the next slide, the last dot jumps to the end, and "Commencer" closes', async () => {
     await openSettings();
     await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
