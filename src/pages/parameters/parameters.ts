@@ -35,7 +35,7 @@ import { DbProvider } from '../../providers/db/db';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
 import { editListesAddress } from './listes-address-entry';
-import { BAD_TOKEN_MESSAGE, VELMAR_DIALOG } from './parameters-dialogs';
+import { BAD_TOKEN_MESSAGE, DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 
 /** The part of Ionic's `ion-nav` element that the settings push onto. */
 interface NavElement extends HTMLElement {
@@ -149,8 +149,10 @@ export class ParametersPage {
     this.listesUrl.set(this.listesAddress.current());
   }
 
-  /** Forgets the access token. */
-  protected disconnect(): void {
+  /** Forgets the access token, once the user confirms. */
+  protected async disconnect(): Promise<void> {
+    const { role } = await this.overlays.ask(DISCONNECT_DIALOG);
+    if (role !== 'confirm') return;
     this.storedToken?.forget();
     this.connected.set(false);
   }

@@ -13,7 +13,7 @@ import { ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import type { FormContent, HttpPort } from '../api/http-port';
 import { LocalStorageStore } from '../../hosts/browser/local-storage-store';
 import { SyncStorageProvider } from '../sync-storage/sync-storage';
-import { ListTirageProvider } from './list-tirage';
+import { LISTS_FAILURES, ListTirageProvider } from './list-tirage';
 
 /** What one client saw: requests sent, indicators shown and dismissed, alerts. */
 interface Witness {
@@ -304,6 +304,32 @@ describe('the lists client against the real service', () => {
     expect(await lists.getLists()).toEqual([]);
     await expect(lists.getWordsFromList('X')).rejects.toThrow();
     expect(witness.alerts).toEqual([]);
+  });
+
+  // The lists screen says why it shows no list, on the browser's way and the desktop's.
+  it.each([
+    ['browser: an unknown token', () => client('inconnu-0123456789'), LISTS_FAILURES.tokenRefused],
+    [
+      'desktop: an unknown token, its 401 relayed as a refusal',
+      () => client(aliceToken, { port: desktopPort('inconnu-0123456789') }),
+      LISTS_FAILURES.tokenRefused,
+    ],
+    [
+      'browser: a service that cannot be reached',
+      () => client(aliceToken, { baseUrl: 'http://127.0.0.1:9' }),
+      LISTS_FAILURES.unreachable,
+    ],
+    [
+      'an address the service does not serve',
+      () => client(aliceToken, { baseUrl: `${service.url}/ailleurs` }),
+      `${LISTS_FAILURES.other} (HTTP 404)`,
+    ],
+    // Nothing was asked: the screen offers to connect instead.
+    ['no token', () => client(undefined), undefined],
+    ['a user without lists', () => client(bobToken), undefined],
+  ])('readLists, %s', async (_label, make, failure) => {
+    const { lists } = make();
+    expect(await lists.readLists()).toEqual({ lists: [], failure });
   });
 
   it('a kept token is forgotten when the service does not know it, not on a refusal', async () => {

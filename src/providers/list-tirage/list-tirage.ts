@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiProvider } from '../api/api';
+import { type ApiAnswer, type ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
 import { LISTES_FIELDS, LISTES_TOO_LARGE, type ListesRequest } from './listes-protocol';
@@ -13,6 +13,22 @@ export interface ListRecord {
 export interface WordListRecord {
   name: string;
   words: string;
+}
+
+/** What the lists screen says when the lists cannot be read, by cause. */
+export const LISTS_FAILURES = {
+  unreachable: 'Le service des listes ne répond pas',
+  tokenRefused: 'Jeton refusé : reconnectez-vous',
+  other: "Les listes n'ont pas pu être lues",
+} as const;
+
+/**
+ * The user's lists, or why they could not be read: `failure` is the sentence to show, with the
+ * service's own reason where it gave one. Without a token there is nothing to read and no failure.
+ */
+export interface ListsReading {
+  lists: ListRecord[];
+  failure?: string;
 }
 
 /** What `ListTirageProvider` is made of. */
@@ -57,8 +73,17 @@ export class ListTirageProvider {
    * reads complete and leaves out those that failed. Empty when the names cannot be read.
    */
   async getLists(): Promise<ListRecord[]> {
-    const answer = await this.send({ action: 'R' }, true);
-    if (!answer?.['ok']) return [];
+    return (await this.readLists()).lists;
+  }
+
+  /** Every list of the user as `getLists` reads them, with why none could be read. */
+  async readLists(): Promise<ListsReading> {
+    let failure: string | undefined;
+    const answer = await this.send({ action: 'R' }, true, (error) => {
+      failure = readFailure(error);
+    });
+    if (!answer) return { lists: [], failure };
+    if (!answer['ok']) return { lists: [], failure: refusalFailure(answer) };
     const names = listNames(answer['listes']);
     const result: ListRecord[] = [];
     await Promise.all(
@@ -67,7 +92,7 @@ export class ListTirageProvider {
         if (list) result.push(list);
       }),
     );
-    return result;
+    return { lists: result };
   }
 
   /**
@@ -132,6 +157,27 @@ export class ListTirageProvider {
     }
     return record;
   }
+}
+
+/** The sentence for a request that failed; none when no token is held (nothing was asked). */
+function readFailure(error: unknown): string | undefined {
+  if (error instanceof HttpError) {
+    // 502 to 504: a gateway between (the page's service worker answers 504 offline) or a busy service.
+    if (error.status === 0 || (error.status >= 502 && error.status <= 504)) {
+      return LISTS_FAILURES.unreachable;
+    }
+    if (error.status === 401) return LISTS_FAILURES.tokenRefused;
+    return `${LISTS_FAILURES.other} (HTTP ${error.status})`;
+  }
+  if (error instanceof Error && error.message === NO_TOKEN_MESSAGE) return undefined;
+  return `${LISTS_FAILURES.other} : ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** The sentence for the service's refusal; a relayed one has lost its 401 but kept its text. */
+function refusalFailure(answer: ApiAnswer): string {
+  const reason = typeof answer['erreur'] === 'string' ? answer['erreur'] : '';
+  if (reason === NO_TOKEN_MESSAGE) return LISTS_FAILURES.tokenRefused;
+  return reason ? `${LISTS_FAILURES.other} : ${reason}` : LISTS_FAILURES.other;
 }
 
 /** The "liste" text as the service sent it; a value that is not text is written back as JSON. */
