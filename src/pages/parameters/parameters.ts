@@ -17,6 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -31,7 +32,12 @@ import {
   LISTES_HEALTH_CHECK,
   STORED_ACCESS_TOKEN,
 } from '../../modules/list-tirage/list-tirage-tokens';
+import {
+  COLLECT_MISSED_KEY,
+  MISSED_WORDS_LIST,
+} from '../../modules/kalimo/pages/kalimo/rack-lists';
 import { DbProvider } from '../../providers/db/db';
+import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
 import { editListesAddress } from './listes-address-entry';
@@ -63,6 +69,7 @@ interface ModalElement extends HTMLElement {
     IonItem,
     IonLabel,
     IonInput,
+    IonToggle,
   ],
   templateUrl: './parameters.html',
   // The website dialog lives outside this view and needs its two lines.
@@ -80,6 +87,7 @@ export class ParametersPage {
   private readonly listesAddress = inject(LISTES_ADDRESS);
   private readonly listesHealth = inject(LISTES_HEALTH_CHECK);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly storage = inject(SyncStorageProvider);
 
   /** The shared versions record, not a copy. */
   readonly versions = AppConfig.VERSIONS;
@@ -88,6 +96,9 @@ export class ParametersPage {
   /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
   protected readonly hasAccount = this.storedToken !== null;
   protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
+  /** The list the game's missed words go to, with the setting on. */
+  protected readonly missedList = MISSED_WORDS_LIST;
+  protected readonly collectMissed = signal(this.storage.getValue(COLLECT_MISSED_KEY) === true);
   /** The lists service's address in force, as shown under the account. */
   protected readonly listesUrl = signal(this.listesAddress.current());
 
@@ -147,6 +158,12 @@ export class ParametersPage {
       check: this.listesHealth,
     });
     this.listesUrl.set(this.listesAddress.current());
+  }
+
+  /** Turns the collection of every game's missed words on or off. */
+  protected setCollectMissed(on: boolean): void {
+    this.storage.setValue(COLLECT_MISSED_KEY, on);
+    this.collectMissed.set(on);
   }
 
   /** Forgets the access token, once the user confirms. */

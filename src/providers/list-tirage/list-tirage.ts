@@ -78,13 +78,8 @@ export class ListTirageProvider {
 
   /** Every list of the user as `getLists` reads them, with why none could be read. */
   async readLists(): Promise<ListsReading> {
-    let failure: string | undefined;
-    const answer = await this.send({ action: 'R' }, true, (error) => {
-      failure = readFailure(error);
-    });
-    if (!answer) return { lists: [], failure };
-    if (!answer['ok']) return { lists: [], failure: refusalFailure(answer) };
-    const names = listNames(answer['listes']);
+    const { names, failure } = await this.readNames();
+    if (failure !== undefined) return { lists: [], failure };
     const result: ListRecord[] = [];
     await Promise.all(
       names.map(async (name) => {
@@ -93,6 +88,52 @@ export class ListTirageProvider {
       }),
     );
     return { lists: result };
+  }
+
+  /** The names of the user's lists, without their words, or why they could not be read. */
+  async readNames(): Promise<{ names: string[]; failure?: string }> {
+    let failure: string | undefined;
+    const answer = await this.send({ action: 'R' }, true, (error) => {
+      failure = readFailure(error);
+    });
+    if (!answer) return { names: [], ...(failure !== undefined && { failure }) };
+    if (!answer['ok']) return { names: [], failure: refusalFailure(answer) };
+    return { names: listNames(answer['listes']) };
+  }
+
+  /**
+   * Adds `words` to the list `name`, each once: answers how many were new, or false when the
+   * list could not be read or written (a refusal has shown its alert). The service cannot
+   * change a list's words, so the merged list is written under a passing name, then takes the
+   * old one's place: at no step are the list's words held nowhere.
+   */
+  async mergeIntoList(name: string, words: readonly string[]): Promise<number | false> {
+    const list = await this.getWordsFromList(name).catch(() => undefined);
+    if (!list) return false;
+    const kept = list.words ? list.words.split(',') : [];
+    const merged = mergedWords(kept, words);
+    const added = merged.length - kept.length;
+    if (added === 0) return 0;
+    const passing = passingName(name);
+    if (!(await this.addList(passing, merged.join(',')))) return false;
+    if (!(await this.deleteList(name))) {
+      await this.deleteList(passing);
+      return false;
+    }
+    // Should the rename fail, the words stay in the passing list, which the user can rename.
+    return (await this.renameList(passing, name)) ? added : false;
+  }
+
+  /**
+   * Adds `words` to the list `name`, made when the user has none of that name: answers how
+   * many were new, or false when the lists could not be read or written.
+   */
+  async collectInto(name: string, words: readonly string[]): Promise<number | false> {
+    const { names, failure } = await this.readNames();
+    if (failure !== undefined) return false;
+    if (names.includes(name)) return this.mergeIntoList(name, words);
+    const fresh = mergedWords([], words);
+    return (await this.addList(name, fresh.join(','))) ? fresh.length : false;
   }
 
   /**
@@ -157,6 +198,25 @@ export class ListTirageProvider {
     }
     return record;
   }
+}
+
+/** `kept` followed by the upper-cased `added` words it lacks, each once, in order. */
+export function mergedWords(kept: readonly string[], added: readonly string[]): string[] {
+  const result = [...kept];
+  const seen = new Set(kept.map((word) => word.toUpperCase()));
+  for (const word of added) {
+    const upper = word.toUpperCase();
+    if (seen.has(upper)) continue;
+    seen.add(upper);
+    result.push(upper);
+  }
+  return result;
+}
+
+/** The name a merged list is written under before it takes `name`'s place. */
+function passingName(name: string): string {
+  const suffix = ` - fusion ${Date.now().toString(36)}`;
+  return name.slice(0, 100 - suffix.length) + suffix;
 }
 
 /** The sentence for a request that failed; none when no token is held (nothing was asked). */

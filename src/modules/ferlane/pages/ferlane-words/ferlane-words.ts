@@ -6,20 +6,27 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, search } from 'ionicons/icons';
 
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { CategoryGroup, WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { lookupByCode, lookupDisplay } from '../../../../providers/ferlane/relations';
+import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
 import { DefinitionComponent } from '../../components/definition/definition';
+import { presentWordActions } from '../../components/word-actions/word-actions';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { resultsCount, ResultSelection, resultWord } from './result-selection';
 
 /** Rows rendered at once: more than a screen holds; the rest follows the first paint. */
 const FIRST_ROWS = 30;
@@ -53,6 +60,8 @@ export function displayRows(words: readonly WordDefObject[], groups: readonly Ca
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     DefinitionComponent,
@@ -65,6 +74,8 @@ export class FerlaneWordsPage implements OnInit {
   private readonly ferlane = inject(FerlaneProvider);
   private readonly overlays = inject(Overlays);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+  private readonly router = inject(Router);
+  private readonly addToList = inject(AddToList);
 
   /** The code of the relation asked for. */
   readonly code = this.params.get('code') ?? '';
@@ -82,6 +93,13 @@ export class FerlaneWordsPage implements OnInit {
   protected readonly title = `${this.kind?.label ?? this.code}: ${this.word}`;
   protected readonly empty = computed(() => !this.words().length && !this.listeWords().length);
   protected readonly entryPath = FERLANE_PATHS.entry;
+  /** The words picked for a list; the rows read it through `selection.has`. */
+  protected readonly selection = new ResultSelection();
+  private readonly results = computed(() => this.allRows().flatMap((row) => row.result ?? []));
+  /** "53 solutions", "390 mots", once the query has answered. */
+  protected readonly count = computed(() =>
+    this.answered() ? resultsCount(this.results().length, this.code) : '',
+  );
   private readonly limit = signal(FIRST_ROWS);
   private readonly allRows = computed(() => displayRows(this.words(), this.listeWords()));
   /** The rows in display order, dividers included, up to the ones rendered so far. */
@@ -91,8 +109,35 @@ export class FerlaneWordsPage implements OnInit {
     () => this.answered() && this.limit() >= this.allRows().length,
   );
 
+  constructor() {
+    addIcons({ 'add-circle-outline': addCircleOutline, search });
+  }
+
   ngOnInit(): void {
     void this.showResults();
+  }
+
+  /** "Ajouter à une liste": the picked words, or every result when none is picked. */
+  async addResultsToList(): Promise<void> {
+    const words = this.selection.wordsFor(this.results().map((result) => result.word));
+    await this.addToList.offer(words, `${this.kind?.label ?? this.code} ${this.word}`);
+  }
+
+  /** A tap on a result word: its definition, "Rechercher ce mot", picking it for a list. */
+  async openWordActions(result: WordDefObject): Promise<void> {
+    const word = result.word;
+    const action = await presentWordActions(
+      this.overlays,
+      word,
+      result.definition,
+      this.selection.has(word),
+    );
+    if (action === 'select') this.selection.toggle(word);
+    if (action === 'search') {
+      await this.router.navigate([FERLANE_PATHS.entry], {
+        queryParams: { word: resultWord(word) },
+      });
+    }
   }
 
   /** Runs the relation's query under a loading indicator and lists its answer. */

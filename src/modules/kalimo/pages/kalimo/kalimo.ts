@@ -20,18 +20,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, refresh } from 'ionicons/icons';
+import { addCircleOutline, ellipsisVertical, refresh } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
+import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
+import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
+import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
 import type { ChronoComponent } from '../../components/chrono/chrono';
 import { RackBoxComponent } from '../../components/rack-box/rack-box';
 import { WordComponent } from '../../components/word/word';
 import { Flash } from './flash';
+import { chooseRackWords, COLLECT_MISSED_KEY, MISSED_WORDS_LIST, missedWords } from './rack-lists';
 import {
   openGameConfig,
   presentDefinition,
@@ -71,6 +75,9 @@ export class KalimoPage {
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly addToList = inject(AddToList);
+  private readonly lists = inject(ListTirageProvider);
+  private readonly storage = inject(SyncStorageProvider);
   private readonly rackBox = viewChild.required(RackBoxComponent);
   private readonly rack = signal(IDLE_RACK);
   private readonly foundFlash = new Flash(1000);
@@ -88,11 +95,19 @@ export class KalimoPage {
   readonly hasFoundAWord = this.foundFlash.on;
   /** Failure flash, 500 ms. */
   readonly hasNotFoundAWord = this.notFoundFlash.on;
+  /** A rack is over and has words to keep: "Ajouter à une liste" is offered. */
+  protected readonly canAddToList = computed(
+    () => !this.isRunning() && this.rack().solutions.size > 0,
+  );
   /** The rack box's height when last measured: the list starts below it. */
   protected readonly rackBoxHeight = signal(0);
 
   constructor() {
-    addIcons({ refresh, 'ellipsis-vertical': ellipsisVertical });
+    addIcons({
+      refresh,
+      'ellipsis-vertical': ellipsisVertical,
+      'add-circle-outline': addCircleOutline,
+    });
     if (!this.config.hasBeenInit) void this.showGameConfig(true);
     afterNextRender(() => this.viewReady());
   }
@@ -152,6 +167,20 @@ export class KalimoPage {
     this.rack.update(failRack);
     this.chrono.reset();
     Matomo.trackEvent('Kalimo', 'jeu', 'echec', this.tirage().tirage);
+    void this.collectMissed();
+  }
+
+  /** "Ajouter à une liste": the rack's missed words, or all its solutions. */
+  async addRackToList(): Promise<void> {
+    const words = await chooseRackWords(this.overlays, this.solutions);
+    if (words) await this.addToList.offer(words, `Tirage ${this.tirage().tirage}`);
+  }
+
+  /** With the setting on, the missed words go to "Mots manqués", without a word to the player. */
+  private async collectMissed(): Promise<void> {
+    if (this.storage.getValue(COLLECT_MISSED_KEY, false) !== true) return;
+    const missed = missedWords(this.solutions);
+    if (missed.length) await this.lists.collectInto(MISSED_WORDS_LIST, missed);
   }
 
   /** The chronometer's expiry. */
