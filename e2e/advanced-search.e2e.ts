@@ -300,4 +300,18 @@ describe('the advanced search on the desktop host', () => {
     // "addliste" carries the time the name was proposed for, even when cancelled or refused.
     expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
+
+  it('Enter in any of its text fields runs the search', async () => {
+    await page.getByTestId('search-reset').click();
+    for (const [id, letters] of [
+      ['search-with', 'g'],
+      ['search-without', 'r'],
+    ]) {
+      const field = page.locator(`[data-testid="${id}"] input`);
+      await field.fill(letters);
+      await field.press('Enter');
+    }
+    // The words with a G and no R: not MANGER, MARNE nor GRAMEN.
+    await expect.poll(shownWords).toEqual(['MANGE', 'MANGES']);
+  });
 });

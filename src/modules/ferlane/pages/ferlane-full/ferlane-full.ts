@@ -187,6 +187,13 @@ export class FerlaneFullPage {
   }
 
   /** Asks for a name and saves the results shown as a new list. */
+  /** Enter in any text field of the form runs the search. */
+  protected searchOnEnter(event: Event): void {
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void this.search();
+  }
+
   async addListe(): Promise<void> {
     const time = listTimeText(new Date());
     const words = joinedWords(this.words());

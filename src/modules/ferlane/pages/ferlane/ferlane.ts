@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,9 +14,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 
 import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
 import { Overlays } from '../../../../app/ui-effects/overlays';
@@ -54,10 +56,12 @@ import { type Existence, ExistenceCheck } from './existence-check';
 })
 export class FerlanePage {
   private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
   private readonly overlays = inject(Overlays);
   private readonly storage = inject(SyncStorageProvider);
   private readonly ferlane = inject(FerlaneProvider);
-  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+  private readonly route = inject(ActivatedRoute);
+  private readonly params = this.route.snapshot.queryParamMap;
 
   /** Whether the screen was opened on a word (even an empty one). */
   readonly hasWord = this.params.has('word');
@@ -83,10 +87,11 @@ export class FerlanePage {
   );
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, 'help-circle-outline': helpCircleOutline });
     Matomo.trackPageView('Recherche');
     void this.wordUpdate();
     void this.recheckWhenReady();
+    this.followWordParam();
   }
 
   /** Runs on every change of the field, and once when the screen opens. */
@@ -114,10 +119,37 @@ export class FerlanePage {
     });
   }
 
+  /** Enter in the field: the first relation offered, "Solutions". */
+  protected runDefaultLookup(): Promise<void> {
+    return this.selectList(this.items()[0]!);
+  }
+
+  /** "Aide": the relations explained, as a dialog. */
+  protected async showHelp(): Promise<void> {
+    const { ModalHelpComponent } = await import('../../modals/modal-help/modal-help');
+    const modal = await this.modals.create({ component: ModalHelpComponent });
+    await modal.present();
+  }
+
   /** Leaves the screen, back to the one that opened it. */
   async goBack(): Promise<void> {
     if (history.length > 1) this.nav.back();
     else await this.nav.navigateBack('/');
+  }
+
+  /**
+   * The stack brings this screen back, rather than a new one, when it is asked for again on
+   * another word ("Rechercher ce mot" from its results): the field takes that word.
+   */
+  private followWordParam(): void {
+    let shown = this.params.get('word');
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      const word = params.get('word');
+      if (word === null || word === shown) return;
+      shown = word;
+      this.word.set(word);
+      void this.wordUpdate();
+    });
   }
 
   /** The row waits, rather than opening results the dictionary cannot give yet. */
