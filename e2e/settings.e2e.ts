@@ -344,3 +344,22 @@ describe('the lists service address', () => {
     await expect.poll(shown).toBe(after);
   });
 });
+
+describe('without a website address', () => {
+  let bare: Session;
+  beforeAll(async () => {
+    bare = await startSession(fixtureDictionary('essai-sans-site', ['AIMER']));
+  });
+  afterAll(() => bare?.close());
+
+  it('offers no "Site de la Velmar"', async () => {
+    page = await openApp(bare.context, bare.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await entries().first().waitFor();
+    expect(await texts(entries())).toEqual([
+      'Tirages disponibles',
+      'Revoir le tutoriel',
+      'Se connecter',
+    ]);
+  });
+});

@@ -96,6 +96,8 @@ export class ParametersPage {
   /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
   protected readonly hasAccount = this.storedToken !== null;
   protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
+  /** "Site de la Velmar" leads somewhere only when the build or the host names the site. */
+  protected readonly hasWebsite = AppConfig.WEBSITE_URL !== '';
   /** The list the game's missed words go to, with the setting on. */
   protected readonly missedList = MISSED_WORDS_LIST;
   protected readonly collectMissed = signal(this.storage.getValue(COLLECT_MISSED_KEY) === true);
