@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -25,6 +26,7 @@ import type { InstallStatus } from './install-status';
 import { menuEntries, menuNavigation } from './menu-entries';
 import { MenuListComponent } from './menu-list/menu-list';
 import { ModalPages } from './modal-pages';
+import { keepFrenchLabels } from './french-labels';
 import { IOS_NOTICE, runStartUp } from './start-up';
 import { TabNoticeComponent } from './tab-notice/tab-notice';
 
@@ -73,6 +75,7 @@ export class MyApp {
     this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
     this.followInstall();
     this.startUp();
+    afterNextRender(() => keepFrenchLabels(document.body));
   }
 
   /** Presents the tutorial as a modal dialog. */
