@@ -329,6 +329,25 @@ describe('the training game', () => {
     await game.closeAlert();
   });
 
+  it('holds the countdown while the settings are open over a rack, then counts on', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    await page.clock.runFor(3000);
+    expect(await game.seconds()).toBeLessThan(25);
+    await page.locator('page-kalimo ion-menu-button').click();
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Paramètres' }).click();
+    const settings = page.locator('ion-modal app-parameters');
+    await settings.waitFor();
+    const held = await game.seconds();
+    await page.clock.runFor(10_000);
+    expect(await game.seconds()).toBe(held);
+    await settings.getByTestId('parameters-close').click();
+    await settings.waitFor({ state: 'detached' });
+    await page.clock.runFor(2000);
+    expect(await game.seconds()).toBeLessThanOrEqual(held - 2);
+    expect(await game.readOnly()).toBe(false);
+  });
+
   it('draws on Enter without revealing, then says when the pool is exhausted', async () => {
     await game.play(PLAIN_FIVE);
     await game.draw();

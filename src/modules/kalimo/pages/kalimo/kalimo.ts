@@ -68,7 +68,12 @@ const AFTER_DRAW_MS = 500;
   templateUrl: './kalimo.html',
   styleUrl: './kalimo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(window:resize)': 'measureRackBox()' },
+  host: {
+    '(window:resize)': 'measureRackBox()',
+    // The settings opened over a rack being played hold its countdown.
+    '(document:ionModalWillPresent)': 'pauseForDialog()',
+    '(document:ionModalDidDismiss)': 'resumeAfterDialog()',
+  },
 })
 export class KalimoPage {
   private readonly kalimo = inject(KalimoProvider);
@@ -220,6 +225,15 @@ export class KalimoPage {
   async showDef(word: string): Promise<void> {
     Matomo.trackEvent('Kalimo', 'showDefinition', word, word);
     await presentDefinition(this.overlays, word, this.definitions.get(word));
+  }
+
+  /** A dialog covers the screen: the rack's countdown waits. */
+  protected pauseForDialog(): void {
+    if (this.isRunning()) this.chrono.pause();
+  }
+
+  protected resumeAfterDialog(): void {
+    if (this.isRunning()) this.chrono.resume();
   }
 
   /** Places the list below the rack box, which is drawn over the top of the content. */
