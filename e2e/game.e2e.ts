@@ -228,6 +228,10 @@ describe('the training game', () => {
     await game.closeAlert();
     expect(await game.readOnly()).toBe(true);
     expect(await game.shownWords()).toEqual([{ word: 'MANGEUR', missed: false }]);
+    // The solution shows the letter the joker stands for, on a joker tile.
+    const jokers = game.words().first().locator('caramel.joker');
+    expect(await jokers.locator('.letter').allTextContents()).toEqual(['U']);
+    expect(await jokers.getAttribute('aria-label')).toBe('U, joker');
   });
 
   it.each([
