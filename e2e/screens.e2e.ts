@@ -31,7 +31,7 @@ function englishLabels(page: Page): Promise<string[]> {
     const english = new Set(['reset', 'menu', 'back', 'close']);
     const found: string[] = [];
     const visit = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll('*')) {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
         const label = element.getAttribute('aria-label');
         if (label && english.has(label.toLowerCase()) && label !== 'Menu') found.push(label);
         if (element.shadowRoot) visit(element.shadowRoot);
@@ -169,7 +169,7 @@ describe('the main screens, desktop-sized and phone-sized', () => {
     // Nothing runs past the dialog's right edge.
     const overflow = await settings.evaluate((root) => {
       const right = root.getBoundingClientRect().right;
-      return [...root.querySelectorAll('ion-label, ion-input, ion-toggle')]
+      return Array.from(root.querySelectorAll('ion-label, ion-input, ion-toggle'))
         .filter((element) => element.getBoundingClientRect().right > right + 1)
         .map((element) => element.textContent?.trim());
     });
