@@ -22,6 +22,9 @@ export const startCommand: CliCommand = {
     else if (host.window) io.out('Ouvert dans le navigateur par défaut.');
     // The token serves once: printed only when no window spends it.
     else io.out(`Ouvrez cette adresse (valable une fois) : ${host.loginUrl}`);
+    if (host.window?.noSandbox) {
+      io.out('Lancé en root : la fenêtre Chromium tourne sans bac à sable (--no-sandbox).');
+    }
     io.out('Ctrl-C pour arrêter.');
     return new Promise<number>((done) => {
       const stop = (reason: string) => {
@@ -30,7 +33,17 @@ export const startCommand: CliCommand = {
       };
       process.once('SIGINT', () => stop('Arrêt de Tessaran…'));
       process.once('SIGTERM', () => stop('Arrêt de Tessaran…'));
-      host.window?.child?.once('exit', () => stop('Fenêtre fermée : arrêt de Tessaran.'));
+      void host.window?.ended?.then((end) => {
+        if (end.kind === 'closed') return stop('Fenêtre fermée : arrêt de Tessaran.');
+        // A window that could not start leaves the app served, for any browser to open.
+        io.err(`La fenêtre ne s'est pas ouverte : ${end.reason}`);
+        io.out(
+          host.server.loginSpent
+            ? `Tessaran reste servi sur ${host.url}`
+            : `Tessaran reste servi : ouvrez cette adresse (valable une fois) : ${host.loginUrl}`,
+        );
+        io.out('Ctrl-C pour arrêter.');
+      });
     });
   },
 };

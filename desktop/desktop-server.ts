@@ -20,6 +20,8 @@ export interface DesktopServer {
   readonly url: string;
   /** The address to open once: the served address with the one-time token of the session. */
   readonly loginUrl: string;
+  /** Whether `loginUrl` has been visited: it then serves no more. */
+  readonly loginSpent: boolean;
   /** The Fastify instance, for `inject` in tests. */
   readonly app: FastifyInstance;
   close(): Promise<void>;
@@ -39,6 +41,9 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
   return {
     url: `${app.servedOrigin}/`,
     loginUrl: app.loginAddress,
+    get loginSpent() {
+      return app.loginSpent;
+    },
     app,
     close: () => app.close(),
   };

@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appWindowArgs, findChromium } from './open-window';
+import { appWindowArgs, findChromium, windowEnv } from './open-window';
 
 describe('finding the window’s Chromium', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-path-'));
@@ -35,6 +35,24 @@ describe('finding the window’s Chromium', () => {
   ];
   it.each(cases)('$name', ({ env, found }) => {
     expect(findChromium(env)).toBe(found);
+  });
+
+  it('opens a French window, without the translate offer, sandboxed unless told', () => {
+    const args = appWindowArgs('http://127.0.0.1:8086/', '/tmp/profil');
+    expect(args).toEqual(
+      expect.arrayContaining(['--lang=fr', '--disable-features=Translate,TranslateUI']),
+    );
+    expect(args).not.toContain('--no-sandbox');
+    expect(appWindowArgs('http://x/', '/p', { noSandbox: true })).toContain('--no-sandbox');
+  });
+
+  it('gives the window a French language on Linux, keeping a French locale already set', () => {
+    expect(windowEnv({ LANG: 'C.UTF-8', PATH: '/bin' })).toEqual({
+      LANG: 'fr_FR.UTF-8',
+      LANGUAGE: 'fr',
+      PATH: '/bin',
+    });
+    expect(windowEnv({ LANG: 'fr_CA.UTF-8' })['LANG']).toBe('fr_CA.UTF-8');
   });
 
   it('opens an app window on its own profile folder', () => {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type WindowEnd, windowEnd } from './window-end';
 
 /** The names a Chromium or Chrome goes by on PATH, in the order they are tried. */
 export const CHROMIUM_NAMES = [
@@ -39,8 +40,22 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** The arguments of an app window on `url` with its own profile folder. */
-export function appWindowArgs(url: string, profileDir: string): string[] {
+/** How the app window's Chromium is to run. */
+export interface WindowMode {
+  /** Run without Chromium's sandbox, which refuses to start for root otherwise. */
+  noSandbox?: boolean;
+}
+
+/** Whether this process runs as root, where Chromium's sandbox cannot start. */
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+/**
+ * The arguments of an app window on `url` with its own profile folder: in French, without
+ * the offer to translate the page, and without the sandbox when `mode` says so.
+ */
+export function appWindowArgs(url: string, profileDir: string, mode: WindowMode = {}): string[] {
   return [
     `--app=${url}`,
     `--user-data-dir=${profileDir}`,
@@ -50,7 +65,20 @@ export function appWindowArgs(url: string, profileDir: string): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-dev-shm-usage',
+    '--lang=fr',
+    '--accept-lang=fr-FR,fr',
+    '--disable-features=Translate,TranslateUI',
+    ...(mode.noSandbox ? ['--no-sandbox'] : []),
   ];
+}
+
+/** The environment of the window's Chromium: on Linux its language comes from there, not `--lang`. */
+export function windowEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    LANGUAGE: 'fr',
+    LANG: env['LANG']?.startsWith('fr') ? env['LANG'] : 'fr_FR.UTF-8',
+  };
 }
 
 /** An opened window: the Chromium process when the process owns it. */
@@ -59,6 +87,10 @@ export interface OpenedWindow {
   how: 'chromium' | 'default-browser';
   /** Set when the window is a Chromium started here; it stops with the process. */
   child?: ChildProcess;
+  /** The Chromium runs without its sandbox (as root). */
+  noSandbox?: boolean;
+  /** With `child`: how it ended, once it has. */
+  ended?: Promise<WindowEnd>;
 }
 
 /**
@@ -69,14 +101,17 @@ export function openWindow(
   url: string,
   profileDir: string,
   env: NodeJS.ProcessEnv = process.env,
+  mode: WindowMode = { noSandbox: runsAsRoot() },
 ): OpenedWindow {
   const chromium = findChromium(env);
   if (chromium) {
-    const child = spawn(chromium, appWindowArgs(url, profileDir), {
-      stdio: 'ignore',
+    // Its error output is kept to say why, should it stop at once.
+    const child = spawn(chromium, appWindowArgs(url, profileDir, mode), {
+      stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
+      env: windowEnv(env),
     });
-    return { how: 'chromium', child };
+    return { how: 'chromium', child, noSandbox: mode.noSandbox === true, ended: windowEnd(child) };
   }
   const [command, ...args] =
     process.platform === 'darwin'

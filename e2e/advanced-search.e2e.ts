@@ -305,6 +305,51 @@ describe('the advanced search on the desktop host', () => {
     expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
 
+  it('Enter in any of its text fields runs the search', async () => {
+    await page.getByTestId('search-reset').click();
+    for (const [id, letters] of [
+      ['search-with', 'g'],
+      ['search-without', 'r'],
+    ]) {
+      const field = page.locator(`[data-testid="${id}"] input`);
+      await field.fill(letters);
+      await field.press('Enter');
+    }
+    // The words with a G and no R: not MANGER, MARNE nor GRAMEN.
+    await expect.poll(shownWords).toEqual(['MANGE', 'MANGES']);
+  });
+
+  it('keeps its actions and its results heading in view, wide and narrow', async () => {
+    await page.getByTestId('search-reset').click();
+    await page.getByTestId('search-run').click();
+    await expect.poll(() => page.getByTestId('search-export').count()).toBe(1);
+    const inView = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.top >= 0 && box.bottom <= window.innerHeight && !!hit && element.contains(hit);
+      });
+    const actions = ['search-run', 'search-reset', 'search-export', 'search-add-list'];
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      const content = page.locator('page-ferlane-full ion-content');
+      // Scrolled down to the results: the form is out of view, the actions are not.
+      const scrolledInView = async (id: string) => {
+        await content.evaluate((el) =>
+          (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+        return inView(id);
+      };
+      for (const id of [...actions, 'search-count']) {
+        await expect.poll(() => scrolledInView(id)).toBe(true);
+      }
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   // Last: its search must not enter the reports counted above.
   it('a quick answer never shows the loading overlay', async () => {
     await page.getByTestId('search-reset').click();

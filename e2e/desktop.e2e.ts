@@ -4,7 +4,7 @@
  * calls without the run's secret, and a pool of racks that outlives a restart of the process.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -245,6 +245,67 @@ describe('npx tessaran start --no-open', () => {
       child.kill('SIGINT');
       expect(await exited).toBe(0);
       await expect(fetch(url!)).rejects.toThrow();
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      profile.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npx tessaran start with a window that dies at once', () => {
+  it('keeps serving and prints the address with what went wrong', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-start-'));
+    // What Chromium does as root without its sandbox flag: one line, then exit.
+    const chromium = join(dir, 'chromium');
+    writeFileSync(
+      chromium,
+      '#!/bin/sh\necho "Running as root without --no-sandbox is not supported." >&2\nexit 1\n',
+    );
+    chmodSync(chromium, 0o755);
+    const child = spawn(
+      process.execPath,
+      [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--port', '0'],
+      {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          TESSARAN_DESKTOP_DIR: dir,
+          TESSARAN_CHROME: chromium,
+          TESSARAN_BASE_URL: 'http://127.0.0.1:9',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const profile = newProfile();
+    try {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      await expect
+        .poll(() => /reste servi/.test(out), { timeout: 60_000, interval: 200 })
+        .toBe(true);
+      expect(err).toMatch(
+        /La fenêtre ne s'est pas ouverte : .*Running as root without --no-sandbox/,
+      );
+      expect(err).not.toMatch(/arrêt de Tessaran/);
+      expect(child.exitCode).toBeNull();
+      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
+      const loginUrl = /reste servi.*(http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64})/.exec(
+        out,
+      )?.[1];
+      expect(loginUrl).toBeDefined();
+      const context = await profile.launch();
+      try {
+        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
+        await expect.poll(() => labels(page.getByTestId('menu-entry'))).toEqual(DESKTOP_MENU);
+      } finally {
+        await context.close();
+      }
+      const exited = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill('SIGINT');
+      expect(await exited).toBe(0);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       profile.remove();

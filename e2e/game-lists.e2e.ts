@@ -91,7 +91,7 @@ describe('racks from a saved list, against the real lists service', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('a saved list hides every control after the selector; a dictionary shows them as they were', async () => {
+  it('a saved list hides every control after the selector but the level; a dictionary shows them as they were', async () => {
     await game.open(stored({}));
     await listsArrived(2);
     const all = ['Base de mots utilisée', 'Jeux', 'Composition des tirages'];
@@ -102,8 +102,10 @@ describe('racks from a saved list, against the real lists service', () => {
     const offered = await chooseSource('Révisions');
     expect(offered.slice(0, 2)).toEqual(SOURCES);
     expect(offered.slice(2).sort()).toEqual(['Ancienne', 'Révisions']);
-    await eventually(headings).toEqual(['Base de mots utilisée']);
-    expect(await page.locator('modal-game-config ion-item').count()).toBe(1);
+    // The level (time per word) stays: it applies to a list's racks too.
+    await eventually(headings).toEqual(['Base de mots utilisée', 'Jeux']);
+    expect(await page.locator('modal-game-config ion-item').count()).toBe(2);
+    expect(await page.getByTestId('config-level').count()).toBe(1);
     expect((await selector().locator('.select-text').textContent())?.trim()).toBe('Révisions');
 
     await chooseSource('ODS 8 complet');
@@ -147,6 +149,22 @@ describe('racks from a saved list, against the real lists service', () => {
     await page.getByTestId('kalimo-refresh').click();
     expect(await game.alertText()).toBe('Plus de tirages disponibles');
     await game.closeAlert('Annuler');
+  });
+
+  it('with a saved list, the level chosen sets the time per word', async () => {
+    await game.open(stored({}));
+    await listsArrived(2);
+    await chooseSource('Révisions');
+    await page.getByTestId('config-level').click();
+    await page
+      .locator('ion-select-popover ion-radio')
+      .filter({ hasText: /^Champion \(12s\)$/ })
+      .click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    expect(await game.validate()).toBe('3 tirages possibles');
+    await game.draw();
+    expect(await game.seconds()).toBeLessThanOrEqual(12);
+    expect(await game.seconds()).toBeGreaterThan(8);
   });
 
   it('a list deleted since the dialog listed it: "La liste n\'a pas pu être lue.", the pool kept', async () => {

@@ -229,6 +229,10 @@ describe('the training game', () => {
     await game.closeAlert();
     expect(await game.readOnly()).toBe(true);
     expect(await game.shownWords()).toEqual([{ word: 'MANGEUR', missed: false }]);
+    // The solution shows the letter the joker stands for, on a joker tile.
+    const jokers = game.words().first().locator('caramel.joker');
+    expect(await jokers.locator('.letter').allTextContents()).toEqual(['U']);
+    expect(await jokers.getAttribute('aria-label')).toBe('U, joker');
   });
 
   it.each([
@@ -328,6 +332,25 @@ describe('the training game', () => {
     expect((await game.alert().locator('.alert-title').textContent())?.trim()).toBe('AIMER');
     expect(await game.alertText()).toBe('Mot commun');
     await game.closeAlert();
+  });
+
+  it('holds the countdown while the settings are open over a rack, then counts on', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    await page.clock.runFor(3000);
+    expect(await game.seconds()).toBeLessThan(25);
+    await page.locator('page-kalimo ion-menu-button').click();
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Paramètres' }).click();
+    const settings = page.locator('ion-modal app-parameters');
+    await settings.waitFor();
+    const held = await game.seconds();
+    await page.clock.runFor(10_000);
+    expect(await game.seconds()).toBe(held);
+    await settings.getByTestId('parameters-close').click();
+    await settings.waitFor({ state: 'detached' });
+    await page.clock.runFor(2000);
+    expect(await game.seconds()).toBeLessThanOrEqual(held - 2);
+    expect(await game.readOnly()).toBe(false);
   });
 
   it('draws on Enter without revealing, then says when the pool is exhausted', async () => {

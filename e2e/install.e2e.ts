@@ -93,3 +93,42 @@ describe('a host without the gzip copy, or a browser that cannot decompress it',
     }
   });
 });
+
+describe('the lookup entry screen during the first install', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(() => session?.close());
+
+  it('shows the install where the existence line stands, and its buttons wait for the dictionary', async () => {
+    const { server, context } = session;
+    const held = server.holdDictionary(0.5);
+    const page = await openApp(context, server.url, 'rechercher');
+    await held;
+    const existence = page.getByTestId('ferlane-existence');
+    const lines: string[] = [];
+    await page.getByTestId('ferlane-word').locator('input').fill('MANGER');
+    await expect
+      .poll(async () => lines[lines.push((await existence.textContent()) ?? '') - 1], {
+        timeout: 15_000,
+      })
+      .toMatch(/^Installation du dictionnaire… \d+ %$/);
+    await page.getByTestId('ferlane-kind').first().click();
+    await expect
+      .poll(() => page.getByTestId('ferlane-kind').first().getAttribute('aria-busy'))
+      .toBe('true');
+    expect(page.url()).not.toContain('resultats');
+
+    server.release();
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('resultats');
+    await expect
+      .poll(() => page.getByTestId('ferlane-result').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('MANGER')]));
+    await page.goBack();
+    await expect.poll(() => existence.textContent()).not.toMatch(/Installation|…$/);
+    lines.push((await existence.textContent()) ?? '');
+    // Nothing said the word was missing before the dictionary could tell.
+    expect(lines.filter((line) => line.includes("n'existe pas"))).toEqual([]);
+  });
+});

@@ -289,4 +289,62 @@ describe('the list screens against the real lists service', () => {
     await shown.filter({ hasText: 'MOTAELJ' }).click();
     await eventually(() => new URL(page.url()).searchParams.get('word')).toBe('MOTAELJ');
   });
+
+  it('a refused token is said so, not "Vous n\'avez pas de liste"; the connect row comes back', async () => {
+    await page.evaluate(() =>
+      localStorage.setItem('listesToken', JSON.stringify('jeton-revoque-0123456789')),
+    );
+    await openApp(session.context, session.server.url, 'listes');
+    await eventually(() => page.getByTestId('listes-failure').textContent()).toContain(
+      'Jeton refusé : reconnectez-vous',
+    );
+    expect(await page.getByTestId('listes-empty').count()).toBe(0);
+    await page.getByTestId('listes-connect').waitFor();
+    await page.evaluate((kept) => localStorage.setItem('listesToken', JSON.stringify(kept)), token);
+  });
+
+  it('"Se déconnecter" asks first: "Annuler" keeps the token, confirming forgets it', async () => {
+    await openApp(session.context, session.server.url);
+    const settings = page.locator('ion-modal app-parameters');
+    const entry = (text: string) =>
+      settings.getByTestId('parameters-entry').filter({ hasText: text });
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    const alert = page.locator('ion-alert');
+    await entry('Se déconnecter').click();
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toContain(
+      "Il n'est affiché qu'une fois",
+    );
+    await answerAlert('Annuler');
+    expect(await page.evaluate(() => localStorage.getItem('listesToken'))).toBe(
+      JSON.stringify(token),
+    );
+    await entry('Se déconnecter').click();
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Se déconnecter' }).click();
+    await entry('Se connecter').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('listesToken'))).not.toContain(token);
+    await page.evaluate((kept) => localStorage.setItem('listesToken', JSON.stringify(kept)), token);
+  });
+});
+
+describe('"Mes listes" while the lists service is down', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await startSession(fixtureDictionary('essai-listes-panne', ['MANGER']));
+    await session.context.addInitScript(() => {
+      // A loopback port where nothing listens, and a token to send there.
+      Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: 'http://127.0.0.1:1025' } });
+      localStorage.setItem('listesToken', JSON.stringify('jeton-quelconque-0123456789'));
+    });
+  });
+  afterAll(() => session?.close());
+
+  it('says the service does not answer, instead of "Vous n\'avez pas de liste"', async () => {
+    const page = await openApp(session.context, session.server.url, 'listes');
+    await eventually(() => page.getByTestId('listes-failure').textContent()).toContain(
+      'Le service des listes ne répond pas',
+    );
+    expect(await page.getByTestId('listes-empty').count()).toBe(0);
+  });
 });

@@ -209,3 +209,42 @@ describe('the results screen', () => {
     expect((await results()).none).toEqual(['Aucun résultat']);
   });
 });
+
+describe('from one screen to the next', () => {
+  it('Enter in the field runs "Solutions"; the results show their count', async () => {
+    await openEntry();
+    await type('MANGE?');
+    await field().press('Enter');
+    expect((await results()).title).toBe('Solutions: MANGE?');
+    expect((await page.getByTestId('ferlane-count').textContent())?.trim()).toBe('1 solution');
+  });
+
+  it('a tapped result offers its definition and "Rechercher ce mot", which opens the entry screen on it', async () => {
+    await openEntry('MANGER');
+    await choose('Epenthèse');
+    await results();
+    expect((await page.getByTestId('ferlane-count').textContent())?.trim()).toBe('3 mots');
+    await page.getByTestId('ferlane-result').filter({ hasText: 'MANEGER' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.waitFor();
+    expect((await sheet.locator('.action-sheet-title').textContent())?.trim()).toContain(
+      'Dresser un cheval.',
+    );
+    await sheet.getByRole('button', { name: 'Rechercher ce mot' }).click();
+    await expect
+      .poll(() => new URL(page.url()).searchParams.get('word'), { timeout: 15_000 })
+      .toBe('MANEGER');
+    await answered('MANEGER');
+    expect(await field().inputValue()).toBe('MANEGER');
+    expect((await existence().textContent())?.trim()).toBe('Dresser un cheval.');
+  });
+
+  it('"Aide" opens from the entry screen’s header', async () => {
+    await openEntry();
+    await page.getByTestId('ferlane-help').click();
+    const help = page.locator('ion-modal modal-help');
+    await help.waitFor();
+    expect((await help.locator('ion-title').textContent())?.trim()).toBe('Aide');
+    expect(await help.textContent()).toContain('Épenthèses :');
+  });
+});

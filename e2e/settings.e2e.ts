@@ -174,6 +174,26 @@ describe('the available racks', () => {
   });
 });
 
+describe('"Tirages disponibles" over a page in use', () => {
+  it('its back arrow returns to the settings, and the page beneath keeps its typed text', async () => {
+    page = await openApp(session.context, session.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Rechercher' }).click();
+    const field = page.getByTestId('ferlane-word').locator('input');
+    await field.fill('AIMER');
+    await page.locator('page-ferlane ion-menu-button').click();
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await entries().filter({ hasText: 'Tirages disponibles' }).click();
+    await tirages().getByTestId('tirages-title').waitFor();
+    await tirages().locator('ion-back-button').click();
+    await tirages().waitFor({ state: 'detached' });
+    expect(await entries().first().isVisible()).toBe(true);
+    await settings().getByTestId('parameters-close').click();
+    await settings().waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/rechercher');
+    expect(await field.inputValue()).toBe('AIMER');
+  });
+});
+
 describe('the tutorial from the settings', () => {
   it('opens over the settings from slide 1 each time, "Suivant" to the end, "Commencer" closes it', async () => {
     await openSettings();
@@ -216,6 +236,15 @@ describe('the tutorial from the settings', () => {
       // The settings stay open beneath it.
       expect(await settings().isVisible()).toBe(true);
     }
+  });
+
+  it('lays its slides out at once: the slide container has a width as soon as the dialog shows', async () => {
+    await openSettings();
+    await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
+    const slides = tutorial().locator('swiper-container');
+    await slides.waitFor({ state: 'attached' });
+    expect(await slides.evaluate((element) => element.clientWidth)).toBeGreaterThan(0);
+    await expect.poll(() => activeTitle().textContent()).toContain('Bienvenue');
   });
 
   it('a swipe moves to the next slide, the last dot jumps to the end, and "Commencer" closes', async () => {
@@ -313,5 +342,24 @@ describe('the lists service address', () => {
     await enter(typed, 'Vérifier');
     await answer(text, button);
     await expect.poll(shown).toBe(after);
+  });
+});
+
+describe('without a website address', () => {
+  let bare: Session;
+  beforeAll(async () => {
+    bare = await startSession(fixtureDictionary('essai-sans-site', ['AIMER']));
+  });
+  afterAll(() => bare?.close());
+
+  it('offers no "Site de la Velmar"', async () => {
+    page = await openApp(bare.context, bare.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await entries().first().waitFor();
+    expect(await texts(entries())).toEqual([
+      'Tirages disponibles',
+      'Revoir le tutoriel',
+      'Se connecter',
+    ]);
   });
 });

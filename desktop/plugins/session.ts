@@ -12,6 +12,8 @@ declare module 'fastify' {
      * run's one-time token, which the first visit exchanges for the session's cookie.
      */
     readonly loginAddress: string;
+    /** Whether the one-time token has been exchanged for the session's cookie. */
+    readonly loginSpent: boolean;
     /** Whether the request carries this run's session cookie. */
     hasSession(headers: IncomingHttpHeaders): boolean;
   }
@@ -67,6 +69,7 @@ export const sessionPlugin = fp(
     app.decorate('loginAddress', {
       getter: () => `${app.servedOrigin}/?${LOGIN_TOKEN_PARAM}=${token}`,
     });
+    app.decorate('loginSpent', { getter: () => session !== undefined });
     app.decorate('hasSession', hasSession);
     app.addHook('onRequest', async (request, reply) => {
       const address = new URL(request.url, app.servedOrigin);

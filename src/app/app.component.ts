@@ -21,17 +21,19 @@ import { EventsProvider } from '../providers/events/events';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { AppConfig } from './app-config';
 import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
+import { keepFrenchLabels } from './french-labels';
 import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
 import { type MenuCode, menuEntries, menuNavigation } from './menu-entries';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
+import { TabNoticeComponent } from './tab-notice/tab-notice';
 import { whenIdle } from './when-idle';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, InstallBannerComponent],
+  imports: [IonApp, IonRouterOutlet, InstallBannerComponent, TabNoticeComponent],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,12 +58,17 @@ export class MyApp {
   protected readonly version = signal(AppConfig.VERSIONS.app);
   /** The host's dictionary install, where it installs one while the application runs. */
   protected readonly installStatus = signal<InstallStatus | undefined>(undefined);
+  /** Another tab owns the dictionary: this one shows only the notice. */
+  protected readonly locked = computed(() => this.installStatus()?.phase === 'locked');
 
   constructor() {
     this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
     this.followInstall();
     this.startUp();
-    afterNextRender(() => whenIdle(() => void this.showSideMenu()));
+    afterNextRender(() => {
+      keepFrenchLabels(document.body);
+      whenIdle(() => void this.showSideMenu());
+    });
   }
 
   /** Presents the tutorial as a modal dialog. */
@@ -84,6 +91,10 @@ export class MyApp {
     this.install?.retry();
   }
 
+  protected takeOverDictionary(): void {
+    this.install?.takeOver?.();
+  }
+
   private startUp(): void {
     runStartUp({
       capabilities: this.capabilities,
@@ -104,6 +115,7 @@ export class MyApp {
         bindings: [
           inputBinding('entries', this.entries),
           inputBinding('version', this.version),
+          inputBinding('locked', this.locked),
           outputBinding<MenuCode>('chosen', (code) => void this.openPage(code)),
         ],
       });

@@ -43,6 +43,8 @@ export interface DictionaryInstall {
   onStatus(listener: (s: InstallStatus) => void): () => void;
   /** Tries the install again after a 'failed' status that allows it. */
   retry(): void;
+  /** Where one tab at a time owns the dictionary: while 'locked', takes it from the owner. */
+  takeOver?(): void;
 }
 
 /** The host's dictionary, as `DbProvider` is built over it. */

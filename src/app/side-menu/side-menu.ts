@@ -26,6 +26,8 @@ export class SideMenuComponent {
   readonly entries = input.required<readonly MenuEntry[]>();
   /** The application's version as the foot shows it. */
   readonly version = input.required<string>();
+  /** Another tab owns the dictionary: the drawer takes no tap. */
+  readonly locked = input(false);
   /** An entry was chosen, once the drawer is closed: its code. */
   readonly chosen = output<MenuCode>();
 

@@ -85,6 +85,14 @@ export class Overlays {
     return { role, values: data?.values ?? {} };
   }
 
+  /** Shows an alert of radio choices; resolves, as it closes, with its role and the value chosen. */
+  async askChoice(options: AlertOptions): Promise<{ role: string | undefined; value: unknown }> {
+    const alert = await (await this.controllers.alert()).create(options);
+    await alert.present();
+    const { role, data } = await alert.onWillDismiss<{ values?: unknown }>();
+    return { role, value: data?.values };
+  }
+
   /** Shows an action sheet and resolves, as it starts closing, with the chosen button's role. */
   async actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
     const sheet = await (await this.controllers.actionSheet()).create(options);

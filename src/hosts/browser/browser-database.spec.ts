@@ -21,6 +21,7 @@ import type { WorkerDbReply, WorkerDbRequest } from './worker-db-protocol';
 import {
   BrokenWorker,
   FakeLocks,
+  FakeTabs,
   InThreadWorker,
   MemoryPool,
   type Serving,
@@ -48,6 +49,7 @@ interface Start {
   shipped?: { bytes: Uint8Array; info: KalimoInfo | undefined };
   serving?: Serving | (() => Serving);
   locks?: FakeLocks;
+  tabs?: FakeTabs;
   createWorker?: () => WorkerPort;
 }
 
@@ -83,6 +85,7 @@ function start(options: Start = {}) {
       download: { fetch: served.fetch, sha256: pageDownloadDeps.sha256 },
       log: () => undefined,
       lockWaitMs: 30,
+      tabs: options.tabs?.tab(),
     },
   );
   db.onStatus((s) => statuses.push(s));
@@ -297,6 +300,37 @@ describe('one tab at a time', () => {
     const run = start({ locks });
     setTimeout(() => locks.release(DICTIONARY_LOCK), 5);
     await expect(settle(run.db)).resolves.toEqual({ phase: 'ready' });
+  });
+
+  it('takes over by itself when the owning tab closes', async () => {
+    const locks = new FakeLocks();
+    locks.hold(DICTIONARY_LOCK);
+    const run = start({ locks });
+    await expect(settle(run.db)).resolves.toMatchObject({ phase: 'locked' });
+    locks.release(DICTIONARY_LOCK); // the owner's page is gone
+    await expect(reach(run.db, 'ready')).resolves.toEqual({ phase: 'ready' });
+    expect(words(await run.provider.query(WORDS))).toEqual(['DEO', 'ODE', 'ZOO']);
+  });
+
+  it('"Utiliser ici" has the owner hand over: each tab then answers only while it owns', async () => {
+    const locks = new FakeLocks();
+    const tabs = new FakeTabs();
+    const owner = start({ locks, tabs });
+    await settle(owner.db);
+    const second = start({ locks, tabs, pool: owner.pool, store: owner.store });
+    await expect(settle(second.db)).resolves.toMatchObject({ phase: 'locked' });
+
+    second.db.takeOver();
+    await expect(reach(second.db, 'ready')).resolves.toEqual({ phase: 'ready' });
+    expect(words(await second.provider.query(WORDS))).toEqual(['DEO', 'ODE', 'ZOO']);
+    expect(second.urls).toEqual([]); // the installed copy is opened, not downloaded again
+    await expect(reach(owner.db, 'locked')).resolves.toMatchObject({ phase: 'locked' });
+    expect(owner.workers[0]?.terminated).toBe(true);
+
+    // And back: the first tab queued again behind the second.
+    owner.db.takeOver();
+    await expect(reach(owner.db, 'ready')).resolves.toEqual({ phase: 'ready' });
+    await expect(reach(second.db, 'locked')).resolves.toMatchObject({ phase: 'locked' });
   });
 
   it('keeps the lock for the life of the page', async () => {

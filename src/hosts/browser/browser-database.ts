@@ -18,6 +18,17 @@ export interface BrowserDatabase {
   onStatus(listener: (s: InstallStatus) => void): () => void;
   /** Tries the install again after a 'failed' status that allows it. */
   retry(): void;
+  /** While 'locked': asks the tab that owns the dictionary to hand it over, and takes it. */
+  takeOver(): void;
+}
+
+/** What the tabs of one origin tell each other about the dictionary. */
+export type TabMessage = { type: 'release' };
+
+/** The page's line to its other tabs (a BroadcastChannel); a test hands in a fake. */
+export interface TabChannel {
+  post(message: TabMessage): void;
+  listen(listener: (message: TabMessage) => void): void;
 }
 
 /** What the browser database is given by the application. */
@@ -46,6 +57,8 @@ export interface BrowserDatabaseDeps {
   log: (...parts: unknown[]) => void;
   /** How long to wait for the lock: a tab that is being reloaded releases it shortly. */
   lockWaitMs: number;
+  /** The line to the other tabs; undefined where the browser has none. */
+  tabs?: TabChannel;
 }
 
 /** Name of the Web Lock held by the tab that owns the dictionary. */
@@ -74,7 +87,21 @@ export function createBrowserDatabase(options: BrowserDatabaseOptions): BrowserD
     download: pageDownloadDeps,
     log: (...parts) => console.log(...parts),
     lockWaitMs: 2000,
+    tabs: broadcastTabs(),
   });
+}
+
+/** The tabs' line over a BroadcastChannel of the origin, where the browser has one. */
+function broadcastTabs(): TabChannel | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(DICTIONARY_LOCK);
+  return {
+    post: (message) => channel.postMessage(message),
+    listen: (listener) =>
+      channel.addEventListener('message', (event: MessageEvent<TabMessage>) =>
+        listener(event.data),
+      ),
+  };
 }
 
 /**
@@ -118,6 +145,10 @@ class BrowserDatabaseSession implements BrowserDatabase {
   private usable = deferred<void>();
   private hasCopyOpen = false;
   private memoryTold = false;
+  /** Set while this tab holds the lock: lets it go. */
+  private releaseLock: (() => void) | undefined;
+  /** A lock request is queued behind the tab that owns the dictionary. */
+  private waitingTurn = false;
 
   constructor(
     private readonly options: BrowserDatabaseOptions,
@@ -138,13 +169,47 @@ class BrowserDatabaseSession implements BrowserDatabase {
     void this.install();
   }
 
+  takeOver(): void {
+    if (this.status.phase !== 'locked') return;
+    this.deps.tabs?.post({ type: 'release' });
+  }
+
   async start(): Promise<void> {
-    if (!(await this.takeLock())) {
-      this.refuse(INSTALL_MESSAGES.locked);
-      this.setStatus({ phase: 'locked', message: INSTALL_MESSAGES.locked });
-      return;
-    }
+    this.deps.tabs?.listen((message) => {
+      if (message.type === 'release') this.handOver();
+    });
+    if (!(await this.takeLock(this.deps.lockWaitMs))) return this.waitTurn();
     await this.install();
+  }
+
+  /**
+   * Shows the notice and queues for the lock: granted when the owning tab closes or hands
+   * the dictionary over, it makes this tab the owner.
+   */
+  private waitTurn(): void {
+    this.refuse(INSTALL_MESSAGES.locked);
+    this.setStatus({ phase: 'locked', message: INSTALL_MESSAGES.locked });
+    if (this.waitingTurn) return;
+    this.waitingTurn = true;
+    void this.takeLock(undefined).then((granted) => {
+      this.waitingTurn = false;
+      if (!granted) return;
+      this.usable = deferred<void>();
+      void this.install();
+    });
+  }
+
+  /** Another tab asked for the dictionary: the pool's handles go with the worker, then the lock. */
+  private handOver(): void {
+    if (!this.releaseLock) return;
+    this.client?.terminate();
+    this.client = undefined;
+    this.hasCopyOpen = false;
+    const release = this.releaseLock;
+    this.releaseLock = undefined;
+    this.usable = deferred<void>();
+    this.waitTurn();
+    release();
   }
 
   private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -259,18 +324,19 @@ class BrowserDatabaseSession implements BrowserDatabase {
     }
   }
 
-  private async takeLock(): Promise<boolean> {
-    const { locks, lockWaitMs } = this.deps;
+  /** Takes the lock, waiting `waitMs` at most (undefined: as long as it takes). */
+  private async takeLock(waitMs: number | undefined): Promise<boolean> {
+    const { locks } = this.deps;
     if (!locks) return true;
     const giveUp = new AbortController();
-    const timer = setTimeout(() => giveUp.abort(), lockWaitMs);
+    const timer = waitMs === undefined ? undefined : setTimeout(() => giveUp.abort(), waitMs);
     return new Promise<boolean>((resolve) => {
       locks
         .request(DICTIONARY_LOCK, { signal: giveUp.signal }, () => {
           clearTimeout(timer);
           resolve(true);
-          // Held for the life of the page.
-          return new Promise<never>(() => undefined);
+          // Held for the life of the page, unless another tab is handed the dictionary.
+          return new Promise<void>((release) => (this.releaseLock = release));
         })
         .catch((error: unknown) => {
           clearTimeout(timer);

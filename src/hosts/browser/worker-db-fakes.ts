@@ -4,7 +4,7 @@
  * thread (with real structured cloning), a fetch serving bytes, and Web Locks.
  */
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { LockRequester } from './browser-database';
+import type { LockRequester, TabChannel, TabMessage } from './browser-database';
 import type { WorkerPort } from './worker-db-client';
 import type { WorkerDbReply, WorkerDbRequest } from './worker-db-protocol';
 import { WorkerDatabase } from './sqlite-worker-db';
@@ -63,6 +63,8 @@ export class InThreadWorker implements WorkerPort {
   onerror: WorkerPort['onerror'] = null;
   onmessageerror: WorkerPort['onmessageerror'] = null;
   readonly requests: WorkerDbRequest['type'][] = [];
+  /** Set once stopped: a stopped worker answers nothing more. */
+  terminated = false;
 
   constructor(private readonly db: WorkerDatabase) {}
 
@@ -73,11 +75,15 @@ export class InThreadWorker implements WorkerPort {
     void this.db.handle(copy).then((reply) => this.reply(reply));
   }
 
-  terminate(): void {}
+  terminate(): void {
+    this.terminated = true;
+  }
 
   private reply(reply: WorkerDbReply): void {
-    setTimeout(() =>
-      this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerDbReply>),
+    setTimeout(
+      () =>
+        !this.terminated &&
+        this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerDbReply>),
     );
   }
 }
@@ -118,13 +124,19 @@ export class FakeLocks implements LockRequester {
     options: { signal?: AbortSignal },
     callback: (lock: unknown) => Promise<unknown>,
   ): Promise<unknown> {
+    // As in the browser, a lock is held until its callback's promise settles.
+    const hold = () => {
+      const held = callback({ name });
+      void held.finally(() => this.release(name));
+      return held;
+    };
     if (!this.held.has(name)) {
       this.held.add(name);
-      return callback({ name });
+      return hold();
     }
     return new Promise((resolve, reject) => {
       const waiters = this.queue.get(name) ?? [];
-      const grant = () => resolve(callback({ name }));
+      const grant = () => resolve(hold());
       waiters.push(grant);
       this.queue.set(name, waiters);
       options.signal?.addEventListener('abort', () => {
@@ -170,4 +182,25 @@ export function servingFetch(
     return new Response(body, { headers: { 'Content-Length': String(bytes.length) } });
   };
   return { fetch, urls };
+}
+
+/** The line between the tabs of one origin: what one posts, every other hears. */
+export class FakeTabs {
+  private readonly listeners: ((message: TabMessage) => void)[] = [];
+
+  /** One tab's end of the line. */
+  tab(): TabChannel {
+    let own: ((message: TabMessage) => void) | undefined;
+    return {
+      post: (message) => {
+        for (const listener of this.listeners) {
+          if (listener !== own) queueMicrotask(() => listener(structuredClone(message)));
+        }
+      },
+      listen: (listener) => {
+        own = listener;
+        this.listeners.push(listener);
+      },
+    };
+  }
 }

@@ -11,6 +11,19 @@ export const VELMAR_DIALOG: AlertOptions = {
   ],
 };
 
+/** Asked before the token is forgotten: the service shows it only once. */
+export const DISCONNECT_DIALOG: AlertOptions = {
+  header: 'Se déconnecter',
+  message:
+    "Le jeton d'accès sera oublié sur cet appareil. Il n'est affiché qu'une fois : sans une " +
+    'copie, il faudra en demander un nouveau.\nSe déconnecter quand même ?',
+  cssClass: 'velmar-dialog',
+  buttons: [
+    { text: 'Annuler', role: 'cancel' },
+    { text: 'Se déconnecter', role: 'confirm' },
+  ],
+};
+
 /** The message shown when the typed token cannot be one. */
 export const BAD_TOKEN_MESSAGE = "Ce jeton n'a pas la forme attendue.";
 

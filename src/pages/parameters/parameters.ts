@@ -33,11 +33,16 @@ import {
   STORED_ACCESS_TOKEN,
 } from '../../modules/list-tirage/list-tirage-tokens';
 import { HooksSetting } from '../../modules/ferlane/hooks-setting';
+import {
+  COLLECT_MISSED_KEY,
+  MISSED_WORDS_LIST,
+} from '../../modules/kalimo/pages/kalimo/rack-lists';
 import { DbProvider } from '../../providers/db/db';
+import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
 import { editListesAddress } from './listes-address-entry';
-import { BAD_TOKEN_MESSAGE, VELMAR_DIALOG } from './parameters-dialogs';
+import { BAD_TOKEN_MESSAGE, DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 
 /** The part of Ionic's `ion-nav` element that the settings push onto. */
 interface NavElement extends HTMLElement {
@@ -85,6 +90,7 @@ export class ParametersPage {
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   /** Whether the words' hooks are shown. */
   protected readonly hooks = inject(HooksSetting);
+  private readonly storage = inject(SyncStorageProvider);
 
   /** The shared versions record, not a copy. */
   readonly versions = AppConfig.VERSIONS;
@@ -93,6 +99,11 @@ export class ParametersPage {
   /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
   protected readonly hasAccount = this.storedToken !== null;
   protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
+  /** "Site de la Velmar" leads somewhere only when the build or the host names the site. */
+  protected readonly hasWebsite = AppConfig.WEBSITE_URL !== '';
+  /** The list the game's missed words go to, with the setting on. */
+  protected readonly missedList = MISSED_WORDS_LIST;
+  protected readonly collectMissed = signal(this.storage.getValue(COLLECT_MISSED_KEY) === true);
   /** The lists service's address in force, as shown under the account. */
   protected readonly listesUrl = signal(this.listesAddress.current());
 
@@ -154,8 +165,16 @@ export class ParametersPage {
     this.listesUrl.set(this.listesAddress.current());
   }
 
-  /** Forgets the access token. */
-  protected disconnect(): void {
+  /** Turns the collection of every game's missed words on or off. */
+  protected setCollectMissed(on: boolean): void {
+    this.storage.setValue(COLLECT_MISSED_KEY, on);
+    this.collectMissed.set(on);
+  }
+
+  /** Forgets the access token, once the user confirms. */
+  protected async disconnect(): Promise<void> {
+    const { role } = await this.overlays.ask(DISCONNECT_DIALOG);
+    if (role !== 'confirm') return;
     this.storedToken?.forget();
     this.connected.set(false);
   }

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +20,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
 import { DbProvider } from '../../providers/db/db';
 import {
@@ -35,7 +44,6 @@ export interface ScrollLoading {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -47,10 +55,15 @@ export interface ScrollLoading {
     IonInfiniteScrollContent,
   ],
   templateUrl: './tirages.html',
+  // The bare back button: Angular's wrapper would go back in the app's own stack even inside
+  // the settings dialog, leaving the page under it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TiragesPage {
   private readonly db = inject(DbProvider);
+  private readonly nav = inject(NavController);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** Pages fetched so far. */
   index = 0;
@@ -65,6 +78,7 @@ export class TiragesPage {
   private pending: Promise<void> = Promise.resolve();
 
   constructor() {
+    defineBackButton();
     void this.getNbTirages();
     void this.showNext();
   }
@@ -88,6 +102,15 @@ export class TiragesPage {
     } finally {
       await infiniteScroll?.complete();
     }
+  }
+
+  /**
+   * Inside the settings dialog the button pops the dialog's own stack by itself; reached by
+   * its address, the page goes back to the main menu.
+   */
+  protected leave(): void {
+    if (this.element.nativeElement.closest('ion-nav')) return;
+    void this.nav.navigateBack('/');
   }
 
   protected loadMore(event: Event): void {

@@ -78,7 +78,7 @@ export class TutorialPage {
   }
 }
 
-/** Resolves once `element` has a width, or after about two seconds. */
+/** Resolves once `element` has a width (at once, but in a dialog still opening), or after about two seconds. */
 async function laidOut(element: HTMLElement): Promise<void> {
   // Timers, not animation frames, which a background tab never runs.
   for (let step = 0; step < 100 && element.clientWidth === 0; step++) {

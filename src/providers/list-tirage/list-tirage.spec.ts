@@ -13,7 +13,7 @@ import { ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import type { FormContent, HttpPort } from '../api/http-port';
 import { LocalStorageStore } from '../../hosts/browser/local-storage-store';
 import { SyncStorageProvider } from '../sync-storage/sync-storage';
-import { ListTirageProvider } from './list-tirage';
+import { LISTS_FAILURES, ListTirageProvider, mergedWords } from './list-tirage';
 
 /** What one client saw: requests sent, indicators shown and dismissed, alerts. */
 interface Witness {
@@ -123,6 +123,22 @@ let counter = 0;
 function fresh(base: string): string {
   return `${base} ${++counter}`;
 }
+
+describe('merging words into a list', () => {
+  const cases: [kept: string[], added: string[], merged: string[]][] = [
+    [[], ['manger'], ['MANGER']],
+    [['MANGER'], ['manger', 'MARNE'], ['MANGER', 'MARNE']],
+    [
+      ['MANGER', 'MARNE'],
+      ['JEUDI', 'jeudi', 'MANGER'],
+      ['MANGER', 'MARNE', 'JEUDI'],
+    ],
+    [['MANGER'], [], ['MANGER']],
+  ];
+  it.each(cases)('%j + %j', (kept, added, merged) => {
+    expect(mergedWords(kept, added)).toEqual(merged);
+  });
+});
 
 describe('the lists client against the real service', () => {
   // The form text (desktop) and the field record (browser, phone) must both carry every
@@ -304,6 +320,69 @@ describe('the lists client against the real service', () => {
     expect(await lists.getLists()).toEqual([]);
     await expect(lists.getWordsFromList('X')).rejects.toThrow();
     expect(witness.alerts).toEqual([]);
+  });
+
+  it('mergeIntoList adds each missing word once, in order, and keeps the list under its name', async () => {
+    const { lists, witness } = client(aliceToken);
+    const name = fresh('Fusion');
+    expect(await lists.addList(name, 'MANGER,MARNE')).toBe(true);
+    expect(await lists.mergeIntoList(name, ['marne', 'JEUDI', 'JEUDI', 'AIMER'])).toBe(2);
+    expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MANGER,MARNE,JEUDI,AIMER' });
+    expect((await lists.getLists()).filter((l) => l.name.startsWith(name))).toHaveLength(1);
+
+    const writes = witness.bodies.length;
+    expect(await lists.mergeIntoList(name, ['MANGER'])).toBe(0);
+    // Nothing new: only the read.
+    expect(witness.bodies.length).toBe(writes + 1);
+    // A list that is not there is not made by a merge.
+    const missing = fresh('Absente');
+    expect(await lists.mergeIntoList(missing, ['MANGER'])).toBe(false);
+    expect((await lists.getLists()).some((l) => l.name.startsWith(missing))).toBe(false);
+  });
+
+  it('collectInto makes the list the first time, then adds to it', async () => {
+    const { lists } = client(aliceToken);
+    const name = fresh('Mots manqués');
+    expect(await lists.collectInto(name, ['MARNE', 'marne', 'MANGER'])).toBe(2);
+    expect(await lists.collectInto(name, ['JEUDI', 'MANGER'])).toBe(1);
+    expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MARNE,MANGER,JEUDI' });
+    expect(await client(undefined).lists.collectInto(name, ['AIMER'])).toBe(false);
+  });
+
+  it('a merge the service refuses leaves the list as it was', async () => {
+    const { lists, witness } = client(aliceToken);
+    const name = fresh('Refus');
+    expect(await lists.addList(name, 'MANGER')).toBe(true);
+    // Not a game word: the service refuses the merged list, before anything else is touched.
+    expect(await lists.mergeIntoList(name, ['ÉTÉ2'])).toBe(false);
+    expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MANGER' });
+    expect(witness.alerts).toHaveLength(1);
+  });
+
+  // The lists screen says why it shows no list, on the browser's way and the desktop's.
+  it.each([
+    ['browser: an unknown token', () => client('inconnu-0123456789'), LISTS_FAILURES.tokenRefused],
+    [
+      'desktop: an unknown token, its 401 relayed as a refusal',
+      () => client(aliceToken, { port: desktopPort('inconnu-0123456789') }),
+      LISTS_FAILURES.tokenRefused,
+    ],
+    [
+      'browser: a service that cannot be reached',
+      () => client(aliceToken, { baseUrl: 'http://127.0.0.1:9' }),
+      LISTS_FAILURES.unreachable,
+    ],
+    [
+      'an address the service does not serve',
+      () => client(aliceToken, { baseUrl: `${service.url}/ailleurs` }),
+      `${LISTS_FAILURES.other} (HTTP 404)`,
+    ],
+    // Nothing was asked: the screen offers to connect instead.
+    ['no token', () => client(undefined), undefined],
+    ['a user without lists', () => client(bobToken), undefined],
+  ])('readLists, %s', async (_label, make, failure) => {
+    const { lists } = make();
+    expect(await lists.readLists()).toEqual({ lists: [], failure });
   });
 
   it('a kept token is forgotten when the service does not know it, not on a refusal', async () => {

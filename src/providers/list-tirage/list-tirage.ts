@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiProvider } from '../api/api';
+import { type ApiAnswer, type ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
 import { LISTES_FIELDS, LISTES_TOO_LARGE, type ListesRequest } from './listes-protocol';
@@ -13,6 +13,22 @@ export interface ListRecord {
 export interface WordListRecord {
   name: string;
   words: string;
+}
+
+/** What the lists screen says when the lists cannot be read, by cause. */
+export const LISTS_FAILURES = {
+  unreachable: 'Le service des listes ne répond pas',
+  tokenRefused: 'Jeton refusé : reconnectez-vous',
+  other: "Les listes n'ont pas pu être lues",
+} as const;
+
+/**
+ * The user's lists, or why they could not be read: `failure` is the sentence to show, with the
+ * service's own reason where it gave one. Without a token there is nothing to read and no failure.
+ */
+export interface ListsReading {
+  lists: ListRecord[];
+  failure?: string;
 }
 
 /** What `ListTirageProvider` is made of. */
@@ -57,9 +73,13 @@ export class ListTirageProvider {
    * reads complete and leaves out those that failed. Empty when the names cannot be read.
    */
   async getLists(): Promise<ListRecord[]> {
-    const answer = await this.send({ action: 'R' }, true);
-    if (!answer?.['ok']) return [];
-    const names = listNames(answer['listes']);
+    return (await this.readLists()).lists;
+  }
+
+  /** Every list of the user as `getLists` reads them, with why none could be read. */
+  async readLists(): Promise<ListsReading> {
+    const { names, failure } = await this.readNames();
+    if (failure !== undefined) return { lists: [], failure };
     const result: ListRecord[] = [];
     await Promise.all(
       names.map(async (name) => {
@@ -67,7 +87,53 @@ export class ListTirageProvider {
         if (list) result.push(list);
       }),
     );
-    return result;
+    return { lists: result };
+  }
+
+  /** The names of the user's lists, without their words, or why they could not be read. */
+  async readNames(): Promise<{ names: string[]; failure?: string }> {
+    let failure: string | undefined;
+    const answer = await this.send({ action: 'R' }, true, (error) => {
+      failure = readFailure(error);
+    });
+    if (!answer) return { names: [], ...(failure !== undefined && { failure }) };
+    if (!answer['ok']) return { names: [], failure: refusalFailure(answer) };
+    return { names: listNames(answer['listes']) };
+  }
+
+  /**
+   * Adds `words` to the list `name`, each once: answers how many were new, or false when the
+   * list could not be read or written (a refusal has shown its alert). The service cannot
+   * change a list's words, so the merged list is written under a passing name, then takes the
+   * old one's place: at no step are the list's words held nowhere.
+   */
+  async mergeIntoList(name: string, words: readonly string[]): Promise<number | false> {
+    const list = await this.getWordsFromList(name).catch(() => undefined);
+    if (!list) return false;
+    const kept = list.words ? list.words.split(',') : [];
+    const merged = mergedWords(kept, words);
+    const added = merged.length - kept.length;
+    if (added === 0) return 0;
+    const passing = passingName(name);
+    if (!(await this.addList(passing, merged.join(',')))) return false;
+    if (!(await this.deleteList(name))) {
+      await this.deleteList(passing);
+      return false;
+    }
+    // Should the rename fail, the words stay in the passing list, which the user can rename.
+    return (await this.renameList(passing, name)) ? added : false;
+  }
+
+  /**
+   * Adds `words` to the list `name`, made when the user has none of that name: answers how
+   * many were new, or false when the lists could not be read or written.
+   */
+  async collectInto(name: string, words: readonly string[]): Promise<number | false> {
+    const { names, failure } = await this.readNames();
+    if (failure !== undefined) return false;
+    if (names.includes(name)) return this.mergeIntoList(name, words);
+    const fresh = mergedWords([], words);
+    return (await this.addList(name, fresh.join(','))) ? fresh.length : false;
   }
 
   /**
@@ -132,6 +198,46 @@ export class ListTirageProvider {
     }
     return record;
   }
+}
+
+/** `kept` followed by the upper-cased `added` words it lacks, each once, in order. */
+export function mergedWords(kept: readonly string[], added: readonly string[]): string[] {
+  const result = [...kept];
+  const seen = new Set(kept.map((word) => word.toUpperCase()));
+  for (const word of added) {
+    const upper = word.toUpperCase();
+    if (seen.has(upper)) continue;
+    seen.add(upper);
+    result.push(upper);
+  }
+  return result;
+}
+
+/** The name a merged list is written under before it takes `name`'s place. */
+function passingName(name: string): string {
+  const suffix = ` - fusion ${Date.now().toString(36)}`;
+  return name.slice(0, 100 - suffix.length) + suffix;
+}
+
+/** The sentence for a request that failed; none when no token is held (nothing was asked). */
+function readFailure(error: unknown): string | undefined {
+  if (error instanceof HttpError) {
+    // 502 to 504: a gateway between (the page's service worker answers 504 offline) or a busy service.
+    if (error.status === 0 || (error.status >= 502 && error.status <= 504)) {
+      return LISTS_FAILURES.unreachable;
+    }
+    if (error.status === 401) return LISTS_FAILURES.tokenRefused;
+    return `${LISTS_FAILURES.other} (HTTP ${error.status})`;
+  }
+  if (error instanceof Error && error.message === NO_TOKEN_MESSAGE) return undefined;
+  return `${LISTS_FAILURES.other} : ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** The sentence for the service's refusal; a relayed one has lost its 401 but kept its text. */
+function refusalFailure(answer: ApiAnswer): string {
+  const reason = typeof answer['erreur'] === 'string' ? answer['erreur'] : '';
+  if (reason === NO_TOKEN_MESSAGE) return LISTS_FAILURES.tokenRefused;
+  return reason ? `${LISTS_FAILURES.other} : ${reason}` : LISTS_FAILURES.other;
 }
 
 /** The "liste" text as the service sent it; a value that is not text is written back as JSON. */

@@ -11,6 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -60,6 +61,7 @@ export const FOCUS_DELAY_MS = 500;
   selector: 'page-ferlane-full',
   imports: [
     IonHeader,
+    IonFooter,
     IonToolbar,
     IonButtons,
     IonMenuButton,
@@ -191,6 +193,13 @@ export class FerlaneFullPage {
   }
 
   /** Asks for a name and saves the results shown as a new list. */
+  /** Enter in any text field of the form runs the search. */
+  protected searchOnEnter(event: Event): void {
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void this.search();
+  }
+
   async addListe(): Promise<void> {
     const time = listTimeText(new Date());
     const words = joinedWords(this.words());

@@ -8,11 +8,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -20,6 +22,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, search } from 'ionicons/icons';
 
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
@@ -36,10 +40,13 @@ import {
 } from '../../../../providers/ferlane/result-order';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import { SUB_RACK_MIN } from '../../../../providers/ferlane/study-statements';
+import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
 import { ResultRowComponent } from '../../components/result-row/result-row';
+import { presentWordActions } from '../../components/word-actions/word-actions';
 import { HooksSetting } from '../../hooks-setting';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
+import { resultsCount, ResultSelection, resultWord } from './result-selection';
 import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 
 export { type DisplayRow, displayRows } from './result-rows';
@@ -60,6 +67,8 @@ export const ROW_HEIGHT = 80;
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonSegment,
@@ -78,6 +87,8 @@ export class FerlaneWordsPage implements OnInit {
   private readonly ferlane = inject(FerlaneProvider);
   private readonly db = inject(DbProvider);
   private readonly overlays = inject(Overlays);
+  private readonly router = inject(Router);
+  private readonly addToList = inject(AddToList);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
   protected readonly hooksSetting = inject(HooksSetting);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -114,10 +125,21 @@ export class FerlaneWordsPage implements OnInit {
     return display ? displayRows(display.words, display.groups) : [];
   });
   protected readonly empty = computed(() => this.answered() && !this.rows().length);
+  /** The words picked for a list; the rows read it through `selection.has`. */
+  protected readonly selection = new ResultSelection();
+  private readonly results = computed(() => this.rows().flatMap((row) => row.result ?? []));
+  /** "53 solutions", "390 mots", once the query has answered. */
+  protected readonly count = computed(() =>
+    this.answered() ? resultsCount(this.results().length, this.code) : '',
+  );
   /** The bare words of the results, for their review cards. */
   protected readonly reviewable = computed(() =>
     this.rows().flatMap((row) => (row.result ? [wordOf(row.result)] : [])),
   );
+
+  constructor() {
+    addIcons({ 'add-circle-outline': addCircleOutline, search });
+  }
 
   ngOnInit(): void {
     void this.showResults();
@@ -126,6 +148,29 @@ export class FerlaneWordsPage implements OnInit {
   /** The hooks shown beside a record, if any. */
   protected hooksOf(record: WordDefObject): Hooks | undefined {
     return this.hooksSetting.shown() ? this.hooks()?.get(wordOf(record)) : undefined;
+  }
+
+  /** "Ajouter à une liste": the picked words, or every result when none is picked. */
+  async addResultsToList(): Promise<void> {
+    const words = this.selection.wordsFor(this.results().map((result) => result.word));
+    await this.addToList.offer(words, `${this.kind?.label ?? this.code} ${this.word}`);
+  }
+
+  /** A tap on a result word: its definition, "Rechercher ce mot", picking it for a list. */
+  async openWordActions(result: WordDefObject): Promise<void> {
+    const word = result.word;
+    const action = await presentWordActions(
+      this.overlays,
+      word,
+      result.definition,
+      this.selection.has(word),
+    );
+    if (action === 'select') this.selection.toggle(word);
+    if (action === 'search') {
+      await this.router.navigate([FERLANE_PATHS.entry], {
+        queryParams: { word: resultWord(word) },
+      });
+    }
   }
 
   /** Reads the list in another order. */

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,12 +11,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 
+import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { Matomo } from '../../../../providers/matomo/matomo';
@@ -44,6 +48,7 @@ import { type Existence, ExistenceCheck } from './existence-check';
     IonItem,
     IonLabel,
     IonInput,
+    IonSpinner,
   ],
   templateUrl: './ferlane.html',
   styleUrl: './ferlane.scss',
@@ -51,10 +56,12 @@ import { type Existence, ExistenceCheck } from './existence-check';
 })
 export class FerlanePage {
   private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
   private readonly overlays = inject(Overlays);
   private readonly storage = inject(SyncStorageProvider);
   private readonly ferlane = inject(FerlaneProvider);
-  private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
+  private readonly route = inject(ActivatedRoute);
+  private readonly params = this.route.snapshot.queryParamMap;
 
   /** Whether the screen was opened on a word (even an empty one). */
   readonly hasWord = this.params.has('word');
@@ -69,6 +76,10 @@ export class FerlanePage {
   /** The relation rows shown. */
   readonly items = computed(() => offeredKinds(this.word()));
   protected readonly showExistence = computed(() => this.word().length >= 2);
+  /** Until the dictionary answers, the existence line says so instead of guessing. */
+  protected readonly dictionary = injectDictionaryReadiness();
+  /** The relation whose results wait for the dictionary, if one does. */
+  protected readonly waitingKind = signal<RelationKind | undefined>(undefined);
 
   private readonly check = new ExistenceCheck(
     (sql, params) => this.ferlane.getWordDefFromQuery(sql, params),
@@ -76,9 +87,11 @@ export class FerlanePage {
   );
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, 'help-circle-outline': helpCircleOutline });
     Matomo.trackPageView('Recherche');
     void this.wordUpdate();
+    void this.recheckWhenReady();
+    this.followWordParam();
   }
 
   /** Runs on every change of the field, and once when the screen opens. */
@@ -97,16 +110,62 @@ export class FerlanePage {
     const selection = entrySelection(this.word());
     if (selection.kind === 'error') return this.showError(selection.message);
     if (selection.kind === 'purge') return this.storage.clear();
+    if (!(await this.waitForDictionary(kind))) {
+      return this.showError("Le dictionnaire n'est pas disponible.");
+    }
     Matomo.trackSiteSearch(selection.word, kind.code);
     await this.nav.navigateForward(resultsPath(kind.code), {
       queryParams: { code: kind.code, word: selection.word },
     });
   }
 
+  /** Enter in the field: the first relation offered, "Solutions". */
+  protected runDefaultLookup(): Promise<void> {
+    return this.selectList(this.items()[0]!);
+  }
+
+  /** "Aide": the relations explained, as a dialog. */
+  protected async showHelp(): Promise<void> {
+    const { ModalHelpComponent } = await import('../../modals/modal-help/modal-help');
+    const modal = await this.modals.create({ component: ModalHelpComponent });
+    await modal.present();
+  }
+
   /** Leaves the screen, back to the one that opened it. */
   async goBack(): Promise<void> {
     if (history.length > 1) this.nav.back();
     else await this.nav.navigateBack('/');
+  }
+
+  /**
+   * The stack brings this screen back, rather than a new one, when it is asked for again on
+   * another word ("Rechercher ce mot" from its results): the field takes that word.
+   */
+  private followWordParam(): void {
+    let shown = this.params.get('word');
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      const word = params.get('word');
+      if (word === null || word === shown) return;
+      shown = word;
+      this.word.set(word);
+      void this.wordUpdate();
+    });
+  }
+
+  /** The row waits, rather than opening results the dictionary cannot give yet. */
+  private async waitForDictionary(kind: RelationKind): Promise<boolean> {
+    if (this.dictionary.state().ready) return true;
+    this.waitingKind.set(kind);
+    try {
+      return await this.dictionary.whenReady();
+    } finally {
+      this.waitingKind.set(undefined);
+    }
+  }
+
+  private async recheckWhenReady(): Promise<void> {
+    if (this.dictionary.state().ready) return;
+    if (await this.dictionary.whenReady()) await this.wordUpdate();
   }
 
   private showCheck(existence: Existence): void {

@@ -8,11 +8,18 @@ import { EQUIV_LETTER_POINTS, tileFace, tileLabel } from './letter-points';
   templateUrl: './caramel.html',
   styleUrl: './caramel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'data-testid': 'caramel', role: 'img', '[attr.aria-label]': 'label()' },
+  host: {
+    'data-testid': 'caramel',
+    role: 'img',
+    '[attr.aria-label]': 'label()',
+    '[class.joker]': 'joker()',
+  },
 })
 export class CaramelComponent {
   /** The character of the tile (one character; upper-cased for display). */
   readonly letter = input<string | null | undefined>('');
+  /** A joker standing for the letter: drawn as a joker, worth nothing. */
+  readonly joker = input(false);
   /** The point value of each letter A–Z. */
   readonly equivLetterPoints = EQUIV_LETTER_POINTS;
 
@@ -20,7 +27,9 @@ export class CaramelComponent {
   /** The character shown on the tile. */
   protected readonly _letter = computed(() => this.face().letter);
   /** The points shown in the corner, "?" for a character without a value. */
-  protected readonly points = computed(() => this.face().points);
+  protected readonly points = computed(() => (this.joker() ? '0' : this.face().points));
   /** What a screen reader says of the tile. */
-  protected readonly label = computed(() => tileLabel(this.letter()));
+  protected readonly label = computed(() =>
+    this.joker() ? `${this.face().letter}, joker` : tileLabel(this.letter()),
+  );
 }

@@ -67,4 +67,14 @@ export class ChronoComponent {
   start(): void {
     this.countdown.start();
   }
+
+  /** Holds the seconds left, when counting. */
+  pause(): void {
+    this.countdown.pause();
+  }
+
+  /** Counts on after `pause`. */
+  resume(): void {
+    this.countdown.resume();
+  }
 }

@@ -86,6 +86,29 @@ describe('Countdown', () => {
     expect([countdown.isRunning, countdown.current]).toEqual([counting, counting ? 2 : 3]);
   });
 
+  it('pause holds the seconds left and resume counts on; neither starts a stopped clock', () => {
+    countdown.setTimer(10);
+    countdown.start();
+    vi.advanceTimersByTime(3000);
+    countdown.pause();
+    vi.advanceTimersByTime(20_000);
+    expect(countdown.current).toBe(7);
+    expect(ended).toBe(0);
+    countdown.resume();
+    vi.advanceTimersByTime(2000);
+    expect(countdown.current).toBe(5);
+
+    // A rack ended meanwhile: a dialog closing afterwards does not start the clock again.
+    countdown.pause();
+    countdown.reset();
+    countdown.resume();
+    vi.advanceTimersByTime(3000);
+    expect([countdown.isRunning, countdown.current]).toEqual([false, 10]);
+    countdown.pause();
+    countdown.resume();
+    expect(countdown.isRunning).toBe(false);
+  });
+
   it('dispose withdraws a pending end', () => {
     countdown.setTimer(1);
     countdown.start();

@@ -31,6 +31,8 @@ export class Countdown {
   current = 10;
   /** Whether the ticks count down. */
   isRunning = false;
+  /** Stopped by `pause` while running: `resume` takes it up again. */
+  private paused = false;
   private view: CountdownView = { label: '0', percent: 100 };
   private tick: unknown;
   private pendingEnd: unknown;
@@ -62,6 +64,7 @@ export class Countdown {
 
   /** Back to the full time, ring full, running as `start` says. */
   reset(start = false): void {
+    this.paused = false;
     this.current = this.time;
     this.isRunning = start;
     this.update({ label: String(this.time), percent: 100 });
@@ -70,6 +73,20 @@ export class Countdown {
   /** Counts down from the full time. */
   start(): void {
     this.reset(false);
+    this.isRunning = true;
+  }
+
+  /** Holds the seconds left while a dialog covers the game; nothing when not counting. */
+  pause(): void {
+    if (!this.isRunning) return;
+    this.isRunning = false;
+    this.paused = true;
+  }
+
+  /** Counts on from where `pause` held it. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
     this.isRunning = true;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { tileFace } from '../caramel/letter-points';
-import { wordLetters } from './word-letters';
+import { jokerTiles, wordLetters } from './word-letters';
 
 /** The letter and points of each tile of a word, as the word component draws them. */
 const faces = (word: string | null | undefined) =>
@@ -33,5 +33,24 @@ describe('the tiles of a word', () => {
   it('leaves no member of Object as a letter value', () => {
     expect(tileFace('constructor').points).toBe('?');
     expect(tileFace('__proto__').points).toBe('?');
+  });
+});
+
+describe('the tiles a rack’s jokers stand for', () => {
+  // Each "J" marks a joker tile of the word.
+  const cases: [rack: string, word: string, marked: string][] = [
+    ['AEGMN?', 'MANGER', '.....J'],
+    ['AEGMNR', 'MANGER', '......'], // no joker on the rack
+    ['AEMN??', 'MANGER', '...J.J'],
+    // A letter both on the rack and from the joker: the joker takes its last occurrence.
+    ['AEGMN?', 'MANAGE', '...J..'],
+    ['ea?', 'EAU', '..J'], // lower case, as typed
+  ];
+  it.each(cases)('%s → %s: %s', (rack, word, marked) => {
+    expect(
+      jokerTiles(rack, word)
+        .map((joker) => (joker ? 'J' : '.'))
+        .join(''),
+    ).toBe(marked);
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { CaramelComponent } from '../caramel/caramel';
-import { wordLetters } from './word-letters';
+import { jokerTiles, wordLetters } from './word-letters';
 
 /** A word or a rack as one centred row of letter tiles. */
 @Component({
@@ -20,6 +20,11 @@ export class WordComponent {
   /** Draw the tiles in the warning colour (tile mode only). */
   readonly red = input(false);
 
+  /** The rack the word was found on: the tiles its jokers stand for are drawn as jokers. */
+  readonly rack = input('');
+
   /** The tiles to draw, in order. */
   readonly letters = computed(() => wordLetters(this.word()));
+  /** Which of the tiles are jokers. */
+  protected readonly jokers = computed(() => jokerTiles(this.rack(), this.word() ?? ''));
 }

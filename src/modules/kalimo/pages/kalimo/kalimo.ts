@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, refresh } from 'ionicons/icons';
+import { addCircleOutline, ellipsisVertical, refresh } from 'ionicons/icons';
 
 import { AppConfig } from '../../../../app/app-config';
 import { PROGRES } from '../../../../app/app-tokens';
@@ -33,12 +33,16 @@ import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
+import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { GameRecorder } from '../../../progres/game-recorder';
+import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
+import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
 import type { ChronoComponent } from '../../components/chrono/chrono';
 import { RackBoxComponent } from '../../components/rack-box/rack-box';
 import { WordComponent } from '../../components/word/word';
 import { Flash } from './flash';
+import { chooseRackWords, COLLECT_MISSED_KEY, MISSED_WORDS_LIST, missedWords } from './rack-lists';
 import {
   openGameConfig,
   presentDefinition,
@@ -73,13 +77,21 @@ const AFTER_DRAW_MS = 500;
   templateUrl: './kalimo.html',
   styleUrl: './kalimo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(window:resize)': 'measureRackBox()' },
+  host: {
+    '(window:resize)': 'measureRackBox()',
+    // The settings opened over a rack being played hold its countdown.
+    '(document:ionModalWillPresent)': 'pauseForDialog()',
+    '(document:ionModalDidDismiss)': 'resumeAfterDialog()',
+  },
 })
 export class KalimoPage {
   private readonly kalimo = inject(KalimoProvider);
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly addToList = inject(AddToList);
+  private readonly lists = inject(ListTirageProvider);
+  private readonly storage = inject(SyncStorageProvider);
   private readonly rackBox = viewChild.required(RackBoxComponent);
   private readonly rack = signal(IDLE_RACK);
   private readonly db = inject(DbProvider);
@@ -102,11 +114,19 @@ export class KalimoPage {
   readonly hasFoundAWord = this.foundFlash.on;
   /** Failure flash, 500 ms. */
   readonly hasNotFoundAWord = this.notFoundFlash.on;
+  /** A rack is over and has words to keep: "Ajouter à une liste" is offered. */
+  protected readonly canAddToList = computed(
+    () => !this.isRunning() && this.rack().solutions.size > 0,
+  );
   /** The rack box's height when last measured: the list starts below it. */
   protected readonly rackBoxHeight = signal(0);
 
   constructor() {
-    addIcons({ refresh, 'ellipsis-vertical': ellipsisVertical });
+    addIcons({
+      refresh,
+      'ellipsis-vertical': ellipsisVertical,
+      'add-circle-outline': addCircleOutline,
+    });
     if (!this.config.hasBeenInit) void this.showGameConfig(true);
     afterNextRender(() => this.viewReady());
   }
@@ -169,6 +189,20 @@ export class KalimoPage {
     this.rack.update(failRack);
     this.chrono.reset();
     Matomo.trackEvent('Kalimo', 'jeu', 'echec', this.tirage().tirage);
+    void this.collectMissed();
+  }
+
+  /** "Ajouter à une liste": the rack's missed words, or all its solutions. */
+  async addRackToList(): Promise<void> {
+    const words = await chooseRackWords(this.overlays, this.solutions);
+    if (words) await this.addToList.offer(words, `Tirage ${this.tirage().tirage}`);
+  }
+
+  /** With the setting on, the missed words go to "Mots manqués", without a word to the player. */
+  private async collectMissed(): Promise<void> {
+    if (this.storage.getValue(COLLECT_MISSED_KEY, false) !== true) return;
+    const missed = missedWords(this.solutions);
+    if (missed.length) await this.lists.collectInto(MISSED_WORDS_LIST, missed);
   }
 
   /** The chronometer's expiry. */
@@ -208,6 +242,15 @@ export class KalimoPage {
   async showDef(word: string): Promise<void> {
     Matomo.trackEvent('Kalimo', 'showDefinition', word, word);
     await presentDefinition(this.overlays, word, this.definitions.get(word));
+  }
+
+  /** A dialog covers the screen: the rack's countdown waits. */
+  protected pauseForDialog(): void {
+    if (this.isRunning()) this.chrono.pause();
+  }
+
+  protected resumeAfterDialog(): void {
+    if (this.isRunning()) this.chrono.resume();
   }
 
   /** Places the list below the rack box, which is drawn over the top of the content. */

@@ -62,6 +62,8 @@ export class ListTiragePage {
 
   /** The lists shown, in the order the service's reads completed. */
   readonly listTirages = signal<ListRecord[]>([]);
+  /** Why the lists could not be read at the last reload, if they could not. */
+  protected readonly failure = signal<string | undefined>(undefined);
   /** Whether to offer the row that asks for the access token. */
   protected readonly canConnect = signal(false);
 
@@ -73,7 +75,9 @@ export class ListTiragePage {
 
   /** Reloads the lists; an unreadable answer leaves an empty list. Never fails. */
   async getLists(): Promise<void> {
-    this.listTirages.set(await this.lists.getLists());
+    const { lists, failure } = await this.lists.readLists();
+    this.listTirages.set(lists);
+    this.failure.set(failure);
     // A token the service refused has been forgotten: offer to connect again.
     this.updateConnection();
   }

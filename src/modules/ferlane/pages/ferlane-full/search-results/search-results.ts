@@ -26,6 +26,8 @@ export class SearchResultsComponent {
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
   /** The related-words column heading, empty when there is none. */
+  /** The number of results with French thousands separators ("405 718"). */
+  protected readonly count = computed(() => this.words().length.toLocaleString('fr-FR'));
   protected readonly variantesHeading = computed(() => variantesHeading(this.words()));
 
   /** Brings the first row back into view. */
