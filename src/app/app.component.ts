@@ -22,18 +22,16 @@ import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { AppConfig } from './app-config';
 import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
 import { keepFrenchLabels } from './french-labels';
-import { InstallBannerComponent } from './install-banner/install-banner';
 import type { InstallStatus } from './install-status';
 import { type MenuCode, menuEntries, menuNavigation } from './menu-entries';
 import { ModalPages } from './modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
-import { TabNoticeComponent } from './tab-notice/tab-notice';
 import { whenIdle } from './when-idle';
 
 /** The root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, InstallBannerComponent, TabNoticeComponent],
+  imports: [IonApp, IonRouterOutlet],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,6 +47,9 @@ export class MyApp {
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
   private readonly sideMenuSlot = viewChild.required('sideMenu', { read: ViewContainerRef });
+  private readonly statusSlot = viewChild.required('installStatusView', { read: ViewContainerRef });
+  private statusViewLoading = false;
+  private viewReady = false;
 
   /** Whether the advanced search is offered: false until the host is ready, then as it offers. */
   readonly advancedSearchAvailable = signal(false);
@@ -66,6 +67,8 @@ export class MyApp {
     this.followInstall();
     this.startUp();
     afterNextRender(() => {
+      this.viewReady = true;
+      if (this.installStatus()) void this.showStatusView();
       keepFrenchLabels(document.body);
       whenIdle(() => void this.showSideMenu());
     });
@@ -132,6 +135,28 @@ export class MyApp {
   }
 
   private followInstall(): void {
-    this.install?.onStatus((status) => this.installStatus.set(status));
+    this.install?.onStatus((status) => {
+      this.installStatus.set(status);
+      if (this.viewReady) void this.showStatusView();
+    });
+  }
+
+  private async showStatusView(): Promise<void> {
+    if (this.statusViewLoading) return;
+    this.statusViewLoading = true;
+    try {
+      const { InstallStatusViewComponent } =
+        await import('./install-status-view/install-status-view');
+      this.statusSlot().createComponent(InstallStatusViewComponent, {
+        bindings: [
+          inputBinding('status', this.installStatus),
+          outputBinding('retry', () => this.retryInstall()),
+          outputBinding('takeOver', () => this.takeOverDictionary()),
+        ],
+      });
+    } catch (error) {
+      this.statusViewLoading = false;
+      console.error("État de l'installation non affiché", error);
+    }
   }
 }

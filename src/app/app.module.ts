@@ -13,12 +13,10 @@ import type { HostDatabase, HostPorts } from '../hosts/host-ports';
 import { provideListServices } from '../modules/list-tirage/list-tirage-services';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
-import { DictionaryInfoProvider } from '../providers/dictionary-info/dictionary-info';
 import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
 import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
-import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
 import type { ProgresProvider } from '../providers/progres/progres';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';
@@ -76,11 +74,6 @@ function provideServices(host: HostPorts) {
       provide: DbProvider,
       useFactory: (database: HostDatabase) => new DbProvider(database.driver, database.options),
       deps: [HOST_DATABASE],
-    },
-    {
-      provide: DictionaryInfoProvider,
-      useFactory: (db: DbProvider) => new DictionaryInfoProvider(db),
-      deps: [DbProvider],
     },
     { provide: EventsProvider, useFactory: () => new EventsProvider() },
     {

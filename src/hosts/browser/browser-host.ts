@@ -6,7 +6,7 @@
  * `provide<Kind>Host()` (see `../host-kind.ts`).
  */
 import { readKalimoInfo } from '../../app/kalimo-info';
-import { workerDeflaters } from '../../providers/xls-export/deflate-worker-client';
+import { lazyDeflaters } from '../../providers/xls-export/lazy-deflaters';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';
 import { createBrowserDatabase } from './browser-database';
@@ -32,7 +32,16 @@ export function provideBrowserHost(): HostPorts {
     services: new BrowserHostServices(),
     http: new FetchHttpPort(),
     fileSaver: windowFileSaver,
-    exportDeflaters: workerDeflaters(),
+    exportDeflaters:
+      typeof Worker === 'undefined'
+        ? undefined
+        : lazyDeflaters(async () => {
+            const { workerDeflaters } =
+              await import('../../providers/xls-export/deflate-worker-client');
+            const factory = workerDeflaters();
+            if (!factory) throw new Error('Compression impossible : pas de worker');
+            return factory;
+          }),
     capabilities: BROWSER_CAPABILITIES,
     database(settings) {
       const database = createBrowserDatabase({

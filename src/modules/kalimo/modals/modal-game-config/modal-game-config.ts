@@ -24,8 +24,8 @@ import { AppConfig } from '../../../../app/app-config';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { type GameConfigFields, TIRAGE_DRAWS } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
+import { DICTIONARY_INFO } from '../../../../app/dictionary-info-token';
 import {
-  DictionaryInfoProvider,
   dictionarySources,
   marksNoNews,
 } from '../../../../providers/dictionary-info/dictionary-info';
@@ -84,7 +84,7 @@ export class ModalGameConfigComponent {
   private readonly overlays = inject(Overlays);
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(ListTirageProvider);
-  private readonly dictionary = inject(DictionaryInfoProvider);
+  private readonly dictionary = inject(DICTIONARY_INFO);
 
   /** Forced mode: the close button does not close. */
   forceConf = false;

@@ -10,8 +10,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { MinMaxObject } from '../../../../../objects/min-max.object';
 import type { SearchConfigObject } from '../../../../../objects/search-config.object';
+import { DICTIONARY_INFO } from '../../../../../app/dictionary-info-token';
 import {
-  DictionaryInfoProvider,
   dictionarySources,
   FALLBACK_DICTIONARY_NAME,
 } from '../../../../../providers/dictionary-info/dictionary-info';
@@ -48,7 +48,7 @@ export class CriteriaLettersComponent {
   protected readonly letterFields = LETTER_FIELDS;
   /** The dictionary sources, labelled with the dictionary's name once it is read. */
   protected readonly sources = signal(dictionarySources(FALLBACK_DICTIONARY_NAME));
-  private readonly dictionary = inject(DictionaryInfoProvider);
+  private readonly dictionary = inject(DICTIONARY_INFO);
 
   constructor() {
     void this.labelSources();
