@@ -100,34 +100,38 @@ export class FerlaneSearchProvider {
       first = table.firstRowsWith(selection.facts, selection.lower, selection.upper);
     }
     const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
-    const related = relatedWords(config);
-    const later = subSearches ? [...subSearches.related].reverse() : [];
-    // The words kept, by index, and their related words: their definitions come last.
+    // The words kept, by index, in order: a search may keep every word of the table, so the
+    // answer is built once at its exact size, with nothing per word beside its result.
     const kept = new Int32Array(first.length);
-    const variantes: WordDefObject[][] = [];
+    let count = 0;
     for (let i = 0; i < first.length; i++) {
       if (first[i] < 0 || (subSearches && !subSearches.kept[i])) continue;
-      const word = table.words[i];
-      if (inPool && !inPool(word)) continue;
-      const variante = related(word);
-      for (const others of later) {
-        for (const other of others[i] ?? []) variante.push(new WordDefObject(other));
-      }
-      kept[variantes.length] = i;
-      variantes.push(variante);
+      if (inPool && !inPool(table.words[i])) continue;
+      kept[count++] = i;
     }
-    const results = (definitionOf: (at: number) => string | undefined) =>
-      variantes.map((variante, k) => {
-        const i = kept[k];
-        return new WordDefObject(table.words[i], definitionOf(first[i]) ?? '', variante);
-      });
-    if (!this.definitionsRead && firstRows && variantes.length > FIRST_ROWS) {
+    const related = relatedWords(config, subSearches);
+    const build = (k: number, definition: string) => {
+      const i = kept[k];
+      return new WordDefObject(table.words[i], definition, related(table.words[i], i));
+    };
+    let definitions = this.definitionsRead;
+    if (!definitions && firstRows && count > FIRST_ROWS) {
       const positions = Array.from(kept.subarray(0, FIRST_ROWS), (i) => first[i]);
       const shown = await definitionsAt(this.db, table, positions);
-      firstRows(results((at) => shown.get(at)));
+      const early = Array.from({ length: count }, (_, k) =>
+        build(k, shown.get(first[kept[k]]) ?? ''),
+      );
+      firstRows(early);
+      definitions = await this.definitionsOf(table);
+      if (!definitions) return [];
+      const all = definitions;
+      return early.map((w, k) => new WordDefObject(w.word, all[first[kept[k]]] ?? '', w.variante));
     }
-    const definitions = this.definitionsRead ?? (await this.definitionsOf(table));
-    return definitions ? results((at) => definitions[at]) : [];
+    definitions ??= await this.definitionsOf(table);
+    if (!definitions) return [];
+    const results = new Array<WordDefObject>(count);
+    for (let k = 0; k < count; k++) results[k] = build(k, definitions[first[kept[k]]] ?? '');
+    return results;
   }
 
   /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
@@ -153,23 +157,45 @@ export class FerlaneSearchProvider {
 }
 
 /**
- * The related words the main query gives a word: its reversal once per anacyclique row, then
- * the prefixed or suffixed word of each prefix and suffix row, in row order.
+ * The related words of a result without any: one list shared by every such result, as a search
+ * can answer 400,000 of them; frozen, so that a stray change fails at once instead of reaching
+ * every result.
  */
-function relatedWords(config: SearchConfigObject): (word: string) => WordDefObject[] {
+const NO_VARIANTES = Object.freeze([]) as unknown as WordDefObject[];
+
+/**
+ * The related words of each word kept (by its index in the table): its reversal once per
+ * anacyclique row, then the prefixed or suffixed word of each prefix and suffix row, in row
+ * order, then what the sub-searches found for it, the last sub-search's first. Each list is
+ * made at its exact size; a word with none shares `NO_VARIANTES`.
+ */
+function relatedWords(
+  config: SearchConfigObject,
+  subSearches: SubSearchVerdict | undefined,
+): (word: string, i: number) => WordDefObject[] {
   const variantes = activeVariantes(config);
   const reversals = variantes.filter((row) => row.key === V.ANACYCLIQUE).length;
   const affixes = variantes
     .filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX)
     .map((row) => ({ prefix: row.key === V.PREFIX, text: row.va1.toUpperCase() }));
-  return (word) => {
-    const out: WordDefObject[] = [];
+  const later = subSearches ? [...subSearches.related].reverse() : [];
+  const own = reversals + affixes.length;
+  return (word, i) => {
+    let count = own;
+    for (const others of later) count += others[i]?.length ?? 0;
+    if (!count) return NO_VARIANTES;
+    const out = new Array<WordDefObject>(count);
+    let k = 0;
     if (reversals) {
       const back = word.split('').reverse().join('');
-      for (let i = 0; i < reversals; i++) out.push(new WordDefObject(back));
+      for (let r = 0; r < reversals; r++) out[k++] = new WordDefObject(back, '', NO_VARIANTES);
     }
     for (const { prefix, text } of affixes)
-      out.push(new WordDefObject(prefix ? text + word : word + text));
+      out[k++] = new WordDefObject(prefix ? text + word : word + text, '', NO_VARIANTES);
+    for (const others of later) {
+      const found = others[i];
+      if (found) for (const other of found) out[k++] = new WordDefObject(other, '', NO_VARIANTES);
+    }
     return out;
   };
 }
