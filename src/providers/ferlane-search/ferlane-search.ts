@@ -12,7 +12,7 @@ import {
   mainRowSelection,
   subSearchRows,
 } from './search-query';
-import { type SubSearchVerdict, runSubSearches } from './sub-searches';
+import { type SubSearchVerdict, foundCount, runSubSearches } from './sub-searches';
 import { WordTable, definitionsAt, loadDefinitions, loadWordTable } from './word-table';
 
 export {
@@ -100,38 +100,49 @@ export class FerlaneSearchProvider {
       first = table.firstRowsWith(selection.facts, selection.lower, selection.upper);
     }
     const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
-    // The words kept, by index, in order: a search may keep every word of the table, so the
-    // answer is built once at its exact size, with nothing per word beside its result.
-    const kept = new Int32Array(first.length);
+    // The words left out lose their row here, so that `first` alone tells the words kept: a
+    // search may keep every word of the table, and then makes nothing per word beside its result.
     let count = 0;
     for (let i = 0; i < first.length; i++) {
-      if (first[i] < 0 || (subSearches && !subSearches.kept[i])) continue;
-      if (inPool && !inPool(table.words[i])) continue;
-      kept[count++] = i;
+      if (first[i] < 0) continue;
+      if ((subSearches && !subSearches.kept[i]) || (inPool && !inPool(table.words[i]))) {
+        first[i] = -1;
+      } else count++;
     }
     const related = relatedWords(config, subSearches);
-    const build = (k: number, definition: string) => {
-      const i = kept[k];
-      return new WordDefObject(table.words[i], definition, related(table.words[i], i));
+    /** The answer at its exact size, each word with the definition of its row. */
+    const answer = (
+      definitionOf: (at: number) => string | undefined,
+      relatedTo: (word: string, i: number, k: number) => WordDefObject[] = related,
+    ) => {
+      const results = new Array<WordDefObject>(count);
+      for (let i = 0, k = 0; k < count; i++) {
+        if (first[i] < 0) continue;
+        const word = table.words[i];
+        results[k] = new WordDefObject(word, definitionOf(first[i]) ?? '', relatedTo(word, i, k));
+        k++;
+      }
+      return results;
     };
     let definitions = this.definitionsRead;
     if (!definitions && firstRows && count > FIRST_ROWS) {
-      const positions = Array.from(kept.subarray(0, FIRST_ROWS), (i) => first[i]);
+      const positions: number[] = [];
+      for (let i = 0; positions.length < FIRST_ROWS; i++)
+        if (first[i] >= 0) positions.push(first[i]);
       const shown = await definitionsAt(this.db, table, positions);
-      const early = Array.from({ length: count }, (_, k) =>
-        build(k, shown.get(first[kept[k]]) ?? ''),
-      );
+      const early = answer((at) => shown.get(at));
       firstRows(early);
-      definitions = await this.definitionsOf(table);
-      if (!definitions) return [];
-      const all = definitions;
-      return early.map((w, k) => new WordDefObject(w.word, all[first[kept[k]]] ?? '', w.variante));
+      const all = await this.definitionsOf(table);
+      return all
+        ? answer(
+            (at) => all[at],
+            (_word, _i, k) => early[k].variante,
+          )
+        : [];
     }
     definitions ??= await this.definitionsOf(table);
-    if (!definitions) return [];
-    const results = new Array<WordDefObject>(count);
-    for (let k = 0; k < count; k++) results[k] = build(k, definitions[first[kept[k]]] ?? '');
-    return results;
+    const all = definitions;
+    return all ? answer((at) => all[at]) : [];
   }
 
   /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
@@ -180,9 +191,10 @@ function relatedWords(
     .map((row) => ({ prefix: row.key === V.PREFIX, text: row.va1.toUpperCase() }));
   const later = subSearches ? [...subSearches.related].reverse() : [];
   const own = reversals + affixes.length;
+  // Indexed loops: this runs once per word kept, and should make nothing when there is nothing.
   return (word, i) => {
     let count = own;
-    for (const others of later) count += others[i]?.length ?? 0;
+    for (let s = 0; s < later.length; s++) count += foundCount(later[s][i]);
     if (!count) return NO_VARIANTES;
     const out = new Array<WordDefObject>(count);
     let k = 0;
@@ -192,9 +204,12 @@ function relatedWords(
     }
     for (const { prefix, text } of affixes)
       out[k++] = new WordDefObject(prefix ? text + word : word + text, '', NO_VARIANTES);
-    for (const others of later) {
-      const found = others[i];
-      if (found) for (const other of found) out[k++] = new WordDefObject(other, '', NO_VARIANTES);
+    for (let s = 0; s < later.length; s++) {
+      const found = later[s][i];
+      if (typeof found === 'string') out[k++] = new WordDefObject(found, '', NO_VARIANTES);
+      else
+        for (let f = 0; found && f < found.length; f++)
+          out[k++] = new WordDefObject(found[f], '', NO_VARIANTES);
     }
     return out;
   };
