@@ -22,7 +22,11 @@ export interface SearchTaskResult {
   firstMs: number;
   times: number[];
   words: number;
-  /** Peak resident memory of the process, in bytes. */
+  /**
+   * Peak resident memory of the process, in bytes: the runtime, what the engine keeps, and the
+   * earlier answers V8 has not collected yet, which add up with the run count until its next
+   * full collection.
+   */
   peakRss: number;
 }
 
