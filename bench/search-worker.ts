@@ -6,7 +6,7 @@ import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
-import { openWasmDriver, type SqlEngineName } from './wasm-sql-driver';
+import type { SqlEngineName } from './wasm-sql-driver';
 
 /** What the parent asks. */
 export interface SearchTask {
@@ -22,12 +22,18 @@ export interface SearchTaskResult {
   firstMs: number;
   times: number[];
   words: number;
-  /** Peak resident memory of the process, in bytes. */
+  /**
+   * Peak resident memory of the process, in bytes: the runtime, what the engine keeps, and the
+   * earlier answers V8 has not collected yet, which add up with the run count until its next
+   * full collection.
+   */
   peakRss: number;
 }
 
 async function openDriver(task: SearchTask) {
-  if (task.engine === 'wasm') return openWasmDriver(task.path);
+  // Loaded only when measured: the WASM module alone holds some 65 MB, which a native
+  // process never carries.
+  if (task.engine === 'wasm') return (await import('./wasm-sql-driver')).openWasmDriver(task.path);
   return new BetterSqlite3Driver(task.path, { readonly: true });
 }
 

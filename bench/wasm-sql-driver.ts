@@ -3,7 +3,7 @@
  * figures: the file's bytes in a writable in-memory copy, rows built one by one as the browser
  * worker builds them.
  */
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlRow, SqlValue } from '../src/providers/db/sql-driver';
 
@@ -19,16 +19,31 @@ export interface WasmSqlDriver extends SqlDriver {
 export async function openWasmDriver(path: string): Promise<WasmSqlDriver> {
   const sqlite3 = await sqlite3InitModule();
   const { capi, wasm, oo1 } = sqlite3;
-  // The heap allocator refuses a Buffer: it wants a plain Uint8Array.
-  const bytes = new Uint8Array(readFileSync(path));
+  const file = openSync(path, 'r');
+  let at: ReturnType<typeof wasm.alloc>;
+  let size: number;
+  try {
+    size = fstatSync(file).size;
+    // Read straight into the WASM heap: copies on the JavaScript side would count the file
+    // three times in the process's memory, where the browser holds it once at most.
+    at = wasm.alloc(size);
+    const heap = wasm.heap8u();
+    for (let done = 0; done < size;) {
+      const read = readSync(file, heap, Number(at) + done, size - done, done);
+      if (read === 0) throw new Error(`Lecture incomplète de ${path}`);
+      done += read;
+    }
+  } finally {
+    closeSync(file);
+  }
   const db: Database = new oo1.DB(':memory:', 'c');
   db.checkRc(
     capi.sqlite3_deserialize(
       db,
       'main',
-      wasm.allocFromTypedArray(bytes),
-      bytes.byteLength,
-      bytes.byteLength,
+      at,
+      size,
+      size,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     ),
   );

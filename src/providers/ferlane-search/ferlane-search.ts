@@ -12,7 +12,7 @@ import {
   mainRowSelection,
   subSearchRows,
 } from './search-query';
-import { type SubSearchVerdict, runSubSearches } from './sub-searches';
+import { type SubSearchVerdict, foundCount, runSubSearches } from './sub-searches';
 import { WordTable, definitionsAt, loadDefinitions, loadWordTable } from './word-table';
 
 export {
@@ -100,34 +100,49 @@ export class FerlaneSearchProvider {
       first = table.firstRowsWith(selection.facts, selection.lower, selection.upper);
     }
     const inPool = config.includedLetters ? letterPoolTest(config.includedLetters) : undefined;
-    const related = relatedWords(config);
-    const later = subSearches ? [...subSearches.related].reverse() : [];
-    // The words kept, by index, and their related words: their definitions come last.
-    const kept = new Int32Array(first.length);
-    const variantes: WordDefObject[][] = [];
+    // The words left out lose their row here, so that `first` alone tells the words kept: a
+    // search may keep every word of the table, and then makes nothing per word beside its result.
+    let count = 0;
     for (let i = 0; i < first.length; i++) {
-      if (first[i] < 0 || (subSearches && !subSearches.kept[i])) continue;
-      const word = table.words[i];
-      if (inPool && !inPool(word)) continue;
-      const variante = related(word);
-      for (const others of later) {
-        for (const other of others[i] ?? []) variante.push(new WordDefObject(other));
+      if (first[i] < 0) continue;
+      if ((subSearches && !subSearches.kept[i]) || (inPool && !inPool(table.words[i]))) {
+        first[i] = -1;
+      } else count++;
+    }
+    const related = relatedWords(config, subSearches);
+    /** The answer at its exact size, each word with the definition of its row. */
+    const answer = (
+      definitionOf: (at: number) => string | undefined,
+      relatedTo: (word: string, i: number, k: number) => WordDefObject[] = related,
+    ) => {
+      const results = new Array<WordDefObject>(count);
+      for (let i = 0, k = 0; k < count; i++) {
+        if (first[i] < 0) continue;
+        const word = table.words[i];
+        results[k] = new WordDefObject(word, definitionOf(first[i]) ?? '', relatedTo(word, i, k));
+        k++;
       }
-      kept[variantes.length] = i;
-      variantes.push(variante);
-    }
-    const results = (definitionOf: (at: number) => string | undefined) =>
-      variantes.map((variante, k) => {
-        const i = kept[k];
-        return new WordDefObject(table.words[i], definitionOf(first[i]) ?? '', variante);
-      });
-    if (!this.definitionsRead && firstRows && variantes.length > FIRST_ROWS) {
-      const positions = Array.from(kept.subarray(0, FIRST_ROWS), (i) => first[i]);
+      return results;
+    };
+    let definitions = this.definitionsRead;
+    if (!definitions && firstRows && count > FIRST_ROWS) {
+      const positions: number[] = [];
+      for (let i = 0; positions.length < FIRST_ROWS; i++)
+        if (first[i] >= 0) positions.push(first[i]);
       const shown = await definitionsAt(this.db, table, positions);
-      firstRows(results((at) => shown.get(at)));
+      const early = answer((at) => shown.get(at));
+      firstRows(early);
+      const all = await this.definitionsOf(table);
+      return all
+        ? answer(
+            (at) => all[at],
+            (_word, _i, k) => early[k].variante,
+          )
+        : [];
     }
-    const definitions = this.definitionsRead ?? (await this.definitionsOf(table));
-    return definitions ? results((at) => definitions[at]) : [];
+    definitions ??= await this.definitionsOf(table);
+    const all = definitions;
+    return all ? answer((at) => all[at]) : [];
   }
 
   /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
@@ -153,23 +168,49 @@ export class FerlaneSearchProvider {
 }
 
 /**
- * The related words the main query gives a word: its reversal once per anacyclique row, then
- * the prefixed or suffixed word of each prefix and suffix row, in row order.
+ * The related words of a result without any: one list shared by every such result, as a search
+ * can answer 400,000 of them; frozen, so that a stray change fails at once instead of reaching
+ * every result.
  */
-function relatedWords(config: SearchConfigObject): (word: string) => WordDefObject[] {
+const NO_VARIANTES = Object.freeze([]) as unknown as WordDefObject[];
+
+/**
+ * The related words of each word kept (by its index in the table): its reversal once per
+ * anacyclique row, then the prefixed or suffixed word of each prefix and suffix row, in row
+ * order, then what the sub-searches found for it, the last sub-search's first. Each list is
+ * made at its exact size; a word with none shares `NO_VARIANTES`.
+ */
+function relatedWords(
+  config: SearchConfigObject,
+  subSearches: SubSearchVerdict | undefined,
+): (word: string, i: number) => WordDefObject[] {
   const variantes = activeVariantes(config);
   const reversals = variantes.filter((row) => row.key === V.ANACYCLIQUE).length;
   const affixes = variantes
     .filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX)
     .map((row) => ({ prefix: row.key === V.PREFIX, text: row.va1.toUpperCase() }));
-  return (word) => {
-    const out: WordDefObject[] = [];
+  const later = subSearches ? [...subSearches.related].reverse() : [];
+  const own = reversals + affixes.length;
+  // Indexed loops: this runs once per word kept, and should make nothing when there is nothing.
+  return (word, i) => {
+    let count = own;
+    for (let s = 0; s < later.length; s++) count += foundCount(later[s][i]);
+    if (!count) return NO_VARIANTES;
+    const out = new Array<WordDefObject>(count);
+    let k = 0;
     if (reversals) {
       const back = word.split('').reverse().join('');
-      for (let i = 0; i < reversals; i++) out.push(new WordDefObject(back));
+      for (let r = 0; r < reversals; r++) out[k++] = new WordDefObject(back, '', NO_VARIANTES);
     }
     for (const { prefix, text } of affixes)
-      out.push(new WordDefObject(prefix ? text + word : word + text));
+      out[k++] = new WordDefObject(prefix ? text + word : word + text, '', NO_VARIANTES);
+    for (let s = 0; s < later.length; s++) {
+      const found = later[s][i];
+      if (typeof found === 'string') out[k++] = new WordDefObject(found, '', NO_VARIANTES);
+      else
+        for (let f = 0; found && f < found.length; f++)
+          out[k++] = new WordDefObject(found[f], '', NO_VARIANTES);
+    }
     return out;
   };
 }

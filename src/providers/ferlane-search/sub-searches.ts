@@ -19,7 +19,26 @@ export interface SubSearchVerdict {
    * One list per positive sub-search, in row order: for each word of the table it kept, the
    * related words it found (nothing elsewhere).
    */
-  related: (readonly string[] | undefined)[][];
+  related: (Found | undefined)[][];
+}
+
+/**
+ * The related words a sub-search found for one word, in order: the word itself when it is the
+ * only one, which most are, so that no list is made for it.
+ */
+export type Found = string | readonly string[];
+
+/** How many related words `found` holds. */
+export function foundCount(found: Found | undefined): number {
+  return found === undefined ? 0 : typeof found === 'string' ? 1 : found.length;
+}
+
+/** `found` with `word` after its words; a list of several is extended in place. */
+function withFound(found: string | string[] | undefined, word: string): string | string[] {
+  if (found === undefined) return word;
+  if (typeof found === 'string') return [found, word];
+  found.push(word);
+  return found;
 }
 
 /**
@@ -85,14 +104,15 @@ export function runSubSearches(
   const lookup = lookupOf(table);
   const kept = new Uint8Array(table.words.length);
   let running = 0;
-  table.words.forEach((word, i) => {
-    if (table.inEdition[i] && word.length >= lower && word.length <= upper) {
+  for (let i = 0; i < kept.length; i++) {
+    const length = table.words[i].length;
+    if (table.inEdition[i] && length >= lower && length <= upper) {
       kept[i] = 1;
       running++;
     }
-  });
+  }
   const prefix = new PrefixHashes();
-  const related: (readonly string[] | undefined)[][] = [];
+  const related: (Found | undefined)[][] = [];
   for (const row of rows) {
     const edit = editOf(row);
     const fromLonger =
@@ -100,14 +120,15 @@ export function runSubSearches(
         ? insertionsFromLonger(table, lookup, edit.t, kept)
         : undefined;
     // Found from the longer words, the insertions are already listed by word: kept as they are.
-    const found = edit.positive ? (fromLonger ?? wordList<readonly string[]>(kept.length)) : [];
+    const found = edit.positive ? (fromLonger ?? wordList<Found>(kept.length)) : [];
     running = 0;
     for (let i = 0; i < kept.length; i++) {
       if (!kept[i]) continue;
       const hits = fromLonger
         ? (fromLonger[i] ?? NONE)
         : hitsOf(table.words[i], edit, lookup, prefix, table.words);
-      if (hits === undefined || (edit.positive ? hits.length === 0 : hits.length > 0)) {
+      const n = foundCount(hits);
+      if (hits === undefined || (edit.positive ? n === 0 : n > 0)) {
         kept[i] = 0;
         continue;
       }
@@ -135,15 +156,15 @@ function hitsOf(
   lookup: VariantLookup,
   prefix: PrefixHashes,
   words: readonly string[],
-): readonly string[] | undefined {
+): Found | undefined {
   const { t, by } = edit;
-  let hits: string[] | undefined;
+  let hits: string | string[] | undefined;
   if (edit.inserts) {
     prefix.prepare(word);
     for (let at = 0; at <= word.length; at++) {
       const j = lookup.find(prefix, at, 0, t, edit.tHash);
       if (j < 0) continue;
-      (hits ??= []).push(words[j]);
+      hits = withFound(hits, words[j]);
       if (!edit.positive) break;
     }
     return hits ?? NONE;
@@ -158,7 +179,7 @@ function hitsOf(
   for (let at = first; at >= 0; at = word.indexOf(t, at + 1)) {
     const j = lookup.find(prefix, at, t.length, by, edit.byHash);
     if (j < 0) continue;
-    (hits ??= []).push(words[j]);
+    hits = withFound(hits, words[j]);
     if (!edit.positive) break;
   }
   return hits ?? NONE;
@@ -174,13 +195,16 @@ function insertionsFromLonger(
   lookup: VariantLookup,
   t: string,
   kept: Uint8Array,
-): (string[] | undefined)[] {
+): (Found | undefined)[] {
   const prefix = new PrefixHashes();
-  const found = wordList<string[]>(kept.length);
+  const found = wordList<string | string[]>(kept.length);
   // Insertion positions: the first of each word, and all of them for a word with several.
   const firstAt = new Int32Array(kept.length);
   const positions = new Map<number, number[]>();
-  for (const x of table.keys()) {
+  // An indexed walk: a one-off pass over 400,000 words should make no object per word.
+  for (let i = 0; i < table.words.length; i++) {
+    if (!table.inEdition[i]) continue;
+    const x = table.words[i];
     const first = x.indexOf(t);
     if (first < 0) continue;
     prefix.prepare(x);
@@ -188,11 +212,10 @@ function insertionsFromLonger(
       const w = lookup.find(prefix, at, t.length, '', 0);
       if (w < 0 || !kept[w]) continue;
       const list = found[w];
-      if (!list) {
-        found[w] = [x];
+      found[w] = withFound(list, x);
+      if (list === undefined) {
         firstAt[w] = at;
       } else {
-        list.push(x);
         const ats = positions.get(w);
         if (ats) ats.push(at);
         else positions.set(w, [firstAt[w], at]);
@@ -201,7 +224,7 @@ function insertionsFromLonger(
   }
   for (const [w, ats] of positions) {
     if (ats.every((at, k) => k === 0 || ats[k - 1] <= at)) continue;
-    const list = found[w]!;
+    const list = found[w] as string[];
     const order = ats.map((_, k) => k).sort((p, q) => ats[p] - ats[q]);
     found[w] = order.map((k) => list[k]);
   }

@@ -110,15 +110,16 @@ export class WordTable {
   readonly words: readonly string[];
   /** Per word: 1 when a row of the searched edition holds it. */
   readonly inEdition: Uint8Array;
+  /** How many words the searched edition holds. */
+  readonly editionSize: number;
   /** Whether the rows came in rowid order, as the compact reading of definitions assumes. */
   readonly readInOrder: boolean;
   /** Per row position: its facts, bits of `ROW_FACTS`. */
   private readonly facts: Uint8Array;
   /** Per row position: the index of its word. */
   private readonly rowWord: Int32Array;
-  /** Per row position: its rowid. */
-  private readonly ids: Float64Array;
-  private readonly editionWords: readonly string[];
+  /** Per row position: its rowid; none kept when the rowids run without a gap from `firstId`. */
+  private readonly ids: Float64Array | undefined;
   /** Rowid to position: an offset when the rowids run without a gap, else a map. */
   private readonly firstId: number;
   private readonly positions: Map<number, number> | undefined;
@@ -128,21 +129,24 @@ export class WordTable {
     const rowCount = columns.words.length;
     this.readInOrder = columns === read;
     this.facts = columns.facts;
-    this.ids = columns.ids;
     const { words, rowWord } = indexWords(columns.words);
     this.words = words;
     this.rowWord = rowWord;
     this.inEdition = new Uint8Array(words.length);
+    let editionSize = 0;
     for (let at = 0; at < rowCount; at++) {
-      if (columns.facts[at] & ROW_FACTS.edition) this.inEdition[rowWord[at]] = 1;
+      if (!(columns.facts[at] & ROW_FACTS.edition) || this.inEdition[rowWord[at]]) continue;
+      this.inEdition[rowWord[at]] = 1;
+      editionSize++;
     }
-    const inEdition = words.filter((_, i) => this.inEdition[i]);
-    this.editionWords = inEdition.length === words.length ? words : inEdition;
-    this.firstId = rowCount ? columns.ids[0] : 0;
-    const gapless = columns.ids.every((id, at) => id === this.firstId + at);
-    this.positions = gapless
-      ? undefined
-      : new Map(Array.from(columns.ids, (id, at): [number, number] => [id, at]));
+    this.editionSize = editionSize;
+    const ids = columns.ids;
+    this.firstId = rowCount ? ids[0] : 0;
+    let gapless = true;
+    for (let at = 0; at < rowCount && gapless; at++) gapless = ids[at] === this.firstId + at;
+    this.ids = gapless ? undefined : ids;
+    this.positions = gapless ? undefined : new Map();
+    for (let at = 0; !gapless && at < rowCount; at++) this.positions!.set(ids[at], at);
   }
 
   /** How many rows the table holds. */
@@ -150,19 +154,9 @@ export class WordTable {
     return this.rowWord.length;
   }
 
-  /** How many words the searched edition holds. */
-  get editionSize(): number {
-    return this.editionWords.length;
-  }
-
-  /** The words of the searched edition, in ascending order. */
-  keys(): Iterable<string> {
-    return this.editionWords;
-  }
-
   /** The rowid of the row at position `at`. */
   rowidAt(at: number): number {
-    return this.ids[at];
+    return this.ids ? this.ids[at] : this.firstId + at;
   }
 
   /** The position of the row of rowid `id`, or -1 when the table has none. */
@@ -357,14 +351,20 @@ function inRowidOrder(columns: TableColumns): TableColumns {
 function indexWords(rows: readonly string[]): { words: string[]; rowWord: Int32Array } {
   const rowWord = new Int32Array(rows.length);
   let ordered = true;
-  for (let at = 1; at < rows.length && ordered; at++) ordered = rows[at - 1] <= rows[at];
+  let distinct = rows.length ? 1 : 0;
+  for (let at = 1; at < rows.length && ordered; at++) {
+    ordered = rows[at - 1] <= rows[at];
+    if (rows[at - 1] !== rows[at]) distinct++;
+  }
   if (ordered) {
     // The dictionary's own case: rows stored in word order, so equal words are neighbours.
-    const words: string[] = [];
-    rows.forEach((word, at) => {
-      if (words[words.length - 1] !== word) words.push(word);
-      rowWord[at] = words.length - 1;
-    });
+    // Counted first, the list is made at its size: it is kept for the whole run.
+    const words = new Array<string>(distinct);
+    let last = -1;
+    for (let at = 0; at < rows.length; at++) {
+      if (last < 0 || words[last] !== rows[at]) words[++last] = rows[at];
+      rowWord[at] = last;
+    }
     return { words, rowWord };
   }
   const words = [...new Set(rows)].sort();
