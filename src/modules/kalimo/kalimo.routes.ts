@@ -6,6 +6,7 @@ import { KalimoProvider } from '../../providers/kalimo/kalimo';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { KalimoPage } from './pages/kalimo/kalimo';
+import { LISTS } from '../list-tirage/lists-token';
 
 /**
  * The game's page. Its provider (the racks pool) lives in the route's injector, made on the
@@ -24,7 +25,7 @@ export const KALIMO_ROUTES: Routes = [
           ferlane: FerlaneProvider,
           lists: ListTirageProvider,
         ) => new KalimoProvider(db, storage, ferlane, lists),
-        deps: [DbProvider, SyncStorageProvider, FerlaneProvider, ListTirageProvider],
+        deps: [DbProvider, SyncStorageProvider, FerlaneProvider, LISTS],
       },
     ],
   },

@@ -3,11 +3,8 @@ import { InjectionToken, Injector, Provider } from '@angular/core';
 import { AppConfig } from '../../app/app-config';
 import type { HostAccessToken, HostPorts } from '../../hosts/host-ports';
 import { ApiProvider } from '../../providers/api/api';
-import type { PlainAlert } from '../../providers/api/ui-effects';
-import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
-import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
 import { ListesAddress } from '../../providers/api/listes-address';
 import { checkListesHealth } from '../../providers/api/listes-health';
 import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
@@ -16,7 +13,7 @@ import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list
 const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
 
 /**
- * `ApiProvider` and `ListTirageProvider`, one instance each, over the host's HTTP port and
+ * `ApiProvider`, one instance, over the host's HTTP port and
  * token; the token the user types, where the host keeps one, and the service's address with
  * its health check, for the lists and settings screens.
  */
@@ -59,12 +56,6 @@ export function provideListServices(
           baseUrl: () => address.current(),
         }),
       deps: [HOST_ACCESS_TOKEN, LISTES_ADDRESS, Injector],
-    },
-    {
-      provide: ListTirageProvider,
-      useFactory: (api: ApiProvider, alert: PlainAlert) =>
-        new ListTirageProvider({ api, alert, path: AppConfig.API_PATH_LIST }),
-      deps: [ApiProvider, PLAIN_ALERT],
     },
   ];
 }

@@ -5,7 +5,6 @@ import {
   INVALID_LIST_NAME_MESSAGE,
   isValidListName,
 } from '../../../providers/list-tirage/list-name';
-import { ListTirageProvider } from '../../../providers/list-tirage/list-tirage';
 import { askListName } from '../../ferlane/pages/ferlane-full/list-name-dialog';
 import {
   addedMessage,
@@ -14,6 +13,7 @@ import {
   proposedListName,
   wordsCount,
 } from './add-to-list-texts';
+import { LISTS } from '../lists-token';
 
 /**
  * "Ajouter à une liste", wherever words are shown: the player picks one of their lists, whose
@@ -22,7 +22,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class AddToList {
   private readonly overlays = inject(Overlays);
-  private readonly lists = inject(ListTirageProvider);
+  private readonly lists = inject(LISTS);
 
   /** Offers to add `words`; a new list's name is proposed as `proposedName`. */
   async offer(words: readonly string[], proposedName: string): Promise<void> {

@@ -36,7 +36,6 @@ import {
   INVALID_LIST_NAME_MESSAGE,
   isValidListName,
 } from '../../../../providers/list-tirage/list-name';
-import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { ExportSearchObject } from '../../../../providers/xls-export/export-search.object';
 import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
@@ -49,6 +48,7 @@ import { askListName } from './list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
 import { enumListValues, natureItems, rubriqueItems } from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
+import { LISTS } from '../../../list-tirage/lists-token';
 
 /** The delay before a row's field takes the focus once its kind is chosen. */
 export const FOCUS_DELAY_MS = 500;
@@ -86,7 +86,7 @@ export const FOCUS_DELAY_MS = 500;
 export class FerlaneFullPage {
   private readonly searchProvider = inject(FerlaneSearchProvider);
   private readonly xls = inject(XlsExportProvider);
-  private readonly lists = inject(ListTirageProvider);
+  private readonly lists = inject(LISTS);
   private readonly overlays = inject(Overlays);
   private readonly content = viewChild(IonContent);
   private readonly results = viewChild(SearchResultsComponent);

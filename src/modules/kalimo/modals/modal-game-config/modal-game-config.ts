@@ -30,7 +30,7 @@ import {
   marksNoNews,
 } from '../../../../providers/dictionary-info/dictionary-info';
 import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
-import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
+import type { ListRecord } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import {
   configEvents,
@@ -41,6 +41,7 @@ import {
   NO_NEWS_NOTE,
   orderedBounds,
 } from './config-draft';
+import { LISTS } from '../../../list-tirage/lists-token';
 
 type RangeKey = 'tirageLength' | 'numberOfOnePoint' | 'numberOfHalfRich' | 'numberOfRich';
 
@@ -83,7 +84,7 @@ export class ModalGameConfigComponent {
   private readonly modal = inject(ModalController);
   private readonly overlays = inject(Overlays);
   private readonly kalimo = inject(KalimoProvider);
-  private readonly listTirage = inject(ListTirageProvider);
+  private readonly listTirage = inject(LISTS);
   private readonly dictionary = inject(DICTIONARY_INFO);
 
   /** Forced mode: the close button does not close. */

@@ -33,7 +33,6 @@ import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
-import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { GameRecorder } from '../../../progres/game-recorder';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
@@ -51,6 +50,7 @@ import {
   presentOptions,
 } from './kalimo-overlays';
 import { acceptWord, checkWord, failRack, IDLE_RACK, startRack, winRack } from './rack-state';
+import { LISTS } from '../../../list-tirage/lists-token';
 
 /** The delay after a draw before the rack box is measured and the field takes the focus. */
 const AFTER_DRAW_MS = 500;
@@ -90,7 +90,7 @@ export class KalimoPage {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly addToList = inject(AddToList);
-  private readonly lists = inject(ListTirageProvider);
+  private readonly lists = inject(LISTS);
   private readonly storage = inject(SyncStorageProvider);
   private readonly rackBox = viewChild.required(RackBoxComponent);
   private readonly rack = signal(IDLE_RACK);

@@ -19,9 +19,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
 import { visibleRows } from './visible-rows';
 import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
+import { LISTS } from '../../lists-token';
 
 /** Height of one word row, in pixels; the rows in view are computed from it. */
 const ROW_HEIGHT = 48;
@@ -53,7 +53,7 @@ interface ListState {
 })
 export class ListeViewPage {
   private readonly nav = inject(NavController);
-  private readonly lists = inject(ListTirageProvider);
+  private readonly lists = inject(LISTS);
   private readonly content = viewChild.required(IonContent);
 
   /** The list's name (navigation parameter `name`). */

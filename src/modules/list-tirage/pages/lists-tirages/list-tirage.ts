@@ -22,9 +22,10 @@ import {
   INVALID_LIST_NAME_MESSAGE,
   isValidListName,
 } from '../../../../providers/list-tirage/list-name';
-import { type ListRecord, ListTirageProvider } from '../../../../providers/list-tirage/list-tirage';
+import type { ListRecord } from '../../../../providers/list-tirage/list-tirage';
 import { STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
 import { CONNECT_DIALOG, REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
+import { LISTS } from '../../lists-token';
 
 /** The part of Ionic's refresher this page uses. */
 interface Refresher {
@@ -55,7 +56,7 @@ interface Refresher {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListTiragePage {
-  private readonly lists = inject(ListTirageProvider);
+  private readonly lists = inject(LISTS);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
