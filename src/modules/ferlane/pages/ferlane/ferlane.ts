@@ -50,6 +50,8 @@ import { type Existence, ExistenceCheck } from './existence-check';
     IonInput,
     IonSpinner,
   ],
+  // The help dialog's controller comes with the screen, not with the first download.
+  providers: [ModalController],
   templateUrl: './ferlane.html',
   styleUrl: './ferlane.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
