@@ -78,6 +78,6 @@ describe('the dictionary handed from tab to tab', () => {
       .toBe(0);
     expect(await anagrams(first, 'AEGMNR')).toEqual(['MANGER']);
     expect(await reachable(first, 'menu-entry')).toBe(true);
-    expect(session.server.requests('/dico.db')).toBe(1);
+    expect(session.server.dictionaryDownloads()).toBe(1);
   });
 });
