@@ -18,7 +18,6 @@ import { DefinitionProvider } from '../providers/definition/definition';
 import { EventsProvider } from '../providers/events/events';
 import { FerlaneProvider } from '../providers/ferlane/ferlane';
 import { provideMatomoPageView } from '../providers/matomo/provide-matomo';
-import { ListTirageProvider } from '../providers/list-tirage/list-tirage';
 import type { ProgresProvider } from '../providers/progres/progres';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { MyApp } from './app.component';

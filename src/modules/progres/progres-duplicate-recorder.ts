@@ -22,7 +22,9 @@ export function progresDuplicateRecorder(
   const queue = (write: (memory: DuplicateMemory) => Promise<void>): Promise<void> => {
     last = last
       .then(async () => write(await load()))
-      .catch((error: unknown) => log('Historique : partie duplicate non enregistrée', error));
+      .catch((error: unknown) => {
+        log('Historique : partie duplicate non enregistrée', error);
+      });
     return last;
   };
   return {

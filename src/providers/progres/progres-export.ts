@@ -139,7 +139,7 @@ function checkCard(card: unknown, index: number): void {
   const schedule = isObject(card) ? card['schedule'] : undefined;
   const ok =
     isObject(card) &&
-    isText(card['id']) &&
+    typeof card['id'] === 'string' &&
     isKind(card['kind']) &&
     typeof card['prompt'] === 'string' &&
     card['id'] === `${card['kind'] as string}:${card['prompt']}` &&
