@@ -3,10 +3,12 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
@@ -68,15 +70,26 @@ export class TopCardComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.timer.stop());
+    // The same card shown again (a repeat in the session) is played afresh.
+    effect(() => {
+      this.card();
+      untracked(() => this.restart());
+    });
     void this.open();
+  }
+
+  private restart(): void {
+    this.tried.set(null);
+    this.entry.clear();
+    this.startedAt = Date.now();
+    if (this.engine) this.timer.start(this.seconds());
   }
 
   private async open(): Promise<void> {
     try {
       this.engine = await duplicateEngine(this.db);
       this.status.set('ready');
-      this.startedAt = Date.now();
-      this.timer.start(this.seconds());
+      this.restart();
     } catch (error) {
       this.error.set((error as Error).message);
       this.status.set('error');

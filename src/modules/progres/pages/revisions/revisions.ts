@@ -173,7 +173,8 @@ export class RevisionsPage {
   private showCard(): void {
     const screen = cardOnScreen(this.queue[0]);
     this.screen.set(screen);
-    this.rack.set(cardRack(screen));
+    // A card "trouver le top" is played on its board, not with the game's rack.
+    this.rack.set(screen.card.kind === 'top' ? IDLE_RACK : cardRack(screen));
     this.grade.set(undefined);
     this.phase.set('card');
     this.clock = new RackClock(Date.now());
