@@ -71,6 +71,47 @@ describe('the player’s store behind the desktop bridge', () => {
     expect(await store.nextDue(['anagrammes'])).toBe(T0);
   });
 
+  it('keeps a duplicate game’s turns and its end through the named routes', async () => {
+    let store = await start();
+    const board = Array.from({ length: 15 }, () => '.'.repeat(15)).join('\n');
+    const turn = {
+      id: 't1',
+      gameId: 'g1',
+      moveNumber: 1,
+      playedAt: T0,
+      board,
+      rack: 'AEGMNR?',
+      played: null,
+      playedScore: 0,
+      top: 'H4 MANGER',
+      topScore: 30,
+    };
+    await store.recordDuplicateTurn({ seed: 8, turn });
+    await store.recordDuplicateGame({
+      id: 'g2',
+      seed: 8,
+      startedAt: T0,
+      finishedAt: T0 + 1,
+      moves: 1,
+      playerTotal: 0,
+      topTotal: 30,
+    });
+    store = await start();
+    const data = await store.exportData();
+    expect(data.duplicateTurns).toEqual([turn]);
+    expect(data.duplicateGames).toEqual([
+      {
+        id: 'g1',
+        seed: 8,
+        startedAt: T0,
+        finishedAt: T0 + 1,
+        moves: 1,
+        playerTotal: 0,
+        topTotal: 30,
+      },
+    ]);
+  });
+
   it('refuses a damaged import with its French reason and changes nothing', async () => {
     const store = await start();
     const before = await store.exportData();

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MinMaxObject } from '../src/objects/min-max.object';
-import type { ProgresExport } from '../src/providers/progres/progres-export';
+import { EXPORT_VERSION, type ProgresExport } from '../src/providers/progres/progres-export';
 import { openApp, openVersion } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
@@ -246,7 +246,7 @@ describe('the player’s memory', () => {
     const file = await (await download).path();
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
       format: 'tessaran-progres',
-      version: 1,
+      version: EXPORT_VERSION,
     });
 
     const fresh = await open();

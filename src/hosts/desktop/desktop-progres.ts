@@ -16,6 +16,8 @@ export function desktopProgres(shell: Pick<DesktopShell, 'call'>): ProgresStore 
       >;
   return {
     recordRack: call('recordRack'),
+    recordDuplicateTurn: call('recordDuplicateTurn'),
+    recordDuplicateGame: call('recordDuplicateGame'),
     putCards: call('putCards'),
     addCards: call('addCards'),
     dueCards: call('dueCards'),

@@ -9,6 +9,8 @@ import type { ProgresStore } from '../../providers/progres/progres-store';
 /** Every operation of the store that crosses the bridge. */
 export const PROGRES_OPERATIONS = [
   'recordRack',
+  'recordDuplicateTurn',
+  'recordDuplicateGame',
   'putCards',
   'addCards',
   'dueCards',

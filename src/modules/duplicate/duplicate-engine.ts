@@ -2,20 +2,22 @@
  * The app's duplicate engine: one worker for the run, loaded once with the dictionary's
  * playable words, and the port where finished turns and games are reported.
  */
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
 
+import { PROGRES } from '../../app/app-tokens';
 import type { DbProvider } from '../../providers/db/db';
 import {
   DuplicateEngineClient,
   type WorkerPort,
 } from '../../providers/duplicate/duplicate-engine-client';
-import { type DuplicateRecorder, NO_RECORDING } from '../../providers/duplicate/duplicate-recorder';
+import type { DuplicateRecorder } from '../../providers/duplicate/duplicate-recorder';
 import { playableWordsStatement } from '../../providers/duplicate/word-graph-source';
+import { progresDuplicateRecorder } from '../progres/progres-duplicate-recorder';
 
-/** Where "Partie duplicate" reports its turns and games; nothing is kept by default. */
+/** Where "Partie duplicate" reports its turns and games: the player's store. */
 export const DUPLICATE_RECORDER = new InjectionToken<DuplicateRecorder>('DUPLICATE_RECORDER', {
   providedIn: 'root',
-  factory: () => NO_RECORDING,
+  factory: () => progresDuplicateRecorder(inject(PROGRES)),
 });
 
 let ready: Promise<DuplicateEngineClient> | undefined;

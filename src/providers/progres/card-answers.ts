@@ -1,46 +1,59 @@
 /**
  * What answers a card, read from the dictionary: the words of a rack, the words a letter in
- * front of or behind a word makes (its hooks), the words of a rack plus one letter. Each is a
- * statement over `mots`, so that the study lookups' relations can later stand in for them.
+ * front of or behind a word makes (its hooks), the words of a rack plus one letter. The hooks
+ * and the rack plus a letter are the study relations' own statements (`crochets`, the +1
+ * table), so that each is defined once; a `plus-une` card keeps its letter's column.
  */
 import type { Statement } from '../db/statement';
-import type { SqlRow, SqlValue } from '../db/sql-driver';
+import type { SqlRow } from '../db/sql-driver';
+import { FerlaneActionEnum } from '../ferlane/ferlane-action.enum';
+import { RELATIONS } from '../ferlane/relations';
 import { type CardKind, rackKey } from './progres-records';
 
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/** The kinds whose answers are words of the dictionary. */
+export type WordCardKind = Exclude<CardKind, 'top'>;
+
+/** A card's answers: the statement to run and the words its rows give. */
+export interface CardAnswersQuery {
+  readonly statement: Statement | undefined;
+  readonly words: (rows: readonly SqlRow[]) => string[];
+}
 
 /** The prompt of a `plus-une` card: the rack's letters sorted, `+`, the letter. */
 export function plusOnePrompt(rack: string, letter: string): string {
   return `${rackKey(rack)}+${letter.toUpperCase()}`;
 }
 
-/** The words whose letters are the rack's (`anagrammes`), the rack's and the letter's (`plus-une`). */
-function wordsOfLetters(letters: string): Statement {
-  return {
-    sql: 'SELECT DISTINCT mot FROM mots WHERE alphagram = ? ORDER BY mot',
-    params: [rackKey(letters)],
-  };
+/** The words of the rows, once each, in alphabetical order, those `keep` admits. */
+function wordsOf(keep: (word: string) => boolean = () => true) {
+  return (rows: readonly SqlRow[]) =>
+    [...new Set(rows.map((row) => String(row['mot'])))].filter(keep).sort();
 }
 
-/** The words made by one letter in front of `word` or behind it. */
-export function hookedWords(word: string): Statement {
-  const upper = word.toUpperCase();
-  const candidates: SqlValue[] = [...LETTERS].flatMap((l) => [l + upper, upper + l]);
-  return {
-    sql: `SELECT DISTINCT mot FROM mots WHERE mot IN (${candidates.map(() => '?').join(', ')}) ORDER BY mot`,
-    params: candidates,
-  };
-}
-
-/** The statement that gives the answers of a card of `kind` over `prompt`. */
-export function cardAnswers(kind: CardKind, prompt: string): Statement {
+/** How to find the answers of a card of `kind` over `prompt`. */
+export function cardAnswers(kind: WordCardKind, prompt: string): CardAnswersQuery {
   switch (kind) {
     case 'anagrammes':
-      return wordsOfLetters(prompt);
+      return {
+        statement: RELATIONS[FerlaneActionEnum.Anagrammes].statement(prompt, 'fast'),
+        words: wordsOf(),
+      };
     case 'crochets':
-      return hookedWords(prompt);
-    case 'plus-une':
-      return wordsOfLetters(prompt.replace('+', ''));
+      return {
+        statement: RELATIONS[FerlaneActionEnum.Crochets].statement(prompt.toUpperCase(), 'fast'),
+        words: wordsOf(),
+      };
+    case 'plus-une': {
+      // The +1 table holds every letter's column; the card asks for one of them.
+      const [rack, letter = ''] = prompt.split('+');
+      const wanted = rackKey(rack + letter);
+      return {
+        statement: letter
+          ? RELATIONS[FerlaneActionEnum.PlusUne].statement(rackKey(rack), 'fast')
+          : undefined,
+        words: wordsOf((word) => rackKey(word) === wanted),
+      };
+    }
   }
 }
 
@@ -48,9 +61,4 @@ export function cardAnswers(kind: CardKind, prompt: string): Statement {
 export function answerLength(kind: CardKind, prompt: string): number {
   const letters = prompt.replace('+', '').length;
   return kind === 'crochets' ? letters + 1 : letters;
-}
-
-/** The words of one answer's rows. */
-export function answerWords(rows: readonly SqlRow[]): string[] {
-  return rows.map((row) => String(row['mot']));
 }

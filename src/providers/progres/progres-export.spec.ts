@@ -72,8 +72,8 @@ describe('export and import', () => {
     ['another JSON file', () => '{"words": []}', /n'est pas un export/],
     [
       'a later format version',
-      () => JSON.stringify({ ...good(), version: 2 }),
-      /Version d'export non reconnue \(2\)/,
+      () => JSON.stringify({ ...good(), version: EXPORT_VERSION + 1 }),
+      new RegExp(`Version d'export non reconnue \\(${EXPORT_VERSION + 1}\\)`),
     ],
     ['no cards', () => JSON.stringify({ ...good(), cards: undefined }), /incomplet/],
     [

@@ -3,10 +3,13 @@
  * every rack and every card. Reading one checks all of it before anything is merged, so that a
  * wrong or damaged file changes nothing.
  */
+import { isTopCard } from './top-card';
 import {
   CARD_KINDS,
   type CardKind,
   type CardSchedule,
+  type DuplicateGameRecord,
+  type DuplicateTurnRecord,
   type RackRecord,
   type ReviewCard,
 } from './progres-records';
@@ -14,8 +17,10 @@ import {
 /** The format's name, first key of every export. */
 export const EXPORT_FORMAT = 'tessaran-progres';
 
-/** The version of the export format this build writes and reads. */
-export const EXPORT_VERSION = 1;
+/** The version of the export format this build writes; version 1 (no duplicate games) still reads. */
+export const EXPORT_VERSION = 2;
+
+const READ_VERSIONS = [1, EXPORT_VERSION];
 
 /** An export file's content. */
 export interface ProgresExport {
@@ -24,18 +29,33 @@ export interface ProgresExport {
   readonly exportedAt: number;
   readonly racks: readonly RackRecord[];
   readonly cards: readonly ReviewCard[];
+  /** The duplicate games and their turns (absent from version 1). */
+  readonly duplicateGames?: readonly DuplicateGameRecord[];
+  readonly duplicateTurns?: readonly DuplicateTurnRecord[];
 }
 
 /** A file that is no export of this format, or a damaged one; its message is for the player. */
 export class ProgresFileError extends Error {}
 
-/** The export of `racks` and `cards` at `now`. */
+/** The export of `racks`, `cards` and the duplicate games at `now`. */
 export function progresExport(
   racks: readonly RackRecord[],
   cards: readonly ReviewCard[],
   now: number,
+  duplicate: { games: readonly DuplicateGameRecord[]; turns: readonly DuplicateTurnRecord[] } = {
+    games: [],
+    turns: [],
+  },
 ): ProgresExport {
-  return { format: EXPORT_FORMAT, version: EXPORT_VERSION, exportedAt: now, racks, cards };
+  return {
+    format: EXPORT_FORMAT,
+    version: EXPORT_VERSION,
+    exportedAt: now,
+    racks,
+    cards,
+    duplicateGames: duplicate.games,
+    duplicateTurns: duplicate.turns,
+  };
 }
 
 /** The JSON text of an export. */
@@ -56,7 +76,7 @@ export function parseProgresExport(text: string): ProgresExport {
   if (!isObject(value) || value['format'] !== EXPORT_FORMAT) {
     throw new ProgresFileError("Ce fichier n'est pas un export de progrès Tessaran.");
   }
-  if (value['version'] !== EXPORT_VERSION) {
+  if (!READ_VERSIONS.includes(value['version'] as number)) {
     throw new ProgresFileError(
       `Version d'export non reconnue (${String(value['version'])}) : mettez Tessaran à jour.`,
     );
@@ -66,8 +86,14 @@ export function parseProgresExport(text: string): ProgresExport {
   if (!Array.isArray(racks) || !Array.isArray(cards) || !isCount(value['exportedAt'])) {
     throw damaged('le fichier est incomplet');
   }
+  const games = value['duplicateGames'] ?? [];
+  const turns = value['duplicateTurns'] ?? [];
+  if (!Array.isArray(games) || !Array.isArray(turns)) throw damaged('le fichier est incomplet');
   racks.forEach((rack: unknown, index) => checkRack(rack, index));
   cards.forEach((card: unknown, index) => checkCard(card, index));
+  games.forEach((game: unknown, index) => checkGame(game, index));
+  const gameIds = new Set(games.map((game: DuplicateGameRecord) => game.id));
+  turns.forEach((turn: unknown, index) => checkTurn(turn, index, gameIds));
   return value as unknown as ProgresExport;
 }
 
@@ -113,11 +139,13 @@ function checkCard(card: unknown, index: number): void {
   const schedule = isObject(card) ? card['schedule'] : undefined;
   const ok =
     isObject(card) &&
-    isText(card['id']) &&
+    typeof card['id'] === 'string' &&
     isKind(card['kind']) &&
-    isText(card['prompt']) &&
-    card['id'] === `${card['kind'] as string}:${card['prompt'] as string}` &&
-    isWords(card['answers']) &&
+    typeof card['prompt'] === 'string' &&
+    card['id'] === `${card['kind'] as string}:${card['prompt']}` &&
+    (card['kind'] === 'top'
+      ? isTopCard(card['prompt'], card['answers'])
+      : isText(card['prompt']) && isWords(card['answers'])) &&
     ORIGINS.includes(card['origin'] as string) &&
     isCount(card['createdAt']) &&
     isCount(card['updatedAt']) &&
@@ -125,6 +153,37 @@ function checkCard(card: unknown, index: number): void {
     SCHEDULE_NUMBERS.every((key) => isNumber(schedule[key])) &&
     (schedule['lastReview'] === null || isCount(schedule['lastReview']));
   if (!ok) throw damaged(where);
+}
+
+function checkGame(game: unknown, index: number): void {
+  const ok =
+    isObject(game) &&
+    isText(game['id']) &&
+    isCount(game['seed']) &&
+    isCount(game['startedAt']) &&
+    (game['finishedAt'] === null || isCount(game['finishedAt'])) &&
+    isCount(game['moves']) &&
+    isCount(game['playerTotal']) &&
+    isCount(game['topTotal']);
+  if (!ok) throw damaged(`partie n° ${index + 1}`);
+}
+
+function checkTurn(turn: unknown, index: number, gameIds: ReadonlySet<string>): void {
+  const ok =
+    isObject(turn) &&
+    isText(turn['id']) &&
+    isText(turn['gameId']) &&
+    gameIds.has(turn['gameId']) &&
+    isCount(turn['moveNumber']) &&
+    isCount(turn['playedAt']) &&
+    typeof turn['board'] === 'string' &&
+    turn['board'].length <= 300 &&
+    isText(turn['rack']) &&
+    (turn['played'] === null || isText(turn['played'])) &&
+    isCount(turn['playedScore']) &&
+    isText(turn['top']) &&
+    isCount(turn['topScore']);
+  if (!ok) throw damaged(`coup de partie n° ${index + 1}`);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -3,11 +3,14 @@
  * export file carries them. Plain data, the same on every host.
  */
 
-/** What a review card asks: all words of a rack, the hooks of a word, the words of a rack plus a letter. */
-export type CardKind = 'anagrammes' | 'crochets' | 'plus-une';
+/**
+ * What a review card asks: all words of a rack, the hooks of a word, the words of a rack plus a
+ * letter, the top of a position of "Partie duplicate".
+ */
+export type CardKind = 'anagrammes' | 'crochets' | 'plus-une' | 'top';
 
 /** Every card kind, in the order the options show them. */
-export const CARD_KINDS: readonly CardKind[] = ['anagrammes', 'crochets', 'plus-une'];
+export const CARD_KINDS: readonly CardKind[] = ['anagrammes', 'crochets', 'plus-une', 'top'];
 
 /** How a rack ended: every word found, the time ran out, or the player stopped it. */
 export type RackEnd = 'complet' | 'expire' | 'arrete';
@@ -37,6 +40,35 @@ export interface RackRecord {
   readonly found: readonly FoundWord[];
   readonly missed: readonly string[];
   readonly ended: RackEnd;
+}
+
+/** A game of "Partie duplicate": its seed, when it began and, once over, its totals. */
+export interface DuplicateGameRecord {
+  readonly id: string;
+  readonly seed: number;
+  readonly startedAt: number;
+  /** Null while the game is not over. */
+  readonly finishedAt: number | null;
+  readonly moves: number;
+  readonly playerTotal: number;
+  readonly topTotal: number;
+}
+
+/** One turn of a duplicate game: the position, the player's move and the top. */
+export interface DuplicateTurnRecord {
+  readonly id: string;
+  readonly gameId: string;
+  readonly moveNumber: number;
+  readonly playedAt: number;
+  /** The board before the move, in its text form (15 lines of 15 characters). */
+  readonly board: string;
+  readonly rack: string;
+  /** The player's move in notation with its word, null when none was valid. */
+  readonly played: string | null;
+  readonly playedScore: number;
+  /** The top in notation with its word, and its score. */
+  readonly top: string;
+  readonly topScore: number;
 }
 
 /** FSRS's state of a card, as stored (dates in ms since the epoch). */

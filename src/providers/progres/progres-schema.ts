@@ -56,6 +56,23 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX cards_first_review ON cards (first_review)',
     ],
   },
+  {
+    // "Partie duplicate": each game and each of its turns.
+    version: 3,
+    statements: [
+      `CREATE TABLE duplicate_games (
+        id TEXT PRIMARY KEY, seed INTEGER NOT NULL, started_at INTEGER NOT NULL,
+        finished_at INTEGER, moves INTEGER NOT NULL, player_total INTEGER NOT NULL,
+        top_total INTEGER NOT NULL)`,
+      'CREATE INDEX duplicate_games_seed ON duplicate_games (seed, finished_at)',
+      `CREATE TABLE duplicate_turns (
+        id TEXT PRIMARY KEY,
+        game_id TEXT NOT NULL REFERENCES duplicate_games (id) ON DELETE CASCADE,
+        move_number INTEGER NOT NULL, played_at INTEGER NOT NULL, board TEXT NOT NULL,
+        rack TEXT NOT NULL, played TEXT, played_score INTEGER NOT NULL, top TEXT NOT NULL,
+        top_score INTEGER NOT NULL, UNIQUE (game_id, move_number))`,
+    ],
+  },
 ];
 
 /** The schema's version once every migration has run. */

@@ -3,7 +3,13 @@
  * page's own SQLite file or on the phone, the desktop process behind its bridge routes). The
  * page never hands SQL to a host that keeps the store elsewhere.
  */
-import type { CardKind, RackRecord, ReviewCard } from './progres-records';
+import type {
+  CardKind,
+  DuplicateGameRecord,
+  DuplicateTurnRecord,
+  RackRecord,
+  ReviewCard,
+} from './progres-records';
 import type { ProgresExport } from './progres-export';
 
 /** Which due cards to give. */
@@ -44,6 +50,13 @@ export interface ImportSummary {
   readonly cardsUpdated: number;
 }
 
+/** A duplicate turn just revealed, with the seed of its game (the game not over of that seed). */
+export interface DuplicateTurnEntry {
+  readonly seed: number;
+  /** Its `gameId` names the game's record when this turn is the first kept of the game. */
+  readonly turn: DuplicateTurnRecord;
+}
+
 /** The player's store on one host. */
 export interface ProgresStore {
   /**
@@ -51,6 +64,13 @@ export interface ProgresStore {
    * schedule), in one change.
    */
   recordRack(rack: RackRecord, card?: ReviewCard): Promise<void>;
+  /**
+   * Keeps a duplicate turn in its game's record (started by it when none of its seed is open)
+   * and, when it makes one, its card (a card held already keeps its schedule), in one change.
+   */
+  recordDuplicateTurn(entry: DuplicateTurnEntry, card?: ReviewCard): Promise<void>;
+  /** Ends the record of the game of `game.seed` not over yet (`game.id` names a new one). */
+  recordDuplicateGame(game: DuplicateGameRecord): Promise<void>;
   /** Adds or replaces cards (a card of the same id is replaced). */
   putCards(cards: readonly ReviewCard[]): Promise<void>;
   /** Adds cards not held yet; a card already held keeps its schedule. Answers how many were added. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
-import { type CardKind } from './progres-records';
+import type { WordCardKind } from './card-answers';
 import type { ProgresStore } from './progres-store';
 import { type PlayedRack, ProgresProvider, REVIEW_OPTIONS_KEY, reviewOptions } from './progres';
 import { tempStore } from './testing/temp-store';
@@ -96,7 +96,7 @@ describe('a rack of the game', () => {
 });
 
 describe('cards asked for from a list or results', () => {
-  const cases: [CardKind, string[], [string, string[]][]][] = [
+  const cases: [WordCardKind, string[], [string, string[]][]][] = [
     [
       'anagrammes',
       ['MANGER', 'orange', 'ONAGRE'],
@@ -176,22 +176,47 @@ describe('reviewOptions', () => {
     [
       'none kept',
       null,
-      { kinds: ['anagrammes', 'crochets', 'plus-une'], newPerDay: 20, sessionLength: 20 },
+      {
+        kinds: ['anagrammes', 'crochets', 'plus-une', 'top'],
+        newPerDay: 20,
+        sessionLength: 20,
+        topMargin: 10,
+      },
     ],
     [
       'unknown kinds dropped',
       { kinds: ['plus-une', 'scrabble'] },
-      { kinds: ['plus-une'], newPerDay: 20, sessionLength: 20 },
+      { kinds: ['plus-une'], newPerDay: 20, sessionLength: 20, topMargin: 10 },
     ],
     [
       'counts out of bounds',
       { newPerDay: -1, sessionLength: 0 },
-      { kinds: ['anagrammes', 'crochets', 'plus-une'], newPerDay: 20, sessionLength: 1 },
+      {
+        kinds: ['anagrammes', 'crochets', 'plus-une', 'top'],
+        newPerDay: 20,
+        sessionLength: 1,
+        topMargin: 10,
+      },
     ],
     [
       'a text count',
       { newPerDay: '5', sessionLength: 7 },
-      { kinds: ['anagrammes', 'crochets', 'plus-une'], newPerDay: 20, sessionLength: 7 },
+      {
+        kinds: ['anagrammes', 'crochets', 'plus-une', 'top'],
+        newPerDay: 20,
+        sessionLength: 7,
+        topMargin: 10,
+      },
+    ],
+    [
+      'a margin under the top of 0 kept',
+      { kinds: ['top'], topMargin: 0 },
+      { kinds: ['top'], newPerDay: 20, sessionLength: 20, topMargin: 0 },
+    ],
+    [
+      'a negative margin under the top',
+      { kinds: [], topMargin: -5 },
+      { kinds: [], newPerDay: 20, sessionLength: 20, topMargin: 10 },
     ],
   ];
   it.each(cases)('%s', (_, kept, expected) => {

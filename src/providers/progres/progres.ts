@@ -6,7 +6,9 @@
  */
 import type { SqlRow, SqlValue } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
-import { answerWords, cardAnswers } from './card-answers';
+import type { RecordedGame, RecordedTurn } from '../duplicate/duplicate-recorder';
+import { notation } from '../duplicate/move';
+import { cardAnswers, type WordCardKind } from './card-answers';
 import { exportText, parseProgresExport } from './progres-export';
 import {
   CARD_KINDS,
@@ -23,6 +25,14 @@ import {
 } from './progres-records';
 import type { ImportSummary, ProgresStatistics, ProgresStore } from './progres-store';
 import { type Grade, gradeAnswer, needsReview } from './review-grading';
+import {
+  DEFAULT_TOP_MARGIN,
+  gradeTop,
+  missesTheTop,
+  topAnswer,
+  topCardFields,
+  type TopTry,
+} from './top-card';
 
 /** The options of "Révisions". */
 export interface ReviewOptions {
@@ -31,6 +41,8 @@ export interface ReviewOptions {
   readonly newPerDay: number;
   /** Cards in one session. */
   readonly sessionLength: number;
+  /** Points under the top past which a duplicate turn becomes a card "trouver le top". */
+  readonly topMargin: number;
 }
 
 /** The options until the player changes them. */
@@ -38,6 +50,7 @@ export const DEFAULT_REVIEW_OPTIONS: ReviewOptions = {
   kinds: CARD_KINDS,
   newPerDay: 20,
   sessionLength: 20,
+  topMargin: DEFAULT_TOP_MARGIN,
 };
 
 /** The settings key of the review options. */
@@ -150,6 +163,75 @@ export class ProgresProvider {
     return { card: reviewed, grade };
   }
 
+  /**
+   * Records a revealed turn of "Partie duplicate"; one missed by more than the margin becomes
+   * (or stays) a card "trouver le top". Never rejects: a failed write is logged.
+   */
+  async recordDuplicateTurn(turn: RecordedTurn): Promise<void> {
+    const now = this.now();
+    const top = { move: `${notation(turn.top)} ${turn.top.word}`, score: turn.top.score };
+    try {
+      const card = missesTheTop(turn.missedBy, this.options.topMargin)
+        ? await this.newCardOf(topCardFields({ board: turn.board, rack: turn.rack }, top), 'jeu')
+        : undefined;
+      const record = {
+        id: newRecordId(now),
+        gameId: newRecordId(now),
+        moveNumber: turn.moveNumber,
+        playedAt: now,
+        board: turn.board,
+        rack: turn.rack,
+        played: turn.played,
+        playedScore: turn.playedScore,
+        top: top.move,
+        topScore: top.score,
+      };
+      await this.deps.store.recordDuplicateTurn({ seed: turn.seed, turn: record }, card);
+      if (card) this.changed();
+    } catch (error) {
+      this.log('Historique : coup de la partie non enregistré', error);
+    }
+  }
+
+  /** Records the end of a duplicate game with its totals. Never rejects: a failure is logged. */
+  async recordDuplicateGame(game: RecordedGame): Promise<void> {
+    const now = this.now();
+    try {
+      await this.deps.store.recordDuplicateGame({
+        id: newRecordId(now),
+        seed: game.seed,
+        startedAt: now,
+        finishedAt: now,
+        moves: game.moves,
+        playerTotal: game.playerTotal,
+        topTotal: game.topTotal,
+      });
+    } catch (error) {
+      this.log('Historique : partie non enregistrée', error);
+    }
+  }
+
+  /**
+   * Grades a card "trouver le top" just played against the time per move and schedules it;
+   * answers its new state and its grade, even when the store fails (then logged).
+   */
+  async recordTopReview(
+    card: ReviewCard,
+    tried: TopTry,
+    secondsPerMove: number,
+  ): Promise<{ card: ReviewCard; grade: Grade }> {
+    const top = topAnswer(card.answers[0] ?? '') ?? { move: '', score: 0 };
+    const grade = gradeTop(tried, top, secondsPerMove);
+    const reviewed = (await scheduler()).reviewCard(card, grade, this.now());
+    try {
+      await this.deps.store.putCards([reviewed]);
+      this.changed();
+    } catch (error) {
+      this.log('Historique : révision non enregistrée', error);
+    }
+    return { card: reviewed, grade };
+  }
+
   /** How many cards are due now (0 when the store cannot tell). */
   async dueCount(): Promise<number> {
     try {
@@ -209,14 +291,15 @@ export class ProgresProvider {
    * many were added.
    */
   async reviewPrompts(
-    kind: CardKind,
+    kind: WordCardKind,
     prompts: readonly string[],
     origin: CardOrigin,
   ): Promise<number> {
     const keys = [...new Set(prompts.map((p) => (kind === 'crochets' ? p.toUpperCase() : key(p))))];
     const cards: ReviewCard[] = [];
     for (const prompt of keys) {
-      const answers = answerWords(await this.run(cardAnswers(kind, prompt)));
+      const query = cardAnswers(kind, prompt);
+      const answers = query.statement ? query.words(await this.run(query.statement)) : [];
       if (answers.length) cards.push(await this.newCard(kind, prompt, answers, origin));
     }
     const added = await this.deps.store.addCards(cards);
@@ -262,24 +345,22 @@ export class ProgresProvider {
     };
   }
 
-  private async newCard(
+  private newCard(
     kind: CardKind,
     prompt: string,
     answers: readonly string[],
     origin: CardOrigin,
   ): Promise<ReviewCard> {
+    return this.newCardOf({ id: cardId(kind, prompt), kind, prompt, answers }, origin);
+  }
+
+  private async newCardOf(
+    fields: Pick<ReviewCard, 'id' | 'kind' | 'prompt' | 'answers'>,
+    origin: CardOrigin,
+  ): Promise<ReviewCard> {
     const now = this.now();
     const { newSchedule } = await scheduler();
-    return {
-      id: cardId(kind, prompt),
-      kind,
-      prompt,
-      answers,
-      origin,
-      createdAt: now,
-      updatedAt: now,
-      schedule: newSchedule(now),
-    };
+    return { ...fields, origin, createdAt: now, updatedAt: now, schedule: newSchedule(now) };
   }
 
   private changed(): void {
@@ -309,5 +390,6 @@ export function reviewOptions(kept: Partial<ReviewOptions> | null | undefined): 
       1,
       count(kept?.sessionLength, DEFAULT_REVIEW_OPTIONS.sessionLength, 500),
     ),
+    topMargin: count(kept?.topMargin, DEFAULT_REVIEW_OPTIONS.topMargin, 1000),
   };
 }

@@ -6,12 +6,14 @@
 import type { SqlDriver, SqlRow } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { type ProgresExport, progresExport } from './progres-export';
-import type { CardKind, RackRecord, ReviewCard } from './progres-records';
+import type { CardKind, DuplicateGameRecord, RackRecord, ReviewCard } from './progres-records';
 import { META_TABLE_SQL, type Migration, MIGRATIONS } from './progres-schema';
 import * as sql from './progres-statements';
+import * as duplicate from './duplicate-statements';
 import type {
   CountQuery,
   DueQuery,
+  DuplicateTurnEntry,
   ImportSummary,
   ProgresStatistics,
   ProgresStore,
@@ -64,6 +66,23 @@ export class SqlProgresStore implements ProgresStore {
       sql.insertRack(rack),
       sql.insertRackWords(rack.id),
       ...(card ? [sql.insertCardIfNew(card)] : []),
+    ]);
+  }
+
+  async recordDuplicateTurn({ seed, turn }: DuplicateTurnEntry, card?: ReviewCard): Promise<void> {
+    await this.open();
+    await this.transaction([
+      duplicate.openGame(turn.gameId, seed, turn.playedAt),
+      duplicate.insertTurnOfSeed(seed, turn),
+      ...(card ? [sql.insertCardIfNew(card)] : []),
+    ]);
+  }
+
+  async recordDuplicateGame(game: DuplicateGameRecord): Promise<void> {
+    await this.open();
+    await this.transaction([
+      duplicate.openGame(game.id, game.seed, game.startedAt),
+      duplicate.finishGame(game.seed, game),
     ]);
   }
 
@@ -145,18 +164,23 @@ export class SqlProgresStore implements ProgresStore {
   async exportData(): Promise<ProgresExport> {
     const racks = (await this.rows(sql.allRacks())).map(sql.rackFromRow);
     const cards = (await this.rows(sql.allCards())).map(sql.cardFromRow);
-    return progresExport(racks, cards, Date.now());
+    const games = (await this.rows(duplicate.allGames())).map(duplicate.gameFromRow);
+    const turns = (await this.rows(duplicate.allTurns())).map(duplicate.turnFromRow);
+    return progresExport(racks, cards, Date.now(), { games, turns });
   }
 
   async importData(data: ProgresExport): Promise<ImportSummary> {
     const ids = (values: readonly { id: string }[]) => JSON.stringify(values.map((v) => v.id));
     const heldRacks = await this.rows(sql.heldIds('racks', ids(data.racks)));
     const heldCards = await this.rows(sql.heldIds('cards', ids(data.cards)));
+    const games = data.duplicateGames ?? [];
     const racks = new Set(heldRacks.map((row) => String(row['id'])));
     const cards = new Map(heldCards.map((row) => [String(row['id']), Number(row['updated_at'])]));
     await this.transaction([
       ...data.racks.flatMap((rack) => [sql.insertRack(rack), sql.insertRackWords(rack.id)]),
       ...data.cards.map((card) => sql.upsertCard(card, true)),
+      ...games.map(duplicate.mergeGame),
+      ...(data.duplicateTurns ?? []).map(duplicate.mergeTurn),
     ]);
     const updated = data.cards.filter((card) => (cards.get(card.id) ?? Infinity) < card.updatedAt);
     return {

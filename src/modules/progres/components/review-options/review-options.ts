@@ -12,9 +12,13 @@ const KIND_LABELS: Readonly<Record<CardKind, string>> = {
   anagrammes: 'Anagrammes (un tirage)',
   crochets: 'Crochets (un mot)',
   'plus-une': 'Plus une (un tirage et une lettre)',
+  top: 'Trouver le top (un coup de partie duplicate)',
 };
 
-/** The options of "Révisions": kinds of cards, new cards per day, cards per session. */
+/**
+ * The options of "Révisions": kinds of cards, new cards per day, cards per session, and the
+ * margin under the top past which a duplicate turn becomes a card.
+ */
 @Component({
   selector: 'progres-review-options',
   imports: [IonList, IonItem, IonCheckbox, IonInput],
@@ -39,7 +43,10 @@ export class ReviewOptionsComponent {
     this.keep({ ...this.options(), kinds: on ? [...kinds, kind] : kinds });
   }
 
-  protected setCount(key: 'newPerDay' | 'sessionLength', text: string | null | undefined): void {
+  protected setCount(
+    key: 'newPerDay' | 'sessionLength' | 'topMargin',
+    text: string | null | undefined,
+  ): void {
     const value = Number(text);
     if (!Number.isInteger(value)) return;
     this.keep({ ...this.options(), [key]: value });

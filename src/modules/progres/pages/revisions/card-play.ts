@@ -7,6 +7,7 @@ import { WordDefObject } from '../../../../objects/word-def.object';
 import { answerLength } from '../../../../providers/progres/card-answers';
 import type { PlayedRack } from '../../../../providers/progres/progres';
 import type { RackEnd, ReviewCard } from '../../../../providers/progres/progres-records';
+import { topAnswer, topPosition } from '../../../../providers/progres/top-card';
 import type { RackClock } from '../../rack-clock';
 import { type RackState, startRack } from '../../../kalimo/pages/kalimo/rack-state';
 
@@ -35,7 +36,12 @@ export function shuffled(letters: string, random: () => number = Math.random): s
 export function cardOnScreen(card: ReviewCard, random: () => number = Math.random): CardOnScreen {
   const count = card.answers.length;
   const words = count > 1 ? `les ${count} mots` : 'le mot';
-  const [rack, letter] = card.prompt.split('+');
+  if (card.kind === 'top') {
+    const points = topAnswer(card.answers[0] ?? '')?.score ?? 0;
+    const ask = `Trouvez le top de cette position (${points} points).`;
+    return { card, tiles: topPosition(card.prompt)?.rack ?? '', ask, length: 0 };
+  }
+  const [rack, letter = ''] = card.prompt.split('+');
   const ask = {
     anagrammes: `Trouvez ${words} de ce tirage.`,
     crochets: `Trouvez ${words} formés d'une lettre devant ou derrière ${card.prompt}.`,

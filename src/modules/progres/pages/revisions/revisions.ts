@@ -38,6 +38,10 @@ import {
 } from '../../../kalimo/pages/kalimo/rack-state';
 import { RackClock } from '../../rack-clock';
 import { ReviewOptionsComponent } from '../../components/review-options/review-options';
+import { TopCardComponent } from '../../components/top-card/top-card';
+import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
+import type { TopTry } from '../../../../providers/progres/top-card';
+import { DEFAULT_MOVE_SECONDS, MOVE_TIME_KEY } from '../../../duplicate/pages/duplicate/saved-game';
 import { type CardOnScreen, cardOnScreen, cardRack, dueText, playedCard } from './card-play';
 
 /** Where the page stands: reading the due cards, none due, a card on screen, the session over. */
@@ -57,6 +61,7 @@ type Phase = 'loading' | 'empty' | 'card' | 'done';
     RackBoxComponent,
     WordComponent,
     ReviewOptionsComponent,
+    TopCardComponent,
   ],
   templateUrl: './revisions.html',
   styleUrl: './revisions.scss',
@@ -64,6 +69,10 @@ type Phase = 'loading' | 'empty' | 'card' | 'done';
 })
 export class RevisionsPage {
   private readonly loadProgres = inject(PROGRES);
+  private readonly storage = inject(SyncStorageProvider);
+  /** The time per move of "Partie duplicate": the level of the cards "trouver le top". */
+  protected readonly moveSeconds =
+    Number(this.storage.getValue(MOVE_TIME_KEY, DEFAULT_MOVE_SECONDS)) || DEFAULT_MOVE_SECONDS;
   // Set by the first session's start, before anything reads it.
   private progres!: ProgresProvider;
   protected readonly memory = signal<ProgresProvider | undefined>(undefined);
@@ -127,6 +136,20 @@ export class RevisionsPage {
     void this.endCard(how);
   }
 
+  /** A card "trouver le top" was answered on its board. */
+  protected async topAnswered(tried: TopTry): Promise<void> {
+    const screen = this.screen();
+    if (!screen) return;
+    const { card, grade } = await this.progres.recordTopReview(
+      screen.card,
+      tried,
+      this.moveSeconds,
+    );
+    this.queue = nextQueue(this.queue, card, grade);
+    this.grade.set(grade);
+    this.reviewed.update((n) => n + 1);
+  }
+
   /** The next card of the queue, or the session's end. */
   protected next(): void {
     if (this.rack().running) return;
@@ -150,10 +173,12 @@ export class RevisionsPage {
   private showCard(): void {
     const screen = cardOnScreen(this.queue[0]);
     this.screen.set(screen);
-    this.rack.set(cardRack(screen));
+    // A card "trouver le top" is played on its board, not with the game's rack.
+    this.rack.set(screen.card.kind === 'top' ? IDLE_RACK : cardRack(screen));
     this.grade.set(undefined);
     this.phase.set('card');
     this.clock = new RackClock(Date.now());
+    if (screen.card.kind === 'top') return;
     // The rack box is drawn with the card's phase.
     setTimeout(() => {
       const box = this.rackBox();

@@ -1,0 +1,131 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+
+import { DbProvider } from '../../../../providers/db/db';
+import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
+import { type Move, notation } from '../../../../providers/duplicate/move';
+import type { ReviewCard } from '../../../../providers/progres/progres-records';
+import { type TopTry, topAnswer, topPosition } from '../../../../providers/progres/top-card';
+import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
+import { DuplicateBoardComponent } from '../../../duplicate/components/duplicate-board/duplicate-board';
+import { duplicateEngine } from '../../../duplicate/duplicate-engine';
+import { DuplicateTimer } from '../../../duplicate/pages/duplicate/duplicate-timer';
+import { MoveEntry } from '../../../duplicate/pages/duplicate/move-entry';
+import { rackLeft } from '../../../duplicate/pages/duplicate/placement';
+import { clock } from '../../../duplicate/pages/duplicate/saved-game';
+
+/**
+ * A card "trouver le top" played on the board: the position, the move placed or typed as in
+ * "Partie duplicate", then the top revealed beside the player's score.
+ */
+@Component({
+  selector: 'progres-top-card',
+  imports: [IonButton, CaramelComponent, DuplicateBoardComponent],
+  templateUrl: './top-card.html',
+  styleUrl: './top-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:keydown)': 'typeKey($event)' },
+})
+export class TopCardComponent {
+  private readonly db = inject(DbProvider);
+  private engine: DuplicateEngineClient | undefined;
+  private startedAt = Date.now();
+
+  /** The card to play. */
+  readonly card = input.required<ReviewCard>();
+  /** The time per move, in seconds: the clock counts it down (the move may go past it). */
+  readonly seconds = input(180);
+  /** The move was validated: what was found, its score and the time taken. */
+  readonly answered = output<TopTry>();
+
+  protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
+  protected readonly error = signal('');
+  protected readonly tried = signal<TopTry | null>(null);
+  protected readonly position = computed(
+    () => topPosition(this.card().prompt) ?? { board: '', rack: '' },
+  );
+  protected readonly top = computed(() => topAnswer(this.card().answers[0] ?? ''));
+  protected readonly entry = new MoveEntry((q) =>
+    'text' in q
+      ? this.engine!.ask({ type: 'check-typed', ...q })
+      : this.engine!.ask({ type: 'check-tiles', ...q }),
+  );
+  protected readonly timer = new DuplicateTimer(() => undefined);
+  protected readonly clock = computed(() => clock(this.timer.left()));
+  protected readonly rack = computed(() => [
+    ...rackLeft(this.position().rack, this.tried() ? [] : this.entry.placement().tiles),
+  ]);
+  protected readonly notation = (m: Move) => `${notation(m)} ${m.word}`;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.timer.stop());
+    // The same card shown again (a repeat in the session) is played afresh.
+    effect(() => {
+      this.card();
+      untracked(() => this.restart());
+    });
+    void this.open();
+  }
+
+  private restart(): void {
+    this.tried.set(null);
+    this.entry.clear();
+    this.startedAt = Date.now();
+    if (this.engine) this.timer.start(this.seconds());
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.engine = await duplicateEngine(this.db);
+      this.status.set('ready');
+      this.restart();
+    } catch (error) {
+      this.error.set((error as Error).message);
+      this.status.set('error');
+    }
+  }
+
+  protected tap(index: number): void {
+    if (!this.tried() && this.engine) void this.entry.tap(index, this.position());
+  }
+
+  /** Letters, Backspace and Enter typed on the board (the notation field has its own). */
+  protected typeKey(event: KeyboardEvent): void {
+    if (this.tried() || !this.engine) return;
+    if ((event.target as HTMLElement | null)?.tagName === 'INPUT') return;
+    if (event.key === 'Enter') void this.validate();
+    else if (this.entry.key(event, this.position())) event.preventDefault();
+  }
+
+  protected typeNotation(text: string): void {
+    if (this.engine) void this.entry.type(text, this.position());
+  }
+
+  /** The move entered is scored and the top revealed. */
+  protected async validate(): Promise<void> {
+    if (this.tried() || !this.engine) return;
+    this.timer.stop();
+    await this.entry.refresh(this.position());
+    const check = this.entry.check();
+    const tried: TopTry = check?.ok
+      ? {
+          move: this.notation(check.move),
+          score: check.move.score,
+          ms: Date.now() - this.startedAt,
+        }
+      : { move: null, score: 0, ms: Date.now() - this.startedAt };
+    this.tried.set(tried);
+    this.answered.emit(tried);
+  }
+}
