@@ -94,10 +94,11 @@ describe('the settings dialog', () => {
       'Site de la Velmar',
       'Se connecter',
     ]);
-    const db = settings().locator('[data-testid="version-db"] input');
-    await expect.poll(() => db.inputValue(), { timeout: 20_000 }).toBe('essai-reglages');
+    const shown = async (testId: string) =>
+      (await settings().getByTestId(testId).textContent())?.trim();
+    await expect.poll(() => shown('version-db'), { timeout: 20_000 }).toBe('essai-reglages');
     // The browser host gives no version.
-    expect(await settings().locator('[data-testid="version-app"] input').inputValue()).toBe('--');
+    expect(await shown('version-app')).toBe('--');
   });
 
   it('"Site de la Velmar" asks first: "Non" stays on the settings, "Oui" opens the site', async () => {

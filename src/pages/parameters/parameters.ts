@@ -11,7 +11,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -69,7 +68,6 @@ interface ModalElement extends HTMLElement {
     IonListHeader,
     IonItem,
     IonLabel,
-    IonInput,
     IonToggle,
   ],
   templateUrl: './parameters.html',
