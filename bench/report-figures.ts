@@ -130,7 +130,12 @@ export function screensAdvancedFigures(report: Report): BenchFigure[] {
       unit: 'ms',
       target: report.targets.export10kMs,
     },
-    { name: 'export de la liste entière', value: report.wholeExportMs, unit: 'ms', target: null },
+    {
+      name: 'export de la liste entière',
+      value: report.wholeExportMs,
+      unit: 'ms',
+      target: report.targets.wholeExportMs,
+    },
   ];
 }
 

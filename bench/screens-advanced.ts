@@ -87,7 +87,8 @@ function timeSearch(
     });
     const free = performance.now();
     const heading = document.querySelector('[data-testid="search-count"]')?.textContent ?? '';
-    const rows = Number(/\d+/.exec(heading)?.[0] ?? 0);
+    // "405 718 Résultats": the count with French thousands separators.
+    const rows = Number(/\d[\d\s\u202f]*/.exec(heading)?.[0].replace(/\D/g, '') ?? 0);
     const viewport = document.querySelector<HTMLElement>('[data-testid="search-results"]');
     if (!viewport) throw new Error('Liste des résultats introuvable');
     const scrollStart = performance.now();
