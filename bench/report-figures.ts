@@ -153,3 +153,58 @@ export function listesFigures(report: Report): BenchFigure[] {
     },
   ];
 }
+
+/** `npm run bench -- study`: each lookup's fast form, p95, by engine. */
+export function studyFigures(report: Report): BenchFigure[] {
+  return (report as Report[]).map((row) => ({
+    name: `${row.engine}, ${row.lookup} : p95`,
+    value: row.fastP95,
+    unit: 'ms',
+    target: row.target ?? null,
+  }));
+}
+
+/** `npm run bench -- duplicate`. */
+export function duplicateFigures(report: Report): BenchFigure[] {
+  const t = report.targets;
+  const p95 = (name: string, stats: Report, target: number | null) =>
+    stats ? [{ name: `${name} : p95`, value: stats.p95, unit: 'ms', target }] : [];
+  return [
+    ...p95('coups, 7 lettres, natif', report.native.rack, t.rackNativeMs),
+    ...p95('coups, 7 lettres, worker', report.browser?.rack, t.rackBrowserMs),
+    ...p95('coups, 2 jokers, natif', report.native.jokers, t.twoJokersMs),
+    ...p95('coups, 2 jokers, worker', report.browser?.jokers, t.twoJokersMs),
+    ...p95('partie entière', report.game, t.gameMs),
+    {
+      name: 'graphe des mots, construction',
+      value: report.graph.buildMs,
+      unit: 'ms',
+      target: null,
+    },
+  ];
+}
+
+/** `npm run bench -- progres`. */
+export function progresFigures(report: Report): BenchFigure[] {
+  const t = report.targets;
+  return [
+    {
+      name: 'enregistrer un tirage (médiane)',
+      value: report.recordMs.median,
+      unit: 'ms',
+      target: t.recordMs,
+    },
+    {
+      name: 'cartes dues (médiane)',
+      value: report.dueCardsMs.median,
+      unit: 'ms',
+      target: t.dueCardsMs,
+    },
+    {
+      name: '« Statistiques » dessinées (première fois)',
+      value: report.statisticsDrawnMs.first,
+      unit: 'ms',
+      target: t.statisticsDrawnMs,
+    },
+  ];
+}

@@ -13,14 +13,17 @@ import { POOL_USAGE, runPoolBench } from './pool';
 import { PROGRES_USAGE, runProgresBench } from './progres';
 import {
   bridgeFigures,
+  duplicateFigures,
   listesFigures,
   lookupsFigures,
   ownFigures,
   poolFigures,
+  progresFigures,
   screensAdvancedFigures,
   screensLookupsFigures,
   searchFigures,
   startupFigures,
+  studyFigures,
 } from './report-figures';
 import { runScreensBench, SCREENS_USAGE } from './screens';
 import { runScreensAdvancedBench, SCREENS_ADVANCED_USAGE } from './screens-advanced';
@@ -40,7 +43,8 @@ import {
  * A benchmark: its command line, for the usage message, and its run. Its figures come from its
  * `--json` report: the report's own `figures` list, or `figures` here. `ownTable`: its text
  * already sets each figure beside its target and previous figure; the others print the
- * common table. `all: false` leaves out of `all` an entry that repeats others.
+ * common table. `all: false` leaves out of `all` an entry that repeats others; `allArgs`: its
+ * options in `all`, where fewer runs keep the whole under ten minutes.
  */
 interface Bench {
   usage: string;
@@ -48,16 +52,17 @@ interface Bench {
   figures?(report: unknown): BenchFigure[];
   ownTable?: true;
   all?: false;
+  allArgs?: readonly string[];
 }
 
 const BENCHES: Readonly<Record<string, Bench>> = {
-  duplicate: { usage: DUPLICATE_USAGE, run: runDuplicateBench },
+  duplicate: { usage: DUPLICATE_USAGE, run: runDuplicateBench, figures: duplicateFigures },
   bridge: { usage: BRIDGE_USAGE, run: runBridgeBench, figures: bridgeFigures, ownTable: true },
   listes: { usage: LISTES_USAGE, run: runListesBench, figures: listesFigures },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench, figures: lookupsFigures, ownTable: true },
   pool: { usage: POOL_USAGE, run: runPoolBench, figures: poolFigures, ownTable: true },
   search: { usage: SEARCH_USAGE, run: runSearchBench, figures: searchFigures, ownTable: true },
-  progres: { usage: PROGRES_USAGE, run: runProgresBench },
+  progres: { usage: PROGRES_USAGE, run: runProgresBench, figures: progresFigures },
   // The lookup screens, then the advanced search screen; each can also run alone.
   screens: {
     usage: SCREENS_USAGE,
@@ -75,7 +80,12 @@ const BENCHES: Readonly<Record<string, Bench>> = {
     figures: screensAdvancedFigures,
   },
   startup: { usage: STARTUP_USAGE, run: runStartupBench, figures: startupFigures },
-  study: { usage: STUDY_USAGE, run: runStudyBench },
+  study: {
+    usage: STUDY_USAGE,
+    run: runStudyBench,
+    figures: studyFigures,
+    allArgs: ['--runs', '10'],
+  },
 };
 
 const ALL_USAGE = 'all [--save]';
@@ -98,9 +108,14 @@ function figuresOf(bench: Bench, report: unknown): BenchFigure[] {
 function runAlone(name: string): Promise<{ code: number; output: string }> {
   const script = fileURLToPath(import.meta.url);
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, script, name, '--json'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const options = BENCHES[name]?.allArgs ?? [];
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, script, name, ...options, '--json'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let output = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => (output += chunk));

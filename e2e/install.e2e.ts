@@ -132,3 +132,33 @@ describe('the lookup entry screen during the first install', () => {
     expect(lines.filter((line) => line.includes("n'existe pas"))).toEqual([]);
   });
 });
+
+describe('a results screen opened by its address during the first install', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(() => session?.close());
+
+  it('says the install is under way where its rows will be, with no blocking indicator, then lists', async () => {
+    const { server, context } = session;
+    const held = server.holdDictionary(0.5);
+    const page = await openApp(
+      context,
+      server.url,
+      'rechercher/resultats?code=anagrammes&word=AEGMNR',
+    );
+    await held;
+    await expect
+      .poll(() => page.getByTestId('ferlane-words-waiting').textContent(), { timeout: 15_000 })
+      .toMatch(/^\s*Installation du dictionnaire… \d+ %\s*$/);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await page.getByTestId('ferlane-no-result').count()).toBe(0);
+
+    server.release();
+    await expect
+      .poll(() => page.getByTestId('ferlane-result').allTextContents(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining('MANGER')]));
+    expect(await page.getByTestId('ferlane-words-waiting').count()).toBe(0);
+  });
+});

@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, search } from 'ionicons/icons';
 
+import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import { DbProvider } from '../../../../providers/db/db';
@@ -91,6 +92,8 @@ export class FerlaneWordsPage implements OnInit {
   private readonly addToList = inject(AddToList);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
   protected readonly hooksSetting = inject(HooksSetting);
+  /** Whether the dictionary answers yet, or what the screen says meanwhile. */
+  protected readonly dictionary = injectDictionaryReadiness();
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** The code of the relation asked for. */
@@ -198,6 +201,9 @@ export class FerlaneWordsPage implements OnInit {
     this.answered.set(false);
     this.rendered.set(false);
     this.hooks.set(undefined);
+    // During the first install the screen says so where the rows will be, instead of a
+    // blocking indicator or an answer the dictionary cannot give yet.
+    if (!this.dictionary.state().ready && !(await this.dictionary.whenReady())) return;
     // The query runs while the indicator is made and comes in.
     const answer = relation.lookup(this.ferlane, this.word, { min: this.min() });
     await this.overlays.whileLoading(
