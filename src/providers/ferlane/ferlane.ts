@@ -7,7 +7,10 @@ import { FerlaneActionEnum } from './ferlane-action.enum';
  * The relations table, loaded at the first lookup: the service is made with the application,
  * the table is no part of the first screen.
  */
-const relations = () => import('./relations');
+let loadedRelations: Promise<typeof import('./relations')> | undefined;
+// Kept once loaded: each `import()` call goes through the module loader again (in Node, its
+// hooks too), which a rack's draw would pay every time.
+const relations = () => (loadedRelations ??= import('./relations'));
 
 /**
  * The word-relation lookups. Each is its relation's entry in `RELATIONS`: one statement over
