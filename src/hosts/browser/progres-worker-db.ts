@@ -1,6 +1,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { PoolInstaller } from './sqlite-worker-db';
+import { answeredInOrder, messageOf } from './ordered-replies';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
 
 /** Statements kept compiled; past this many the cache starts over. */
@@ -19,7 +20,7 @@ export const PROGRES_DB_NAME = '/progres.db';
 export class ProgresWorkerDatabase {
   private db: Database | undefined;
   private state: WorkerDbState | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly answer = answeredInOrder((request) => this.perform(request));
   private readonly statements = new Map<string, PreparedStatement>();
 
   constructor(
@@ -29,17 +30,7 @@ export class ProgresWorkerDatabase {
 
   /** Answers one request, after every request received before it. */
   handle(request: WorkerDbRequest): Promise<WorkerDbReply> {
-    const answer = this.queue.then(() => this.answer(request));
-    this.queue = answer;
-    return answer;
-  }
-
-  private async answer(request: WorkerDbRequest): Promise<WorkerDbReply> {
-    try {
-      return { id: request.id, ok: true, value: await this.perform(request) };
-    } catch (error) {
-      return { id: request.id, ok: false, error: messageOf(error) };
-    }
+    return this.answer(request);
   }
 
   private async perform(request: WorkerDbRequest): Promise<unknown> {
@@ -132,8 +123,4 @@ export class ProgresWorkerDatabase {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

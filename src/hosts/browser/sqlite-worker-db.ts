@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
+import { answeredInOrder, messageOf } from './ordered-replies';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
 
 /** Name of the dictionary inside the OPFS SAH pool. */
@@ -19,8 +20,7 @@ export type PoolInstaller = () => Promise<SAHPoolUtil | undefined>;
 export class WorkerDatabase {
   private pool: SAHPoolUtil | undefined;
   private db: Database | undefined;
-  // Requests are answered strictly in order: an import must not interleave with a query.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly answer = answeredInOrder((request) => this.perform(request));
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -29,17 +29,7 @@ export class WorkerDatabase {
 
   /** Answers one request, after every request received before it. */
   handle(request: WorkerDbRequest): Promise<WorkerDbReply> {
-    const answer = this.queue.then(() => this.answer(request));
-    this.queue = answer;
-    return answer;
-  }
-
-  private async answer(request: WorkerDbRequest): Promise<WorkerDbReply> {
-    try {
-      return { id: request.id, ok: true, value: await this.perform(request) };
-    } catch (error) {
-      return { id: request.id, ok: false, error: messageOf(error) };
-    }
+    return this.answer(request);
   }
 
   private async perform(request: WorkerDbRequest): Promise<unknown> {
@@ -182,8 +172,4 @@ export class WorkerDatabase {
 function toSqlValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   return value as SqlValue;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
