@@ -83,8 +83,10 @@ export async function loadClient(
   id: number,
   take: () => boolean,
   record: (action: string, ms: number, error: boolean) => void,
+  pauseMs = 0,
+  /** What the client holds already (its lists and their words), kept up to date. */
+  lists = new Map<string, string[]>(),
 ) {
-  const lists = new Map<string, string[]>();
   let serial = 0;
   while (take()) {
     const names = [...lists.keys()];
@@ -130,5 +132,6 @@ export async function loadClient(
       error = true;
     }
     record(action, performance.now() - start, error);
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
 }

@@ -142,9 +142,54 @@ export function screensAdvancedFigures(report: Report): BenchFigure[] {
 /** `npm run bench -- listes`. */
 export function listesFigures(report: Report): BenchFigure[] {
   return [
-    { name: 'latence p99', value: report.load.p99Ms, unit: 'ms', target: report.targets.p99Ms },
-    { name: 'erreurs', value: report.load.errors, unit: '', target: report.targets.errors },
-    { name: 'débit', value: report.load.opsPerSecond, unit: 'op/s', target: null },
+    ...(report.paced
+      ? [
+          {
+            name: `p99, SQLite, pause ${report.paced.pauseMs} ms`,
+            value: report.paced.sqlite.p99Ms,
+            unit: 'ms',
+            target: report.targets.p99Ms,
+          },
+          {
+            name: `p99, PostgreSQL à 4 instances, pause ${report.paced.pauseMs} ms`,
+            value: report.paced.postgres.p99Ms,
+            unit: 'ms',
+            target: report.targets.p99Ms,
+          },
+        ]
+      : []),
+    { name: 'p99, SQLite, sans pause', value: report.load.p99Ms, unit: 'ms', target: null },
+    ...(report.postgres?.loads ?? []).map((l: Report) => ({
+      name: `p99, PostgreSQL à ${l.instances} instance${l.instances > 1 ? 's' : ''}, sans pause`,
+      value: l.p99Ms,
+      unit: 'ms',
+      target: null,
+    })),
+    {
+      name: 'erreurs, toutes les charges',
+      value: [
+        report.load,
+        report.paced?.sqlite,
+        report.paced?.postgres,
+        ...(report.postgres?.loads ?? []),
+      ]
+        .filter(Boolean)
+        .reduce((n: number, l: Report) => n + l.errors, 0),
+      unit: '',
+      target: report.targets.errors,
+    },
+    {
+      name: 'débit, SQLite, sans pause',
+      value: report.load.opsPerSecond,
+      unit: 'op/s',
+      target: null,
+    },
+    ...(report.postgres?.loads ?? []).map((l: Report) => ({
+      name: `débit, PostgreSQL à ${l.instances} instance${l.instances > 1 ? 's' : ''}, sans pause`,
+      value: l.opsPerSecond,
+      unit: 'op/s',
+      target: null,
+    })),
     {
       name: 'créations perdues après une panne',
       value: report.crash.lost,
