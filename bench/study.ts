@@ -124,10 +124,15 @@ const p95 = (times: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 };
 
+/**
+ * `runs` timed runs of a statement, after one that is not timed: the first run compiles the
+ * statement and reads its pages into the cache, which a player pays once, not at every lookup.
+ */
 function time(engine: Engine, statement: Statement | undefined, runs: number): number[] {
   const times: number[] = [];
   if (!statement) return times;
   const params: readonly SqlValue[] = statement.params;
+  engine.all(statement.sql, params);
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     engine.all(statement.sql, params);
@@ -165,7 +170,7 @@ export async function runStudyBench(args: string[]): Promise<number> {
       process.stderr.write(`${engine.name} : ${c.name}…\n`);
       const inputs = c.inputs(engine);
       const fast = inputs.flatMap((input) => time(engine, c.statement(input, 'fast'), runs));
-      const literal = inputs.flatMap((input) => time(engine, c.statement(input, 'literal'), 2));
+      const literal = inputs.flatMap((input) => time(engine, c.statement(input, 'literal'), 1));
       const target = c.target[engine.name];
       const fastP95 = p95(fast);
       rows.push({
