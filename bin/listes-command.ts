@@ -5,6 +5,7 @@
 import { defaultListesDir, startListesService } from '../listes/server';
 import { quotedText } from '../listes/list-name';
 import { copyListesStore } from '../listes/store/store-copy';
+import type { ListesStore } from '../listes/store/listes-store';
 import {
   openListesStore,
   parseStoreLocation,
@@ -72,52 +73,56 @@ function portOption(value: string | boolean | undefined): number | undefined {
   return port;
 }
 
+/** A command on one user of the store, `listes WORD NOM`: prints the lines `act` answers. */
+function userCommand(
+  word: string,
+  summary: string,
+  act: (store: ListesStore, name: string) => Promise<string[]>,
+): CliCommand {
+  return {
+    words: ['listes', word],
+    usage: `listes ${word} NOM ${STORE_USAGE}`,
+    summary,
+    options: STORE_OPTIONS,
+    positionals: 1,
+    async run({ values, positionals }, io) {
+      const name = userName(positionals);
+      const lines = await withListesStore(storeOf(values), (store) => act(store, name));
+      for (const line of lines) io.out(line);
+      return 0;
+    },
+  };
+}
+
 /** `listes add-user NOM [--data DOSSIER]`: the token is printed once, alone on the last line. */
-const addUserCommand: CliCommand = {
-  words: ['listes', 'add-user'],
-  usage: `listes add-user NOM ${STORE_USAGE}`,
-  summary: 'crée un utilisateur du service des listes et affiche son jeton',
-  options: STORE_OPTIONS,
-  positionals: 1,
-  async run({ values, positionals }, io) {
-    const name = userName(positionals);
-    const token = await withListesStore(storeOf(values), (store) => store.addUser(name));
-    io.out(`Utilisateur ${name} créé. Son jeton, affiché une seule fois :`);
-    io.out(token);
-    return 0;
-  },
-};
+const addUserCommand = userCommand(
+  'add-user',
+  'crée un utilisateur du service des listes et affiche son jeton',
+  async (store, name) => [
+    `Utilisateur ${name} créé. Son jeton, affiché une seule fois :`,
+    await store.addUser(name),
+  ],
+);
 
 /** `listes revoke-token NOM`: a new token, printed once; the old one is refused from now on. */
-const revokeTokenCommand: CliCommand = {
-  words: ['listes', 'revoke-token'],
-  usage: `listes revoke-token NOM ${STORE_USAGE}`,
-  summary: 'remplace le jeton d’un utilisateur (l’ancien est refusé aussitôt)',
-  options: STORE_OPTIONS,
-  positionals: 1,
-  async run({ values, positionals }, io) {
-    const name = userName(positionals);
-    const token = await withListesStore(storeOf(values), (store) => store.revokeToken(name));
-    io.out(`Jeton de ${name} remplacé. Le nouveau, affiché une seule fois :`);
-    io.out(token);
-    return 0;
+const revokeTokenCommand = userCommand(
+  'revoke-token',
+  'remplace le jeton d’un utilisateur (l’ancien est refusé aussitôt)',
+  async (store, name) => {
+    const token = await store.revokeToken(name);
+    return [`Jeton de ${name} remplacé. Le nouveau, affiché une seule fois :`, token];
   },
-};
+);
 
 /** `listes remove-user NOM`: the user and every list of theirs. */
-const removeUserCommand: CliCommand = {
-  words: ['listes', 'remove-user'],
-  usage: `listes remove-user NOM ${STORE_USAGE}`,
-  summary: 'supprime un utilisateur et toutes ses listes',
-  options: STORE_OPTIONS,
-  positionals: 1,
-  async run({ values, positionals }, io) {
-    const name = userName(positionals);
-    const lists = await withListesStore(storeOf(values), (store) => store.removeUser(name));
-    io.out(`Utilisateur ${name} supprimé, avec ses ${lists} liste${lists === 1 ? '' : 's'}.`);
-    return 0;
+const removeUserCommand = userCommand(
+  'remove-user',
+  'supprime un utilisateur et toutes ses listes',
+  async (store, name) => {
+    const lists = await store.removeUser(name);
+    return [`Utilisateur ${name} supprimé, avec ses ${lists} liste${lists === 1 ? '' : 's'}.`];
   },
-};
+);
 
 /** `listes list-users`: one line per user, with its lists and the room they take. */
 const listUsersCommand: CliCommand = {
