@@ -18,11 +18,10 @@ import { DbProvider } from '../../../../providers/db/db';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
-import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
 import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
+import { MoveEntryPanelComponent } from '../../components/move-entry-panel/move-entry-panel';
 import { DUPLICATE_RECORDER, duplicateEngine } from '../../duplicate-engine';
 import { MoveEntry } from './move-entry';
-import { rackLeft } from './placement';
 import { DuplicateTimer } from './duplicate-timer';
 import {
   DEFAULT_MOVE_SECONDS,
@@ -53,8 +52,8 @@ const TOPS_LISTED = 10;
     IonTitle,
     IonButton,
     IonContent,
-    CaramelComponent,
     DuplicateBoardComponent,
+    MoveEntryPanelComponent,
   ],
   templateUrl: './duplicate.html',
   styleUrl: './duplicate.scss',
@@ -82,12 +81,6 @@ export class DuplicatePage {
 
   protected readonly revealed = computed(() => !!this.game() && isRevealed(this.game()!));
   protected readonly totals = computed(() => (this.game() ? totals(this.game()!) : null));
-  protected readonly rack = computed(() => {
-    const game = this.game();
-    return game
-      ? [...rackLeft(game.state.rack, this.revealed() ? [] : this.entry.placement().tiles)]
-      : [];
-  });
   /** The board shown: once revealed, with the top played on it. */
   protected readonly shown = computed(() => {
     const game = this.game();

@@ -10,20 +10,29 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 
 import { DbProvider } from '../../../../providers/db/db';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import type { ReviewCard } from '../../../../providers/progres/progres-records';
 import { type TopTry, topAnswer, topPosition } from '../../../../providers/progres/top-card';
-import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
 import { DuplicateBoardComponent } from '../../../duplicate/components/duplicate-board/duplicate-board';
+import {
+  type MoveEntryTestIds,
+  MoveEntryPanelComponent,
+} from '../../../duplicate/components/move-entry-panel/move-entry-panel';
 import { duplicateEngine } from '../../../duplicate/duplicate-engine';
 import { DuplicateTimer } from '../../../duplicate/pages/duplicate/duplicate-timer';
 import { MoveEntry } from '../../../duplicate/pages/duplicate/move-entry';
-import { rackLeft } from '../../../duplicate/pages/duplicate/placement';
 import { clock } from '../../../duplicate/pages/duplicate/saved-game';
+
+/** The card's own test hooks, apart from those of "Partie duplicate". */
+const TOP_TEST_IDS: MoveEntryTestIds = {
+  rack: 'top-tirage',
+  field: 'top-coup-saisi',
+  validate: 'top-valider',
+  verdict: 'top-verdict',
+};
 
 /**
  * A card "trouver le top" played on the board: the position, the move placed or typed as in
@@ -31,7 +40,7 @@ import { clock } from '../../../duplicate/pages/duplicate/saved-game';
  */
 @Component({
   selector: 'progres-top-card',
-  imports: [IonButton, CaramelComponent, DuplicateBoardComponent],
+  imports: [DuplicateBoardComponent, MoveEntryPanelComponent],
   templateUrl: './top-card.html',
   styleUrl: './top-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,9 +72,7 @@ export class TopCardComponent {
   );
   protected readonly timer = new DuplicateTimer(() => undefined);
   protected readonly clock = computed(() => clock(this.timer.left()));
-  protected readonly rack = computed(() => [
-    ...rackLeft(this.position().rack, this.tried() ? [] : this.entry.placement().tiles),
-  ]);
+  protected readonly testIds = TOP_TEST_IDS;
   protected readonly notation = (m: Move) => `${notation(m)} ${m.word}`;
 
   constructor() {
