@@ -23,44 +23,28 @@ import { addToListChoose, listWords, resultsOf } from './add-to-list-steps';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
 import { callListes } from './listes-calls';
-import { type Session, startSession } from './session';
+import { type ListesSession, startListesSession } from './listes-session';
+import type { Session } from './session';
 
 const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'MANAGER', 'MANEGER', 'MANGEUR'];
 
 describe('"Ajouter à une liste" on the browser host', () => {
+  let listes: ListesSession;
   let session: Session;
   let service: ListesService;
-  let dataDir: string;
   let token: string;
   let page: Page;
 
   const words = (name: string) => listWords(service.url, token, name);
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-ajout-'));
-    token = addListesUser(dataDir, 'e2e');
-    session = await startSession(fixtureDictionary('essai-ajout', WORDS));
-    service = await startListesService({
-      port: 0,
-      dataDir,
-      origins: [new URL(session.server.url).origin],
-    });
-    await session.context.addInitScript(
-      ([url, userToken]) => {
-        Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: url } });
-        localStorage.setItem('listesToken', JSON.stringify(userToken));
-      },
-      [service.url, token] as const,
-    );
-    await callListes(service.url, token, { action: 'C', nom: 'JEUDI', liste: 'MANGEUR,AIMER' });
+    listes = await startListesSession('ajout', fixtureDictionary('essai-ajout', WORDS));
+    ({ session, service, token } = listes);
+    await listes.call({ action: 'C', nom: 'JEUDI', liste: 'MANGEUR,AIMER' });
     page = await openApp(session.context, session.server.url);
   });
 
-  afterAll(async () => {
-    await session?.close();
-    await service?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => listes?.close());
 
   it('from the lookup results: every result to a new list, then the picked rows merged into one', async () => {
     await resultsOf(page, session.server.url, 'epenthese', 'MANGER');

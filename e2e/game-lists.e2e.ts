@@ -3,18 +3,14 @@
  * the configuration dialog with the player's lists, the pool built from a list's words alone,
  * and a list that can no longer be read.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { openApp, query } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
-import { callListes } from './listes-calls';
-import { type Session, startSession } from './session';
+import { type ListesSession, startListesSession } from './listes-session';
+import type { Session } from './session';
 
 const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'MER'];
 // Two anagrams but not the third, a word the dictionary lacks, and a word listed twice.
@@ -22,15 +18,13 @@ const REVISIONS = ['AIMER', 'MARIE', 'MER', 'ZYZOMYS', 'MER'];
 const SOURCES = ['ODS 8 complet', 'ODS 8 sans conjugaison'];
 
 describe('racks from a saved list, against the real lists service', () => {
+  let listes: ListesSession;
   let session: Session;
-  let service: ListesService;
-  let dataDir: string;
-  let token: string;
   let page: Page;
   let game: GameScreen;
 
   async function call(fields: Record<string, string>): Promise<void> {
-    expect((await callListes(service.url, token, fields))['ok']).toBe(true);
+    expect((await listes.call(fields))['ok']).toBe(true);
   }
 
   const selector = () => page.getByTestId('config-dico');
@@ -64,32 +58,15 @@ describe('racks from a saved list, against the real lists service', () => {
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-jeu-listes-'));
-    token = addListesUser(dataDir, 'e2e');
-    session = await startSession(fixtureDictionary('jeu-listes', WORDS));
-    service = await startListesService({
-      port: 0,
-      dataDir,
-      origins: [new URL(session.server.url).origin],
-    });
-    await session.context.addInitScript(
-      ([url, userToken]) => {
-        Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: url } });
-        localStorage.setItem('listesToken', JSON.stringify(userToken));
-      },
-      [service.url, token] as const,
-    );
+    listes = await startListesSession('jeu-listes', fixtureDictionary('jeu-listes', WORDS));
+    ({ session } = listes);
     await call({ action: 'C', nom: 'Révisions', liste: REVISIONS.join(',') });
     await call({ action: 'C', nom: 'Ancienne', liste: 'MANGER' });
     page = await openApp(session.context, session.server.url);
     game = new GameScreen(page, session.server.url);
   });
 
-  afterAll(async () => {
-    await session?.close();
-    await service?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => listes?.close());
 
   it('a saved list hides every control after the selector but the level; a dictionary shows them as they were', async () => {
     await game.open(stored({}));

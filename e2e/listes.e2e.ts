@@ -3,15 +3,12 @@
  * here on loopback: connecting with a token, opening a list and a word, renaming with the name
  * check, deleting with and without a refusal, and pulling to refresh.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addListesUser, type ListesService, startListesService } from '../listes/server';
+import type { ListesService } from '../listes/server';
 import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
-import { callListes } from './listes-calls';
+import { type ListesSession, startListesSession } from './listes-session';
 import { type Session, startSession } from './session';
 
 /** A poll with room for a loaded machine: the default second is too short here. */
@@ -23,9 +20,9 @@ function eventually<T>(read: () => T | Promise<T>) {
 type Sent = Record<string, string>[];
 
 describe('the list screens against the real lists service', () => {
+  let listes: ListesSession;
   let session: Session;
   let service: ListesService;
-  let dataDir: string;
   let token: string;
   let page: Page;
   const sent: Sent = [];
@@ -35,7 +32,7 @@ describe('the list screens against the real lists service', () => {
 
   /** What the service answers this user, from Node, beside the page. */
   function call(fields: Record<string, string>): Promise<Record<string, unknown>> {
-    return callListes(service.url, token, fields);
+    return listes.call(fields);
   }
 
   async function serviceNames(): Promise<string[]> {
@@ -84,18 +81,14 @@ describe('the list screens against the real lists service', () => {
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-listes-'));
-    token = addListesUser(dataDir, 'e2e');
-    session = await startSession(fixtureDictionary('essai-listes', ['MANGER', 'MARNE', 'JEUDI']));
-    service = await startListesService({
-      port: 0,
-      dataDir,
-      origins: [new URL(session.server.url).origin],
-    });
+    // Not signed in: the first test connects with the token.
+    listes = await startListesSession(
+      'listes',
+      fixtureDictionary('essai-listes', ['MANGER', 'MARNE', 'JEUDI']),
+      { signedIn: false },
+    );
+    ({ session, service, token } = listes);
     const baseUrl = service.url;
-    await session.context.addInitScript((url) => {
-      Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: url } });
-    }, baseUrl);
     page = session.context.pages()[0] ?? (await session.context.newPage());
     const toService = (url: string) => url.startsWith(baseUrl);
     page.on('request', (request) => {
@@ -117,11 +110,7 @@ describe('the list screens against the real lists service', () => {
     await call({ action: 'C', nom: 'Révisions d’été', liste: 'JEUDI' });
   });
 
-  afterAll(async () => {
-    await session?.close();
-    await service?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => listes?.close());
 
   it('without a token shows no list and asks for one; the typed token is kept, masked, never shown', async () => {
     await openApp(session.context, session.server.url, 'listes');

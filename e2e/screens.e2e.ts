@@ -3,19 +3,17 @@
  * into `e2e/captures/` (not committed) for a look side by side, and what can be checked of
  * them: square tiles for a 15-letter rack, French labels for screen readers, nothing cut off.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { PROJECT_ROOT } from '../tools/paths';
 import { openApp, withDebug } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
-import { callListes } from './listes-calls';
-import { type Session, startSession } from './session';
+import { type ListesSession, startListesSession } from './listes-session';
+import type { Session } from './session';
 
 const CAPTURES = join(PROJECT_ROOT, 'e2e', 'captures');
 const LONG = 'ABRACADABRANTES';
@@ -43,37 +41,19 @@ function englishLabels(page: Page): Promise<string[]> {
 }
 
 describe('the main screens, desktop-sized and phone-sized', () => {
+  let listes: ListesSession;
   let session: Session;
-  let service: ListesService;
-  let dataDir: string;
   let page: Page;
 
   beforeAll(async () => {
     mkdirSync(CAPTURES, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'tessaran-e2e-ecrans-'));
-    const token = addListesUser(dataDir, 'e2e');
-    session = await startSession(fixtureDictionary('essai-ecrans', WORDS));
-    service = await startListesService({
-      port: 0,
-      dataDir,
-      origins: [new URL(session.server.url).origin],
-    });
-    await session.context.addInitScript(
-      ([url, userToken]) => {
-        Object.assign(window, { TESSARAN_SETTINGS: { TESSARAN_BASE_URL: url } });
-        localStorage.setItem('listesToken', JSON.stringify(userToken));
-      },
-      [service.url, token] as const,
-    );
-    await callListes(service.url, token, { action: 'C', nom: 'JEUDI', liste: 'MANGER,AIMER' });
-    await callListes(service.url, token, { action: 'C', nom: 'Révisions', liste: 'MARIE' });
+    listes = await startListesSession('ecrans', fixtureDictionary('essai-ecrans', WORDS));
+    ({ session } = listes);
+    await listes.call({ action: 'C', nom: 'JEUDI', liste: 'MANGER,AIMER' });
+    await listes.call({ action: 'C', nom: 'Révisions', liste: 'MARIE' });
     page = await openApp(session.context, session.server.url);
   });
-  afterAll(async () => {
-    await session?.close();
-    await service?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => listes?.close());
 
   /** A screenshot once the short animations (tiles popping in, a dialog coming up) are over. */
   const capture = async (size: string, screen: string) => {
