@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
 import { logIn } from './testing/desktop-login';
+import { maskedFrame, readServerFrames } from './testing/socket-frames';
 
 /** Opens the bridge socket by hand; answers the HTTP status, and the socket on 101. */
 function upgrade(
@@ -35,61 +36,23 @@ function upgrade(
   });
 }
 
-/** One masked text frame, as a browser sends it. */
-function clientFrame(text: string): Buffer {
-  const payload = Buffer.from(text);
-  const mask = randomBytes(4);
-  const head =
-    payload.length < 126
-      ? Buffer.from([0x81, 0x80 | payload.length])
-      : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
-  const masked = Buffer.from(payload.map((b, i) => b ^ mask[i & 3]));
-  return Buffer.concat([head, mask, masked]);
-}
-
-/** The next text message from the server (unmasked frames). */
+/** The next message from the server, as text (unmasked frames). */
 function nextMessage(socket: Duplex): Promise<string> {
-  return new Promise((done) => {
-    let data = Buffer.alloc(0);
-    const onData = (chunk: Buffer) => {
-      data = Buffer.concat([data, chunk]);
-      let length = data[1] & 0x7f;
-      let offset = 2;
-      if (length === 126) [length, offset] = [data.readUInt16BE(2), 4];
-      if (length === 127) [length, offset] = [Number(data.readBigUInt64BE(2)), 10];
-      if (data.length < offset + length) return;
-      socket.off('data', onData);
-      done(data.subarray(offset, offset + length).toString('utf8'));
-    };
-    socket.on('data', onData);
-  });
+  return new Promise((done) => readServerFrames(socket, (_opcode, text) => (done(text), true)));
 }
 
 /** Text messages from the server until one without `more` (unmasked frames). */
 function messagesOfOneAnswer(socket: Duplex): Promise<Record<string, unknown>[]> {
-  return new Promise((done) => {
-    let data = Buffer.alloc(0);
-    const messages: Record<string, unknown>[] = [];
-    const onData = (chunk: Buffer) => {
-      data = Buffer.concat([data, chunk]);
-      for (;;) {
-        if (data.length < 2) return;
-        let length = data[1] & 0x7f;
-        let offset = 2;
-        if (length === 126) [length, offset] = [data.readUInt16BE(2), 4];
-        if (length === 127) [length, offset] = [Number(data.readBigUInt64BE(2)), 10];
-        if (data.length < offset + length) return;
-        const message = JSON.parse(data.subarray(offset, offset + length).toString('utf8'));
-        data = data.subarray(offset + length);
-        messages.push(message as Record<string, unknown>);
-        if (!(message as { more?: boolean }).more) {
-          socket.off('data', onData);
-          return done(messages);
-        }
-      }
-    };
-    socket.on('data', onData);
-  });
+  const messages: Record<string, unknown>[] = [];
+  return new Promise((done) =>
+    readServerFrames(socket, (_opcode, text) => {
+      const message = JSON.parse(text) as Record<string, unknown>;
+      messages.push(message);
+      if ((message as { more?: boolean }).more) return false;
+      done(messages);
+      return true;
+    }),
+  );
 }
 
 describe('the bridge socket', () => {
@@ -162,7 +125,7 @@ describe('the bridge socket', () => {
       ];
       for (const c of cases) {
         const reply = nextMessage(socket!);
-        socket!.write(clientFrame(JSON.stringify(c.call)));
+        socket!.write(maskedFrame(JSON.stringify(c.call)));
         const answer = JSON.parse(await reply) as { id: number; error?: string };
         if (c.answer) expect(answer).toEqual(c.answer);
         else {
@@ -173,7 +136,7 @@ describe('the bridge socket', () => {
       // A long statement takes the 16-bit length form.
       const long = nextMessage(socket!);
       socket!.write(
-        clientFrame(
+        maskedFrame(
           JSON.stringify({ id: 4, sql: `SELECT 1 AS un -- ${'x'.repeat(300)}`, params: [] }),
         ),
       );
@@ -185,7 +148,7 @@ describe('the bridge socket', () => {
         'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9001)';
       const parts = messagesOfOneAnswer(socket!);
       socket!.write(
-        clientFrame(JSON.stringify({ id: 5, sql: `${count} SELECT i FROM n`, params: [] })),
+        maskedFrame(JSON.stringify({ id: 5, sql: `${count} SELECT i FROM n`, params: [] })),
       );
       const received = await parts;
       expect(received.map((m) => [m['id'], (m['rows'] as unknown[]).length, m['more']])).toEqual([
@@ -198,7 +161,7 @@ describe('the bridge socket', () => {
       expect(rows.every(([i], k) => i === k + 1)).toBe(true);
       const failing = messagesOfOneAnswer(socket!);
       const sql = `${count} SELECT CASE WHEN i > 8500 THEN json('x') ELSE i END FROM n`;
-      socket!.write(clientFrame(JSON.stringify({ id: 6, sql, params: [] })));
+      socket!.write(maskedFrame(JSON.stringify({ id: 6, sql, params: [] })));
       const [first, last, ...rest] = await failing;
       expect([first['more'], (first['rows'] as unknown[]).length]).toEqual([true, 4000]);
       expect(last).toEqual({ id: 6, error: expect.stringMatching(/JSON/i) });
