@@ -3,21 +3,13 @@
  * WASM: rebuilding it (`applyConfig`) and drawing from it, plain racks and racks with a joker,
  * each figure beside its target and the figure it replaces.
  */
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { dicoPaths } from '../tools/paths';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../src/objects/game-config.object';
-import { DbProvider } from '../src/providers/db/db';
-import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
-import { KalimoProvider } from '../src/providers/kalimo/kalimo';
-import { MemoryKeyValueStore } from '../src/providers/sync-storage/key-value-store';
-import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
+import { openGameOnCopy } from './game-on-copy';
 import { type Figures, figures } from './lookup-report';
 import { readPrevious } from './summary';
-import { openWasmDriver, type SqlEngineName } from './wasm-sql-driver';
+import type { SqlEngineName } from './wasm-sql-driver';
 
 /** The command line, for the usage message. */
 export const POOL_USAGE = 'pool [--json] [--draws N] [--engine natif|wasm] [--db FICHIER]';
@@ -66,21 +58,7 @@ async function measureEngine(
   source: string,
   draws: number,
 ): Promise<PoolResult[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tessaran-pool-'));
-  const path = join(dir, 'dico.db');
-  copyFileSync(source, path);
-  const driver =
-    engine === 'wasm'
-      ? await openWasmDriver(path)
-      : new BetterSqlite3Driver(path, { writeAhead: true });
-  const db = new DbProvider(driver);
-  const lists = { getWordsFromList: () => Promise.reject(new Error('sans listes')) };
-  const kalimo = new KalimoProvider(
-    db,
-    new SyncStorageProvider(new MemoryKeyValueStore()),
-    new FerlaneProvider(db),
-    lists,
-  );
+  const { kalimo, close } = await openGameOnCopy(engine, source);
   const results: PoolResult[] = [];
   const previous = readPrevious()['pool'] ?? {};
   for (const { name, config } of CONFIGS) {
@@ -107,8 +85,7 @@ async function measureEngine(
       previousDrawP95Ms: previous[`${engine}, ${name} : tirage p95`] ?? null,
     });
   }
-  driver.close();
-  rmSync(dir, { recursive: true, force: true });
+  close();
   return results;
 }
 

@@ -4,9 +4,7 @@
  * built dictionary, with better-sqlite3 and sqlite-wasm; each fast form beside its literal
  * form (a full scan) for the ratio.
  */
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import type { SqlValue } from '../src/providers/db/sql-driver';
@@ -17,16 +15,10 @@ import {
   sousTiragesStatement,
 } from '../src/providers/ferlane/study-statements';
 import type { StatementForm } from '../src/providers/ferlane/lookup-statements';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../src/objects/game-config.object';
-import { DbProvider } from '../src/providers/db/db';
-import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
-import { KalimoProvider } from '../src/providers/kalimo/kalimo';
-import { MemoryKeyValueStore } from '../src/providers/sync-storage/key-value-store';
-import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
 import { dicoPaths } from '../tools/paths';
 import { type Engine, openNative, openWasm } from './lookup-engines';
-import { openWasmDriver } from './wasm-sql-driver';
+import { openGameOnCopy } from './game-on-copy';
 
 /** The draw weighted as from the bag: p95 per draw, on every engine. */
 const BAG_DRAW_TARGET_MS = 10;
@@ -37,20 +29,7 @@ const BAG_DRAW_TARGET_MS = 10;
  * first (which reads the pool's heaviest rack) included.
  */
 async function bagDraws(engine: 'natif' | 'wasm', source: string, draws: number) {
-  const dir = mkdtempSync(join(tmpdir(), 'tessaran-study-'));
-  const path = join(dir, 'dico.db');
-  copyFileSync(source, path);
-  const driver =
-    engine === 'wasm'
-      ? await openWasmDriver(path)
-      : new BetterSqlite3Driver(path, { writeAhead: true });
-  const db = new DbProvider(driver);
-  const kalimo = new KalimoProvider(
-    db,
-    new SyncStorageProvider(new MemoryKeyValueStore()),
-    new FerlaneProvider(db),
-    { getWordsFromList: () => Promise.reject(new Error('sans listes')) },
-  );
+  const { kalimo, close } = await openGameOnCopy(engine, source);
   await kalimo.applyConfig(new GameConfigObject());
   const times: number[] = [];
   for (let i = 0; i < draws; i++) {
@@ -58,8 +37,7 @@ async function bagDraws(engine: 'natif' | 'wasm', source: string, draws: number)
     await kalimo.getTirage('sac');
     times.push(performance.now() - start);
   }
-  driver.close();
-  rmSync(dir, { recursive: true, force: true });
+  close();
   return times;
 }
 

@@ -20,24 +20,29 @@ export function openGame(id: string, seed: number, at: number): Statement {
   };
 }
 
+/** A turn's values in the columns' order, its game given by `game` (an id, or a seed). */
+function turnValues(turn: DuplicateTurnRecord, game: string | number) {
+  return [
+    turn.id,
+    game,
+    turn.moveNumber,
+    turn.playedAt,
+    turn.board,
+    turn.rack,
+    turn.played,
+    turn.playedScore,
+    turn.top,
+    turn.topScore,
+  ];
+}
+
 /** Keeps a turn in the game of `seed` not over yet; a turn of that number held already stays. */
 export function insertTurnOfSeed(seed: number, turn: DuplicateTurnRecord): Statement {
   return {
     sql: `INSERT OR IGNORE INTO duplicate_turns (id, game_id, move_number, played_at, board, rack,
         played, played_score, top, top_score)
       SELECT ?, (${OPEN_GAME}), ?, ?, ?, ?, ?, ?, ?, ?`,
-    params: [
-      turn.id,
-      seed,
-      turn.moveNumber,
-      turn.playedAt,
-      turn.board,
-      turn.rack,
-      turn.played,
-      turn.playedScore,
-      turn.top,
-      turn.topScore,
-    ],
+    params: turnValues(turn, seed),
   };
 }
 
@@ -75,18 +80,7 @@ export function mergeTurn(turn: DuplicateTurnRecord): Statement {
   return {
     sql: `INSERT OR IGNORE INTO duplicate_turns (id, game_id, move_number, played_at, board, rack,
         played, played_score, top, top_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    params: [
-      turn.id,
-      turn.gameId,
-      turn.moveNumber,
-      turn.playedAt,
-      turn.board,
-      turn.rack,
-      turn.played,
-      turn.playedScore,
-      turn.top,
-      turn.topScore,
-    ],
+    params: turnValues(turn, turn.gameId),
   };
 }
 
