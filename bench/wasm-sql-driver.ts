@@ -6,6 +6,7 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlRow, SqlValue } from '../src/providers/db/sql-driver';
+import { statementRows } from '../src/hosts/browser/statement-rows';
 
 /** Which SQLite a benchmark measures: the native module, or the WASM build. */
 export type SqlEngineName = 'natif' | 'wasm';
@@ -52,23 +53,11 @@ export async function openWasmDriver(path: string): Promise<WasmSqlDriver> {
     run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
       const stmt = db.prepare(sql);
       try {
-        if (params.length > 0) stmt.bind([...params]);
-        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-        const rows: SqlRow[] = [];
-        while (stmt.step()) {
-          const row: SqlRow = {};
-          names.forEach((name, i) => (row[name] = toSqlValue(stmt.get(i))));
-          rows.push(row);
-        }
-        return Promise.resolve(rows);
+        return Promise.resolve(statementRows(stmt, params));
       } finally {
         stmt.finalize();
       }
     },
     close: () => db.close(),
   };
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
 }

@@ -2,12 +2,11 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { PoolInstaller } from './sqlite-worker-db';
 import { answeredInOrder, messageOf } from './ordered-replies';
+import { type PreparedStatement, statementRows } from './statement-rows';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
 
 /** Statements kept compiled; past this many the cache starts over. */
 const CACHED_STATEMENTS = 100;
-
-type PreparedStatement = ReturnType<Database['prepare']>;
 
 /** Name of the player's store inside its own OPFS SAH pool, apart from the dictionary's. */
 export const PROGRES_DB_NAME = '/progres.db';
@@ -90,18 +89,7 @@ export class ProgresWorkerDatabase {
     if (!this.db) throw new Error("L'historique n'est pas ouvert");
     const stmt = this.prepared(this.db, sql);
     try {
-      if (params.length > 0) stmt.bind([...params]);
-      const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-      const rows: SqlRow[] = [];
-      while (stmt.step()) {
-        const row: SqlRow = {};
-        names.forEach((name, index) => {
-          const value: unknown = stmt.get(index);
-          row[name] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-        });
-        rows.push(row);
-      }
-      return rows;
+      return statementRows(stmt, params);
     } finally {
       stmt.reset(true);
     }

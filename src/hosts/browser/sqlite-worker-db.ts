@@ -1,6 +1,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import { answeredInOrder, messageOf } from './ordered-replies';
+import { statementRows } from './statement-rows';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
 
 /** Name of the dictionary inside the OPFS SAH pool. */
@@ -125,15 +126,7 @@ export class WorkerDatabase {
           `${params.length} valeur(s) pour ${stmt.parameterCount} paramètre(s) dans « ${sql} »`,
         );
       }
-      if (params.length > 0) stmt.bind([...params]);
-      const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-      const rows: SqlRow[] = [];
-      while (stmt.step()) {
-        const row: SqlRow = {};
-        names.forEach((name, index) => (row[name] = toSqlValue(stmt.get(index))));
-        rows.push(row);
-      }
-      return rows;
+      return statementRows(stmt, params);
     } finally {
       stmt.finalize();
     }
@@ -167,9 +160,4 @@ export class WorkerDatabase {
     this.db?.close();
     this.db = undefined;
   }
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  return value as SqlValue;
 }
