@@ -305,8 +305,8 @@ describe('the advanced search on the desktop host', () => {
     expect(events.slice(2, 5).map((r) => `listeDu${r['e_v']}`)).toEqual(proposedNames);
   });
 
-  it('Enter in any of its text fields runs the search', async () => {
-    await page.getByTestId('search-reset').click();
+  /** Fills the two letter fields one after the other, each followed by Enter. */
+  async function fillEachThenEnter(): Promise<void> {
     for (const [id, letters] of [
       ['search-with', 'g'],
       ['search-without', 'r'],
@@ -315,7 +315,31 @@ describe('the advanced search on the desktop host', () => {
       await field.fill(letters);
       await field.press('Enter');
     }
+  }
+
+  it('Enter in any of its text fields runs the search', async () => {
+    await page.getByTestId('search-reset').click();
+    await fillEachThenEnter();
     // The words with a G and no R: not MANGER, MARNE nor GRAMEN.
+    await expect.poll(shownWords).toEqual(['MANGE', 'MANGES']);
+  });
+
+  it("shows the latest criteria's answer when a search starts while another runs", async () => {
+    await page.getByTestId('search-reset').click();
+    // A long statement ahead of them: the first search is still running at the second Enter.
+    // It is sent, not awaited, before the first key is pressed.
+    await page.evaluate(() => {
+      const debug = Reflect.get(window, 'tessaranDebug') as {
+        query(sql: string): Promise<unknown>;
+      };
+      const blocker = debug.query(
+        'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 1500000) ' +
+          'SELECT count(*) FROM n',
+      );
+      Reflect.set(window, '__blocker', blocker);
+    });
+    await fillEachThenEnter();
+    await page.evaluate(() => Reflect.get(window, '__blocker') as Promise<unknown>);
     await expect.poll(shownWords).toEqual(['MANGE', 'MANGES']);
   });
 

@@ -27,6 +27,7 @@ import { search } from 'ionicons/icons';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import {
   SearchConfigObject,
+  searchConfigFromJson,
   StructureSearchObject,
   VariantesSearchObject,
 } from '../../../../objects/search-config.object';
@@ -49,6 +50,7 @@ import { joinedWords, listTimeText } from './list-time';
 import { enumListValues, natureItems, rubriqueItems } from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
 import { LISTS } from '../../../list-tirage/lists-token';
+import { LatestRequest } from '../../latest-request';
 
 /** The delay before a row's field takes the focus once its kind is chosen. */
 export const FOCUS_DELAY_MS = 500;
@@ -108,8 +110,10 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
-  /** The search under way, if any: another tap meanwhile starts nothing. */
+  /** The latest search started, until it ends: an export waits for it. */
   private searching: Promise<void> | undefined;
+  /** A new search supersedes the ones still running: the screen shows the latest criteria's. */
+  private readonly requests = new LatestRequest();
 
   constructor() {
     addIcons({ search });
@@ -163,15 +167,20 @@ export class FerlaneFullPage {
     }, FOCUS_DELAY_MS);
   }
 
-  /** Runs a search with the current conditions; a tap while one runs starts none. */
+  /**
+   * Runs a search with the conditions on screen. One started while another runs supersedes
+   * it: the earlier one's answer, whenever it comes, is never shown.
+   */
   async search(): Promise<void> {
-    if (this.searching) return;
-    this.searching = this.runSearch();
+    const ticket = this.requests.next();
+    const run = this.runSearch(ticket);
+    this.searching = run;
     try {
-      await this.searching;
+      await run;
     } finally {
-      this.searching = undefined;
+      if (this.searching === run) this.searching = undefined;
     }
+    if (!this.requests.isLatest(ticket)) return;
     this.results()?.scrollToTop();
     await this.content()?.scrollToTop(100);
   }
@@ -208,15 +217,17 @@ export class FerlaneFullPage {
     if (title !== undefined) await this.saveList(title, words);
   }
 
-  private async runSearch(): Promise<void> {
-    const config = this.config();
-    config.rubriques = this.selectedRub().map((item) => item.id);
-    config.natures = this.selectedNat().map((item) => item.id);
+  private async runSearch(ticket: number): Promise<void> {
+    const live = this.config();
+    live.rubriques = this.selectedRub().map((item) => item.id);
+    live.natures = this.selectedNat().map((item) => item.id);
+    // The engine reads the record across awaits; the form may change meanwhile.
+    const config = searchConfigFromJson(JSON.parse(live.stringify()));
     this.searchLaunched.set(true);
     let shown = () => {};
     const firstShown = new Promise<void>((resolve) => (shown = resolve));
     const answer = this.searchProvider.getSearch(config, (first) => {
-      this.words.set(first);
+      if (this.requests.isLatest(ticket)) this.words.set(first);
       shown();
     });
     Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
@@ -225,7 +236,8 @@ export class FerlaneFullPage {
     await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
       message: 'Recherche en cours...',
     });
-    this.words.set((await answer).results);
+    const { results } = await answer;
+    if (this.requests.isLatest(ticket)) this.words.set(results);
   }
 
   private async saveList(title: string, words: string): Promise<void> {

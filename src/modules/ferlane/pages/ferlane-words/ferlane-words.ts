@@ -46,6 +46,7 @@ import { ResultRowComponent } from '../../components/result-row/result-row';
 import { presentWordActions } from '../../components/word-actions/word-actions';
 import { HooksSetting } from '../../hooks-setting';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { LatestRequest } from '../../latest-request';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
 import { resultsCount, ResultSelection, resultWord } from './result-selection';
 import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
@@ -95,6 +96,7 @@ export class FerlaneWordsPage implements OnInit {
   /** Whether the dictionary answers yet, or what the screen says meanwhile. */
   protected readonly dictionary = injectDictionaryReadiness();
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly requests = new LatestRequest();
 
   /** The code of the relation asked for. */
   readonly code = this.params.get('code') ?? '';
@@ -198,18 +200,27 @@ export class FerlaneWordsPage implements OnInit {
   private async showResults(): Promise<void> {
     const relation = relationOf(this.code);
     if (!relation) return this.showUnknownKind();
+    // A lookup started since (another shortest length) supersedes this one.
+    const ticket = this.requests.next();
+    const latest = () => this.requests.isLatest(ticket);
     this.answered.set(false);
     this.rendered.set(false);
     this.hooks.set(undefined);
     // During the first install the screen says so where the rows will be, instead of a
     // blocking indicator or an answer the dictionary cannot give yet.
     if (!this.dictionary.state().ready && !(await this.dictionary.whenReady())) return;
+    if (!latest()) return;
     // The query runs while the indicator is made and comes in.
     const answer = relation.lookup(this.ferlane, this.word, { min: this.min() });
     await this.overlays.whileLoading(
       async () => {
+        const words = await answer.catch((error: unknown) => {
+          if (latest()) throw error;
+          return [];
+        });
+        if (!latest()) return;
         try {
-          this.answer.set(await answer);
+          this.answer.set(words);
         } finally {
           this.answered.set(true);
           this.viewport()?.scrollToIndex(0);
@@ -219,16 +230,16 @@ export class FerlaneWordsPage implements OnInit {
       {},
       'entering',
     );
-    await this.findHooks();
+    if (latest()) await this.findHooks(latest);
   }
 
   /** Finds the hooks of every word of the answer: one statement for any usual list. */
-  private async findHooks(): Promise<void> {
+  private async findHooks(latest: () => boolean): Promise<void> {
     const words = this.answer().map((w) => w.word);
-    const found = await lookupListHooks(this.db, words, (so) => this.hooks.set(so)).catch(
-      () => new Map<string, Hooks>(),
-    );
-    this.hooks.set(found);
+    const show = (hooks: Map<string, Hooks>) => {
+      if (latest()) this.hooks.set(hooks);
+    };
+    show(await lookupListHooks(this.db, words, show).catch(() => new Map<string, Hooks>()));
   }
 
   private async showUnknownKind(): Promise<void> {

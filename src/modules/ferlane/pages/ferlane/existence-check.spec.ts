@@ -73,6 +73,22 @@ describe('ExistenceCheck', () => {
     expect(shown).toEqual([{ text: 'MANGE', exists: true, definition: 'Forme.' }]);
   });
 
+  it('a late answer for the same text typed again never replaces the latest one', async () => {
+    const { check, pending, shown } = controlled();
+    const stale = check.update('MANGE');
+    const answerStale = pending.get('MANGE')!;
+    await check.update('M');
+    const fresh = check.update('MANGE');
+    pending.get('MANGE')!([new WordDefObject('MANGE', 'Forme.')]);
+    await fresh;
+    answerStale([]);
+    await stale;
+    expect(shown).toEqual([
+      { text: 'M', exists: false },
+      { text: 'MANGE', exists: true, definition: 'Forme.' },
+    ]);
+  });
+
   it('a text shorter than 2 characters is no word at once, and a late answer stays out', async () => {
     const { check, pending, shown } = controlled();
     const long = check.update('MA');

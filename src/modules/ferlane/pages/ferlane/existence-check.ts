@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../app/app-config';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import type { SqlValue } from '../../../../providers/db/sql-driver';
 import type { Statement } from '../../../../providers/db/statement';
+import { LatestRequest } from '../../latest-request';
 
 const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
 
@@ -35,11 +36,11 @@ export type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObje
 
 /**
  * The live check behind the existence line. Every change starts a check and none is cancelled,
- * but an answer is applied only while its text is still the field's text: a slow answer for
- * an earlier text can never replace the line of the current one.
+ * but only the latest check's answer is applied: a slow answer for an earlier text, or for the
+ * same text typed again, can never replace the line of the current one.
  */
 export class ExistenceCheck {
-  private current = '';
+  private readonly requests = new LatestRequest();
 
   constructor(
     private readonly query: WordQuery,
@@ -47,21 +48,23 @@ export class ExistenceCheck {
   ) {}
 
   /** Checks `text`, the field's text as typed. */
-  update(text: string): Promise<void> {
-    this.current = text;
+  async update(text: string): Promise<void> {
     if (text.length < 2) {
+      this.requests.next();
       this.apply({ text, exists: false });
-      return Promise.resolve();
+      return;
     }
     const { sql, params } = existenceStatement(text);
-    return this.query(sql, params).then((words) => {
-      if (text !== this.current) return;
-      const first = words[0];
-      this.apply(
-        first
-          ? { text, exists: true, definition: first.definition.replace('<br />', ' ') }
-          : { text, exists: false },
-      );
-    });
+    await this.requests.run(
+      () => this.query(sql, params),
+      (words) => {
+        const first = words[0];
+        this.apply(
+          first
+            ? { text, exists: true, definition: first.definition.replace('<br />', ' ') }
+            : { text, exists: false },
+        );
+      },
+    );
   }
 }
