@@ -1,9 +1,12 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { startListesService } from './server';
 import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
+import { STORE_FILE } from './store/sqlite-store';
 import { parseStoreLocation } from './store/store-location';
 import {
   createTestStore,
@@ -196,6 +199,110 @@ describe('listes migrate', () => {
       1,
       'Le magasin de destination contient déjà des utilisateurs : la copie se fait dans un magasin vide.',
     ]);
+  });
+
+  /** Counts of a store, read straight from its database. */
+  async function rowCounts(store: TestStore) {
+    if (store.kind === 'SQLite') {
+      const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+      try {
+        return db
+          .prepare(
+            'SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists',
+          )
+          .get();
+      } finally {
+        db.close();
+      }
+    }
+    const client = new pg.Client({ connectionString: store.database });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        'SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM lists)::int AS lists',
+      );
+      return rows[0];
+    } finally {
+      await client.end();
+    }
+  }
+
+  // A source damaged by hand, each case one fault on the user "u2" (row 3) or their list "L1"
+  // (row 6). The copy names it and writes nothing, whichever store it goes to.
+  // prettier-ignore
+  const damaged = [
+    { fault: "UPDATE lists SET mots = '[\"A' || char(0) || 'B\"]' WHERE id = 6", line: 'utilisateur 3 « u2 », liste 6 « L1 », champ mots : contient un caractère NUL.' },
+    { fault: "UPDATE lists SET mots = x'5b5d' WHERE id = 6", line: "utilisateur 3 « u2 », liste 6 « L1 », champ mots : n'est pas un texte (blob)." },
+    { fault: "UPDATE lists SET mots = 'MANGER,TABLE' WHERE id = 6", line: "utilisateur 3 « u2 », liste 6 « L1 », champ mots : n'est pas une liste de mots (JSON)." },
+    { fault: "UPDATE lists SET created_at = 'hier' WHERE id = 6", line: "utilisateur 3 « u2 », liste 6 « L1 », champ created_at : n'est pas une date (« hier »)." },
+    { fault: "UPDATE users SET name = CAST(x'41ff42' AS TEXT) WHERE id = 3", line: "utilisateur 3 « A\uFFFDB », champ name : n'est pas de l'UTF-8 valide." },
+    { fault: "UPDATE users SET token_hash = 'abc' WHERE id = 3", line: "utilisateur 3 « u2 », champ token_hash : n'est pas une empreinte de 32 octets (text)." },
+  ];
+  describe.each(STORE_KINDS)('from a damaged SQLite store into %s', (kind) => {
+    it.each(damaged)('$line', async ({ fault, line }) => {
+      const source = await createTestStore('SQLite');
+      const target = await createTestStore(kind);
+      const tokens = [];
+      for (const name of ['u0', 'u1', 'u2']) tokens.push(await source.addUser(name));
+      const service = await startListesService({ port: 0, ...source.options });
+      try {
+        for (const token of tokens) {
+          for (const nom of ['L0', 'L1']) {
+            await post(service.url, token, `action=C&nom=${nom}&liste=MANGER,TABLE`);
+          }
+        }
+      } finally {
+        await service.close();
+      }
+      const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
+      db.exec(fault);
+      db.close();
+
+      const run = await cli(
+        'listes',
+        'migrate',
+        '--from',
+        source.database,
+        '--to',
+        target.database,
+      );
+      expect(run.code).toBe(1);
+      expect(run.err.split('\n')).toEqual([
+        "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
+        `  ${line}`,
+      ]);
+      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
+    });
+
+    it('leaves the target empty when its counts disagree with the source', async () => {
+      const source = await createTestStore('SQLite');
+      const target = await createTestStore(kind);
+      const token = await source.addUser('u0');
+      const service = await startListesService({ port: 0, ...source.options });
+      try {
+        await post(service.url, token, 'action=C&nom=L0&liste=MANGER');
+      } finally {
+        await service.close();
+      }
+      const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
+      db.exec('UPDATE lists SET bytes = bytes + 1');
+      db.close();
+      const run = await cli(
+        'listes',
+        'migrate',
+        '--from',
+        source.database,
+        '--to',
+        target.database,
+      );
+      expect([run.code, run.err]).toEqual([
+        1,
+        expect.stringMatching(
+          /^Copie annulée, la destination est restée vide : Copie incomplète : bytes /,
+        ),
+      ]);
+      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
+    });
   });
 
   it('copies back from PostgreSQL into an empty SQLite store', async () => {

@@ -86,12 +86,31 @@ export interface ListesStore {
   healthy(): Promise<boolean>;
   /** Every user with its lists, one at a time, in creation order (the source of a copy). */
   exportUsers(): AsyncIterable<StoredUser>;
-  /** Writes the given users and lists in one transaction; the store must hold no user. */
-  importUsers(users: AsyncIterable<StoredUser>): Promise<void>;
+  /**
+   * One French line per row field that a copy of this store could not carry as it is (not a
+   * text, not UTF-8, a NUL, not a date…); none for a sound store.
+   */
+  sourceFaults(): Promise<string[]>;
+  /**
+   * Writes the given users and lists in one transaction; the store must hold no user. When
+   * `expected` is given, the transaction commits only if the store then counts exactly that.
+   */
+  importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void>;
   /** How many users, lists and bytes the store holds. */
   counts(): Promise<StoreCounts>;
   /** Closes the database connections. */
   close(): Promise<void>;
+}
+
+/** The refusal of a copy whose target would not count what the source counts. */
+export function countsDiffer(expected: StoreCounts, found: StoreCounts): Error | undefined {
+  const differ = (Object.keys(expected) as (keyof StoreCounts)[]).filter(
+    (key) => expected[key] !== found[key],
+  );
+  if (!differ.length) return undefined;
+  return new Error(
+    `Copie incomplète : ${differ.map((k) => `${k} ${expected[k]} → ${found[k]}`).join(', ')} (la source a-t-elle changé pendant la copie ?).`,
+  );
 }
 
 /** The store is held by another process beyond the busy wait: the request may be tried again. */

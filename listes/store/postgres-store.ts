@@ -12,6 +12,7 @@ import {
   type ListRefusal,
   newToken,
   StoreBusyError,
+  countsDiffer,
   type StoreCounts,
   type StoredUser,
   StoreOpenError,
@@ -80,6 +81,11 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 const DEFAULT_LOCK_MS = 1_000;
 
 const ISO = `to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+/** How many users, lists and bytes the store holds. */
+const COUNTS = `SELECT (SELECT COUNT(*) FROM users)::integer AS users,
+                       (SELECT COUNT(*) FROM lists)::integer AS lists,
+                       (SELECT COALESCE(SUM(bytes), 0) FROM lists)::bigint::float8 AS bytes`;
 
 /** SQLSTATEs of a database that is going away or not there yet. */
 const UNAVAILABLE_STATES = /^(08|57P0[1-3]|53300)/;
@@ -460,7 +466,13 @@ export class PostgresListesStore implements ListesStore {
     }
   }
 
-  async importUsers(users: AsyncIterable<StoredUser>): Promise<void> {
+  async sourceFaults(): Promise<string[]> {
+    // Its column types hold only UTF-8 texts without NUL, dates and byte strings: what every
+    // store can hold.
+    return [];
+  }
+
+  async importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void> {
     await inTransaction(this.pool, async (client) => {
       // No other copy nor a new user may slip in while this one runs.
       await client.query('LOCK TABLE users IN EXCLUSIVE MODE');
@@ -479,16 +491,15 @@ export class PostgresListesStore implements ListesStore {
           );
         }
       }
+      if (!expected) return;
+      const found = await client.query<StoreCounts>(COUNTS);
+      const differ = countsDiffer(expected, found.rows[0]);
+      if (differ) throw differ;
     });
   }
 
   async counts(): Promise<StoreCounts> {
-    const rows = await this.rows<StoreCounts>(
-      `SELECT (SELECT COUNT(*) FROM users)::integer AS users,
-              (SELECT COUNT(*) FROM lists)::integer AS lists,
-              (SELECT COALESCE(SUM(bytes), 0) FROM lists)::bigint::float8 AS bytes`,
-      [],
-    );
+    const rows = await this.rows<StoreCounts>(COUNTS, []);
     return rows[0];
   }
 

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { prepareDataDir } from '../data-dir';
 import {
   checkUserName,
+  countsDiffer,
   type ListesStore,
   type ListOutcome,
   newToken,
@@ -24,6 +25,7 @@ import {
   userExists,
   type UserSummary,
 } from './listes-store';
+import { type RawList, type RawText, type RawUser, sourceFaults } from './source-check';
 
 /** The file of the store inside its data folder. */
 export const STORE_FILE = 'listes.db';
@@ -171,6 +173,15 @@ export class SqliteListesStore implements ListesStore {
       userLists: db.prepare<[number], StoredList>(
         'SELECT nom, mots, created_at AS createdAt FROM lists WHERE user_id = ? ORDER BY id',
       ),
+      rawUsers: db.prepare<[], Record<string, unknown>>(
+        `SELECT id, ${rawText('name')}, typeof(token_hash) AS hashType,
+                length(token_hash) AS hashLength, ${rawText('created_at')}
+         FROM users ORDER BY id`,
+      ),
+      rawLists: db.prepare<[], Record<string, unknown>>(
+        `SELECT id, user_id, ${rawText('nom')}, ${rawText('mots')}, ${rawText('created_at')}
+         FROM lists ORDER BY id`,
+      ),
       importUser: db.prepare<[string, Buffer, string]>(
         'INSERT INTO users (name, token_hash, created_at) VALUES (?, ?, ?)',
       ),
@@ -210,7 +221,7 @@ export class SqliteListesStore implements ListesStore {
         removeUser.run(user.id);
         return n;
       }),
-      importUsers: db.transaction((users: readonly StoredUser[]) => {
+      importUsers: db.transaction((users: readonly StoredUser[], expected?: StoreCounts) => {
         if (this.stmt.counts.get()!.users) throw new Error(TARGET_NOT_EMPTY);
         for (const user of users) {
           const { lastInsertRowid } = this.stmt.importUser.run(
@@ -223,6 +234,8 @@ export class SqliteListesStore implements ListesStore {
             this.stmt.importList.run(lastInsertRowid, list.nom, list.mots, bytes, list.createdAt);
           }
         }
+        const differ = expected && countsDiffer(expected, this.stmt.counts.get()!);
+        if (differ) throw differ;
       }),
     };
   }
@@ -304,11 +317,18 @@ export class SqliteListesStore implements ListesStore {
     }
   }
 
-  async importUsers(users: AsyncIterable<StoredUser>): Promise<void> {
+  async sourceFaults(): Promise<string[]> {
+    return sourceFaults(
+      this.stmt.rawUsers.all().map(rawUser),
+      this.stmt.rawLists.all().map(rawList),
+    );
+  }
+
+  async importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void> {
     // better-sqlite3's transactions are synchronous: the users are gathered first.
     const all: StoredUser[] = [];
     for await (const user of users) all.push(user);
-    this.tx.importUsers.immediate(all);
+    this.tx.importUsers.immediate(all, expected);
   }
 
   async counts(): Promise<StoreCounts> {
@@ -318,6 +338,35 @@ export class SqliteListesStore implements ListesStore {
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+/** A text column's storage class and bytes, as `rawText` selects them. */
+function rawText(column: string): string {
+  return `typeof(${column}) AS ${column}_type, CAST(${column} AS BLOB) AS ${column}_bytes`;
+}
+
+function raw(row: Record<string, unknown>, column: string): RawText {
+  return { type: String(row[`${column}_type`]), bytes: (row[`${column}_bytes`] as Buffer) ?? null };
+}
+
+function rawUser(row: Record<string, unknown>): RawUser {
+  return {
+    id: Number(row['id']),
+    name: raw(row, 'name'),
+    hashType: String(row['hashType']),
+    hashLength: row['hashLength'] === null ? null : Number(row['hashLength']),
+    createdAt: raw(row, 'created_at'),
+  };
+}
+
+function rawList(row: Record<string, unknown>): RawList {
+  return {
+    id: Number(row['id']),
+    userId: Number(row['user_id']),
+    nom: raw(row, 'nom'),
+    mots: raw(row, 'mots'),
+    createdAt: raw(row, 'created_at'),
+  };
 }
 
 /** Opens the SQLite store of `dataDir` for one command, with a long busy wait (the CLI). */

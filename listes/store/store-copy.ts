@@ -1,8 +1,15 @@
 /**
  * The copy of a whole lists store into another (`tessaran listes migrate`): users with their
  * token hashes, lists with their words and dates, in their order, then a check of the counts.
+ * It is all or nothing: the source is checked first, and the target, written in one
+ * transaction that commits only when the counts agree, stays empty when anything fails.
  */
-import type { ListesStore, StoreCounts, StoredUser } from './listes-store';
+import {
+  type StoreCounts,
+  type ListesStore,
+  type StoredUser,
+  TARGET_NOT_EMPTY,
+} from './listes-store';
 
 /** What a copy moved, as both stores count it. */
 export interface CopyReport {
@@ -10,12 +17,21 @@ export interface CopyReport {
   target: StoreCounts;
 }
 
-/** Copies every user and list of `source` into the empty `target`; throws when counts differ. */
+/** Copies every user and list of `source` into the empty `target`; throws, writing nothing, when it cannot. */
 export async function copyListesStore(
   source: ListesStore,
   target: ListesStore,
   onUser: (copied: number) => void = () => undefined,
 ): Promise<CopyReport> {
+  const faults = await source.sourceFaults();
+  if (faults.length) {
+    throw new Error(
+      [
+        `La source ne peut pas être copiée telle quelle (${faults.length} champ${faults.length === 1 ? '' : 's'}) ; rien n'a été écrit :`,
+        ...faults.map((fault) => `  ${fault}`),
+      ].join('\n'),
+    );
+  }
   const before = await source.counts();
   let copied = 0;
   async function* counted(): AsyncIterable<StoredUser> {
@@ -24,16 +40,12 @@ export async function copyListesStore(
       onUser(++copied);
     }
   }
-  await target.importUsers(counted());
-  const after = await target.counts();
-  const report = { source: before, target: after };
-  const differ = (Object.keys(before) as (keyof StoreCounts)[]).filter(
-    (key) => before[key] !== after[key],
-  );
-  if (differ.length) {
-    throw new Error(
-      `Copie incomplète : ${differ.map((k) => `${k} ${before[k]} → ${after[k]}`).join(', ')} (la source a-t-elle changé pendant la copie ?).`,
-    );
+  try {
+    await target.importUsers(counted(), before);
+  } catch (error) {
+    if (error instanceof Error && error.message === TARGET_NOT_EMPTY) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Copie annulée, la destination est restée vide : ${reason}`, { cause: error });
   }
-  return report;
+  return { source: before, target: await target.counts() };
 }
