@@ -13,6 +13,7 @@ import { parseFormBytes } from './form-body';
 import { HTTP_TEXTS, ListesHttpError } from './http-answers';
 import { DEFAULT_LISTES_LIMITS, type ListesLimits } from './limits';
 import { authPlugin } from './plugins/auth';
+import { connectionGuardPlugin } from './plugins/connection-guard';
 import { answerClientError, refusalsPlugin } from './plugins/refusals';
 import { shutdownPlugin } from './plugins/shutdown';
 import { storePlugin } from './plugins/store';
@@ -102,6 +103,10 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
       }
     },
   );
+  await app.register(connectionGuardPlugin, {
+    untrustedConnections: limits.untrustedConnections,
+    untrustedPerAddress: limits.untrustedPerAddress,
+  });
   await app.register(refusalsPlugin, { bodyBytes: limits.bodyBytes });
   await app.register(shutdownPlugin, { shutdownMs: limits.shutdownMs });
   await app.register(rateLimit, { global: false });

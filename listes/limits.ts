@@ -14,6 +14,14 @@ export interface ListesLimits {
   requestsPerMinute: number;
   /** Most connections open at once; those beyond are closed at once. */
   connections: number;
+  /**
+   * Most connections open at once that have carried no request with a valid token (slow or
+   * idle clients); a new one past it closes the oldest idle such connection. Below
+   * `connections`, so that the rest stays for the players' connections.
+   */
+  untrustedConnections: number;
+  /** The same bound for the connections of one client address. */
+  untrustedPerAddress: number;
   /** Longest wait for a request's headers, in ms (HTTP 408 beyond). */
   headersTimeoutMs: number;
   /** Longest wait for a whole request, headers and body, in ms (HTTP 408 beyond). */
@@ -37,7 +45,10 @@ export const DEFAULT_LISTES_LIMITS: Readonly<ListesLimits> = Object.freeze({
   // Opening "Mes listes" reads every list at once: 500 lists, six times in a minute.
   requestsPerMinute: 3000,
   connections: 256,
-  headersTimeoutMs: 10_000,
+  untrustedConnections: 192,
+  untrustedPerAddress: 64,
+  // Headers take milliseconds to send; a client that takes longer holds a connection for nothing.
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   shutdownMs: 10_000,
   busyMs: 100,

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import type { ListesLimits } from './limits';
 import { addListesUser, type ListesService, startListesService } from './server';
@@ -358,6 +358,93 @@ describe('the connection cap', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('a crowd of clients without a token', () => {
+  const LIMITS: Partial<ListesLimits> = {
+    connections: 40,
+    untrustedConnections: 12,
+    untrustedPerAddress: 8,
+    headersTimeoutMs: 20_000,
+    requestTimeoutMs: 30_000,
+  };
+  let service: ListesService;
+  let port: number;
+  let token: string;
+  const crowd: Socket[] = [];
+
+  // A service of its own for each case: the last one's closed connections do not count.
+  beforeEach(async () => {
+    const dataDir = tempDir();
+    token = addListesUser(dataDir, 'alice');
+    service = await startListesService({ port: 0, dataDir, limits: LIMITS });
+    port = Number(new URL(service.url).port);
+  });
+  afterEach(async () => {
+    for (const socket of crowd.splice(0)) socket.destroy();
+    await service?.close();
+  });
+
+  /** Opens `n` connections from `from` that send their headers one byte at a time. */
+  async function slowClients(n: number, from: string): Promise<Socket[]> {
+    const opened = await Promise.all(
+      Array.from({ length: n }, async () => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(`POST ${LISTES_PATH} HTTP/1.1\r\nhost: 127.0.0.1\r\n`);
+        const drip = setInterval(() => socket.destroyed || socket.write('x'), 100);
+        socket.once('close', () => clearInterval(drip));
+        return socket;
+      }),
+    );
+    crowd.push(...opened);
+    return opened;
+  }
+  const stillOpen = (sockets: Socket[]) => sockets.filter((s) => !s.destroyed).length;
+  const request = (body: string, more: Record<string, string> = {}) =>
+    head({
+      authorization: `Bearer ${token}`,
+      'content-type': FORM,
+      'content-length': body.length,
+      ...more,
+    }) + body;
+
+  it('keeps room for a player past the connection cap: the crowd pushes out its own', async () => {
+    const sockets = await slowClients(60, '127.0.0.1');
+    // Each new one past the bound of its address closed its oldest.
+    await expect.poll(() => stillOpen(sockets)).toBe(8);
+    for (let i = 0; i < 5; i++) {
+      const answer = await exchange(port, [request('action=R', { connection: 'close' })]);
+      expect(lastAnswer(answer.text)).toEqual({ status: 200, answer: { ok: true, listes: '[]' } });
+    }
+  });
+
+  it("never closes a player's connection for another address's crowd, nor one that carried a token", async () => {
+    // A player whose headers are still on their way, and one already served on a kept-alive connection.
+    const slowPlayer = connect({ port, host: '127.0.0.1' });
+    const kept = connect({ port, host: '127.0.0.1' });
+    let slowText = '';
+    let keptText = '';
+    slowPlayer.on('data', (chunk) => (slowText += chunk.toString('latin1')));
+    kept.on('data', (chunk) => (keptText += chunk.toString('latin1')));
+    await Promise.all(
+      [slowPlayer, kept].map((s) => new Promise((resolve) => s.once('connect', resolve))),
+    );
+    const whole = request('action=R');
+    slowPlayer.write(whole.slice(0, 20));
+    kept.write(whole);
+    await expect.poll(() => keptText).toMatch(/"ok":true/);
+    keptText = '';
+
+    const sockets = await slowClients(30, '127.0.0.2');
+    await expect.poll(() => stillOpen(sockets)).toBe(8);
+    slowPlayer.write(whole.slice(20));
+    kept.write(whole);
+    await expect.poll(() => lastAnswer(slowText).status).toBe(200);
+    await expect.poll(() => lastAnswer(keptText).status).toBe(200);
+    for (const socket of [slowPlayer, kept]) socket.destroy();
   });
 });
 

@@ -31,7 +31,12 @@ export const authPlugin = fp(
           .send({ ok: false, erreur: BAD_TOKEN });
       }
       request.userId = userId;
+      app.trustConnection(request);
     });
   },
-  { name: 'listes-auth', dependencies: ['listes-store'], fastify: '5.x' },
+  {
+    name: 'listes-auth',
+    dependencies: ['listes-store', 'listes-connection-guard'],
+    fastify: '5.x',
+  },
 );
