@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boardFromText } from './board';
-import { checkTiles, checkTyped } from './move-check';
+import { checkTiles, checkTyped, typedTiles } from './move-check';
 import { notation } from './move';
 import { gridWith } from './testing/reference-moves';
 import { WordGraph } from './word-graph';
@@ -65,6 +65,22 @@ describe('checkTyped: refusals', () => {
     ],
     ['H4 MANGER', [MANGER_ACROSS], 'MANGERS', 'le coup ne pose aucune lettre du tirage'],
     ['H4 MANG3R', [], 'MANGERS', 'le mot ne doit contenir que des lettres A à Z'],
+    // Lower case is a joker: typed all in lower case, the move asks for six of them.
+    [
+      'h4 manger',
+      [],
+      'MANGERS',
+      "le tirage n'a pas de joker pour m a n g e r (une minuscule est un joker)",
+    ],
+    ['H4 maNGER', [], 'MANGER?', "le tirage n'a qu'un joker pour m a (une minuscule est un joker)"],
+    [
+      'H2 TRaiNeS',
+      [],
+      'TR??NES',
+      "le tirage n'a que deux jokers pour a i e (une minuscule est un joker)",
+    ],
+    // The m is the M in place, no joker: the one joker is enough for the a.
+    ['H4 maNGERA', [MANGER_ACROSS], 'XXXXXXX', 'le tirage ne contient pas : A'],
   ];
   it.each(cases)('%s on %j with %s: %s', (typed, placed, rack, reason) => {
     const text = typed === 'MANGERT' ? 'H4 MANGERT' : typed;
@@ -108,5 +124,36 @@ describe('checkTiles: tiles placed on the board', () => {
       ok: false,
       reason,
     });
+  });
+});
+
+describe('typedTiles: the typed move letter for letter', () => {
+  const at = (name: string) => (name.charCodeAt(0) - 65) * 15 + Number(name.slice(1)) - 1;
+  const shown = (tiles: ReturnType<typeof typedTiles>) =>
+    tiles
+      .map((t) => {
+        const square = `${String.fromCharCode(65 + Math.floor(t.index / 15))}${(t.index % 15) + 1}`;
+        const letter = String.fromCharCode(65 + t.letter);
+        return `${square}${t.joker ? letter.toLowerCase() : letter}`;
+      })
+      .join(' ');
+  // board, typed move, tiles as "square letter", a joker's letter in lower case
+  const cases: [[string, string][], string, string][] = [
+    [[], 'H4 MaN', 'H4M H5a H6N'],
+    [[], '4H MaN', 'H4M I4a J4N'],
+    [[], ' h8   ab ', 'H8a H9b'],
+    // The letters in place take no tile, whatever their case.
+    [[MANGER_ACROSS], 'H3 SmANGERa', 'H3S H10a'],
+    // Still being typed past the edge: the letters that fit.
+    [[], 'H14 ABCD', 'H14A H15B'],
+    [[], 'H4', ''],
+    [[], 'H4 MANG3R', ''],
+    [[], 'Z9 MANGER', ''],
+  ];
+  it.each(cases)('%j, %s: %s', (placed, text, tiles) => {
+    expect(shown(typedTiles(board(...placed), text))).toBe(tiles);
+  });
+  it('keeps the squares in the order of the word', () => {
+    expect(typedTiles(board(), 'H8 AB').map((t) => t.index)).toEqual([at('H8'), at('H9')]);
   });
 });

@@ -152,11 +152,11 @@ export function checkTiles(
  * joker; a capital the rack lacks is played by a joker, on whichever of its squares scores most.
  */
 export function checkTyped(board: Board, graph: WordGraph, rack: string, text: string): MoveCheck {
-  const [positionText, wordText, ...rest] = text.trim().split(/\s+/);
-  const position = parsePosition(positionText ?? '');
-  if (!position || !wordText || rest.length) {
+  const typed = parseTyped(text);
+  if (!typed) {
     return refuse('écrivez le coup comme « H4 MANGER » (horizontal) ou « 4H MANGER » (vertical)');
   }
+  const { position, word: wordText } = typed;
   if (!/^[A-Za-z]+$/.test(wordText)) return refuse('le mot ne doit contenir que des lettres A à Z');
   const d = step(position.dir);
   const startIndex = position.row * SIZE + position.col;
@@ -180,7 +180,11 @@ export function checkTyped(board: Board, graph: WordGraph, rack: string, text: s
     if (!joker) open.push(tiles.length - 1);
   }
   const counts = rackCounts(rack);
-  for (const t of tiles) if (t.joker) counts[JOKER_CODE]--;
+  const typedJokers = tiles.filter((t) => t.joker);
+  if (typedJokers.length > counts[JOKER_CODE]) {
+    return refuse(jokerShortage(counts[JOKER_CODE], typedJokers));
+  }
+  counts[JOKER_CODE] -= typedJokers.length;
   // The capitals the rack lacks, by letter: which of their squares take a joker is chosen below.
   const short = new Map<number, number[]>();
   for (const k of open) {
@@ -205,6 +209,43 @@ export function checkTyped(board: Board, graph: WordGraph, rack: string, text: s
     if (!best || (check.ok && (!best.ok || check.move.score > best.move.score))) best = check;
   }
   return best ?? refuse('le coup ne pose aucune lettre du tirage');
+}
+
+const JOKERS_HELD = ["n'a pas de joker", "n'a qu'un joker", "n'a que deux jokers"];
+
+/** Why the lower-case letters cannot all be played: the rack holds fewer jokers. */
+function jokerShortage(held: number, jokers: PlacedTile[]): string {
+  const letters = jokers.map((t) => String.fromCharCode(97 + t.letter)).join(' ');
+  const holds = JOKERS_HELD[held] ?? `n'a que ${held} jokers`;
+  return `le tirage ${holds} pour ${letters} (une minuscule est un joker)`;
+}
+
+/** A typed move's position and word as written; undefined when it is not "H4 MANGER" or "4H MANGER". */
+export function parseTyped(
+  text: string,
+): { position: Pick<Move, 'row' | 'col' | 'dir'>; word: string } | undefined {
+  const [positionText, word, ...rest] = text.trim().split(/\s+/);
+  const position = parsePosition(positionText ?? '');
+  return position && word && !rest.length ? { position, word } : undefined;
+}
+
+/**
+ * The tiles a typed move puts on the empty squares, letter for letter as written (a
+ * lower-case letter a joker), up to the edge of the board; none while the text is no move.
+ */
+export function typedTiles(board: Board, text: string): PlacedTile[] {
+  const typed = parseTyped(text);
+  if (!typed || !/^[A-Za-z]+$/.test(typed.word)) return [];
+  const { row, col, dir } = typed.position;
+  const along = dir === 'H' ? col : row;
+  const tiles: PlacedTile[] = [];
+  [...typed.word].slice(0, SIZE - along).forEach((ch, k) => {
+    const i = row * SIZE + col + k * step(dir);
+    if (board.letters[i] >= 0) return;
+    const upper = ch.toUpperCase();
+    tiles.push({ index: i, letter: upper.charCodeAt(0) - 65, joker: ch !== upper });
+  });
+  return tiles;
 }
 
 function subsets<T>(items: T[], size: number): T[][] {

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import { CaramelComponent } from '../../../kalimo/components/caramel/caramel';
 import type { MoveEntry } from '../../pages/duplicate/move-entry';
 import { rackLeft } from '../../pages/duplicate/placement';
+import { jokerNote } from './joker-note';
 
 /** The `data-testid` of each part of the entry that the browser tests reach. */
 export interface MoveEntryTestIds {
@@ -12,6 +21,7 @@ export interface MoveEntryTestIds {
   field: string;
   validate: string;
   verdict: string;
+  jokers: string;
 }
 
 /** The hooks of "Partie duplicate". */
@@ -20,6 +30,7 @@ export const DUPLICATE_TEST_IDS: MoveEntryTestIds = {
   field: 'coup-saisi',
   validate: 'valider',
   verdict: 'coup-verdict',
+  jokers: 'coup-jokers',
 };
 
 /**
@@ -52,6 +63,13 @@ export class MoveEntryPanelComponent {
     ...rackLeft(this.rack(), this.open() ? this.entry().placement().tiles : []),
   ]);
   protected readonly notation = (m: Move) => `${notation(m)} ${m.word}`;
+  protected readonly jokerNote = computed(() => jokerNote(this.entry().typedTiles()));
+  private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+
+  /** Puts the keyboard in the notation field, when it is shown. */
+  focusField(): void {
+    this.field()?.nativeElement.focus();
+  }
 
   protected validate(): void {
     this.validated.emit();

@@ -2,9 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,6 +18,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
 import { DbProvider } from '../../../../providers/db/db';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
@@ -21,6 +26,8 @@ import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-sto
 import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
 import { MoveEntryPanelComponent } from '../../components/move-entry-panel/move-entry-panel';
 import { DUPLICATE_RECORDER, duplicateEngine } from '../../duplicate-engine';
+import { ABANDON_DIALOG } from './duplicate-dialogs';
+import { type IonicElement, focusIonButton } from './focus-ion-button';
 import { MoveEntry } from './move-entry';
 import { DuplicateTimer } from './duplicate-timer';
 import {
@@ -30,6 +37,7 @@ import {
   SAVED_GAME_KEY,
   type SavedGame,
   clock,
+  isInProgress,
   isRevealed,
   isSavedGame,
   playerTurn,
@@ -37,6 +45,9 @@ import {
   shownBoard,
   totals,
 } from './saved-game';
+
+/** The overlays that may stand over the page. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-menu';
 
 /** The best moves listed beside the top once it is revealed. */
 const TOPS_LISTED = 10;
@@ -64,6 +75,12 @@ export class DuplicatePage {
   private readonly db = inject(DbProvider);
   private readonly storage = inject(SyncStorageProvider);
   private readonly recorder = inject(DUPLICATE_RECORDER);
+  private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
+  private readonly panel = viewChild(MoveEntryPanelComponent);
+  private readonly nextButton = viewChild<unknown, ElementRef<IonicElement>>('next', {
+    read: ElementRef,
+  });
   private engine: DuplicateEngineClient | undefined;
 
   protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
@@ -107,8 +124,18 @@ export class DuplicatePage {
     }
   }
 
+  /** "Nouvelle partie": a game in progress is given up only once the player confirms it. */
+  protected async askNewGame(): Promise<void> {
+    const game = this.game();
+    if (game && isInProgress(game)) {
+      const { role } = await this.overlays.ask(ABANDON_DIALOG);
+      if (role !== 'confirm') return;
+    }
+    await this.newGame();
+  }
+
   /** Starts a game on a seed of its own. */
-  protected async newGame(): Promise<void> {
+  private async newGame(): Promise<void> {
     const seed = Math.floor(Math.random() * 2 ** 31);
     const state = await this.engine!.ask({ type: 'start', seed });
     this.show({ seed, state, player: [], tops: [] });
@@ -120,6 +147,18 @@ export class DuplicatePage {
     this.entry.clear();
     if (isRevealed(game) || game.state.over) this.timer.stop();
     else this.timer.start(this.moveSeconds());
+    this.focusNextStep();
+  }
+
+  /** The keyboard where the player goes on: the notation field, or "Coup suivant" once revealed. */
+  private focusNextStep(): void {
+    afterNextRender(
+      () => {
+        if (this.revealed()) void focusIonButton(this.nextButton()?.nativeElement);
+        else this.panel()?.focusField();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected tap(index: number): void {
@@ -130,9 +169,10 @@ export class DuplicatePage {
   /** Letters, Backspace and Enter typed on the board (the notation field has its own). */
   protected typeKey(event: KeyboardEvent): void {
     const game = this.game();
-    if (!game || this.revealed() || (event.target as HTMLElement | null)?.tagName === 'INPUT') {
-      return;
-    }
+    const target = event.target as HTMLElement | null;
+    // An overlay's keys are its own: Enter on "Annuler" must not validate the turn.
+    const elsewhere = target?.tagName === 'INPUT' || !!target?.closest?.(OVERLAYS);
+    if (!game || this.revealed() || elsewhere) return;
     if (event.key === 'Enter') void this.validate();
     else if (this.entry.key(event, game.state)) event.preventDefault();
   }

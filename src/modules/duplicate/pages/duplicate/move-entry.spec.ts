@@ -53,6 +53,24 @@ describe('MoveEntry', () => {
     expect(e.placement().tiles).toEqual([]);
   });
 
+  it('previews the typed move as written, then with the jokers its check chose', async () => {
+    const { e, asked } = entry();
+    const typed = e.type('H4 MaNGER', { ...at, rack: 'M?NGRS?' });
+    expect(e.preview().map((t) => t.joker)).toEqual([false, true, false, false, false, false]);
+    // The rack lacks the E: the check plays it with the other joker.
+    const checked = e.preview().map((t, k) => ({ ...t, joker: k === 1 || k === 4 }));
+    const move = { row: 7, col: 3, dir: 'H' as const, word: 'MaNGeR', score: 9, placed: 6 };
+    asked[0].answer({ ok: true, move: { ...move, jokers: 2 }, words: ['MANGER'], tiles: checked });
+    await typed;
+    expect(e.preview()).toEqual(checked);
+    // An answer about other letters is not shown on the squares of the new text.
+    void e.type('H4 MaNGEA', at);
+    expect(e.preview().map((t) => t.letter)).toEqual([12, 0, 13, 6, 4, 0]);
+    expect(e.preview()[4].joker).toBe(false);
+    void e.tap(H8, at);
+    expect(e.preview()).toEqual([]);
+  });
+
   it('forgets everything on clear, and an answer still on its way', async () => {
     const { e, asked } = entry();
     const pending = e.type('H4 MANGER', at);

@@ -2,11 +2,15 @@
  * The move being entered on the screen: tiles put on the board or a move typed in notation,
  * and its live check, a later answer always replacing an earlier one.
  */
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 
 import { boardFromText } from '../../../../providers/duplicate/board';
 import type { Direction } from '../../../../providers/duplicate/move';
-import type { MoveCheck, PlacedTile } from '../../../../providers/duplicate/move-check';
+import {
+  type MoveCheck,
+  type PlacedTile,
+  typedTiles,
+} from '../../../../providers/duplicate/move-check';
 import { NO_PLACEMENT, type Placement, removeLast, tapSquare, typeLetter } from './placement';
 
 /** The position the move is entered on: the board (text form) and the rack. */
@@ -25,6 +29,17 @@ export class MoveEntry {
   readonly typed = signal('');
   /** The last check's answer; null while nothing is entered. */
   readonly check = signal<MoveCheck | null>(null);
+  /** The tiles of the typed move, letter for letter as written. */
+  readonly typedTiles = signal<PlacedTile[]>([]);
+  /**
+   * The typed move as shown on the board: once checked, with the jokers the check chose for
+   * capitals the rack lacks; until then as written.
+   */
+  readonly preview = computed(() => {
+    const typed = this.typedTiles();
+    const check = this.check();
+    return check?.ok && sameSquares(check.tiles, typed) ? check.tiles : typed;
+  });
   private asked = 0;
 
   constructor(private readonly ask: (question: EntryQuestion) => Promise<MoveCheck>) {}
@@ -34,12 +49,14 @@ export class MoveEntry {
     this.asked++;
     this.placement.set(NO_PLACEMENT);
     this.typed.set('');
+    this.typedTiles.set([]);
     this.check.set(null);
   }
 
   /** A tap on a square: the cursor there, or the direction turned. */
   tap(index: number, at: Position): Promise<void> {
     this.typed.set('');
+    this.typedTiles.set([]);
     this.placement.set(tapSquare(this.placement(), index, boardFromText(at.board)));
     return this.refresh(at);
   }
@@ -57,6 +74,7 @@ export class MoveEntry {
         : typeLetter(before, event.key, boardFromText(at.board), at.rack);
     if (after === before) return false;
     this.typed.set('');
+    this.typedTiles.set([]);
     this.placement.set(after);
     void this.refresh(at);
     return true;
@@ -65,6 +83,7 @@ export class MoveEntry {
   /** A move typed in notation; it replaces any tiles put down. */
   type(text: string, at: Position): Promise<void> {
     this.typed.set(text);
+    this.typedTiles.set(typedTiles(boardFromText(at.board), text));
     this.placement.set(NO_PLACEMENT);
     return this.refresh(at);
   }
@@ -78,4 +97,11 @@ export class MoveEntry {
     const answer = await this.ask(text ? { ...at, text } : { ...at, tiles, dir });
     if (number === this.asked) this.check.set(answer);
   }
+}
+
+/** The same letters on the same squares, jokers aside. */
+function sameSquares(a: PlacedTile[], b: PlacedTile[]): boolean {
+  return (
+    a.length === b.length && a.every((t, k) => t.index === b[k].index && t.letter === b[k].letter)
+  );
 }

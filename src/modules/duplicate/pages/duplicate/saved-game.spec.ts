@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { boardFromText, boardToText, emptyBoard } from '../../../../providers/duplicate/board';
-import { clock, playerTurn, recordedTurn, type SavedGame, shownBoard, totals } from './saved-game';
+import {
+  clock,
+  isInProgress,
+  playerTurn,
+  recordedTurn,
+  type SavedGame,
+  shownBoard,
+  totals,
+} from './saved-game';
 
 describe('the totals', () => {
   const top = {
@@ -35,6 +43,18 @@ describe('the totals', () => {
   ];
   it.each(cases)('%j over %i turns played', (player, turns, expected) => {
     expect(totals(game(player, turns))).toEqual(expected);
+  });
+
+  // turns revealed, turns played, over, in progress
+  const progress: [number, number, boolean, boolean][] = [
+    [0, 0, false, false], // the first rack, nothing played yet
+    [1, 0, false, true], // the first turn revealed
+    [1, 1, false, true],
+    [12, 12, true, false], // finished: nothing left to lose
+  ];
+  it.each(progress)('%i turns revealed, %i played, over %s: in progress %s', (p, t, over, is) => {
+    const g = game(Array<number>(p).fill(10), t);
+    expect(isInProgress({ ...g, state: { ...g.state, over } })).toBe(is);
   });
 
   it.each([

@@ -51,6 +51,11 @@ export function isRevealed(game: SavedGame): boolean {
   return game.player.length > game.state.turns.length;
 }
 
+/** True when "Nouvelle partie" would lose something: a turn played, the game not over. */
+export function isInProgress(game: SavedGame): boolean {
+  return !game.state.over && game.player.length > 0;
+}
+
 /** The player's total, the tops' total (the revealed turn's included) and the percentage. */
 export function totals(game: SavedGame): { player: number; top: number; percent: number } {
   const player = game.player.reduce((sum, t) => sum + t.score, 0);

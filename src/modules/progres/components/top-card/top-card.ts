@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -9,6 +11,7 @@ import {
   output,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 
 import { DbProvider } from '../../../../providers/db/db';
@@ -32,6 +35,7 @@ const TOP_TEST_IDS: MoveEntryTestIds = {
   field: 'top-coup-saisi',
   validate: 'top-valider',
   verdict: 'top-verdict',
+  jokers: 'top-coup-jokers',
 };
 
 /**
@@ -48,6 +52,8 @@ const TOP_TEST_IDS: MoveEntryTestIds = {
 })
 export class TopCardComponent {
   private readonly db = inject(DbProvider);
+  private readonly injector = inject(Injector);
+  private readonly panel = viewChild(MoveEntryPanelComponent);
   private engine: DuplicateEngineClient | undefined;
   private startedAt = Date.now();
 
@@ -89,7 +95,9 @@ export class TopCardComponent {
     this.tried.set(null);
     this.entry.clear();
     this.startedAt = Date.now();
-    if (this.engine) this.timer.start(this.seconds());
+    if (!this.engine) return;
+    this.timer.start(this.seconds());
+    afterNextRender(() => this.panel()?.focusField(), { injector: this.injector });
   }
 
   private async open(): Promise<void> {
