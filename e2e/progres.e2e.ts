@@ -1,17 +1,29 @@
 /**
  * The player's memory on the browser host: a rack missed in the game comes back in
  * "Révisions" and is played there, a card missed comes back in the same session,
- * "Statistiques" draws its plots from a seeded store, an export imported into a fresh profile
- * gives the same figures, and a new dictionary version keeps the history.
+ * "Statistiques" draws its plots from a seeded store (bars whole and side by side, French
+ * figures, readable in either theme), an export imported into a fresh profile gives the same
+ * figures, and a new dictionary version keeps the history.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { EXPORT_VERSION, type ProgresExport } from '../src/providers/progres/progres-export';
+import type { RackRecord } from '../src/providers/progres/progres-records';
 import { openApp, openVersion } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
+import {
+  barsOf,
+  contrast,
+  type DrawnPlot,
+  drawnPlots,
+  luminance,
+  recordPlotMarks,
+  sharedArea,
+  textsOf,
+} from './plot-canvas';
 import { seededExport } from './progres-seed';
 import { type Session, startSession } from './session';
 
@@ -116,15 +128,60 @@ async function statisticsText(page: Page): Promise<string[]> {
   return text.map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
+/** A tick is a day (03/01) or a French number (0,9 · 1 250 · 94,7 %); the rest names an axis. */
+const FRENCH_TICK = /^(\d\d\/\d\d|\d{1,3}(\u202f\d{3})*(,\d+)?(\u202f%)?)$/;
+const AXIS_NAMES = ['Tirages', 'Trouvés en entier', 'Secondes', 'Mots', 'Cartes'];
+
+/** The texts drawn on each plot, by its test id. */
+function plotTexts(plots: DrawnPlot[]): Record<string, string[]> {
+  return Object.fromEntries(
+    plots.map((p) => [p.id, textsOf(p).flatMap((t) => (t.text ? [t.text] : []))]),
+  );
+}
+
+/** The lowest contrast of a text drawn on any plot against the page behind it. */
+function lowestContrast(plots: DrawnPlot[]): number {
+  const ratios = plots.flatMap((p) => textsOf(p).map((t) => contrast(t.color, p.background)));
+  return ratios.length ? Math.min(...ratios) : 0;
+}
+
+/** The cells of a plot's table for screen readers: its rows' headers and values. */
+async function tableRows(page: Page, id: string): Promise<string[][]> {
+  const rows = await page.getByTestId(`plot-${id}`).locator('table.numbers tbody tr').all();
+  return Promise.all(
+    rows.map(async (row) => (await row.locator('th, td').allTextContents()).map((t) => t.trim())),
+  );
+}
+
+/** A rack of four letters played `at`, its one word found after `ms`, or missed. */
+function fourLetters(id: string, at: number, ms: number | null): RackRecord {
+  return {
+    id,
+    playedAt: at,
+    source: 'jeu',
+    kind: 'anagrammes',
+    rack: 'AEIM',
+    config: { duration: 25 },
+    solutions: ['AIME'],
+    found: ms === null ? [] : [{ word: 'AIME', ms }],
+    missed: ms === null ? ['AIME'] : [],
+    ended: ms === null ? 'expire' : 'complet',
+  };
+}
+
 describe('the player’s memory', () => {
   let sessions: Session[] = [];
   afterEach(async () => {
     await Promise.all(sessions.map((s) => s.close()));
     sessions = [];
   });
-  async function open(dictionary = V1): Promise<{ session: Session; page: Page }> {
+  async function open(
+    dictionary = V1,
+    prepare?: (session: Session) => Promise<void>,
+  ): Promise<{ session: Session; page: Page }> {
     const session = await startSession(dictionary);
     sessions.push(session);
+    await prepare?.(session);
     const page = await openApp(session.context, session.server.url);
     await page.getByTestId('menu-entry').first().waitFor();
     return { session, page };
@@ -235,6 +292,94 @@ describe('the player’s memory', () => {
     const rack = (await missed.first().textContent())?.trim() ?? '';
     await missed.first().click();
     await eventually(() => new URL(page.url()).searchParams.get('word')).toBe(rack);
+  });
+
+  it('"Statistiques" draws whole bars side by side, French ticks, readable in either theme', async () => {
+    const { page } = await open(V1, (s) => recordPlotMarks(s.context));
+    await importInto(page, seededExport(300, 80, Date.now()));
+    await sideMenu(page, 'Statistiques');
+    for (const [scheme, dark] of [
+      ['light', false],
+      ['dark', true],
+    ] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The plots are drawn again in the theme's colours.
+      await eventually(async () => lowestContrast(await drawnPlots(page))).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      const plots = await drawnPlots(page);
+      expect(plots.map((p) => p.id)).toEqual([
+        'plot-jours',
+        'plot-temps',
+        'plot-mots',
+        'plot-dues',
+      ]);
+      expect(luminance(plots[0].background) < 0.05).toBe(dark);
+
+      const texts = plotTexts(plots);
+      for (const [id, drawn] of Object.entries(texts)) {
+        const ticks = drawn.filter((t) => !AXIS_NAMES.includes(t));
+        expect(ticks.length, id).toBeGreaterThan(2);
+        expect(
+          ticks.filter((t) => !FRENCH_TICK.test(t)),
+          id,
+        ).toEqual([]);
+      }
+      expect(texts['plot-jours']).toEqual(
+        expect.arrayContaining(['Tirages', 'Trouvés en entier', '100\u202f%']),
+      );
+      for (const id of ['jours', 'dues']) {
+        const days = (await tableRows(page, id)).map((row) => row[0]);
+        const dayTicks = texts[`plot-${id}`].filter((t) => t.includes('/'));
+        expect(dayTicks.length).toBeGreaterThan(2);
+        expect(days).toEqual(expect.arrayContaining(dayTicks));
+      }
+
+      for (const plot of plots) {
+        const bars = barsOf(plot);
+        expect(bars.length, plot.id).toBeGreaterThan(0);
+        const [left, top, right, bottom] = plot.box;
+        // Whole: none reaches past the plot's edges, where it would be cut.
+        const outside = bars.filter(
+          ({ rect: [x, y, w, h] }) =>
+            x < left - 0.5 || x + w > right + 0.5 || y < top - 0.5 || y + h > bottom + 0.5,
+        );
+        expect(outside, plot.id).toEqual([]);
+        const overlaps = bars.flatMap((a, i) =>
+          bars.slice(i + 1).filter((b) => sharedArea(a.rect, b.rect) > 0.5),
+        );
+        expect(overlaps, plot.id).toEqual([]);
+      }
+      // Every found and every missed figure but 0 is a bar of its own colour.
+      const mots = barsOf(plots[2]);
+      const figures = (await tableRows(page, 'mots')).flatMap((row) => row.slice(1));
+      expect(mots).toHaveLength(figures.filter((f) => f !== '0').length);
+      expect(new Set(mots.map((b) => b.color)).size).toBe(2);
+    }
+  });
+
+  it('"Statistiques" writes its decimals, shares and days the French way', async () => {
+    const { page } = await open(V1, (s) => recordPlotMarks(s.context));
+    const now = Date.now();
+    await importInto(page, {
+      format: 'tessaran-progres',
+      version: 1,
+      exportedAt: now,
+      // Two racks of three fully found, the word found in 0.8 s and 1 s: 0.9 s on average.
+      racks: [fourLetters('a', now, 800), fourLetters('b', now, 1000), fourLetters('c', now, null)],
+      cards: [],
+    });
+    await sideMenu(page, 'Statistiques');
+    await eventually(async () => (await drawnPlots(page)).length).toBe(4);
+    const today = (await tableRows(page, 'jours')).find((row) => row[1] === '3');
+    expect(today).toEqual([expect.stringMatching(/^\d\d\/\d\d$/), '3', '66,7\u202f%']);
+    // A day without racks has no share, rather than 0 %.
+    expect((await tableRows(page, 'jours'))[0]).toEqual([expect.any(String), '0', '—']);
+    expect(await tableRows(page, 'temps')).toEqual([['4', '0,9']]);
+    const seconds = plotTexts(await drawnPlots(page))['plot-temps'];
+    expect(seconds).toContain('Secondes');
+    expect(seconds.filter((t) => /^0,\d+$/.test(t)).length).toBeGreaterThan(0);
+    expect(seconds.filter((t) => /\d\.\d/.test(t))).toEqual([]);
   });
 
   it('an export imported into a fresh profile gives the same statistics', async () => {

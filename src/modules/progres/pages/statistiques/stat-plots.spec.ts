@@ -17,19 +17,20 @@ const stats: ProgresStatistics = {
 };
 
 describe('statPlots', () => {
-  it('gives each plot its labels and values, a day without racks at 0 %', () => {
+  it('gives each plot its French labels and values, none where there is no figure', () => {
     const plots = statPlots(stats);
     expect(plots.map((p) => [p.id, p.x, p.series.map((s) => s.values)])).toEqual([
       [
         'jours',
-        ['01-09', '01-10'],
+        ['09/01', '10/01'],
         [
           [0, 3],
-          [0, 33],
+          // A day without racks has no share found, rather than 0 %.
+          [null, 33.3],
         ],
       ],
-      // A length with no word found has no mean time: 0.
-      ['temps', ['6', '7'], [[0, 4.3]]],
+      // A length with no word found has no mean time, rather than 0 s.
+      ['temps', ['6', '7'], [[null, 4.3]]],
       [
         'mots',
         ['6', '7'],
@@ -38,7 +39,7 @@ describe('statPlots', () => {
           [2, 1],
         ],
       ],
-      ['dues', ['01-10'], [[5]]],
+      ['dues', ['10/01'], [[5]]],
     ]);
   });
 });

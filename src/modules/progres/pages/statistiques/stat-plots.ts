@@ -3,15 +3,35 @@
  * which the page draws with uPlot and also lists in a table for screen readers.
  */
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
+import { frenchDay, type PlotUnit } from './stat-format';
 
-/** One plot: x labels, one or more series, drawn as bars or lines. */
+/** A series' colour: a custom property of the page, `--plot-<name>`, set for either theme. */
+export type PlotColor = 'count' | 'found' | 'missed';
+
+/** One series; `null` where there is no figure (no racks that day, no word of that length). */
+export interface StatSeries {
+  readonly label: string;
+  readonly values: readonly (number | null)[];
+  readonly color: PlotColor;
+  readonly unit: PlotUnit;
+  readonly shape: 'bars' | 'line';
+}
+
+/** One value axis: the unit of the series it measures, and its name. */
+export interface StatAxis {
+  readonly unit: PlotUnit;
+  readonly label: string;
+}
+
+/** One plot: x labels, one value axis per unit (the first on the left), its series. */
 export interface StatPlot {
   readonly id: string;
   readonly title: string;
   /** The x axis's name, for the table's first column. */
   readonly xLabel: string;
   readonly x: readonly string[];
-  readonly series: readonly { label: string; values: readonly number[]; color: string }[];
+  readonly y: readonly StatAxis[];
+  readonly series: readonly StatSeries[];
 }
 
 /** The plots of a set of statistics, in the page's order. */
@@ -23,13 +43,25 @@ export function statPlots(stats: ProgresStatistics): StatPlot[] {
       id: 'jours',
       title: 'Tirages joués par jour (30 derniers jours)',
       xLabel: 'Jour',
-      x: stats.days.map((d) => d.day.slice(5)),
+      x: stats.days.map((d) => frenchDay(d.day)),
+      // A count and a share each on its own axis, with its own scale.
+      y: [
+        { unit: 'count', label: 'Tirages' },
+        { unit: 'percent', label: 'Trouvés en entier' },
+      ],
       series: [
-        { label: 'Tirages', values: stats.days.map((d) => d.racks), color: '#3867b4' },
+        bars(
+          'Tirages',
+          'count',
+          'count',
+          stats.days.map((d) => d.racks),
+        ),
         {
           label: 'Trouvés en entier (%)',
-          values: stats.days.map((d) => (d.racks ? Math.round((100 * d.complete) / d.racks) : 0)),
-          color: '#2e9e5b',
+          values: stats.days.map((d) => (d.racks ? round1((100 * d.complete) / d.racks) : null)),
+          color: 'found',
+          unit: 'percent',
+          shape: 'line',
         },
       ],
     },
@@ -38,12 +70,17 @@ export function statPlots(stats: ProgresStatistics): StatPlot[] {
       title: 'Temps moyen pour trouver un mot (s), par longueur',
       xLabel: 'Lettres',
       x: lengths,
+      y: [{ unit: 'seconds', label: 'Secondes' }],
       series: [
-        {
-          label: 'Secondes',
-          values: stats.wordsByLength.map((r) => round1((meanByLength.get(r.length) ?? 0) / 1000)),
-          color: '#3867b4',
-        },
+        bars(
+          'Secondes',
+          'count',
+          'seconds',
+          stats.wordsByLength.map((r) => {
+            const ms = meanByLength.get(r.length);
+            return ms === undefined ? null : round1(ms / 1000);
+          }),
+        ),
       ],
     },
     {
@@ -51,19 +88,47 @@ export function statPlots(stats: ProgresStatistics): StatPlot[] {
       title: 'Mots trouvés et manqués, par longueur',
       xLabel: 'Lettres',
       x: lengths,
+      y: [{ unit: 'count', label: 'Mots' }],
       series: [
-        { label: 'Trouvés', values: stats.wordsByLength.map((r) => r.found), color: '#2e9e5b' },
-        { label: 'Manqués', values: stats.wordsByLength.map((r) => r.missed), color: '#c0392b' },
+        bars(
+          'Trouvés',
+          'found',
+          'count',
+          stats.wordsByLength.map((r) => r.found),
+        ),
+        bars(
+          'Manqués',
+          'missed',
+          'count',
+          stats.wordsByLength.map((r) => r.missed),
+        ),
       ],
     },
     {
       id: 'dues',
       title: 'Cartes à réviser par jour (14 prochains jours)',
       xLabel: 'Jour',
-      x: stats.duePerDay.map((d) => d.day.slice(5)),
-      series: [{ label: 'Cartes', values: stats.duePerDay.map((d) => d.cards), color: '#3867b4' }],
+      x: stats.duePerDay.map((d) => frenchDay(d.day)),
+      y: [{ unit: 'count', label: 'Cartes' }],
+      series: [
+        bars(
+          'Cartes',
+          'count',
+          'count',
+          stats.duePerDay.map((d) => d.cards),
+        ),
+      ],
     },
   ];
+}
+
+function bars(
+  label: string,
+  color: PlotColor,
+  unit: PlotUnit,
+  values: readonly (number | null)[],
+): StatSeries {
+  return { label, values, color, unit, shape: 'bars' };
 }
 
 function round1(value: number): number {

@@ -21,8 +21,9 @@ import type uPlot from 'uplot';
 import { FILE_SAVER, PROGRES } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
-import { drawPlot, loadUPlot } from './plot-drawing';
+import { drawPlot, loadUPlot, type UPlotClass } from './plot-drawing';
 import { exportFileName, importMessage } from './progres-file-messages';
+import { frenchValue } from './stat-format';
 import { type StatPlot, statPlots } from './stat-plots';
 
 /** "Statistiques": the player's progress in plots, with their numbers; export and import. */
@@ -40,12 +41,21 @@ export class StatistiquesPage {
   private readonly router = inject(Router);
   private readonly hosts = viewChildren<ElementRef<HTMLElement>>('plot');
   private charts: uPlot[] = [];
+  private uPlot?: UPlotClass;
+  // The canvas takes its colours when drawn: a change of theme draws the plots again.
+  private readonly darkScheme = matchMedia('(prefers-color-scheme: dark)');
+  private readonly redraw = () => this.drawCharts();
   protected readonly stats = signal<ProgresStatistics | undefined>(undefined);
   protected readonly plots = signal<StatPlot[]>([]);
   protected readonly failure = signal('');
+  protected readonly frenchValue = frenchValue;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.clearCharts());
+    this.darkScheme.addEventListener('change', this.redraw);
+    inject(DestroyRef).onDestroy(() => {
+      this.darkScheme.removeEventListener('change', this.redraw);
+      this.clearCharts();
+    });
     afterNextRender(() => void this.load());
   }
 
@@ -56,16 +66,12 @@ export class StatistiquesPage {
         this.progres().then((p) => p.statistics()),
         loadUPlot(),
       ]);
+      this.uPlot = UPlot;
       this.stats.set(stats);
       this.plots.set(statPlots(stats));
       // The plots' boxes are drawn with the signal's change.
       await new Promise((resolve) => setTimeout(resolve));
-      this.clearCharts();
-      this.charts = this.hosts().map((host, i) => {
-        const width = Math.max(280, Math.min(720, host.nativeElement.clientWidth || 320));
-        return drawPlot(UPlot, this.plots()[i], host.nativeElement, width);
-      });
-      document.body.dataset['statistiquesDrawn'] = String(this.charts.length);
+      this.drawCharts();
     } catch (error) {
       console.log('Statistiques illisibles', error);
       this.failure.set("Les statistiques n'ont pas pu être lues.");
@@ -97,6 +103,17 @@ export class StatistiquesPage {
     const message = await importMessage(() => file.text().then((t) => progres.importFile(t)));
     await this.overlays.inform({ header: 'Importer', message, buttons: ['OK'] });
     await this.load();
+  }
+
+  private drawCharts(): void {
+    const UPlot = this.uPlot;
+    if (!UPlot) return;
+    this.clearCharts();
+    this.charts = this.hosts().map((host, i) => {
+      const width = Math.max(280, Math.min(720, host.nativeElement.clientWidth || 320));
+      return drawPlot(UPlot, this.plots()[i], host.nativeElement, width);
+    });
+    document.body.dataset['statistiquesDrawn'] = String(this.charts.length);
   }
 
   private clearCharts(): void {
