@@ -85,16 +85,24 @@ describe('decodeWordList', () => {
       2,
       'cœur\t€',
     ],
-    [
-      'UTF-16',
-      Buffer.from('\uFEFFtable\n', 'utf16le'),
-      1,
-      'ÿþt\\u0000a\\u0000b\\u0000l\\u0000e\\u0000',
-    ],
     ['a sequence cut short', Buffer.from([0x6f, 0x6b, 0x0a, 0x0a, 0x61, 0xc3]), 3, 'aÃ'],
   ])('refuses %s, naming the first bad line', (_, bytes, line, shown) => {
     expect(() => decodeWordList(bytes, 'club.txt')).toThrow(
       `La liste club.txt n'est pas en UTF-8 : ligne ${line} illisible (« ${shown} » lu en Windows-1252). ${hint}`,
+    );
+  });
+
+  // A spreadsheet's "Texte Unicode" export: named as such, with its own conversion.
+  it.each([
+    ['little-endian with its mark', Buffer.from('\uFEFFtable\nélève\n', 'utf16le'), 'LE', 'UTF-16'],
+    ['little-endian without a mark', Buffer.from('table\nélève\n', 'utf16le'), 'LE', 'UTF-16LE'],
+    ['big-endian with its mark', Buffer.from('\uFEFFtable\n', 'utf16le').swap16(), 'BE', 'UTF-16'],
+    ['big-endian without a mark', Buffer.from('table\n', 'utf16le').swap16(), 'BE', 'UTF-16'],
+  ])('refuses UTF-16, %s, naming it and its conversion', (_, bytes, order, from) => {
+    expect(() => decodeWordList(bytes, 'club.txt')).toThrow(
+      `La liste club.txt est en UTF-16 (${order}), pas en UTF-8. Elle se convertit avec ` +
+        `« iconv -f ${from} -t UTF-8 liste.txt > liste-utf8.txt », ` +
+        "ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.",
     );
   });
 

@@ -83,6 +83,15 @@ export function refusalMessage(error: WordListError): string {
  * instead of turning its accented letters into replacement characters.
  */
 export function decodeWordList(bytes: Uint8Array, name: string): string {
+  const utf16 = utf16Order(bytes);
+  if (utf16) {
+    // A spreadsheet's "Texte Unicode" export: its own conversion, not Windows-1252's.
+    throw new Error(
+      `La liste ${name} est en UTF-16 (${utf16}), pas en UTF-8. Elle se convertit avec ` +
+        `« iconv -f UTF-16${utf16 === 'LE' && !hasBom(bytes) ? 'LE' : ''} -t UTF-8 liste.txt > liste-utf8.txt », ` +
+        `ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.`,
+    );
+  }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
@@ -94,6 +103,32 @@ export function decodeWordList(bytes: Uint8Array, name: string): string {
         `ou s'enregistre en « Texte Unicode (UTF-8) » depuis le tableur.`,
     );
   }
+}
+
+const hasBom = (b: Uint8Array) =>
+  (b[0] === 0xff && b[1] === 0xfe) || (b[0] === 0xfe && b[1] === 0xff);
+
+/**
+ * The byte order of a UTF-16 text: its byte order mark, or, without one, a NUL in every other
+ * byte of its first ones (the zero half of Latin letters), which no text file in UTF-8 holds.
+ */
+function utf16Order(bytes: Uint8Array): 'LE' | 'BE' | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'LE';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'BE';
+  const head = bytes.subarray(0, Math.min(bytes.length, 200) & ~1);
+  if (head.length < 4) return undefined;
+  let even = 0;
+  let odd = 0;
+  head.forEach((b, i) => {
+    if (b === 0) {
+      if (i % 2) odd++;
+      else even++;
+    }
+  });
+  const half = head.length / 2;
+  if (odd >= half * 0.9 && even === 0) return 'LE';
+  if (even >= half * 0.9 && odd === 0) return 'BE';
+  return undefined;
 }
 
 /** The number of the first line that is not UTF-8, and that line read as Windows-1252. */

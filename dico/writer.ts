@@ -4,7 +4,8 @@
  */
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
 
 /** The marker the host page loads before the application (`KALIMO_INFO`). */
@@ -21,6 +22,7 @@ export function writeDictionaryFile(
   info: Readonly<Record<string, string>>,
 ): void {
   const temp = `${path}.tmp-${process.pid}`;
+  removeStaleTemps(path);
   rmSync(temp, { force: true });
   try {
     const db = new Database(temp);
@@ -52,6 +54,42 @@ export function writeDictionaryFile(
     throw new Error(`Écriture du dictionnaire impossible : ${path}`, { cause: error });
   }
 }
+
+/** Whether the process `pid` still runs (a build under way keeps its temporary file). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files (and SQLite's files beside them) that a build of `path` killed
+ * before its rename left behind: each names its process, which no longer runs.
+ */
+export function removeStaleTemps(path: string): string[] {
+  const dir = dirname(path);
+  const stale = new RegExp(`^${escapeRegExp(basename(path))}\\.tmp-(\\d+)(-journal|-wal|-shm)?$`);
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const pid = Number(stale.exec(name)?.[1]);
+    if (!pid || pid === process.pid || isRunning(pid)) continue;
+    rmSync(join(dir, name), { force: true });
+    removed.push(name);
+  }
+  return removed;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The SHA-256 (hex) and size of a file. */
 export function fileDigest(path: string): { sha256: string; size: number } {
@@ -87,6 +125,7 @@ export function parseMarkerScript(text: string): DicoMarker | undefined {
 export function writeMarker(markerPath: string, dbVersion: string, dbPath: string): DicoMarker {
   const marker = { db_version: dbVersion, ...fileDigest(dbPath) };
   const temp = `${markerPath}.tmp-${process.pid}`;
+  removeStaleTemps(markerPath);
   writeFileSync(temp, markerScript(marker));
   renameSync(temp, markerPath);
   return marker;
