@@ -36,13 +36,13 @@ describe('tessaran duplicate coups', () => {
     );
     expect(code).toBe(0);
     const moves = JSON.parse(out) as { coup: string; mot: string; points: number }[];
-    // H4 scores as much; 8D comes first by its row.
-    expect(moves[0]).toEqual({ coup: '8D', mot: 'MANGER', points: 20 });
+    // 8D scores as much; on the first move across on row H comes first.
+    expect(moves[0]).toEqual({ coup: 'H4', mot: 'MANGER', points: 20 });
     expect(moves.map((m) => Object.keys(m))).toEqual(moves.map(() => ['coup', 'mot', 'points']));
     expect(moves.map((m) => m.points)).toEqual(
       [...moves.map((m) => m.points)].sort((a, b) => b - a),
     );
-    expect(moves).toContainEqual({ coup: 'H4', mot: 'MANGER', points: 20 });
+    expect(moves).toContainEqual({ coup: '8D', mot: 'MANGER', points: 20 });
   });
 
   it('writes a joker in lower case, on the board and in the move', async () => {
