@@ -80,11 +80,38 @@ describe('tessaran duplicate coups', () => {
     [['--grille', 'x'], /« --tirage » est obligatoire/],
     [['--tirage', 'MANGERSX', '--grille', 'x'], /de 1 à 7 lettres/],
     [['--tirage', 'A???', '--grille', 'x'], /deux jokers/],
+    [
+      ['--tirage', 'ZZZZZZZ', '--grille', 'x'],
+      /^« --tirage » : le sac ne contient qu’un Z \(le tirage « ZZZZZZZ » en demande 7\)\./,
+    ],
+    [['--tirage', 'mAnGeK?k', '--grille', 'x'], /de 1 à 7 lettres/],
+    [['--tirage', 'kAK', '--grille', 'x'], /qu’un K \(le tirage « kAK » en demande 2\)/],
+    [['--tirage', 'AAAAAAA', '--grille', 'x', '--tirage', 'SSSSSSS'], /que 6 S .*en demande 7/],
+    [
+      ['--tirage', '??e?', '--grille', 'x'],
+      /que deux jokers \(le tirage « \?\?e\? » en demande 3\)/,
+    ],
   ];
   it.each(refused)('refuses %j', async (args, message) => {
     const { code, err } = await run('duplicate', 'coups', ...args, '--db', db);
     expect(code).toBe(2);
     expect(err).toMatch(message);
+  });
+
+  it('takes as many of a tile as the bag holds', async () => {
+    const { code, out } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      gridFile({}),
+      '--tirage',
+      'AAAAAA?',
+      '--json',
+      '--db',
+      db,
+    );
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toContainEqual({ coup: 'H7', mot: 'An', points: 2 });
   });
 
   it('names the bad line of a board', async () => {
