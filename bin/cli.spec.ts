@@ -5,16 +5,54 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { writeFixtureSources } from '../dico/testing/fixture-sources';
 import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from '../dico/testing/mini-lexicon';
-import { main } from './cli';
+import { programName } from '../tools/cli/cli-command';
+import { HELP_WIDTH } from '../tools/cli/command-help';
+import { COMMANDS, main } from './cli';
 
 async function run(...argv: string[]) {
+  return runAs('npx tessaran', ...argv);
+}
+
+async function runAs(program: string, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t) }, program);
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
+const tooWide = (text: string) => text.split('\n').filter((l) => l.length > HELP_WIDTH);
+
 describe('tessaran CLI', () => {
+  it('reports what a dictionary holds as JSON with --json', async () => {
+    const db = createFixtureDb(
+      [
+        { mot: 'TABLE', is_entree: 1, definition: '<i>nom féminin</i> — Meuble.' },
+        { mot: 'TABLES', is_entree: 0, new_in_ods: 1 },
+        { mot: 'KA', is_entree: 1 },
+      ],
+      { db_version: 'essai 3', new_words: '1', news_from: 'ods8.txt' },
+    );
+    const { code, out } = await run('dico', 'info', '--db', db, '--json');
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual({
+      fichier: db,
+      origine: null,
+      lignes: 3,
+      motsDistincts: 3,
+      entrees: 2,
+      version: 'essai 3',
+      nom: null,
+      entreesAvecSens: 1,
+      nouveautes: { mots: 1, depuis: 'ods8.txt' },
+      parLongueur: {
+        ...Object.fromEntries([...Array(14)].map((_, i) => [i + 2, 0])),
+        2: 1,
+        5: 1,
+        6: 1,
+      },
+    });
+  });
+
   it('reports what a dictionary holds', async () => {
     const db = createFixtureDb(
       [
@@ -306,6 +344,9 @@ describe('tessaran CLI', () => {
     const first = JSON.parse((await run('pool', 'draw', '--json', '--db', db)).out);
     expect(first.solutions.length).toBeGreaterThan(0);
     expect((await run('pool', 'count', '--db', db)).out).toBe('1');
+    expect(JSON.parse((await run('pool', 'count', '--json', '--db', db)).out)).toEqual({
+      tirages: 1,
+    });
     await run('pool', 'draw', '--db', db);
     expect((await run('pool', 'draw', '--db', db)).out).toBe('Plus de tirages disponibles');
     const list = criteria('liste.json', { dico: 'ma liste' });
@@ -405,5 +446,71 @@ describe('tessaran CLI', () => {
     const { code, out } = await run('--help');
     expect(code).toBe(0);
     for (const usage of ['dico build', 'dico path', 'dico info']) expect(out).toContain(usage);
+    for (const command of COMMANDS) expect(out).toContain(`  ${command.words.join(' ')}  `);
+    expect(tooWide(out)).toEqual([]);
+  });
+
+  it('prints the package version on --version', async () => {
+    const { version } = JSON.parse(
+      readFileSync(join(dirname(import.meta.dirname), 'package.json'), 'utf8'),
+    );
+    expect(await run('--version')).toEqual({ code: 0, out: version, err: '' });
+  });
+
+  // Every command, whatever else is on its line: the help, never the command itself (which
+  // here would build, serve, or refuse its missing options).
+  describe.each(COMMANDS.map((c) => [c.words.join(' '), c] as const))(
+    '%s --help',
+    (words, command) => {
+      it('prints its usage, what it does and each of its options, within the width', async () => {
+        const { code, out, err } = await run(...command.words, '--help');
+        expect([code, err]).toEqual([0, '']);
+        expect(out).toMatch(new RegExp(`^Usage : npx tessaran ${words}\\b`));
+        for (const option of Object.keys(command.options ?? {})) {
+          expect(out, `--${option}`).toMatch(new RegExp(`^  --${option}\\b`, 'm'));
+        }
+        expect(tooWide(out)).toEqual([]);
+      });
+
+      it.each([
+        ['-h', [...command.words, '-h']],
+        ['help before it', ['help', ...command.words]],
+        ['after wrong options', [...command.words, '--bogus', 'x', '--help']],
+      ])('prints the same help with %s', async (_, argv) => {
+        expect(await run(...argv)).toEqual(await run(...command.words, '--help'));
+      });
+    },
+  );
+
+  const groups = [...new Set(COMMANDS.filter((c) => c.words.length > 1).map((c) => c.words[0]!))];
+  it.each(groups)('lists the subcommands of %s on --help', async (group) => {
+    const { code, out } = await run(group, '--help');
+    expect(code).toBe(0);
+    expect(out).toMatch(new RegExp(`^Usage : npx tessaran ${group} <sous-commande>`));
+    for (const command of COMMANDS.filter((c) => c.words[0] === group && c.words.length > 1)) {
+      const first = command.summary.split(' ')[0];
+      expect(out).toMatch(new RegExp(`^  ${command.words.join(' ')} +${first} `, 'm'));
+    }
+    expect(tooWide(out)).toEqual([]);
+    // Without a subcommand, the same help as for a wrong call.
+    expect(await run(group)).toEqual({ code: 2, out: '', err: out });
+  });
+
+  it('names the command as the user calls it: tessaran installed, npx tessaran in a clone', async () => {
+    expect([programName(true), programName(false)]).toEqual(['tessaran', 'npx tessaran']);
+    expect((await runAs('tessaran', 'listes', 'serve', '--help')).out).toMatch(
+      /^Usage : tessaran listes serve \[--port N\]/,
+    );
+    expect((await runAs('tessaran', '--help')).out).toContain('tessaran <commande> --help');
+    expect((await runAs('tessaran', 'dico', 'path', 'x')).err).toMatch(
+      /Usage : tessaran dico path$/,
+    );
+  });
+
+  it('reads --help after -- as an argument', async () => {
+    expect(await run('proba', '--', '--help')).toMatchObject({
+      code: 2,
+      err: expect.stringMatching(/^Le tirage doit compter/),
+    });
   });
 });

@@ -2,7 +2,9 @@
  * The `tessaran` command: one entry point and one help text for every subcommand.
  */
 import { parseArgs } from 'node:util';
-import { type CliCommand, type CliIo, UsageError } from '../tools/cli/cli-command';
+import { appVersion } from '../desktop/start';
+import { type CliCommand, type CliIo, programName, UsageError } from '../tools/cli/cli-command';
+import { commandHelp, groupHelp, mainHelp } from '../tools/cli/command-help';
 import { dicoCommands } from './dico-commands';
 import { duplicateCommands } from './duplicate-command';
 import { listesCommands } from './listes-command';
@@ -14,7 +16,8 @@ import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
 import { webBuildCommand } from './web-command';
 
-const COMMANDS: CliCommand[] = [
+/** Every command, in the order the help lists them. */
+export const COMMANDS: readonly CliCommand[] = [
   ...dicoCommands,
   lookupCommand,
   searchCommand(),
@@ -27,43 +30,69 @@ const COMMANDS: CliCommand[] = [
   ...duplicateCommands,
 ];
 
-/** The help text. */
-export function helpText(): string {
-  const width = Math.max(...COMMANDS.map((c) => c.usage.length));
-  return [
-    'Tessaran — outil d’étude et d’entraînement pour le jeu de lettres en duplicate.',
-    '',
-    'Usage : npx tessaran <commande> [options]',
-    '',
-    'Commandes :',
-    ...COMMANDS.map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
-    '',
-    'npx tessaran --help affiche cette aide.',
-  ].join('\n');
+/** The help text of every command. */
+export function helpText(program = programName()): string {
+  return mainHelp(COMMANDS, program);
 }
 
-/** Runs the command line `argv` (without "node" and the script); answers the exit code. */
+/** The commands of a group (`dico`, `listes`…), none for a word that names no group. */
+function groupOf(word: string | undefined): CliCommand[] {
+  return COMMANDS.filter((c) => c.words.length > 1 && c.words[0] === word);
+}
+
+/** Whether the arguments ask for help (`--help` or `-h` before any `--`). */
+function asksHelp(args: string[]): boolean {
+  const end = args.indexOf('--');
+  return (end < 0 ? args : args.slice(0, end)).some((a) => a === '--help' || a === '-h');
+}
+
+/**
+ * Runs the command line `argv` (without "node" and the script); answers the exit code.
+ * `program` is how the help names the command.
+ */
 export async function main(
   argv: string[],
   io: CliIo = {
     out: (text) => process.stdout.write(`${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),
   },
+  program: string = programName(),
 ): Promise<number> {
+  if (argv[0] === '--version' && argv.length === 1) {
+    io.out(appVersion());
+    return 0;
+  }
   if (!argv.length || argv[0] === '--help' || argv[0] === '-h' || argv[0] === 'help') {
+    if (argv.length > 1 && argv[0] === 'help')
+      return main([...argv.slice(1), '--help'], io, program);
     if (!argv.length) {
-      io.err(helpText());
+      io.err(helpText(program));
       return 2;
     }
-    io.out(helpText());
+    io.out(helpText(program));
     return 0;
   }
   const command = COMMANDS.filter((c) => c.words.every((w, i) => argv[i] === w)).sort(
     (a, b) => b.words.length - a.words.length,
   )[0];
   if (!command) {
-    io.err(`Commande inconnue : ${argv.join(' ')}. Voir npx tessaran --help.`);
+    const group = groupOf(argv[0]);
+    if (group.length && asksHelp(argv.slice(1))) {
+      io.out(groupHelp(argv[0]!, group, program));
+      return 0;
+    }
+    if (group.length && argv.length === 1) {
+      // The group alone lacks its subcommand: its help, as for a wrong call.
+      io.err(groupHelp(argv[0]!, group, program));
+      return 2;
+    }
+    const help = group.length ? `${program} ${argv[0]} --help` : `${program} --help`;
+    io.err(`Commande inconnue : ${argv.join(' ')}. Voir ${help}.`);
     return 2;
+  }
+  if (asksHelp(argv.slice(command.words.length))) {
+    io.out(commandHelp(command, program));
+    return 0;
   }
   try {
     const args = parseArgs({
@@ -80,7 +109,7 @@ export async function main(
     const usage = usageMessage(error);
     if (usage) {
       // A message of several lines keeps the usage on a line of its own.
-      io.err(`${usage}${usage.includes('\n') ? '\n' : ' '}Usage : npx tessaran ${command.usage}`);
+      io.err(`${usage}${usage.includes('\n') ? '\n' : ' '}Usage : ${program} ${command.usage}`);
       return 2;
     }
     io.err(error instanceof Error ? describeError(error) : String(error));

@@ -6,7 +6,7 @@ import { printableLine } from '../dico/word-list';
 import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
-import type { CliCommand } from '../tools/cli/cli-command';
+import { type CliCommand, COMMON_HELP, programName } from '../tools/cli/cli-command';
 import { dicoBuildDir, dicoPaths, isShippedDico } from '../tools/paths';
 
 const nf = (n: number) => n.toLocaleString('fr-FR');
@@ -18,6 +18,13 @@ const build: CliCommand = {
   usage:
     'dico build [--out DOSSIER] [--words FICHIER] [--add FICHIER] [--previous FICHIER] [--name NOM]',
   summary: 'construit dico.db et infos.js (par défaut dans dist/dico du projet)',
+  help: [
+    ['--out DOSSIER', 'le dossier où écrire (par défaut $TESSARAN_DICO_DIR, sinon dist/dico)'],
+    ['--words FICHIER', 'une liste de mots, un par ligne : le dictionnaire n’a alors que ses mots'],
+    ['--add FICHIER', 'un supplément : des mots ajoutés au dictionnaire'],
+    ['--previous FICHIER', 'la liste précédente : les mots qu’elle n’a pas sont marqués nouveaux'],
+    ['--name NOM', 'le nom du dictionnaire'],
+  ],
   options: {
     out: { type: 'string' },
     words: { type: 'string' },
@@ -74,19 +81,18 @@ const WITH_SENSE =
   "is_entree = 1 AND definition IS NOT NULL AND NOT (definition LIKE '<i>%</i>' AND " +
   "instr(substr(definition, 4, length(definition) - 7), '<') = 0)";
 
-const SHIPPED = 'livré avec Tessaran (construisez le vôtre avec « npx tessaran dico build »)';
+const SHIPPED = `livré avec Tessaran (construisez le vôtre avec « ${programName()} dico build »)`;
 
 const info: CliCommand = {
   words: ['dico', 'info'],
-  usage: 'dico info [--db FICHIER]',
+  usage: 'dico info [--db FICHIER] [--json]',
   summary: 'lignes, mots distincts et par longueur, entrées, sens, nom et version du dictionnaire',
-  options: { db: { type: 'string' } },
+  help: [COMMON_HELP.db, COMMON_HELP.json],
+  options: { db: { type: 'string' }, json: { type: 'boolean' } },
   async run({ values }, io) {
     const given = typeof values['db'] === 'string' ? values['db'] : undefined;
     const file = builtDicoPath(given);
-    const origin = given
-      ? []
-      : [`Origine : ${isShippedDico(dicoPaths()) ? SHIPPED : 'construit sur cette machine'}`];
+    const shipped = given ? undefined : isShippedDico(dicoPaths());
     const driver = new BetterSqlite3Driver(file, { readonly: true });
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
     const [counts] = await db.query(
@@ -102,8 +108,33 @@ const info: CliCommand = {
     driver.close();
     if (!counts) throw new Error(`Ce fichier n'est pas un dictionnaire lisible : ${file}`);
     const byLength = new Map(lengths.map((r) => [Number(r['n']), Number(r['mots'])]));
-    const news = facts.get('news_from')
-      ? `${nf(Number(facts.get('new_words') ?? 0))} mots absents de ${facts.get('news_from')}`
+    const newsFrom = text(facts.get('news_from'));
+    const newWords = Number(facts.get('new_words') ?? 0);
+    if (values['json']) {
+      io.out(
+        JSON.stringify({
+          fichier: file,
+          origine: shipped === undefined ? null : shipped ? 'livré' : 'construit',
+          lignes: Number(counts['lignes']),
+          motsDistincts: Number(counts['mots']),
+          entrees: Number(counts['entrees'] ?? 0),
+          version: text(facts.get('db_version')) ?? null,
+          nom: text(facts.get('name')) ?? null,
+          entreesAvecSens: Number(counts['sens'] ?? 0),
+          nouveautes: newsFrom ? { mots: newWords, depuis: newsFrom } : null,
+          parLongueur: Object.fromEntries(
+            Array.from({ length: 14 }, (_, i) => [String(i + 2), byLength.get(i + 2) ?? 0]),
+          ),
+        }),
+      );
+      return 0;
+    }
+    const origin =
+      shipped === undefined
+        ? []
+        : [`Origine : ${shipped ? SHIPPED : 'construit sur cette machine'}`];
+    const news = newsFrom
+      ? `${nf(newWords)} mots absents de ${newsFrom}`
       : 'pas de liste de nouveautés';
     io.out(
       [

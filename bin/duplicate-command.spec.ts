@@ -36,13 +36,13 @@ describe('tessaran duplicate coups', () => {
     );
     expect(code).toBe(0);
     const moves = JSON.parse(out) as { coup: string; mot: string; points: number }[];
-    // H4 scores as much; 8D comes first by its row.
-    expect(moves[0]).toEqual({ coup: '8D', mot: 'MANGER', points: 20 });
+    // 8D scores as much; on the first move across on row H comes first.
+    expect(moves[0]).toEqual({ coup: 'H4', mot: 'MANGER', points: 20 });
     expect(moves.map((m) => Object.keys(m))).toEqual(moves.map(() => ['coup', 'mot', 'points']));
     expect(moves.map((m) => m.points)).toEqual(
       [...moves.map((m) => m.points)].sort((a, b) => b - a),
     );
-    expect(moves).toContainEqual({ coup: 'H4', mot: 'MANGER', points: 20 });
+    expect(moves).toContainEqual({ coup: '8D', mot: 'MANGER', points: 20 });
   });
 
   it('writes a joker in lower case, on the board and in the move', async () => {
@@ -80,11 +80,38 @@ describe('tessaran duplicate coups', () => {
     [['--grille', 'x'], /« --tirage » est obligatoire/],
     [['--tirage', 'MANGERSX', '--grille', 'x'], /de 1 à 7 lettres/],
     [['--tirage', 'A???', '--grille', 'x'], /deux jokers/],
+    [
+      ['--tirage', 'ZZZZZZZ', '--grille', 'x'],
+      /^« --tirage » : le sac ne contient qu’un Z \(le tirage « ZZZZZZZ » en demande 7\)\./,
+    ],
+    [['--tirage', 'mAnGeK?k', '--grille', 'x'], /de 1 à 7 lettres/],
+    [['--tirage', 'kAK', '--grille', 'x'], /qu’un K \(le tirage « kAK » en demande 2\)/],
+    [['--tirage', 'AAAAAAA', '--grille', 'x', '--tirage', 'SSSSSSS'], /que 6 S .*en demande 7/],
+    [
+      ['--tirage', '??e?', '--grille', 'x'],
+      /que deux jokers \(le tirage « \?\?e\? » en demande 3\)/,
+    ],
   ];
   it.each(refused)('refuses %j', async (args, message) => {
     const { code, err } = await run('duplicate', 'coups', ...args, '--db', db);
     expect(code).toBe(2);
     expect(err).toMatch(message);
+  });
+
+  it('takes as many of a tile as the bag holds', async () => {
+    const { code, out } = await run(
+      'duplicate',
+      'coups',
+      '--grille',
+      gridFile({}),
+      '--tirage',
+      'AAAAAA?',
+      '--json',
+      '--db',
+      db,
+    );
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toContainEqual({ coup: 'H7', mot: 'An', points: 2 });
   });
 
   it('names the bad line of a board', async () => {

@@ -3,6 +3,7 @@
  * with the top, over the built dictionary's word graph.
  */
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { BAG_COUNTS } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
 import { playWholeGame, topTotal } from '../src/providers/duplicate/duplicate-game';
 import { type Move, notation } from '../src/providers/duplicate/move';
@@ -13,7 +14,7 @@ import {
   wordGraphFromText,
 } from '../src/providers/duplicate/word-graph-source';
 import { builtDicoPath } from '../tools/cli/built-dico';
-import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { readInput } from '../tools/cli/command-input';
 
 /** The word graph of a dictionary file (`--db`, else the built one). */
@@ -29,7 +30,10 @@ export async function loadWordGraph(file?: string): Promise<WordGraph> {
   }
 }
 
-/** A rack as given on the command line: 1 to 7 tiles A–Z, "?" a joker, at most two of them. */
+/**
+ * A rack as given on the command line: 1 to 7 tiles A–Z, "?" a joker, no more of a tile than
+ * the bag holds (two jokers, one Z…).
+ */
 export function checkedRack(text: string): string {
   const rack = text.toUpperCase();
   if (!/^[A-Z?]{1,7}$/.test(rack)) {
@@ -37,8 +41,15 @@ export function checkedRack(text: string): string {
       `« --tirage » : de 1 à 7 lettres A à Z, ? pour un joker (reçu : « ${text} »).`,
     );
   }
-  if ((rack.match(/\?/g) ?? []).length > 2) {
-    throw new UsageError('« --tirage » : le sac ne contient que deux jokers.');
+  for (const tile of new Set(rack)) {
+    const asked = rack.split(tile).length - 1;
+    const held = BAG_COUNTS[tile] ?? 0;
+    if (asked <= held) continue;
+    const count = held === 1 ? 'un' : held === 2 ? 'deux' : String(held);
+    const what = `${count} ${tile === '?' ? 'jokers' : tile}`;
+    throw new UsageError(
+      `« --tirage » : le sac ne contient ${held === 1 ? 'qu’' : 'que '}${what} (le tirage « ${text} » en demande ${asked}).`,
+    );
   }
   return rack;
 }
@@ -49,6 +60,19 @@ const coups: CliCommand = {
   words: ['duplicate', 'coups'],
   usage: 'duplicate coups --grille FICHIER|- --tirage LETTRES [--json] [--db FICHIER]',
   summary: 'tous les coups d’un tirage sur une grille, le meilleur d’abord',
+  help: [
+    [
+      '--grille FICHIER|-',
+      '15 lignes de 15 caractères : . une case vide, une capitale une lettre, une minuscule ' +
+        'un joker ; - : l’entrée standard',
+    ],
+    [
+      '--tirage LETTRES',
+      'de 1 à 7 lettres, ? pour un joker, pas plus de chacune que le sac n’en a',
+    ],
+    COMMON_HELP.json,
+    COMMON_HELP.db,
+  ],
   options: {
     grille: { type: 'string' },
     tirage: { type: 'string' },
@@ -87,6 +111,11 @@ const partie: CliCommand = {
   words: ['duplicate', 'partie'],
   usage: 'duplicate partie [--graine N] [--json] [--db FICHIER]',
   summary: 'une partie en solitaire jouée au top à chaque coup',
+  help: [
+    ['--graine N', 'la graine du tirage, de 0 à 4294967295 (au hasard par défaut)'],
+    COMMON_HELP.json,
+    COMMON_HELP.db,
+  ],
   options: { graine: { type: 'string' }, json: { type: 'boolean' }, db: { type: 'string' } },
   async run({ values }, io) {
     const seedText = values['graine'];

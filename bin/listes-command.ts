@@ -14,7 +14,7 @@ import {
   StoreLocationError,
   withListesStore,
 } from '../listes/store/store-location';
-import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { type CliCommand, COMMON_HELP, type HelpRow, UsageError } from '../tools/cli/cli-command';
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -25,6 +25,20 @@ const STORE_OPTIONS = {
 } as const;
 
 const STORE_USAGE = '[--database URL | --data DOSSIER]';
+
+const STORE_HELP: readonly HelpRow[] = [
+  ['--database URL', 'le magasin : sqlite:CHEMIN, un dossier, ou postgres://UTILISATEUR@HÔTE/BASE'],
+  [
+    '--data DOSSIER',
+    'le magasin SQLite de ce dossier (par défaut $TESSARAN_LISTES_DATABASE, sinon ' +
+      '$TESSARAN_LISTES_DIR ou le dossier de l’utilisateur)',
+  ],
+];
+
+/** The lists service's log levels, as its logger names them. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+const NAME_HELP: HelpRow = ['NOM', 'le nom de l’utilisateur'];
 
 /**
  * The store of a command: `--database`, else `--data`, else TESSARAN_LISTES_DATABASE, else the
@@ -83,6 +97,7 @@ function userCommand(
     words: ['listes', word],
     usage: `listes ${word} NOM ${STORE_USAGE}`,
     summary,
+    help: [NAME_HELP, ...STORE_HELP],
     options: STORE_OPTIONS,
     positionals: 1,
     async run({ values, positionals }, io) {
@@ -127,11 +142,22 @@ const removeUserCommand = userCommand(
 /** `listes list-users`: one line per user, with its lists and the room they take. */
 const listUsersCommand: CliCommand = {
   words: ['listes', 'list-users'],
-  usage: `listes list-users ${STORE_USAGE}`,
+  usage: `listes list-users ${STORE_USAGE} [--json]`,
   summary: 'liste les utilisateurs, leur nombre de listes et la place prise',
-  options: STORE_OPTIONS,
+  help: [...STORE_HELP, COMMON_HELP.json],
+  options: { ...STORE_OPTIONS, json: { type: 'boolean' } },
   async run({ values }, io) {
     const users = await withListesStore(storeOf(values), (store) => store.users());
+    if (values['json']) {
+      const rows = users.map((u) => ({
+        nom: u.name,
+        listes: u.lists,
+        octets: u.bytes,
+        creeLe: u.createdAt,
+      }));
+      io.out(JSON.stringify(rows));
+      return 0;
+    }
     if (!users.length) io.out('Aucun utilisateur.');
     for (const user of users) {
       io.out(
@@ -147,6 +173,20 @@ const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
   usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
+  help: [
+    ['--port N', 'le port (8087 par défaut, 0 : un port libre)'],
+    ['--host ADRESSE', 'l’adresse d’écoute (127.0.0.1 par défaut ; 0.0.0.0 pour le réseau local)'],
+    ...STORE_HELP,
+    [
+      '--origins URL,URL',
+      'les origines admises par CORS, l’application web d’un club (par défaut ' +
+        '$TESSARAN_LISTES_ORIGINS)',
+    ],
+    [
+      '--log NIVEAU',
+      `le niveau du journal : ${LOG_LEVELS.join(', ')} (par défaut $TESSARAN_LISTES_LOG, sinon warn)`,
+    ],
+  ],
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
@@ -195,6 +235,10 @@ const migrateCommand: CliCommand = {
   words: ['listes', 'migrate'],
   usage: 'listes migrate --from sqlite:DOSSIER --to postgres://…',
   summary: 'copie un magasin des listes dans un autre, vide, et vérifie les comptes',
+  help: [
+    ['--from MAGASIN', 'le magasin copié (sqlite:CHEMIN, un dossier ou postgres://…)'],
+    ['--to MAGASIN', 'le magasin vide où copier'],
+  ],
   options: { from: { type: 'string' }, to: { type: 'string' } },
   async run({ values }, io) {
     const from = values['from'];
@@ -227,8 +271,6 @@ const migrateCommand: CliCommand = {
     return 0;
   },
 };
-
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** The logger's level: `--log`, else TESSARAN_LISTES_LOG, else "warn". */
 function logLevel(value: string | boolean | undefined): string {

@@ -11,7 +11,7 @@ import { orderResults, type ResultOrder } from '../src/providers/ferlane/result-
 import { plusTable } from '../src/providers/ferlane/result-labels';
 import { hooksOf, SUB_RACK_JOKERS, SUB_RACK_MIN } from '../src/providers/ferlane/study-statements';
 import { builtDicoPath } from '../tools/cli/built-dico';
-import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { plainText } from '../tools/cli/plain-text';
 
 const CODES = Object.values(FerlaneActionEnum).filter(isRelationCode);
@@ -58,7 +58,18 @@ function answerJson(code: string, base: string, answer: readonly WordDefObject[]
 export const lookupCommand: CliCommand = {
   words: ['lookup'],
   usage: 'lookup CODE TEXTE [--min N] [--ordre probabilite] [--json] [--db FICHIER]',
-  summary: `une recherche (CODE : ${CODES.join(', ')})`,
+  summary: 'une recherche de mots liés à un texte (anagrammes, crochets, sous-tirages…)',
+  help: [
+    ['CODE', `la recherche : ${CODES.join(', ')}`],
+    ['TEXTE', 'les lettres ou le mot cherchés, ? pour un joker'],
+    [
+      '--min N',
+      `sous-tirages : la longueur la plus courte, de 1 à 15 (${SUB_RACK_MIN} par défaut)`,
+    ],
+    ['--ordre probabilite', 'les plus probables au tirage d’abord (alphabétique par défaut)'],
+    COMMON_HELP.json,
+    COMMON_HELP.db,
+  ],
   options: {
     json: { type: 'boolean' },
     db: { type: 'string' },

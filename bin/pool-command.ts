@@ -12,7 +12,7 @@ import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { KalimoProvider, LIST_UNREADABLE } from '../src/providers/kalimo/kalimo';
 import { SyncStorageProvider } from '../src/providers/sync-storage/sync-storage';
 import { builtDicoPath } from '../tools/cli/built-dico';
-import type { CliCommand, CliIo } from '../tools/cli/cli-command';
+import { type CliCommand, type CliIo, COMMON_HELP, type HelpRow } from '../tools/cli/cli-command';
 import { parseCheckedJson, readInput } from '../tools/cli/command-input';
 import { noRackReasons, validateGameConfigJson } from '../tools/cli/game-config-input';
 import { plainText } from '../tools/cli/plain-text';
@@ -44,10 +44,19 @@ function openPool(values: Record<string, string | boolean | undefined>, io: CliI
 
 const options = { db: { type: 'string' as const } };
 
+const DB_HELP: HelpRow = [
+  '--db FICHIER',
+  'le dictionnaire où sont les tirages (par défaut une copie de travail du dictionnaire)',
+];
+
 const apply: CliCommand = {
   words: ['pool', 'apply'],
   usage: 'pool apply [FICHIER|-] [--db FICHIER]',
   summary: 'reconstruit les tirages d’une configuration de jeu (JSON) et en affiche le nombre',
+  help: [
+    ['FICHIER|-', 'la configuration en JSON (voir le README) ; - ou rien : l’entrée standard'],
+    DB_HELP,
+  ],
   options,
   positionals: 1,
   async run({ values, positionals }, io) {
@@ -86,6 +95,7 @@ const draw: CliCommand = {
   words: ['pool', 'draw'],
   usage: 'pool draw [--json] [--db FICHIER]',
   summary: 'tire un tirage et ses solutions (retiré des tirages disponibles)',
+  help: [COMMON_HELP.json, DB_HELP],
   options: { ...options, json: { type: 'boolean' } },
   async run({ values }, io) {
     const { driver, kalimo } = openPool(values, io);
@@ -112,13 +122,15 @@ const draw: CliCommand = {
 
 const count: CliCommand = {
   words: ['pool', 'count'],
-  usage: 'pool count [--db FICHIER]',
+  usage: 'pool count [--json] [--db FICHIER]',
   summary: 'le nombre de tirages disponibles',
-  options,
+  help: [COMMON_HELP.json, DB_HELP],
+  options: { ...options, json: { type: 'boolean' } },
   async run({ values }, io) {
     const { driver, kalimo } = openPool(values, io);
-    io.out(String(await kalimo.countRacks()));
+    const racks = await kalimo.countRacks();
     driver.close();
+    io.out(values['json'] ? JSON.stringify({ tirages: racks }) : String(racks));
     return 0;
   },
 };

@@ -2,13 +2,14 @@
  * `tessaran proba TEXT`: the chance of drawing a text's tiles from the French bag.
  */
 import { combinations, probability } from '../src/providers/bag/bag';
-import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 
 /** The `proba` subcommand. */
 export const probaCommand: CliCommand = {
   words: ['proba'],
   usage: 'proba TEXTE [--json]',
   summary: 'les combinaisons et la probabilité de tirer ce texte du sac',
+  help: [['TEXTE', 'de 1 à 15 lettres A à Z, ? pour un joker'], COMMON_HELP.json],
   options: { json: { type: 'boolean' } },
   positionals: 1,
   run({ values, positionals }, io) {

@@ -38,6 +38,25 @@ describe('tessaran progres', () => {
     expect(stats.out).toContain('Cartes de révision : 2, dont 1 à revoir maintenant');
     expect(stats.out).toMatch(/ 6 lettres {2}1 trouvé\(s\), 1 manqué\(s\), temps moyen 2\.5 s/);
     expect(stats.out).toMatch(/AEGMNR {2}1 fois/);
+    const asJson = await run('progres', 'stats', '--data', source, '--json');
+    expect(asJson.code).toBe(0);
+    const summary = JSON.parse(asJson.out);
+    expect(summary).toMatchObject({
+      tirages: 2,
+      trouvesEnEntier: 1,
+      cartes: 2,
+      cartesARevoir: 1,
+      plusManques: [{ tirage: 'AEGMNR', fois: 1 }],
+    });
+    expect(summary.parLongueur).toContainEqual({
+      longueur: 6,
+      trouves: 1,
+      manques: 1,
+      tempsMoyenMs: 2500,
+    });
+    expect(summary.parJour).toHaveLength(30);
+    expect(summary.parJour.at(-1)).toMatchObject({ tirages: 2, trouvesEnEntier: 1 });
+    expect(summary.cartesParJour).toHaveLength(14);
 
     const file = join(source, 'sauvegarde.json');
     expect(await run('progres', 'export', file, '--data', source)).toMatchObject({

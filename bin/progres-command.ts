@@ -11,8 +11,15 @@ import {
   ProgresFileError,
 } from '../src/providers/progres/progres-export';
 import type { ProgresStore } from '../src/providers/progres/progres-store';
-import { type CliCommand, type CliIo, UsageError } from '../tools/cli/cli-command';
-import { progresReport } from './progres-report';
+import {
+  type CliCommand,
+  type CliIo,
+  COMMON_HELP,
+  type HelpRow,
+  programName,
+  UsageError,
+} from '../tools/cli/cli-command';
+import { progresReport, progresSummary } from './progres-report';
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -38,6 +45,11 @@ async function withStore<T>(path: string, run: (store: ProgresStore) => Promise<
   }
 }
 
+const DATA_HELP: HelpRow = [
+  '--data DOSSIER',
+  `le dossier du bureau (par défaut celui de « ${programName()} start »)`,
+];
+
 function noHistory(path: string, io: CliIo): number {
   io.err(`Aucun historique dans ${path}.`);
   return 1;
@@ -45,18 +57,20 @@ function noHistory(path: string, io: CliIo): number {
 
 const statsCommand: CliCommand = {
   words: ['progres', 'stats'],
-  usage: 'progres stats [--data DOSSIER]',
+  usage: 'progres stats [--data DOSSIER] [--json]',
   summary: 'résume l’historique et les révisions du bureau',
-  options: { data: { type: 'string' } },
+  help: [DATA_HELP, COMMON_HELP.json],
+  options: { data: { type: 'string' }, json: { type: 'boolean' } },
   async run({ values }, io) {
     const path = storePath(values);
     if (!existsSync(path)) return noHistory(path, io);
     const now = Date.now();
     const offset = -new Date(now).getTimezoneOffset() * 60_000;
-    const lines = await withStore(path, async (store) =>
-      progresReport(await store.exportData(), await store.statistics(now, offset), now),
+    const summary = await withStore(path, async (store) =>
+      progresSummary(await store.exportData(), await store.statistics(now, offset), now),
     );
-    for (const line of lines) io.out(line);
+    if (values['json']) io.out(JSON.stringify(summary));
+    else for (const line of progresReport(summary)) io.out(line);
     return 0;
   },
 };
@@ -65,6 +79,7 @@ const exportCommand: CliCommand = {
   words: ['progres', 'export'],
   usage: 'progres export FICHIER [--data DOSSIER]',
   summary: 'écrit l’historique et les cartes dans un fichier JSON',
+  help: [['FICHIER', 'le fichier à écrire (un fichier existant est gardé)'], DATA_HELP],
   options: { data: { type: 'string' } },
   positionals: 1,
   async run({ values, positionals }, io) {
@@ -92,6 +107,7 @@ const importCommand: CliCommand = {
   usage: 'progres import FICHIER [--data DOSSIER]',
   summary:
     'fusionne un export dans l’historique (sans doublons, la révision la plus récente l’emporte)',
+  help: [['FICHIER', 'l’export à fusionner'], DATA_HELP],
   options: { data: { type: 'string' } },
   positionals: 1,
   async run({ values, positionals }, io) {

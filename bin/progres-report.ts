@@ -1,44 +1,89 @@
 /**
- * The text `tessaran progres stats` prints: totals, then the figures of "Statistiques".
+ * What `tessaran progres stats` prints: totals, then the figures of "Statistiques", as text or
+ * as the JSON of `--json`.
  */
 import type { ProgresExport } from '../src/providers/progres/progres-export';
 import type { ProgresStatistics } from '../src/providers/progres/progres-store';
 
-/** The report's lines. */
-export function progresReport(
+/** The figures of the report, under the names `--json` gives them. */
+export interface ProgresSummary {
+  tirages: number;
+  trouvesEnEntier: number;
+  cartes: number;
+  cartesARevoir: number;
+  /** The last 30 days, oldest first. */
+  parJour: { jour: string; tirages: number; trouvesEnEntier: number }[];
+  /** The mean time is null for a length of which no word was found. */
+  parLongueur: {
+    longueur: number;
+    trouves: number;
+    manques: number;
+    tempsMoyenMs: number | null;
+  }[];
+  /** The next 14 days. */
+  cartesParJour: { jour: string; cartes: number }[];
+  plusManques: { tirage: string; fois: number }[];
+}
+
+/** The report's figures. */
+export function progresSummary(
   data: ProgresExport,
   stats: ProgresStatistics,
   now: number,
-): string[] {
-  const complete = data.racks.filter((r) => r.missed.length === 0).length;
-  const share = data.racks.length ? Math.round((100 * complete) / data.racks.length) : 0;
-  const due = data.cards.filter((c) => c.schedule.due <= now).length;
-  const played = stats.days.filter((d) => d.racks > 0);
+): ProgresSummary {
   const meanByLength = new Map(stats.meanTimeByLength.map((r) => [r.length, r.ms]));
+  return {
+    tirages: data.racks.length,
+    trouvesEnEntier: data.racks.filter((r) => r.missed.length === 0).length,
+    cartes: data.cards.length,
+    cartesARevoir: data.cards.filter((c) => c.schedule.due <= now).length,
+    parJour: stats.days.map((d) => ({
+      jour: d.day,
+      tirages: d.racks,
+      trouvesEnEntier: d.complete,
+    })),
+    parLongueur: stats.wordsByLength.map((r) => ({
+      longueur: r.length,
+      trouves: r.found,
+      manques: r.missed,
+      tempsMoyenMs: meanByLength.get(r.length) ?? null,
+    })),
+    cartesParJour: stats.duePerDay.map((d) => ({ jour: d.day, cartes: d.cards })),
+    plusManques: stats.mostMissed.map((r) => ({ tirage: r.rack, fois: r.misses })),
+  };
+}
+
+/** The report's lines. */
+export function progresReport(summary: ProgresSummary): string[] {
+  const { tirages, trouvesEnEntier } = summary;
+  const share = tirages ? Math.round((100 * trouvesEnEntier) / tirages) : 0;
+  const played = summary.parJour.filter((d) => d.tirages > 0);
   return [
-    `Tirages joués : ${data.racks.length} (${share} % trouvés en entier)`,
-    `Cartes de révision : ${data.cards.length}, dont ${due} à revoir maintenant`,
+    `Tirages joués : ${tirages} (${share} % trouvés en entier)`,
+    `Cartes de révision : ${summary.cartes}, dont ${summary.cartesARevoir} à revoir maintenant`,
     '',
     'Tirages par jour (30 derniers jours) :',
     ...(played.length
-      ? played.map((d) => `  ${d.day}  ${d.racks} tirage(s), ${d.complete} trouvé(s) en entier`)
+      ? played.map(
+          (d) => `  ${d.jour}  ${d.tirages} tirage(s), ${d.trouvesEnEntier} trouvé(s) en entier`,
+        )
       : ['  aucun']),
     '',
     'Par longueur de mot :',
-    ...(stats.wordsByLength.length
-      ? stats.wordsByLength.map((r) => {
-          const ms = meanByLength.get(r.length);
-          const mean = ms === undefined ? '—' : `${(ms / 1000).toFixed(1)} s`;
-          return `  ${String(r.length).padStart(2)} lettres  ${r.found} trouvé(s), ${r.missed} manqué(s), temps moyen ${mean}`;
+    ...(summary.parLongueur.length
+      ? summary.parLongueur.map((r) => {
+          const ms = r.tempsMoyenMs;
+          const mean = ms === null ? '—' : `${(ms / 1000).toFixed(1)} s`;
+          return `  ${String(r.longueur).padStart(2)} lettres  ${r.trouves} trouvé(s), ${r.manques} manqué(s), temps moyen ${mean}`;
         })
       : ['  aucun mot']),
     '',
     'Cartes à revoir (14 prochains jours) :',
-    `  ${stats.duePerDay.map((d) => `${d.day.slice(5)} ${d.cards}`).join(' · ')}`,
+    `  ${summary.cartesParJour.map((d) => `${d.jour.slice(5)} ${d.cartes}`).join(' · ')}`,
     '',
     'Tirages les plus souvent manqués :',
-    ...(stats.mostMissed.length
-      ? stats.mostMissed.map((r) => `  ${r.rack}  ${r.misses} fois`)
+    ...(summary.plusManques.length
+      ? summary.plusManques.map((r) => `  ${r.tirage}  ${r.fois} fois`)
       : ['  aucun']),
   ];
 }

@@ -7,7 +7,7 @@ import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
 import { builtDicoPath } from '../tools/cli/built-dico';
-import type { CliCommand, CliIo } from '../tools/cli/cli-command';
+import { type CliCommand, type CliIo, COMMON_HELP } from '../tools/cli/cli-command';
 import { parseCheckedJson, readInput } from '../tools/cli/command-input';
 import { plainText } from '../tools/cli/plain-text';
 import { validateSearchConfigJson } from '../tools/cli/search-config-input';
@@ -18,6 +18,11 @@ export function searchCommand(stdin?: () => string): CliCommand {
     words: ['search'],
     usage: 'search [FICHIER|-] [--json] [--db FICHIER]',
     summary: 'une recherche avancée (critères en JSON ; - ou rien : entrée standard)',
+    help: [
+      ['FICHIER|-', 'les critères en JSON (voir le README) ; - ou rien : l’entrée standard'],
+      COMMON_HELP.json,
+      COMMON_HELP.db,
+    ],
     options: { json: { type: 'boolean' }, db: { type: 'string' } },
     positionals: 1,
     async run({ values, positionals }, io: CliIo) {

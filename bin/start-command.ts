@@ -9,6 +9,10 @@ export const startCommand: CliCommand = {
   words: ['start'],
   usage: 'start [--no-open] [--port PORT]',
   summary: `ouvre Tessaran dans une fenêtre (serveur local, port ${DEFAULT_DESKTOP_PORT} par défaut)`,
+  help: [
+    ['--no-open', 'n’ouvre pas de fenêtre : affiche l’adresse à ouvrir (valable une fois)'],
+    ['--port PORT', `le port du serveur local (${DEFAULT_DESKTOP_PORT} par défaut)`],
+  ],
   options: { 'no-open': { type: 'boolean' }, port: { type: 'string' } },
   async run({ values }, io) {
     const port = parsePort(values['port']);

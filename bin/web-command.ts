@@ -13,6 +13,12 @@ export const webBuildCommand: CliCommand = {
   words: ['web', 'build'],
   usage: 'web build --out DOSSIER [--listes URL] [--site URL] [--analytics URL]',
   summary: "écrit l'application web prête à servir (dictionnaire compressé, reglages.json)",
+  help: [
+    ['--out DOSSIER', 'le dossier où écrire l’application'],
+    ['--listes URL', 'l’adresse du service des listes (TESSARAN_BASE_URL)'],
+    ['--site URL', 'le site que l’application ouvre (TESSARAN_WEBSITE_URL)'],
+    ['--analytics URL', 'le serveur de mesure d’audience (TESSARAN_ANALYTICS_URL)'],
+  ],
   options: {
     out: { type: 'string' },
     listes: { type: 'string' },

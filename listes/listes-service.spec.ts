@@ -219,6 +219,17 @@ describe('listes revoke-token, remove-user, list-users', () => {
         ['alice', '1 liste', '1 ko'],
         ['bob', '2 listes', '1 ko'],
       ]);
+      const asJson = await cli('listes', 'list-users', '--data', dataDir, '--json');
+      expect([asJson.code, JSON.parse(asJson.out.join('\n'))]).toEqual([
+        0,
+        [
+          { nom: 'alice', listes: 1, octets: expect.any(Number), creeLe: expect.any(String) },
+          { nom: 'bob', listes: 2, octets: expect.any(Number), creeLe: expect.any(String) },
+        ],
+      ]);
+      const [aliceRow, bobRow] = JSON.parse(asJson.out.join('\n'));
+      expect(bobRow.octets).toBeGreaterThan(aliceRow.octets);
+      expect(new Date(aliceRow.creeLe).getTime()).toBeGreaterThan(Date.now() - 60_000);
 
       const revoked = await cli('listes', 'revoke-token', 'alice', '--data', dataDir);
       expect(revoked.code).toBe(0);

@@ -1,7 +1,8 @@
 /**
- * What a `tessaran` subcommand is: its words, options and handler, where it writes, and the
- * error that marks a wrong call.
+ * What a `tessaran` subcommand is: its words, options, help and handler, where it writes, and
+ * the error that marks a wrong call.
  */
+import { RUNS_FROM_PACKAGE } from '../paths';
 
 /** Where a command writes. */
 export interface CliIo {
@@ -9,12 +10,17 @@ export interface CliIo {
   err: (text: string) => void;
 }
 
+/** A line of a command's help: an argument or option as written, and what it does. */
+export type HelpRow = readonly [term: string, text: string];
+
 /** A subcommand: its words ("dico build"), its options and its handler. */
 export interface CliCommand {
   words: string[];
   usage: string;
   summary: string;
   options?: Record<string, { type: 'string' | 'boolean'; short?: string }>;
+  /** Its arguments and options, each with what it does, for `--help`. */
+  help?: readonly HelpRow[];
   /** How many positional arguments it takes at most (none by default). */
   positionals?: number;
   run(
@@ -25,3 +31,14 @@ export interface CliCommand {
 
 /** Thrown by a handler for a wrong call: the message is printed and the exit code is 2. */
 export class UsageError extends Error {}
+
+/** How the user calls the command: installed, by its name; in a clone, through npx. */
+export function programName(fromPackage: boolean = RUNS_FROM_PACKAGE): string {
+  return fromPackage ? 'tessaran' : 'npx tessaran';
+}
+
+/** The help of options that several commands share. */
+export const COMMON_HELP = {
+  json: ['--json', 'écrit la réponse en JSON'],
+  db: ['--db FICHIER', 'le dictionnaire lu (par défaut celui en usage, voir « dico path »)'],
+} as const satisfies Record<string, HelpRow>;

@@ -81,6 +81,15 @@ describe('a seeded whole game', () => {
   });
 });
 
+describe('the first move', () => {
+  // The premium squares are symmetric about the diagonal: every first move down has its twin
+  // across, worth as much, and the twin across is the one played.
+  it.each([1, 2, 3, 4, 5, 6])('is played across on row H (seed %i)', (seed) => {
+    const { top } = startGame(seed, graph);
+    expect(top).toMatchObject({ dir: 'H', row: 7 });
+  });
+});
+
 describe('a rack with no move', () => {
   it('is drawn again, and the game ends with every tile back when none ever allows one', () => {
     // ZZ cannot be played: the bag holds one Z.

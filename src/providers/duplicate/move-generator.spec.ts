@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { boardFromText } from './board';
 import { type Move, compareMoves, notation, parsePosition } from './move';
 import { playMove } from './move-check';
-import { generateMoves } from './move-generator';
+import { MAX_MOVES, MoveSink, generateMoves } from './move-generator';
 import { seededRandom } from './seeded-random';
 import { type Grid, bruteForceMoves, gridWith, referencePlay } from './testing/reference-moves';
 import { WordGraph } from './word-graph';
@@ -135,19 +135,38 @@ describe('the top', () => {
     jokers: 0,
     ...over,
   });
-  // the first move comes before the second
-  const cases: [string, Partial<Move>, Partial<Move>][] = [
-    ['the higher score', { score: 21, jokers: 1, placed: 7 }, {}],
-    ['fewer jokers', { placed: 5 }, { jokers: 1, placed: 4 }],
-    ['fewer tiles placed', { placed: 3, row: 9 }, { placed: 4, row: 0 }],
-    ['the earlier row', { row: 2, col: 9 }, { row: 3, col: 0 }],
-    ['the earlier column', { col: 2, dir: 'V' }, { col: 3 }],
-    ['across before down', { dir: 'H' }, { dir: 'V' }],
-    ['the word in alphabetical order', { word: 'LUNE' }, { word: 'NUES' }],
+  const opening = { row: 7, col: 4, dir: 'H' } as const;
+  const openingDown = { row: 4, col: 7, dir: 'V' } as const;
+  // the first move comes before the second, on a later move or on the first one
+  const cases: [string, Partial<Move>, Partial<Move>, boolean][] = [
+    ['the higher score', { score: 21, jokers: 1, placed: 7 }, {}, false],
+    ['fewer jokers', { placed: 5 }, { jokers: 1, placed: 4 }, false],
+    ['fewer tiles placed', { placed: 3, row: 9 }, { placed: 4, row: 0 }, false],
+    ['the earlier row', { row: 2, col: 9 }, { row: 3, col: 0 }, false],
+    ['the earlier column', { col: 2, dir: 'V' }, { col: 3 }, false],
+    ['across before down', { dir: 'H' }, { dir: 'V' }, false],
+    ['the word in alphabetical order', { word: 'LUNE' }, { word: 'NUES' }, false],
+    ['a down move from an earlier row, later on', openingDown, opening, false],
+    ['across on row H, on the first move', opening, openingDown, true],
+    ['the earlier column across, on the first move', { ...opening, col: 3 }, opening, true],
+    ['the earlier row down, on the first move', { ...openingDown, row: 3 }, openingDown, true],
+    // Only the tie between directions changes: the other rules still come first.
+    ['the higher score, on the first move', { ...openingDown, score: 21 }, opening, true],
+    ['fewer jokers, on the first move', openingDown, { ...opening, jokers: 1 }, true],
+    ['fewer tiles, on the first move', { ...openingDown, placed: 3 }, opening, true],
   ];
-  it.each(cases)('prefers %s', (_, better, worse) => {
-    expect(compareMoves(move(better), move(worse))).toBeLessThan(0);
-    expect(compareMoves(move(worse), move(better))).toBeGreaterThan(0);
+  it.each(cases)('prefers %s', (_, better, worse, first) => {
+    expect(compareMoves(move(better), move(worse), first)).toBeLessThan(0);
+    expect(compareMoves(move(worse), move(better), first)).toBeGreaterThan(0);
+  });
+
+  it('plays the first move across on row H when a down move ties with it', () => {
+    const moves = generateMoves(text(gridWith()), graph, 'LUNE').slice();
+    const top = moves[0]!;
+    expect(top).toMatchObject({ dir: 'H', row: 7 });
+    // The board is symmetric: the same word down through the centre scores the same.
+    expect(moves).toContainEqual({ ...top, dir: 'V', row: top.col, col: top.row });
+    expect([...moves].sort((a, b) => compareMoves(a, b, true))).toEqual(moves);
   });
 
   it('lists every move once, best first', () => {
@@ -158,5 +177,45 @@ describe('the top', () => {
 
   it('refuses a rack of more than seven tiles', () => {
     expect(() => generateMoves(text(gridWith()), graph, 'SALTIERS')).toThrow(/au plus 7 lettres/);
+  });
+
+  it('sorts as many moves as its key holds and refuses one more', () => {
+    const sink = new MoveSink();
+    const letters = Int8Array.of(11, 4);
+    const jokers = new Uint8Array(2);
+    // Move i: score i / 32, then one of 32 places; every move differs from the others.
+    const added = (i: number) => ({
+      row: (i & 31) >> 2,
+      col: (i >> 1) & 1,
+      dir: i & 1 ? 'V' : 'H',
+      word: 'LE',
+      score: i >> 5,
+      placed: 2,
+      jokers: 0,
+    });
+    const add = (i: number) => {
+      const m = added(i);
+      sink.add(m.row, m.col, m.dir === 'V' ? 1 : 0, m.score, 2, 0, letters, jokers, 0, 1);
+    };
+    for (let i = 0; i < MAX_MOVES; i++) add(i);
+    const sorted = sink.sorted();
+    expect(sorted.length).toBe(MAX_MOVES);
+    // Best first: the highest score, then the places in the order they were added.
+    const misplaced: number[] = [];
+    for (let k = 0; k < MAX_MOVES; k++) {
+      const expected = added(((MAX_MOVES / 32 - 1 - (k >> 5)) << 5) | (k & 31));
+      const m = sorted.at(k)!;
+      const same = ['score', 'row', 'col', 'dir'] as const;
+      if (same.some((f) => m[f] !== expected[f])) misplaced.push(k);
+    }
+    expect(misplaced.slice(0, 5)).toEqual([]);
+    expect(() => add(0)).toThrow(/Trop de coups pour ce tirage/);
+  });
+
+  it('refuses a score its key cannot hold', () => {
+    const sink = new MoveSink();
+    expect(() =>
+      sink.add(7, 7, 0, 2 ** 15, 1, 0, Int8Array.of(0), new Uint8Array(1), 0, 0),
+    ).toThrow(/Score hors de ce que le classement des coups tient : 32768/);
   });
 });

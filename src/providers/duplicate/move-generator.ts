@@ -100,13 +100,16 @@ function isAnchor(board: Board, s: number, empty: boolean): boolean {
 
 /**
  * The moves found, held in flat arrays while they are searched (a rack with two jokers has
- * tens of thousands): each move's numbers, and its word's character codes in one pool.
+ * tens of thousands): each move's numbers, and its word's character codes in one pool. On the
+ * first move (`opening`) the order puts across before down ahead of the position.
  */
-class MoveSink {
+export class MoveSink {
   count = 0;
   private meta = new Int32Array(8 * 1024);
   private chars = new Uint8Array(16 * 1024);
   private used = 0;
+
+  constructor(private readonly opening = false) {}
 
   add(
     row: number,
@@ -120,6 +123,17 @@ class MoveSink {
     start: number,
     end: number,
   ) {
+    // Past these bounds the sort key would mix moves up: refused rather than misordered.
+    if (this.count >= MAX_MOVES) {
+      throw new Error(
+        `Trop de coups pour ce tirage : le classement en tient au plus ${MAX_MOVES.toLocaleString('fr-FR')}.`,
+      );
+    }
+    if (score < 0 || score >= SCORE_SPAN) {
+      throw new Error(
+        `Score hors de ce que le classement des coups tient : ${score} (de 0 à ${SCORE_SPAN - 1}).`,
+      );
+    }
     const length = end - start + 1;
     if (8 * (this.count + 1) > this.meta.length) this.meta = grown(this.meta);
     while (this.used + length > this.chars.length) this.chars = grown(this.chars);
@@ -146,15 +160,20 @@ class MoveSink {
     const keys = new Float64Array(n);
     for (let i = 0; i < n; i++) {
       const m = 8 * i;
+      const row = meta[m];
+      const col = meta[m + 1];
+      const vertical = meta[m + 2];
+      const position = this.opening
+        ? (vertical * SIZE + row) * SIZE + col
+        : (row * SIZE + col) * 2 + vertical;
       const key =
-        ((((4096 - meta[m + 3]) * 8 + meta[m + 5]) * 8 + meta[m + 4]) * 15 + meta[m]) * 30 +
-        meta[m + 1] * 2 +
-        meta[m + 2];
-      keys[i] = key * INDEX_SPAN + i;
+        (((SCORE_SPAN - 1 - meta[m + 3]) * 8 + meta[m + 5]) * 8 + meta[m + 4]) * POSITIONS +
+        position;
+      keys[i] = key * MAX_MOVES + i;
     }
     keys.sort();
     const order = new Int32Array(n);
-    for (let k = 0; k < n; k++) order[k] = keys[k] % INDEX_SPAN;
+    for (let k = 0; k < n; k++) order[k] = keys[k] % MAX_MOVES;
     // Moves equal but for their word: those runs in word order, compared by character codes.
     const byWord = (x: number, y: number) => {
       const ox = meta[8 * x + 6];
@@ -167,7 +186,7 @@ class MoveSink {
       }
       return lx - ly;
     };
-    const group = (k: number) => Math.floor(keys[k] / INDEX_SPAN);
+    const group = (k: number) => Math.floor(keys[k] / MAX_MOVES);
     for (let k = 0; k + 1 < n; k++) {
       if (group(k) !== group(k + 1)) continue;
       let end = k + 1;
@@ -224,8 +243,18 @@ export class MoveList implements Iterable<Move> {
   }
 }
 
-/** Moves kept apart in a sort key (the key times this, plus the move's index, stays exact). */
-const INDEX_SPAN = 2 ** 20;
+/**
+ * The most moves one search sorts: each sort key is the move's key times this plus its index,
+ * exact in a double while key × MAX_MOVES stays under 2^53 (scores under SCORE_SPAN, up to 7
+ * jokers and tiles, POSITIONS places: under 2^30 × 2^20).
+ */
+export const MAX_MOVES = 2 ** 20;
+
+/** Scores a sort key tells apart (0 to SCORE_SPAN - 1), far above any move's. */
+const SCORE_SPAN = 2 ** 15;
+
+/** Start squares times directions. */
+const POSITIONS = SIZE * SIZE * 2;
 
 function grown<T extends Int32Array | Uint8Array>(array: T): T {
   const bigger = new (array.constructor as new (n: number) => T)(array.length * 2);
@@ -425,10 +454,10 @@ function rowMoves(board: Board, graph: WordGraph, rack: Int8Array, dir: Directio
 
 /** Every legal move of `rack` (letters, "?" for a joker) on `board`, best first. */
 export function generateMoves(board: Board, graph: WordGraph, rack: string): MoveList {
-  // Seven tiles at most: the moves of a rack then stay well within what one sort key separates.
+  // Seven tiles at most: the sort key holds up to 7 jokers and tiles placed.
   if (rack.length > 7) throw new Error(`Un tirage a au plus 7 lettres (reçu : ${rack}).`);
   const counts = rackCounts(rack);
-  const moves = new MoveSink();
+  const moves = new MoveSink(isBoardEmpty(board));
   rowMoves(board, graph, counts, 'H', moves);
   rowMoves(transposed(board), graph, counts, 'V', moves);
   return moves.sorted();

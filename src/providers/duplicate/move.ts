@@ -49,16 +49,19 @@ export function parsePosition(text: string): Pick<Move, 'row' | 'col' | 'dir'> |
 /**
  * The order of moves, best first: the higher score; then fewer jokers taken from the rack;
  * then fewer tiles placed; then the position (row A to O, column 1 to 15, across before down);
- * then the word in alphabetical order.
+ * then the word in alphabetical order. On the first move (`opening`) across comes before down
+ * ahead of the position, so that a tie between the two is played on row H.
  */
-export function compareMoves(a: Move, b: Move): number {
+export function compareMoves(a: Move, b: Move, opening = false): number {
+  const across = a.dir === b.dir ? 0 : a.dir === 'H' ? -1 : 1;
   return (
     b.score - a.score ||
     a.jokers - b.jokers ||
     a.placed - b.placed ||
+    (opening && across) ||
     a.row - b.row ||
     a.col - b.col ||
-    (a.dir === b.dir ? 0 : a.dir === 'H' ? -1 : 1) ||
+    across ||
     (a.word < b.word ? -1 : a.word > b.word ? 1 : 0)
   );
 }
