@@ -2,13 +2,10 @@ import {
   gameConfigFromStored,
   type GameConfigObject,
 } from '../../../../objects/game-config.object';
-import {
-  dictionarySources,
-  FALLBACK_DICTIONARY_NAME,
-} from '../../../../providers/dictionary-info/dictionary-info';
+import { dictionarySources } from '../../../../providers/dictionary-info/dictionary-info';
 
-/** The two dictionary sources of the selector, in order, before the dictionary gives its name. */
-export const DICTIONARY_SOURCES = dictionarySources(FALLBACK_DICTIONARY_NAME);
+/** The two dictionary sources of the selector, in order (their values; the labels name none). */
+export const DICTIONARY_SOURCES = dictionarySources(undefined);
 
 /** What the dialog says beside "Nouveautés uniquement" when the dictionary marks no new word. */
 export const NO_NEWS_NOTE = 'Ce dictionnaire ne signale aucune nouveauté';

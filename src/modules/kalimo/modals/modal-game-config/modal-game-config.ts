@@ -35,7 +35,6 @@ import { Matomo } from '../../../../providers/matomo/matomo';
 import {
   configEvents,
   copyConfig,
-  DICTIONARY_SOURCES,
   isDictionary,
   LEVELS,
   NO_NEWS_NOTE,
@@ -93,8 +92,8 @@ export class ModalGameConfigComponent {
   readonly config = signal(copyConfig(AppConfig.gameConfig));
   /** The player's saved lists. */
   readonly lists = signal<ListRecord[]>([]);
-  /** The dictionary sources, labelled with the dictionary's name once it is read. */
-  protected readonly sources = signal(DICTIONARY_SOURCES);
+  /** The dictionary sources, labelled with the dictionary's name, the marker's at first. */
+  protected readonly sources = signal(dictionarySources(this.dictionary.known().name));
   /** Whether the dictionary marks no word as new: "Nouveautés uniquement" is then not offered. */
   protected readonly noNews = signal(false);
   protected readonly noNewsNote = NO_NEWS_NOTE;
