@@ -39,6 +39,7 @@ import {
   LEVELS,
   NO_NEWS_NOTE,
   orderedBounds,
+  poolSizeText,
 } from './config-draft';
 import { LISTS } from '../../../list-tirage/lists-token';
 
@@ -143,7 +144,7 @@ export class ModalGameConfigComponent {
       await this.message("La liste n'a pas pu être lue.");
       return;
     }
-    await this.message(`${count} tirages possibles`);
+    await this.message(poolSizeText(count));
     await this.modal.dismiss(live);
   }
 
