@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { appVersion } from '../desktop/start';
 import { type ListesService, startListesService } from '../listes/server';
 import { openApp, query } from './app-page';
 import { fixtureDictionary } from './fixtures';
@@ -97,8 +98,8 @@ describe('the settings dialog', () => {
     const shown = async (testId: string) =>
       (await settings().getByTestId(testId).textContent())?.trim();
     await expect.poll(() => shown('version-db'), { timeout: 20_000 }).toBe('essai-reglages');
-    // The browser host gives no version.
-    expect(await shown('version-app')).toBe('--');
+    // The version the application was built with.
+    expect(await shown('version-app')).toBe(appVersion());
   });
 
   it('"Site de la Velmar" asks first: "Non" stays on the settings, "Oui" opens the site', async () => {
