@@ -229,9 +229,9 @@ describe('the tutorial from the settings', () => {
           .click();
         await expect.poll(() => activeTitle().textContent()).toBe(title);
       }
-      const button = tutorial()
-        .locator('swiper-slide.swiper-slide-active')
-        .getByTestId('tutorial-next');
+      const last = tutorial().locator('swiper-slide.swiper-slide-active');
+      expect((await last.locator('.description').textContent())?.trim()).toBe('Commencer à jouer');
+      const button = last.getByTestId('tutorial-next');
       expect((await button.textContent())?.trim()).toBe('Commencer');
       await button.click();
       await tutorial().waitFor({ state: 'detached' });

@@ -51,7 +51,7 @@ const FOLLOWING_SLIDES: readonly TutorialSlide[] = Object.freeze([
   {
     image: 'assets/logo.svg',
     title: 'Prêt à commencer ?',
-    description: 'Commencer à jouter',
+    description: 'Commencer à jouer',
     canClose: true,
   },
 ]);
