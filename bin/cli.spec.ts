@@ -312,6 +312,16 @@ describe('tessaran CLI', () => {
     expect((await run('proba', 'E')).out).toBe('E\t15 combinaisons\tprobabilité 0.1471');
   });
 
+  // The count agrees with its noun (0 and 1 in the singular) and its digits are grouped.
+  const probaLines: [string, string][] = [
+    ['K', 'K\t1 combinaison\tprobabilité 0.009804'],
+    ['KK', 'KK\t0 combinaison\tprobabilité 0.000'],
+    ['EEEEEEE', 'EEEEEEE\t6\u202f435 combinaisons\tprobabilité 3.485e-7'],
+  ];
+  it.each(probaLines)('prints the line of %s in French', async (text, line) => {
+    expect((await run('proba', text)).out).toBe(line);
+  });
+
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-cli-'));
   const criteria = (name: string, value: unknown) => {
     const file = join(dir, name);

@@ -1,6 +1,7 @@
 /**
  * `tessaran proba TEXT`: the chance of drawing a text's tiles from the French bag.
  */
+import { frenchCount } from '../src/app/french-count';
 import { combinations, probability } from '../src/providers/bag/bag';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 
@@ -29,7 +30,7 @@ export const probaCommand: CliCommand = {
     if (values['json']) io.out(JSON.stringify(result));
     else
       io.out(
-        `${tirage}\t${result.combinaisons} combinaisons\t` +
+        `${tirage}\t${frenchCount(result.combinaisons, 'combinaison', 'combinaisons')}\t` +
           `probabilité ${result.probabilite.toPrecision(4)}`,
       );
     return 0;

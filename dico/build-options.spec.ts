@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type BuildOptions, buildDictionary } from './build';
 import { writeFixtureSources } from './testing/fixture-sources';
 import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from './testing/mini-lexicon';
+import { parseMarkerScript } from './writer';
 
 // Whole builds over the miniature sources: a club's supplement, an older list, the name.
 describe('building with a supplement, a previous list and a name', () => {
@@ -42,9 +43,43 @@ describe('building with a supplement, a previous list and a name', () => {
         /^hunspell-fr 7\.0 \+ XMLittré 2006-09-24 \(build \d+, [0-9a-f]{12}\)$/,
       ),
       name: 'Lexique libre',
+      lexicon: 'libre',
       new_words: '0',
     });
     expect(rows.every((r) => r.new_in_ods === 0)).toBe(true);
+  });
+
+  // The marker says what the file says, so that the screens name it before it is open.
+  const markers = [
+    { dir: 'm-libre', options: {}, about: { name: 'Lexique libre', lexicon: 'libre' } },
+    { dir: 'm-nom', options: { name: 'ODS 9' }, about: { name: 'ODS 9', lexicon: 'libre' } },
+    {
+      dir: 'm-liste',
+      options: { words: true },
+      about: { name: 'Liste importée', lexicon: 'liste' },
+    },
+    {
+      dir: 'm-liste-nom',
+      options: { words: true, name: 'ODS 9' },
+      about: { name: 'ODS 9', lexicon: 'liste' },
+    },
+    // A supplement does not make the open lexicon a supplied list.
+    {
+      dir: 'm-ajout',
+      options: { add: true },
+      about: { name: 'Lexique libre et supplément', lexicon: 'libre' },
+    },
+  ];
+  it.each(markers)('marks $options as $about, as its info table does', (c) => {
+    const { options } = c as { options: { name?: string; words?: boolean; add?: boolean } };
+    const { result, info } = build(c.dir, {
+      name: options.name,
+      wordsFile: options.words ? list('marque-liste.txt', ['papa', 'chanter']) : undefined,
+      addFile: options.add ? list('marque-ajout.txt', ['zygoma']) : undefined,
+    });
+    expect(result.marker).toMatchObject(c.about);
+    expect({ name: info['name'], lexicon: info['lexicon'] }).toEqual(c.about);
+    expect(parseMarkerScript(readFileSync(result.markerPath, 'utf8'))).toEqual(result.marker);
   });
 
   it('merges a supplement into the open lexicon instead of replacing it', () => {
@@ -83,6 +118,7 @@ describe('building with a supplement, a previous list and a name', () => {
     expect(result.newWords).toBe(2);
     expect(info).toMatchObject({
       name: 'Liste importée',
+      lexicon: 'liste',
       new_words: '2',
       news_from: 'liste-1.txt',
     });

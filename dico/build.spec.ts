@@ -33,9 +33,10 @@ describe('a missing source', () => {
       const sources = defaultSourcePaths({ [variable]: join(out, 'absent') });
       const build = () => buildDictionary({ outDir: out, sources });
       expect(build).toThrow(MissingSourceError);
+      // One French line, without an English copy.
       expect(build).toThrow(
         new RegExp(
-          `Installez le paquet Debian « ${pkg} ».*\\n.*Install the Debian package "${pkg}"`,
+          `^Source manquante : [^\\n]+ Installez le paquet Debian « ${pkg} » \\([^\\n]+\\)\\.$`,
         ),
       );
     },

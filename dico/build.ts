@@ -21,7 +21,7 @@ import {
   supplementRows,
   wordListRows,
 } from './word-list';
-import { type DicoMarker, writeDictionaryFile, writeMarker } from './writer';
+import { type DicoLexicon, type DicoMarker, writeDictionaryFile, writeMarker } from './writer';
 
 /**
  * Version of the build's own rules. Raise it whenever a change of the build changes the file
@@ -177,7 +177,11 @@ export function buildDictionary(options: BuildOptions): BuildResult {
     added = supplement.added;
     sourceNames = `${sourceNames} + supplément`;
   }
-  const info: Record<string, string> = { name: options.name || defaultName(options) };
+  const wordsFrom: DicoLexicon = wordList ? 'liste' : 'libre';
+  const info: Record<string, string> = {
+    name: options.name || defaultName(options),
+    lexicon: wordsFrom,
+  };
   if (options.previousFile && previousList) {
     const marked = markNewWords(rows, new Set(previousList.entries.map((e) => e.word)));
     rows = marked.rows;
@@ -194,7 +198,10 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   say(`Écriture de ${rows.length.toLocaleString('fr-FR')} lignes dans ${dbPath}…`);
   writeDictionaryFile(dbPath, rows, { db_version: dbVersion, ...info });
   const markerPath = join(outDir, 'infos.js');
-  const marker = writeMarker(markerPath, dbVersion, dbPath);
+  const marker = writeMarker(markerPath, dbVersion, dbPath, {
+    name: info['name'],
+    lexicon: wordsFrom,
+  });
   return {
     dbPath,
     markerPath,

@@ -67,8 +67,6 @@ export class MissingSourceError extends Error {
   ) {
     super(
       `Source manquante : ${path}. Installez le paquet Debian « ${debianPackage} » ` +
-        `(apt-get install ${debianPackage}).\n` +
-        `Missing source: ${path}. Install the Debian package "${debianPackage}" ` +
         `(apt-get install ${debianPackage}).`,
     );
     this.name = 'MissingSourceError';

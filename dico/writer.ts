@@ -8,8 +8,18 @@ import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'no
 import { basename, dirname, join } from 'node:path';
 import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
 
+/** What the words of a dictionary come from: the open sources, or a list its builder supplied. */
+export type DicoLexicon = 'libre' | 'liste';
+
+/** What a dictionary says of itself in its marker, for the screens to name it before it opens. */
+export interface DicoAbout {
+  /** What the dictionary calls itself (its `info` name). */
+  name?: string;
+  lexicon?: DicoLexicon;
+}
+
 /** The marker the host page loads before the application (`KALIMO_INFO`). */
-export interface DicoMarker {
+export interface DicoMarker extends DicoAbout {
   db_version: string;
   sha256: string;
   size: number;
@@ -121,9 +131,14 @@ export function parseMarkerScript(text: string): DicoMarker | undefined {
   }
 }
 
-/** Writes `infos.js` for the file at `dbPath`. */
-export function writeMarker(markerPath: string, dbVersion: string, dbPath: string): DicoMarker {
-  const marker = { db_version: dbVersion, ...fileDigest(dbPath) };
+/** Writes `infos.js` for the file at `dbPath`, with what `about` says of it. */
+export function writeMarker(
+  markerPath: string,
+  dbVersion: string,
+  dbPath: string,
+  about: DicoAbout = {},
+): DicoMarker {
+  const marker = { db_version: dbVersion, ...fileDigest(dbPath), ...about };
   const temp = `${markerPath}.tmp-${process.pid}`;
   removeStaleTemps(markerPath);
   writeFileSync(temp, markerScript(marker));

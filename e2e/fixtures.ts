@@ -6,12 +6,13 @@ import { readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dicoPaths } from '../tools/paths';
 import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
-import { fileDigest, markerScript } from '../dico/writer';
+import { type DicoLexicon, fileDigest, markerScript } from '../dico/writer';
 import type { ServedDictionary } from './static-server';
 
 /**
  * A small dictionary of version `version` holding `words` (plain words, or records with the
- * columns a test cares about), with its true marker; `info` adds keys to its info table.
+ * columns a test cares about), with its true marker; `info` adds keys to its info table (its
+ * name and lexicon also to the marker).
  */
 export function fixtureDictionary(
   version: string,
@@ -19,10 +20,13 @@ export function fixtureDictionary(
   info: Readonly<Record<string, string>> = {},
 ): ServedDictionary {
   const path = createFixtureDb(words, { ...info, db_version: version });
+  // The marker says of the file what its info table says, as the build's does (a key left
+  // undefined is not written).
+  const about = { name: info['name'], lexicon: info['lexicon'] as DicoLexicon | undefined };
   try {
     return {
       db: readFileSync(path),
-      infos: markerScript({ db_version: version, ...fileDigest(path) }),
+      infos: markerScript({ db_version: version, ...fileDigest(path), ...about }),
     };
   } finally {
     rmSync(dirname(path), { recursive: true, force: true });

@@ -15,7 +15,8 @@ import type { Session } from './session';
 const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'MER'];
 // Two anagrams but not the third, a word the dictionary lacks, and a word listed twice.
 const REVISIONS = ['AIMER', 'MARIE', 'MER', 'ZYZOMYS', 'MER'];
-const SOURCES = ['ODS 8 complet', 'ODS 8 sans conjugaison'];
+// The fixture gives no name: the labels make up none.
+const SOURCES = ['Dictionnaire complet', 'Dictionnaire sans conjugaison'];
 
 describe('racks from a saved list, against the real lists service', () => {
   let listes: ListesSession;
@@ -85,7 +86,7 @@ describe('racks from a saved list, against the real lists service', () => {
     expect(await page.getByTestId('config-level').count()).toBe(1);
     expect((await selector().locator('.select-text').textContent())?.trim()).toBe('Révisions');
 
-    await chooseSource('ODS 8 complet');
+    await chooseSource('Dictionnaire complet');
     await eventually(headings).toEqual(all);
     // The fields kept their values while hidden.
     expect(

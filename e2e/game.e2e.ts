@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../tools/paths';
 import { MinMaxObject } from '../src/objects/min-max.object';
-import { fieldCase, openApp } from './app-page';
+import { fieldCase, openApp, openVersion } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
 import { type Session, startSession } from './session';
@@ -119,7 +119,7 @@ describe('the training game', () => {
     ];
     const layout = [
       'Base de mots utilisée',
-      'Dictionnaire: ODS 8 complet',
+      'Dictionnaire: Dictionnaire complet',
       '☐ Nouveautés uniquement',
       'Jeux',
       'Niveau: Amateur (25s)',
@@ -536,5 +536,35 @@ describe('the game configuration over a dictionary that names itself and marks n
     expect(await game.validate()).toMatch(/^[1-9]\d* tirages possibles$/);
     const params = await page.evaluate(() => JSON.parse(localStorage.getItem('params') ?? '{}'));
     expect(params).toMatchObject({ onlyNews: false });
+  });
+});
+
+describe('the game configuration before the dictionary is open', () => {
+  let session: Session;
+  afterAll(() => session?.close());
+
+  it('labels the sources with the name the shipped marker gives, while the file still downloads', async () => {
+    const info = { name: 'Lexique d’essai', lexicon: 'libre' };
+    session = await startSession(fixtureDictionary('jeu-marque', WORDS, info));
+    const held = session.server.holdDictionary(0.5);
+    const page = await openApp(session.context, session.server.url);
+    await held;
+    // A first visit: "Jouer" opens the forced dialog.
+    await page.getByTestId('menu-entry').filter({ hasText: 'Jouer' }).click();
+    const game = new GameScreen(page, session.server.url);
+    await game.dialog().waitFor();
+    const options = page.getByTestId('config-dico').locator('ion-select-option');
+    expect(await options.allTextContents()).toEqual([
+      'Lexique d’essai complet',
+      'Lexique d’essai sans conjugaison',
+    ]);
+    // The file could not have told it: its download is still held half-way. Once it is open,
+    // its own info table says the same.
+    session.server.release();
+    await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('jeu-marque');
+    expect(await options.allTextContents()).toEqual([
+      'Lexique d’essai complet',
+      'Lexique d’essai sans conjugaison',
+    ]);
   });
 });

@@ -205,7 +205,10 @@ describe('the results screen', () => {
 
   it('an unknown kind says so and lists nothing', async () => {
     page = await openApp(session.context, session.server.url, 'rechercher/resultats?code=x&word=A');
-    expect(await alertShown()).toEqual({ header: '', message: 'Unknow kind:x' });
+    expect(await alertShown()).toEqual({
+      header: '',
+      message: 'Type de recherche inconnu : « x »',
+    });
     expect((await results()).none).toEqual(['Aucun résultat']);
   });
 });
@@ -246,5 +249,17 @@ describe('from one screen to the next', () => {
     await help.waitFor();
     expect((await help.locator('ion-title').textContent())?.trim()).toBe('Aide');
     expect(await help.textContent()).toContain('Épenthèses :');
+    // The dialog and the entry screen explain a relation in the same words, and Cousins by
+    // what it finds.
+    const cousins = page
+      .locator('page-ferlane [data-testid="ferlane-kind"]')
+      .filter({ has: page.locator('h2', { hasText: /^Cousins$/ }) })
+      .locator('p');
+    const explanation = (await cousins.textContent())?.trim();
+    expect(explanation).toBe(
+      'Mots de même longueur, une lettre remplacée (le mot lui-même compris). Ex : MANGER qui peut donner DANGER et LANGER',
+    );
+    const paragraph = help.locator('p', { hasText: 'Cousins :' });
+    expect((await paragraph.textContent())?.trim()).toBe(`Cousins : ${explanation}`);
   });
 });

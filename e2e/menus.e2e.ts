@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { appVersion } from '../desktop/start';
 import { BROWSER_MENU, openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { type Session, startSession } from './session';
@@ -41,8 +42,8 @@ describe('the menus on the browser host', () => {
     const entries = page.getByTestId('side-menu-entry');
     await entries.first().waitFor({ state: 'visible' });
     expect(await labels(entries)).toEqual(BROWSER_MENU);
-    // The browser host has no version plugin.
-    expect((await page.getByTestId('app-version').textContent())?.trim()).toBe('--');
+    // The browser host tells the version the application was built with.
+    expect((await page.getByTestId('app-version').textContent())?.trim()).toBe(appVersion());
 
     await entries.filter({ hasText: 'Jouer' }).click();
     await entries.first().waitFor({ state: 'hidden' });

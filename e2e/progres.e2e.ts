@@ -222,7 +222,7 @@ describe('the player’s memory', () => {
     await review.next();
     const done = page.getByTestId('revisions-done');
     await eventually(() => done.textContent()).toMatch(
-      /1 carte\(s\) revue\(s\).*Prochaine carte le/,
+      /Session terminée : 1 carte revue\..*Prochaine carte le/,
     );
 
     const data = await exported(page);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { appVersion } from '../desktop/start';
 import { type ListesService, startListesService } from '../listes/server';
 import { openApp, query } from './app-page';
 import { fixtureDictionary } from './fixtures';
@@ -97,8 +98,8 @@ describe('the settings dialog', () => {
     const shown = async (testId: string) =>
       (await settings().getByTestId(testId).textContent())?.trim();
     await expect.poll(() => shown('version-db'), { timeout: 20_000 }).toBe('essai-reglages');
-    // The browser host gives no version.
-    expect(await shown('version-app')).toBe('--');
+    // The version the application was built with.
+    expect(await shown('version-app')).toBe(appVersion());
   });
 
   it('"Site de la Velmar" asks first: "Non" stays on the settings, "Oui" opens the site', async () => {
@@ -228,9 +229,9 @@ describe('the tutorial from the settings', () => {
           .click();
         await expect.poll(() => activeTitle().textContent()).toBe(title);
       }
-      const button = tutorial()
-        .locator('swiper-slide.swiper-slide-active')
-        .getByTestId('tutorial-next');
+      const last = tutorial().locator('swiper-slide.swiper-slide-active');
+      expect((await last.locator('.description').textContent())?.trim()).toBe('Commencer à jouer');
+      const button = last.getByTestId('tutorial-next');
       expect((await button.textContent())?.trim()).toBe('Commencer');
       await button.click();
       await tutorial().waitFor({ state: 'detached' });
@@ -362,5 +363,50 @@ describe('without a website address', () => {
       'Revoir le tutoriel',
       'Se connecter',
     ]);
+  });
+});
+
+describe.each([
+  {
+    lexicon: 'libre',
+    welcome:
+      "L'application Kalimo vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots d'un lexique libre du français.",
+    notice: [
+      'Le lexique libre n’est pas la liste officielle : pour construire Tessaran sur une liste sous licence, lancez « npx tessaran dico build --words FICHIER » (voir le README).',
+    ],
+  },
+  // Only a supplied list is called the words the federations admit; no notice is needed.
+  {
+    lexicon: 'liste',
+    welcome:
+      "L'application Kalimo vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots admis par les fédérations de Quorvel.",
+    notice: [],
+  },
+])('over a dictionary whose words come from "$lexicon"', ({ lexicon, welcome, notice }) => {
+  let own: Session;
+  beforeAll(async () => {
+    const info = { name: 'Lexique d’essai', lexicon };
+    own = await startSession(fixtureDictionary(`essai-${lexicon}`, ['AIMER'], info));
+  });
+  afterAll(() => own?.close());
+
+  it('the tutorial’s first slide and the settings say what the words are', async () => {
+    page = await openApp(own.context, own.server.url);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    await entries().first().waitFor();
+    // Once the open file has been read too, the text stays the same.
+    await expect
+      .poll(async () => (await settings().getByTestId('version-db').textContent())?.trim(), {
+        timeout: 20_000,
+      })
+      .toBe(`essai-${lexicon}`);
+    expect(await texts(settings().getByTestId('open-lexicon-notice'))).toEqual(notice);
+
+    await entries().filter({ hasText: 'Revoir le tutoriel' }).click();
+    await expect
+      .poll(() => activeTitle().textContent(), { timeout: 10_000 })
+      .toBe("Bienvenue sur l'application de la Velmar");
+    const description = tutorial().locator('swiper-slide.swiper-slide-active .description');
+    expect((await description.textContent())?.trim()).toBe(welcome);
   });
 });

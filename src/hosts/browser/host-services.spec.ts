@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
+import { PROJECT_ROOT } from '../../../tools/paths';
 import { BrowserHostServices, type BrowserWindow } from './host-services';
 
 function fakeWindow(readyState: DocumentReadyState) {
@@ -33,9 +36,10 @@ describe('BrowserHostServices', () => {
     },
   );
 
-  it('has no version and no splash screen', () => {
+  it('tells the version the application was built with, and has no splash screen', () => {
     const host = new BrowserHostServices(fakeWindow('complete').win);
-    expect(host.appVersion()).toBeUndefined();
+    const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
+    expect(host.appVersion()).toBe(pkg.version);
     expect(() => host.hideSplash()).not.toThrow();
   });
 

@@ -1,3 +1,4 @@
+import { BUILT_APP_VERSION } from '../../app/app-version';
 import type { HostServices } from '../../app/host-services';
 
 /** The part of `window` the browser host services use; a test hands in a fake. */
@@ -8,9 +9,9 @@ export interface BrowserWindow {
 }
 
 /**
- * The host services of a plain web browser: ready once the page has loaded, no version to
- * tell (it stays "--"), no splash screen, external addresses in a new tab that cannot reach
- * back into the application.
+ * The host services of a plain web browser: ready once the page has loaded, the version the
+ * application was built with, no splash screen, external addresses in a new tab that cannot
+ * reach back into the application.
  */
 export class BrowserHostServices implements HostServices {
   constructor(private readonly win: BrowserWindow = window) {}
@@ -22,8 +23,8 @@ export class BrowserHostServices implements HostServices {
     );
   }
 
-  appVersion(): undefined {
-    return undefined;
+  appVersion(): string {
+    return BUILT_APP_VERSION;
   }
 
   hideSplash(): void {

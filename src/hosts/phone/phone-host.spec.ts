@@ -409,7 +409,9 @@ describe('the dictionary install on the phone', () => {
       const failed = await launch(dev, 'v1', setup, shipped);
       const init = failed.db.initDB();
       expect(await hasCompleted(init)).toBe(false);
-      expect(failed.alerts).toEqual([`ERROR...Unable to open db\n${PHONE_INSTALL_MESSAGES.none}`]);
+      expect(failed.alerts).toEqual([
+        `Le dictionnaire n’a pas pu être ouvert.\n${PHONE_INSTALL_MESSAGES.none}`,
+      ]);
       expect(failed.statuses.at(-1)).toEqual({
         phase: 'failed',
         message: PHONE_INSTALL_MESSAGES.none,
@@ -610,7 +612,7 @@ describe('the dictionary install on the phone', () => {
     await progress.hostReady;
     expect(await hasCompleted(progress.dictionaryReady)).toBe(false);
     expect(run.alerts).toHaveLength(1);
-    expect(run.alerts[0]).toMatch(/^ERROR\.\.\.Unable to open db\n.+/);
+    expect(run.alerts[0]).toMatch(/^Le dictionnaire n’a pas pu être ouvert\.\n.+/);
     expect(logged).not.toContain('APP FULLY READY');
     // The handle is set all the same: a query completes, with an empty list.
     await expect(db.query('SELECT mot FROM mots')).resolves.toEqual([]);

@@ -332,7 +332,7 @@ function keptPath(fileUrl: string): string {
 
 /**
  * How `DbProvider` treats the phone's dictionary: every statement logged, and a failed opening
- * shown in `alert` ("ERROR...Unable to open db"), start-up stopping there.
+ * shown in `alert` (`DbProvider`'s `OPEN_FAILURE_MESSAGE` and the reason), start-up stopping there.
  */
 export function phoneDbOptions(
   alert: (message: string) => void,

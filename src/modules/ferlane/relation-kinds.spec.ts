@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { offeredKinds, RELATION_KINDS, relationKind, resultsPath } from './relation-kinds';
+import {
+  offeredKinds,
+  RELATION_KINDS,
+  relationKind,
+  resultsPath,
+  unknownKindMessage,
+} from './relation-kinds';
 
 describe('the entry screen rows', () => {
   it('offers the relations in display order, with their labels and explanations', () => {
@@ -36,7 +42,11 @@ describe('the entry screen rows', () => {
         'Origines',
         'Mots du tirage moins une lettre. Ex : MANGER qui peut donner MARNE',
       ],
-      ['cousins', 'Cousins', 'Mot du tirage moins une lettre'],
+      [
+        'cousins',
+        'Cousins',
+        'Mots de même longueur, une lettre remplacée (le mot lui-même compris). Ex : MANGER qui peut donner DANGER et LANGER',
+      ],
       ['lipogramme', 'Lipogramme', 'Mot moins une lettre'],
       [
         'crochets',
@@ -55,6 +65,13 @@ describe('the entry screen rows', () => {
   ];
   it.each(cases)('offers for %j: %j', (text, labels) => {
     expect(offeredKinds(text).map((k) => k.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['x', 'Type de recherche inconnu : « x »'],
+    ['toString', 'Type de recherche inconnu : « toString »'],
+  ])('says in French that the code %j names no search', (code, message) => {
+    expect(unknownKindMessage(code)).toBe(message);
   });
 
   it('finds a row by its code, and none for a code no row offers', () => {

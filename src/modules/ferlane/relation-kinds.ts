@@ -27,6 +27,11 @@ export function relationKind(code: string | null | undefined): RelationKind | un
   return RELATION_KINDS.find((kind) => kind.code === code);
 }
 
+/** What the results screen says of a code that names no relation (it came in the address). */
+export function unknownKindMessage(code: string): string {
+  return `Type de recherche inconnu : « ${code} »`;
+}
+
 /** The relations a text with a joker can ask for. */
 const WITH_JOKERS: readonly RelationCode[] = [
   FerlaneActionEnum.Anagrammes,

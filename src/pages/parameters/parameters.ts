@@ -24,6 +24,7 @@ import { close } from 'ionicons/icons';
 
 import { AppConfig } from '../../app/app-config';
 import { HOST_SERVICES } from '../../app/app-tokens';
+import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
 import { Overlays } from '../../app/ui-effects/overlays';
 import { CONNECT_DIALOG } from '../../modules/list-tirage/pages/lists-tirages/list-tirage-dialogs';
 import {
@@ -37,9 +38,11 @@ import {
   MISSED_WORDS_LIST,
 } from '../../modules/kalimo/pages/kalimo/rack-lists';
 import { DbProvider } from '../../providers/db/db';
+import { isSuppliedList } from '../../providers/dictionary-info/dictionary-info';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
+import { OPEN_LEXICON_NOTICE } from './dictionary-notice';
 import { editListesAddress } from './listes-address-entry';
 import { BAD_TOKEN_MESSAGE, DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 
@@ -89,6 +92,7 @@ export class ParametersPage {
   /** Whether the words' hooks are shown. */
   protected readonly hooks = inject(HooksSetting);
   private readonly storage = inject(SyncStorageProvider);
+  private readonly dictionary = inject(DICTIONARY_INFO);
 
   /** The shared versions record, not a copy. */
   readonly versions = AppConfig.VERSIONS;
@@ -102,12 +106,16 @@ export class ParametersPage {
   /** The list the game's missed words go to, with the setting on. */
   protected readonly missedList = MISSED_WORDS_LIST;
   protected readonly collectMissed = signal(this.storage.getValue(COLLECT_MISSED_KEY) === true);
+  /** Whether the words are not a supplied list: the settings then say how to use one. */
+  protected readonly openLexicon = signal(!isSuppliedList(this.dictionary.known()));
+  protected readonly openLexiconNotice = OPEN_LEXICON_NOTICE;
   /** The lists service's address in force, as shown under the account. */
   protected readonly listesUrl = signal(this.listesAddress.current());
 
   constructor() {
     addIcons({ close });
     void this.readDbVersion();
+    void this.readLexicon();
   }
 
   /** Pushes the available racks over the settings. */
@@ -175,6 +183,10 @@ export class ParametersPage {
     if (role !== 'confirm') return;
     this.storedToken?.forget();
     this.connected.set(false);
+  }
+
+  private async readLexicon(): Promise<void> {
+    this.openLexicon.set(!isSuppliedList(await this.dictionary.facts()));
   }
 
   private async readDbVersion(): Promise<void> {

@@ -7,15 +7,27 @@ export interface TutorialSlide {
   readonly canClose: boolean;
 }
 
-/** The five slides, in order. */
-export const slidesTuto: readonly TutorialSlide[] = Object.freeze([
-  {
+/** The first slide's text over a supplied list: only a licensed list holds the admitted words. */
+export const WELCOME_OVER_LIST =
+  "L'application <b>Kalimo</b> vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots admis par les fédérations de Quorvel.";
+
+/** The first slide's text over the open lexicon (or a dictionary that does not say). */
+export const WELCOME_OVER_OPEN_LEXICON =
+  "L'application <b>Kalimo</b> vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots d'un lexique libre du français.";
+
+/** The five slides, in order; the first one says what the words are when `suppliedList`. */
+export function tutorialSlides(suppliedList: boolean): readonly TutorialSlide[] {
+  const welcome: TutorialSlide = {
     image: 'assets/logo.svg',
     title: "Bienvenue sur l'application de la Velmar",
-    description:
-      "L'application <b>Kalimo</b> vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots admis par les fédérations de Quorvel.",
+    description: suppliedList ? WELCOME_OVER_LIST : WELCOME_OVER_OPEN_LEXICON,
     canClose: false,
-  },
+  };
+  return Object.freeze([welcome, ...FOLLOWING_SLIDES]);
+}
+
+/** The slides after the first one. */
+const FOLLOWING_SLIDES: readonly TutorialSlide[] = Object.freeze([
   {
     image: 'assets/tutorial/1.gif',
     title: 'JOUER',
@@ -39,7 +51,7 @@ export const slidesTuto: readonly TutorialSlide[] = Object.freeze([
   {
     image: 'assets/logo.svg',
     title: 'Prêt à commencer ?',
-    description: 'Commencer à jouter',
+    description: 'Commencer à jouer',
     canClose: true,
   },
 ]);

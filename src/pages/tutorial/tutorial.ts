@@ -5,6 +5,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +15,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
-import { slidesTuto } from './slides';
+import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
+import { isSuppliedList } from '../../providers/dictionary-info/dictionary-info';
+import { tutorialSlides } from './slides';
 
 /** The part of Swiper's element that the tutorial drives. */
 interface SwiperElement extends HTMLElement {
@@ -42,12 +45,14 @@ export class TutorialPage {
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly nav = inject(NavController);
   private readonly swiperRef = viewChild.required<ElementRef<SwiperElement>>('swiper');
+  private readonly dictionary = inject(DICTIONARY_INFO);
 
-  /** The slides, in order. */
-  readonly slidesTuto = slidesTuto;
+  /** The slides, in order, saying what the words are as the dictionary tells. */
+  readonly slidesTuto = signal(tutorialSlides(isSuppliedList(this.dictionary.known())));
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward });
+    void this.readDictionary();
     // The slides must be in the page before Swiper counts them.
     afterNextRender(() => void this.startSwiper());
   }
@@ -55,9 +60,15 @@ export class TutorialPage {
   /** Closes the tutorial from the last slide, else moves to the following one. */
   async next(): Promise<void> {
     const swiper = this.swiperRef().nativeElement.swiper;
-    const slide = this.slidesTuto[swiper?.activeIndex ?? 0];
+    const slide = this.slidesTuto()[swiper?.activeIndex ?? 0];
     if (slide?.canClose) await this.close();
     else swiper?.slideNext();
+  }
+
+  /** The open file's facts, once read, hold over the marker's. */
+  private async readDictionary(): Promise<void> {
+    const facts = await this.dictionary.facts();
+    this.slidesTuto.set(tutorialSlides(isSuppliedList(facts)));
   }
 
   private async close(): Promise<void> {

@@ -98,7 +98,8 @@ describe('a failed opening', () => {
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-  const message = 'ERROR...Unable to open db\ndisque illisible';
+  // What the user is shown is French; the diagnostic log keeps its own line.
+  const message = 'Le dictionnaire n’a pas pu être ouvert.\ndisque illisible';
   const cases = [
     {
       how: 'by default',

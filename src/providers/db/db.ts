@@ -3,6 +3,9 @@ import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 /** Where `DbProvider` writes its diagnostics ("Error querying db : …"). */
 export type DiagnosticLog = (...parts: unknown[]) => void;
 
+/** The first line of what the user is shown when the dictionary cannot be opened. */
+export const OPEN_FAILURE_MESSAGE = 'Le dictionnaire n’a pas pu être ouvert.';
+
 /** Options that differ by host. */
 export interface DbProviderOptions {
   /** Log every statement and its parameters ("Query:", "Params:"), as the phone host does. */
@@ -91,7 +94,7 @@ export class DbProvider {
       this.log('ERROR...Unable to open db', '\n', errorMessage(error));
       return Promise.resolve(true);
     }
-    halt(`ERROR...Unable to open db\n${errorMessage(error)}`);
+    halt(`${OPEN_FAILURE_MESSAGE}\n${errorMessage(error)}`);
     return new Promise<never>(() => undefined);
   }
 }

@@ -2,18 +2,23 @@ import type { DbProvider } from '../db/db';
 import type { SqlRow } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 
+/** What a dictionary's words come from: the open sources, or a list its builder supplied. */
+export type DictionaryLexicon = 'libre' | 'liste';
+
 /** What the dictionary file says of itself in its `info` table, as the screens show it. */
 export interface DictionaryFacts {
-  /** What the dictionary calls itself; `FALLBACK_DICTIONARY_NAME` when it gives no name. */
-  readonly name: string;
+  /** What the dictionary calls itself; undefined when it gives no name. */
+  readonly name: string | undefined;
+  /** What its words come from; undefined when it does not say. */
+  readonly lexicon: DictionaryLexicon | undefined;
   /** How many words it marks as new; undefined when it does not say. */
   readonly newWords: number | undefined;
   /** The file name of the previous edition the new words were found against, when given. */
   readonly newsFrom: string | undefined;
 }
 
-/** The name shown for a dictionary whose `info` gives none (files built before it did). */
-export const FALLBACK_DICTIONARY_NAME = 'ODS 8';
+/** What the sources' labels say in place of a name the dictionary does not give. */
+export const UNNAMED_DICTIONARY = 'Dictionnaire';
 
 /** One choice of a dictionary selector: the stored code (kept whatever the name) and its label. */
 export interface DictionarySource {
@@ -36,18 +41,51 @@ export function dictionaryFacts(rows: readonly SqlRow[]): DictionaryFacts {
   }
   const count = info.get('new_words') ?? '';
   return {
-    name: info.get('name') || FALLBACK_DICTIONARY_NAME,
+    name: info.get('name') || undefined,
+    lexicon: lexiconOf(info.get('lexicon')),
     newWords: /^\d+$/.test(count) ? Number(count) : undefined,
     newsFrom: info.get('news_from') || undefined,
   };
 }
 
-/** The two sources' choices, in the selectors' order, labelled with the dictionary's name. */
-export function dictionarySources(name: string): DictionarySource[] {
+function lexiconOf(value: unknown): DictionaryLexicon | undefined {
+  return value === 'libre' || value === 'liste' ? value : undefined;
+}
+
+/**
+ * What the shipped dictionary's marker (the global `KALIMO_INFO` of `globals`) says of it, known
+ * before the file is open: its name and what its words come from; nothing said of new words.
+ */
+export function shippedFacts(globals: object = globalThis): DictionaryFacts {
+  const marker: unknown = (globals as Record<string, unknown>)['KALIMO_INFO'];
+  const about = (typeof marker === 'object' && marker) || {};
+  const { name, lexicon } = about as Record<string, unknown>;
+  return {
+    name: typeof name === 'string' && name.trim() ? name.trim() : undefined,
+    lexicon: lexiconOf(lexicon),
+    newWords: undefined,
+    newsFrom: undefined,
+  };
+}
+
+/**
+ * The two sources' choices, in the selectors' order, labelled with the dictionary's name
+ * (`UNNAMED_DICTIONARY` for a dictionary that gives none).
+ */
+export function dictionarySources(name: string | undefined): DictionarySource[] {
+  const shown = name ?? UNNAMED_DICTIONARY;
   return [
-    { value: 'ods8', label: `${name} complet` },
-    { value: 'ods8-sans-conjug', label: `${name} sans conjugaison` },
+    { value: 'ods8', label: `${shown} complet` },
+    { value: 'ods8-sans-conjug', label: `${shown} sans conjugaison` },
   ];
+}
+
+/**
+ * Whether the dictionary says its words are a supplied list (a licensed official one), the only
+ * case where they may be called the words the federations admit.
+ */
+export function isSuppliedList(facts: DictionaryFacts): boolean {
+  return facts.lexicon === 'liste';
 }
 
 /** Whether the dictionary says it marks no word as new, so that "only the new words" gives none. */
@@ -56,15 +94,28 @@ export function marksNoNews(facts: DictionaryFacts): boolean {
 }
 
 /**
- * The dictionary's facts for the screens, read once from the database. A reading that gives
- * no row (the database not yet open, or failing) is not kept, so the next call tries again.
+ * The dictionary's facts for the screens, read once from the database; until then, those of
+ * the shipped dictionary's marker. A reading that gives no row (the database not yet open, or
+ * failing) is not kept, so the next call tries again. Once read, the file's own facts hold: the
+ * copy in use may be older than the shipped one when an install was refused.
  */
 export class DictionaryInfoProvider {
   private read: Promise<DictionaryFacts> | undefined;
+  private current: DictionaryFacts;
 
-  constructor(private readonly db: DbProvider) {}
+  constructor(
+    private readonly db: DbProvider,
+    shipped: DictionaryFacts = shippedFacts({}),
+  ) {
+    this.current = shipped;
+  }
 
-  /** The facts; the fallback ones while the table gives nothing. Never rejects. */
+  /** The facts known at once: the file's once read, else the marker's. */
+  known(): DictionaryFacts {
+    return this.current;
+  }
+
+  /** The file's facts; the marker's while the table gives nothing. Never rejects. */
   facts(): Promise<DictionaryFacts> {
     this.read ??= this.readFacts();
     return this.read;
@@ -73,7 +124,11 @@ export class DictionaryInfoProvider {
   private async readFacts(): Promise<DictionaryFacts> {
     const { sql, params } = dictionaryInfoStatement();
     const rows = await this.db.query(sql, params).catch(() => []);
-    if (!rows.length) this.read = undefined;
-    return dictionaryFacts(rows);
+    if (!rows.length) {
+      this.read = undefined;
+      return this.current;
+    }
+    this.current = dictionaryFacts(rows);
+    return this.current;
   }
 }

@@ -85,3 +85,57 @@ describe('RELATIONS', () => {
     expect(lookupDisplay(code, 'MAN', [])).toBeUndefined();
   });
 });
+
+describe('the explanations’ examples', () => {
+  // The words every example names, and the neighbours that tell the relations apart.
+  const examples = new FerlaneProvider(
+    new DbProvider(
+      new BetterSqlite3Driver(
+        createFixtureDb([
+          'MANGER',
+          'MANAGER',
+          'MANEGER',
+          'MANGEUR',
+          'MARNE',
+          'DANGER',
+          'LANGER',
+          'MAN',
+          'CHAMAN',
+          'ANTIROMAN',
+          'MANAGEAT',
+          'ABLE',
+          'SABLE',
+          'ABLES',
+        ]),
+        { readonly: true },
+      ),
+    ),
+  );
+  const EXAMPLE = /Ex : ([A-Z]+) qui peut donner ([A-Z, ]+?(?: et [A-Z]+)?)$/;
+
+  // Every relation whose explanation says what it gives from a word shows it on one example.
+  const exemplified: FerlaneActionEnum[] = [
+    FerlaneActionEnum.SousTirages,
+    FerlaneActionEnum.Epenthese,
+    FerlaneActionEnum.RallongesAvant,
+    FerlaneActionEnum.RallongesArrieres,
+    FerlaneActionEnum.Benjamins,
+    FerlaneActionEnum.Origines,
+    FerlaneActionEnum.Cousins,
+    FerlaneActionEnum.Crochets,
+  ];
+  it.each(exemplified)('%s: the words of its example are what its lookup finds', async (code) => {
+    const match = EXAMPLE.exec(relationOf(code)!.explanation);
+    expect(match, relationOf(code)!.explanation).not.toBeNull();
+    const [, base, given] = match!;
+    const named = given.split(/, | et /);
+    const found = (await lookupByCode(examples, code, base))!.map((w) => w.word);
+    expect(found).toEqual(expect.arrayContaining(named));
+  });
+
+  it('cousins: the same length, one letter replaced, and the word itself', async () => {
+    const found = (await lookupByCode(examples, FerlaneActionEnum.Cousins, 'MANGER'))!;
+    // MANGEUR and MANAGER hold one more letter, MARNE one less: no cousins.
+    expect(found.map((w) => w.word).sort()).toEqual(['DANGER', 'LANGER', 'MANGER']);
+  });
+});

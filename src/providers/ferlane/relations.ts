@@ -157,7 +157,8 @@ export const RELATIONS: Readonly<Record<RelationCode, Relation>> = Object.freeze
   },
   [FerlaneActionEnum.Cousins]: {
     label: 'Cousins',
-    explanation: 'Mot du tirage moins une lettre',
+    explanation:
+      'Mots de même longueur, une lettre remplacée (le mot lui-même compris). Ex : MANGER qui peut donner DANGER et LANGER',
     statement: cousinsStatement,
     singleForm: false,
     display: { labelled: 'never' },

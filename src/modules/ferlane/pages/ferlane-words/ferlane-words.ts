@@ -45,7 +45,7 @@ import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
 import { ResultRowComponent } from '../../components/result-row/result-row';
 import { presentWordActions } from '../../components/word-actions/word-actions';
 import { HooksSetting } from '../../hooks-setting';
-import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { FERLANE_PATHS, relationKind, unknownKindMessage } from '../../relation-kinds';
 import { LatestRequest } from '../../latest-request';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
 import { resultsCount, ResultSelection, resultWord } from './result-selection';
@@ -245,6 +245,6 @@ export class FerlaneWordsPage implements OnInit {
   private async showUnknownKind(): Promise<void> {
     this.answered.set(true);
     this.markRendered();
-    await this.overlays.inform({ message: `Unknow kind:${this.code}`, buttons: ['OK'] });
+    await this.overlays.inform({ message: unknownKindMessage(this.code), buttons: ['OK'] });
   }
 }

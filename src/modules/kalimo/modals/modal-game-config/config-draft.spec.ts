@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { GameConfigObject } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
-import { configEvents, copyConfig, orderedBounds } from './config-draft';
+import { configEvents, copyConfig, orderedBounds, poolSizeText } from './config-draft';
 
 describe('configEvents', () => {
   it.each([
@@ -55,4 +55,18 @@ describe('orderedBounds', () => {
       { lower: 2, upper: 5 },
     ],
   ])('%j → %j', (value, bounds) => expect(orderedBounds(value)).toEqual(bounds));
+});
+
+describe('poolSizeText', () => {
+  // Intl's fr-FR groups digits with a narrow no-break space.
+  const NNBSP = '\u202f';
+  // The plural for every number, as the dialog has always said it; the digits grouped.
+  const pools: [number, string][] = [
+    [0, '0 tirages possibles'],
+    [1, '1 tirages possibles'],
+    [233514, `233${NNBSP}514 tirages possibles`],
+  ];
+  it.each(pools)('a pool of %d racks: %j', (count, text) => {
+    expect(poolSizeText(count)).toBe(text);
+  });
 });

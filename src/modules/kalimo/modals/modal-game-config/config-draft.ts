@@ -2,16 +2,22 @@ import {
   gameConfigFromStored,
   type GameConfigObject,
 } from '../../../../objects/game-config.object';
-import {
-  dictionarySources,
-  FALLBACK_DICTIONARY_NAME,
-} from '../../../../providers/dictionary-info/dictionary-info';
+import { frenchNumber } from '../../../../app/french-count';
+import { dictionarySources } from '../../../../providers/dictionary-info/dictionary-info';
 
-/** The two dictionary sources of the selector, in order, before the dictionary gives its name. */
-export const DICTIONARY_SOURCES = dictionarySources(FALLBACK_DICTIONARY_NAME);
+/** The two dictionary sources of the selector, in order (their values; the labels name none). */
+export const DICTIONARY_SOURCES = dictionarySources(undefined);
 
 /** What the dialog says beside "Nouveautés uniquement" when the dictionary marks no new word. */
 export const NO_NEWS_NOTE = 'Ce dictionnaire ne signale aucune nouveauté';
+
+/**
+ * What the dialog says of a new pool: its number of racks, digits grouped, the plural kept for
+ * every number ("1 tirages possibles", "233 514 tirages possibles").
+ */
+export function poolSizeText(count: number): string {
+  return `${frenchNumber(count)} tirages possibles`;
+}
 
 /** The levels of the selector; their values are handed over as text. */
 export const LEVELS = [

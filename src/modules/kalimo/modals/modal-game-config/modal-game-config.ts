@@ -35,11 +35,11 @@ import { Matomo } from '../../../../providers/matomo/matomo';
 import {
   configEvents,
   copyConfig,
-  DICTIONARY_SOURCES,
   isDictionary,
   LEVELS,
   NO_NEWS_NOTE,
   orderedBounds,
+  poolSizeText,
 } from './config-draft';
 import { LISTS } from '../../../list-tirage/lists-token';
 
@@ -93,8 +93,8 @@ export class ModalGameConfigComponent {
   readonly config = signal(copyConfig(AppConfig.gameConfig));
   /** The player's saved lists. */
   readonly lists = signal<ListRecord[]>([]);
-  /** The dictionary sources, labelled with the dictionary's name once it is read. */
-  protected readonly sources = signal(DICTIONARY_SOURCES);
+  /** The dictionary sources, labelled with the dictionary's name, the marker's at first. */
+  protected readonly sources = signal(dictionarySources(this.dictionary.known().name));
   /** Whether the dictionary marks no word as new: "Nouveautés uniquement" is then not offered. */
   protected readonly noNews = signal(false);
   protected readonly noNewsNote = NO_NEWS_NOTE;
@@ -144,7 +144,7 @@ export class ModalGameConfigComponent {
       await this.message("La liste n'a pas pu être lue.");
       return;
     }
-    await this.message(`${count} tirages possibles`);
+    await this.message(poolSizeText(count));
     await this.modal.dismiss(live);
   }
 

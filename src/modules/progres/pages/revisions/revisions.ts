@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppConfig } from '../../../../app/app-config';
+import { frenchCount } from '../../../../app/french-count';
 import { durationSeconds } from '../../../../objects/game-config.object';
 import { PROGRES } from '../../../../app/app-tokens';
 import type { ProgresProvider } from '../../../../providers/progres/progres';
@@ -84,6 +85,9 @@ export class RevisionsPage {
   protected readonly rack = signal(IDLE_RACK);
   protected readonly grade = signal<Grade | undefined>(undefined);
   protected readonly reviewed = signal(0);
+  protected readonly reviewedText = computed(() =>
+    frenchCount(this.reviewed(), 'carte revue', 'cartes revues'),
+  );
   protected readonly emptyText = signal('');
   protected readonly showOptions = signal(false);
   protected readonly found = new Flash(1000);

@@ -11,10 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MinMaxObject } from '../../../../../objects/min-max.object';
 import type { SearchConfigObject } from '../../../../../objects/search-config.object';
 import { DICTIONARY_INFO } from '../../../../../app/dictionary-info-token';
-import {
-  dictionarySources,
-  FALLBACK_DICTIONARY_NAME,
-} from '../../../../../providers/dictionary-info/dictionary-info';
+import { dictionarySources } from '../../../../../providers/dictionary-info/dictionary-info';
 
 /** The three letter fields, in order. */
 const LETTER_FIELDS = [
@@ -46,9 +43,9 @@ const LETTER_FIELDS = [
 export class CriteriaLettersComponent {
   readonly config = input.required<SearchConfigObject>();
   protected readonly letterFields = LETTER_FIELDS;
-  /** The dictionary sources, labelled with the dictionary's name once it is read. */
-  protected readonly sources = signal(dictionarySources(FALLBACK_DICTIONARY_NAME));
   private readonly dictionary = inject(DICTIONARY_INFO);
+  /** The dictionary sources, labelled with the dictionary's name, the marker's at first. */
+  protected readonly sources = signal(dictionarySources(this.dictionary.known().name));
 
   constructor() {
     void this.labelSources();
