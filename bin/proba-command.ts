@@ -2,6 +2,7 @@
  * `tessaran proba TEXT`: the chance of drawing a text's tiles from the French bag.
  */
 import { combinations, probability } from '../src/providers/bag/bag';
+import { foldLetters, jokerCount, MAX_JOKERS } from '../src/providers/ferlane/lookup-text';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
 /** The `proba` subcommand. */
@@ -14,11 +15,14 @@ export const probaCommand: CliCommand = {
   run({ values, positionals }, io) {
     const [text] = positionals;
     if (text === undefined) throw new UsageError('Tirage manquant.');
-    const tirage = text.toUpperCase();
+    const tirage = foldLetters(text);
     if (!/^[A-Z?]{1,15}$/.test(tirage)) {
       throw new UsageError(
         `Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « ? » (reçu : ${text}).`,
       );
+    }
+    if (jokerCount(tirage) > MAX_JOKERS) {
+      throw new UsageError(`Un tirage ne peut contenir que ${MAX_JOKERS} jokers.`);
     }
     const result = {
       tirage,

@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../app/app-config';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import type { SqlValue } from '../../../../providers/db/sql-driver';
 import type { Statement } from '../../../../providers/db/statement';
+import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 
 const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
 
@@ -28,6 +29,8 @@ export interface Existence {
   exists: boolean;
   /** The first word's definition, first "<br />" made a space; undefined when none was found. */
   definition?: string;
+  /** Why no lookup can read the text, when none can. */
+  refused?: string;
 }
 
 /** Runs a statement and answers its merged words (`getWordDefFromQuery`). */
@@ -46,14 +49,19 @@ export class ExistenceCheck {
     private readonly apply: (existence: Existence) => void,
   ) {}
 
-  /** Checks `text`, the field's text as typed. */
+  /** Checks `text`, the field's text as typed, in the game's letters. */
   update(text: string): Promise<void> {
     this.current = text;
     if (text.length < 2) {
       this.apply({ text, exists: false });
       return Promise.resolve();
     }
-    const { sql, params } = existenceStatement(text);
+    const read = readLookupText(text);
+    if (read.kind === 'refused') {
+      this.apply({ text, exists: false, refused: read.message });
+      return Promise.resolve();
+    }
+    const { sql, params } = existenceStatement(read.text);
     return this.query(sql, params).then((words) => {
       if (text !== this.current) return;
       const first = words[0];
