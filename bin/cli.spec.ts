@@ -226,6 +226,29 @@ describe('tessaran CLI', () => {
     );
   });
 
+  it("reads accented text in the game's letters, as the screens do", async () => {
+    const cases = [
+      [
+        ['lookup', 'epenthese', 'MÂNGÈR'],
+        ['lookup', 'epenthese', 'MANGER'],
+      ],
+      [
+        ['lookup', 'anagrammes', 'mangé?'],
+        ['lookup', 'anagrammes', 'MANGE?'],
+      ],
+      [
+        ['lookup', 'cousins', 'MANGE\u0301R', '--json'],
+        ['lookup', 'cousins', 'MANGER', '--json'],
+      ],
+    ];
+    for (const [accented, plain] of cases) {
+      const answer = await run(...accented, '--db', lookupDb);
+      expect(answer, accented.join(' ')).toEqual(await run(...plain, '--db', lookupDb));
+      expect(answer.out).not.toBe('');
+    }
+    expect(JSON.parse((await run('proba', 'Éà?', '--json')).out)).toMatchObject({ tirage: 'EA?' });
+  });
+
   it('prints the answer as JSON with --json', async () => {
     const { code, out } = await run('lookup', 'cousins', 'MANGER', '--json', '--db', lookupDb);
     expect(code).toBe(0);
@@ -417,6 +440,16 @@ describe('tessaran CLI', () => {
       /^Ordre inconnu : taille \(attendu : alphabetique, probabilite\)/,
     ],
     [['lookup', 'sous-tirages', 'AB???'], 2, /^Un tirage ne peut contenir que 2 jokers\./],
+    [['lookup', 'anagrammes', 'A?B??'], 2, /^Un tirage ne peut contenir que 2 jokers\. Usage/],
+    [['lookup', 'cousins', ''], 2, /^Texte à rechercher manquant\./],
+    [
+      ['lookup', 'cousins', 'MANGER2', '--db', lookupDb],
+      2,
+      /^Caractère refusé : « 2 »\. Entrez des lettres, des jokers « \? » ou les motifs « % » et « _ »\. Usage : npx tessaran lookup/,
+    ],
+    [['lookup', 'epenthese', 'porte-clé', '--db', lookupDb], 2, /^Caractère refusé : « - »\. /],
+    [['lookup', 'crochets', 'a\x1bb', '--db', lookupDb], 2, /^Caractère refusé : « U\+001B »\. /],
+    [['proba', 'A???'], 2, /^Un tirage ne peut contenir que 2 jokers\./],
     [['proba'], 2, /^Tirage manquant\./],
     [
       ['proba', 'A-B'],

@@ -6,10 +6,15 @@ import type { WordDefObject } from '../src/objects/word-def.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../src/providers/ferlane/ferlane-action.enum';
+import {
+  type LookupTextFault,
+  MAX_JOKERS,
+  readLookupText,
+} from '../src/providers/ferlane/lookup-text';
 import { isRelationCode, lookupDisplay, RELATIONS } from '../src/providers/ferlane/relations';
 import { orderResults, type ResultOrder } from '../src/providers/ferlane/result-order';
 import { plusTable } from '../src/providers/ferlane/result-labels';
-import { hooksOf, SUB_RACK_JOKERS, SUB_RACK_MIN } from '../src/providers/ferlane/study-statements';
+import { hooksOf, SUB_RACK_MIN } from '../src/providers/ferlane/study-statements';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { plainText } from '../tools/cli/plain-text';
@@ -19,6 +24,19 @@ const ORDERS: readonly ResultOrder[] = ['alphabetique', 'probabilite'];
 
 const pairs = (list: readonly WordDefObject[]) =>
   list.map(({ word, definition }) => ({ word, definition }));
+
+/** The command's own words for two refusals of the text; the others are the screens'. */
+const REFUSALS: Partial<Record<LookupTextFault, string>> = {
+  empty: 'Texte à rechercher manquant.',
+  jokers: `Un tirage ne peut contenir que ${MAX_JOKERS} jokers.`,
+};
+
+/** The text in the game's letters, or a usage error saying why no lookup can read it. */
+function lookupText(text: string): string {
+  const read = readLookupText(text);
+  if (read.kind === 'text') return read.text;
+  throw new UsageError(REFUSALS[read.fault] ?? read.message);
+}
 
 /** The `--min` option: a whole number of letters, 2 by default. */
 function minLength(value: unknown): number {
@@ -83,13 +101,9 @@ export const lookupCommand: CliCommand = {
     if (!isRelationCode(code)) {
       throw new UsageError(`Code de recherche inconnu : ${code} (attendu : ${CODES.join(', ')}).`);
     }
-    if (text === undefined) throw new UsageError('Texte à rechercher manquant.');
+    const base = lookupText(text ?? '');
     const min = minLength(values['min']);
     const order = resultOrder(values['ordre']);
-    const base = text.toUpperCase();
-    if (code === FerlaneActionEnum.SousTirages && base.split('?').length - 1 > SUB_RACK_JOKERS) {
-      throw new UsageError(`Un tirage ne peut contenir que ${SUB_RACK_JOKERS} jokers.`);
-    }
     const driver = new BetterSqlite3Driver(
       builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),
       { readonly: true },

@@ -3,6 +3,7 @@
  */
 import { frenchCount } from '../src/app/french-count';
 import { combinations, probability } from '../src/providers/bag/bag';
+import { foldLetters, jokerCount, MAX_JOKERS } from '../src/providers/ferlane/lookup-text';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 
 /** The `proba` subcommand. */
@@ -16,11 +17,14 @@ export const probaCommand: CliCommand = {
   run({ values, positionals }, io) {
     const [text] = positionals;
     if (text === undefined) throw new UsageError('Tirage manquant.');
-    const tirage = text.toUpperCase();
+    const tirage = foldLetters(text);
     if (!/^[A-Z?]{1,15}$/.test(tirage)) {
       throw new UsageError(
         `Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « ? » (reçu : ${text}).`,
       );
+    }
+    if (jokerCount(tirage) > MAX_JOKERS) {
+      throw new UsageError(`Un tirage ne peut contenir que ${MAX_JOKERS} jokers.`);
     }
     const result = {
       tirage,

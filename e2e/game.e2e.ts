@@ -353,9 +353,27 @@ describe('the training game', () => {
     expect(await game.readOnly()).toBe(false);
   });
 
-  it('draws on Enter without revealing, then says when the pool is exhausted', async () => {
+  it('Enter leaves a rack being played alone; Escape gives it up; Enter then draws', async () => {
     await game.play(PLAIN_FIVE);
+    const before = (await game.analytics()).length;
     await game.draw();
+    const rack = await game.rackText();
+    await game.answer().press('Enter');
+    await game.typeWord('AIMER');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
+    expect(await game.readOnly()).toBe(false);
+    // The chronometer is named for what a tap on it does, with the key that does it too.
+    const giveUp = page.getByRole('button', { name: 'Abandonner le tirage' });
+    expect(await giveUp.getAttribute('aria-keyshortcuts')).toBe('Escape');
+    await game.answer().press('Escape');
+    await eventually(() => game.shownWords()).toEqual([
+      { word: 'AIMER', missed: false },
+      { word: 'MARIE', missed: true },
+      { word: 'RAMIE', missed: true },
+    ]);
+    expect(await game.readOnly()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Chronomètre' }).count()).toBe(1);
+    // The rack is over: Enter draws, and this pool had one rack.
     await game.answer().press('Enter');
     expect(await game.alertText()).toBe('Plus de tirages disponibles');
     await game.closeAlert('Annuler');
@@ -364,6 +382,31 @@ describe('the training game', () => {
     await page.clock.runFor(3000);
     expect(await game.seconds()).toBe(25);
     expect(await game.readOnly()).toBe(true);
+    const played = (await game.analytics())
+      .slice(before)
+      .filter((c) => c[2] === 'tirage' || c[2] === 'jeu')
+      .map((c) => [c[2], c[3]]);
+    expect(played).toEqual([
+      ['tirage', rack],
+      ['jeu', 'echec'],
+      ['tirage', ''],
+    ]);
+  });
+
+  it('Escape that closes the settings over a rack leaves the rack playing', async () => {
+    await game.play(PLAIN_FIVE);
+    await game.draw();
+    await page.locator('page-kalimo ion-menu-button').click();
+    await page.getByTestId('side-menu-entry').filter({ hasText: 'Paramètres' }).click();
+    const settings = page.locator('ion-modal app-parameters');
+    await settings.waitFor();
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+    await page.clock.runFor(2000);
+    expect(await game.readOnly()).toBe(false);
+    expect(await game.shownWords()).toEqual([]);
+    await game.typeWord('MARIE');
+    await eventually(() => game.count().textContent()).toContain('2 solutions');
   });
 
   it('discards the edits of a dialog closed without validating', async () => {

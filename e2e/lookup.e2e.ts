@@ -23,6 +23,8 @@ const WORDS: FixtureWord[] = [
   { mot: 'CHAMAN', definition: 'Prêtre.' },
   { mot: 'ERGOTER', definition: 'Chicaner.' },
   { mot: 'ER', definition: null },
+  { mot: 'ARGENTE', definition: 'Couleur d’argent.' },
+  { mot: 'ETRANGE', definition: 'Qui sort de l’ordinaire.' },
 ];
 
 let session: Session;
@@ -90,6 +92,10 @@ async function alertShown(): Promise<{ header: string; message: string }> {
   return shown;
 }
 
+/** The message that refuses `chars`, characters no lookup can read. */
+const refused = (chars: string) =>
+  `Caractère refusé : ${chars}. Entrez des lettres, des jokers « ? » ou les motifs « % » et « _ ».`;
+
 beforeAll(async () => {
   session = await startSession(fixtureDictionary('essai-recherche', WORDS));
 });
@@ -145,13 +151,32 @@ describe('the entry screen', () => {
     expect(await page.getByTestId('ferlane-back').isVisible()).toBe(true);
   });
 
+  it('"étrange" is read in the game\'s letters: ETRANGE\'s definition and anagrams', async () => {
+    await openEntry();
+    await type('étrange');
+    expect(await existence().locator('.found').textContent()).toBe('Qui sort de l’ordinaire.');
+    await choose('Solutions');
+    expect(await results()).toMatchObject({
+      title: 'Solutions: ETRANGE',
+      labels: ['ARGENTE', 'ETRANGE'],
+    });
+  });
+
   const alerts = [
     ['', 'Entrez un tirage ou un mot'],
     ['a???', 'Vous ne pouvez utiliser que 2 jokers dans un tirage'],
+    ['manger2', refused('« 2 »')],
+    ['porte-clé', refused('« - »')],
   ] as const;
   it.each(alerts)('%j gives the alert %j and stays', async (text, message) => {
     await openEntry();
     await type(text);
+    // The existence line says it before the tap.
+    if (text.length >= 2) {
+      expect((await existence().getByTestId('ferlane-refused').textContent())?.trim()).toBe(
+        message,
+      );
+    }
     await choose('Solutions');
     expect(await alertShown()).toEqual({ header: 'Erreur', message });
     expect(await page.locator('page-ferlane-words').count()).toBe(0);
@@ -201,6 +226,22 @@ describe('the results screen', () => {
       '+ER : MANEGER',
       '+RU : MANGEUR',
     ]);
+  });
+
+  it('a base given in the address is read as the lookups read it', async () => {
+    page = await openApp(
+      session.context,
+      session.server.url,
+      `rechercher/resultats?code=anagrammes&word=${encodeURIComponent('Étrange')}`,
+    );
+    expect(await results()).toMatchObject({ labels: ['ARGENTE', 'ETRANGE'] });
+    page = await openApp(
+      session.context,
+      session.server.url,
+      'rechercher/resultats?code=anagrammes&word=A1',
+    );
+    expect(await alertShown()).toEqual({ header: 'Erreur', message: refused('« 1 »') });
+    expect((await results()).none).toEqual(['Aucun résultat']);
   });
 
   it('an unknown kind says so and lists nothing', async () => {

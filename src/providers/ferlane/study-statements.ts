@@ -13,8 +13,6 @@ import type { StatementForm } from './lookup-statements';
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** Shortest sub-rack by default. */
 export const SUB_RACK_MIN = 2;
-/** Jokers a sub-rack's text may hold. */
-export const SUB_RACK_JOKERS = 2;
 /** Beyond this many candidates, the sub-racks with jokers are found by the scan. */
 const MAX_CANDIDATES = 40_000;
 

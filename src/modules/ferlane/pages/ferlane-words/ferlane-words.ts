@@ -32,6 +32,7 @@ import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../../../../providers/ferlane/ferlane-action.enum';
 import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
+import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 import { lookupDisplay, relationOf } from '../../../../providers/ferlane/relations';
 import { wordOf } from '../../../../providers/ferlane/result-labels';
 import {
@@ -102,8 +103,10 @@ export class FerlaneWordsPage implements OnInit {
   readonly code = this.params.get('code') ?? '';
   /** The relation asked for, when it is one the entry screen offers. */
   readonly kind = relationKind(this.code);
-  /** The base, already upper-cased. */
-  readonly word = this.params.get('word') ?? '';
+  /** The base as the lookups read it, or why they cannot. */
+  private readonly base = readLookupText(this.params.get('word') ?? '');
+  /** The base in the game's letters (as given, when refused). */
+  readonly word = this.base.kind === 'text' ? this.base.text : (this.params.get('word') ?? '');
   /** The lookup's answer, in the dictionary's order. */
   private readonly answer = signal<WordDefObject[]>([]);
   /** Whether the query has answered (for the browser tests and the benchmark). */
@@ -119,7 +122,8 @@ export class FerlaneWordsPage implements OnInit {
 
   protected readonly orders = RESULT_ORDERS;
   protected readonly minLengths = MIN_LENGTHS;
-  protected readonly hasMin = this.code === FerlaneActionEnum.SousTirages;
+  protected readonly hasMin =
+    this.code === FerlaneActionEnum.SousTirages && this.base.kind === 'text';
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly title = `${this.kind?.label ?? this.code}: ${this.word}`;
   protected readonly entryPath = FERLANE_PATHS.entry;
@@ -147,7 +151,7 @@ export class FerlaneWordsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.showResults();
+    void (this.base.kind === 'refused' ? this.showRefusal(this.base.message) : this.showResults());
   }
 
   /** The hooks shown beside a record, if any. */
@@ -240,6 +244,13 @@ export class FerlaneWordsPage implements OnInit {
       if (latest()) this.hooks.set(hooks);
     };
     show(await lookupListHooks(this.db, words, show).catch(() => new Map<string, Hooks>()));
+  }
+
+  /** A base no lookup can read: said, and nothing listed. */
+  private async showRefusal(message: string): Promise<void> {
+    this.answered.set(true);
+    this.markRendered();
+    await this.overlays.inform({ header: 'Erreur', message, buttons: ['OK'] });
   }
 
   private async showUnknownKind(): Promise<void> {

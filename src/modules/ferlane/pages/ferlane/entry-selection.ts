@@ -1,3 +1,5 @@
+import { readLookupText } from '../../../../providers/ferlane/lookup-text';
+
 /** The command that clears the host's key-value store. */
 export const PURGE_COMMAND = 'PURGE @LL';
 
@@ -7,12 +9,13 @@ export type Selection =
   | { readonly kind: 'purge' }
   | { readonly kind: 'search'; readonly word: string };
 
-/** The checks of a tap, in order: empty text, the purge command, more than two jokers. */
+/**
+ * The checks of a tap, in order: the purge command, then the text as the lookups read it
+ * (empty, more than two jokers, characters they cannot read); it goes on in the game's letters.
+ */
 export function entrySelection(text: string): Selection {
-  if (text === '') return { kind: 'error', message: 'Entrez un tirage ou un mot' };
   if (text === PURGE_COMMAND) return { kind: 'purge' };
-  if (text.split('?').length - 1 > 2) {
-    return { kind: 'error', message: 'Vous ne pouvez utiliser que 2 jokers dans un tirage' };
-  }
-  return { kind: 'search', word: text.toUpperCase() };
+  const read = readLookupText(text);
+  if (read.kind === 'refused') return { kind: 'error', message: read.message };
+  return { kind: 'search', word: read.text };
 }

@@ -98,6 +98,29 @@ describe('ExistenceCheck', () => {
     expect(shown).toEqual([{ text: 'M', exists: false }]);
   });
 
+  const typed = [
+    ['mangé', { exists: true, definition: 'Forme de MANGER.' }], // folded before the lookup
+    ['MANGÈUR', { exists: true, definition: 'Mot commun' }],
+    ['MÀRGE', { exists: true, definition: 'Bord.' }],
+    ['MANGEÛ', { exists: false }],
+    ['mange?', { exists: false }], // a joker, not refused, matches nothing
+    [
+      'MANGE1',
+      {
+        exists: false,
+        refused:
+          'Caractère refusé : « 1 ». ' +
+          'Entrez des lettres, des jokers « ? » ou les motifs « % » et « _ ».',
+      },
+    ],
+    ['MA???', { exists: false, refused: 'Vous ne pouvez utiliser que 2 jokers dans un tirage' }],
+  ] as const;
+  it.each(typed)("%j, as typed, is answered in the game's letters", async (text, expected) => {
+    const shown: Existence[] = [];
+    await new ExistenceCheck(ask, (e) => shown.push(e)).update(text);
+    expect(shown).toEqual([{ text, ...expected }]);
+  });
+
   it('replaces only the first "<br />" of the found definition', async () => {
     const shown: Existence[] = [];
     await new ExistenceCheck(ask, (e) => shown.push(e)).update('manger');

@@ -2,6 +2,7 @@ import { AppConfig } from '../../../../app/app-config';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import type { SqlValue } from '../../../../providers/db/sql-driver';
 import type { Statement } from '../../../../providers/db/statement';
+import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 import { LatestRequest } from '../../latest-request';
 
 const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
@@ -29,6 +30,8 @@ export interface Existence {
   exists: boolean;
   /** The first word's definition, first "<br />" made a space; undefined when none was found. */
   definition?: string;
+  /** Why no lookup can read the text, when none can. */
+  refused?: string;
 }
 
 /** Runs a statement and answers its merged words (`getWordDefFromQuery`). */
@@ -47,14 +50,20 @@ export class ExistenceCheck {
     private readonly apply: (existence: Existence) => void,
   ) {}
 
-  /** Checks `text`, the field's text as typed. */
+  /** Checks `text`, the field's text as typed, in the game's letters. */
   async update(text: string): Promise<void> {
     if (text.length < 2) {
       this.requests.next();
       this.apply({ text, exists: false });
       return;
     }
-    const { sql, params } = existenceStatement(text);
+    const read = readLookupText(text);
+    if (read.kind === 'refused') {
+      this.requests.next();
+      this.apply({ text, exists: false, refused: read.message });
+      return;
+    }
+    const { sql, params } = existenceStatement(read.text);
     await this.requests.run(
       () => this.query(sql, params),
       (words) => {

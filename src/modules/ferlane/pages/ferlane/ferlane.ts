@@ -73,6 +73,8 @@ export class FerlanePage {
   readonly definition = signal('');
   /** Whether the last check found the text. */
   readonly wordExiste = signal(false);
+  /** Why the lookups cannot read the text, said in place of the existence line. */
+  protected readonly refusal = signal<string | undefined>(undefined);
   /** The text the existence line answers for. */
   protected readonly checkedText = signal('');
   /** The relation rows shown. */
@@ -173,6 +175,7 @@ export class FerlanePage {
   private showCheck(existence: Existence): void {
     this.checkedText.set(existence.text);
     this.wordExiste.set(existence.exists);
+    this.refusal.set(existence.refused);
     if (existence.definition !== undefined) this.definition.set(existence.definition);
   }
 

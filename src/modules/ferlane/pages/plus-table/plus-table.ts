@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
+import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 import { relationOf } from '../../../../providers/ferlane/relations';
 import { plusTable } from '../../../../providers/ferlane/result-labels';
 import { ResultRowComponent } from '../../components/result-row/result-row';
@@ -49,8 +50,10 @@ export class PlusTablePage implements OnInit {
 
   /** The code of the table asked for ("plus-une" or "plus-deux"). */
   readonly code = this.params.get('code') ?? '';
-  /** The rack, already upper-cased. */
-  readonly word = this.params.get('word') ?? '';
+  /** The rack as the lookups read it, or why they cannot. */
+  private readonly base = readLookupText(this.params.get('word') ?? '');
+  /** The rack in the game's letters (as given, when refused). */
+  readonly word = this.base.kind === 'text' ? this.base.text : (this.params.get('word') ?? '');
   private readonly size = relationOf(this.code)?.display.table ?? 1;
   private readonly answer = signal<WordDefObject[]>([]);
   /** Whether the query has answered. */
@@ -61,7 +64,7 @@ export class PlusTablePage implements OnInit {
   protected readonly title = `${relationKind(this.code)?.label ?? this.code}: ${this.word}`;
   protected readonly entryPath = FERLANE_PATHS.entry;
   protected readonly cells = computed(() =>
-    tableCells(this.size, plusTable(this.word, this.answer())),
+    this.base.kind === 'text' ? tableCells(this.size, plusTable(this.word, this.answer())) : [],
   );
   /** The pair grid lists only the pairs that give words: 351 cells would fill many screens. */
   protected readonly shownCells = computed(() =>
@@ -69,12 +72,18 @@ export class PlusTablePage implements OnInit {
   );
 
   ngOnInit(): void {
-    void this.showTable();
+    void (this.base.kind === 'refused' ? this.showRefusal(this.base.message) : this.showTable());
   }
 
   /** Lists the words of `cell` (none for a greyed one). */
   protected chooseCell(cell: TableCell): void {
     if (cell.words.length) this.chosen.set(cell);
+  }
+
+  /** A rack no lookup can read: said, and no grid drawn. */
+  private async showRefusal(message: string): Promise<void> {
+    this.answered.set(true);
+    await this.overlays.inform({ header: 'Erreur', message, buttons: ['OK'] });
   }
 
   private async showTable(): Promise<void> {

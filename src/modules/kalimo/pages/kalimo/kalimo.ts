@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -50,6 +51,7 @@ import {
   presentOptions,
 } from './kalimo-overlays';
 import { acceptWord, checkWord, failRack, IDLE_RACK, startRack, winRack } from './rack-state';
+import { isScreenKey } from './screen-keys';
 import { LISTS } from '../../../list-tirage/lists-token';
 
 /** The delay after a draw before the rack box is measured and the field takes the focus. */
@@ -82,6 +84,7 @@ const AFTER_DRAW_MS = 500;
     // The settings opened over a rack being played hold its countdown.
     '(document:ionModalWillPresent)': 'pauseForDialog()',
     '(document:ionModalDidDismiss)': 'resumeAfterDialog()',
+    '(document:keydown.escape)': 'giveUpOnEscape($event)',
   },
 })
 export class KalimoPage {
@@ -101,6 +104,9 @@ export class KalimoPage {
   private readonly foundFlash = new Flash(1000);
   private readonly notFoundFlash = new Flash(500);
   private readonly recorder = new GameRecorder(inject(PROGRES));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A draw is under way: Enter held down must not draw again and again. */
+  private drawing = false;
 
   /** The current rack; empty while none is shown. */
   readonly tirage = computed(() => this.rack().tirage);
@@ -153,9 +159,22 @@ export class KalimoPage {
 
   /** Draws the next rack and starts it; an exhausted pool says so and leaves the screen idle. */
   async getTirage(): Promise<void> {
-    const drawn = await this.overlays.whileLoading(() => this.drawRack());
+    this.drawing = true;
+    const drawn = await this.overlays
+      .whileLoading(() => this.drawRack())
+      .finally(() => (this.drawing = false));
     if (!drawn) return presentNoMoreRacks(this.overlays, () => void this.showGameConfig());
     setTimeout(() => this.placeListAndFocus(), AFTER_DRAW_MS);
+  }
+
+  /** Enter in the header zone: the next rack, but only once the current one is over. */
+  protected drawWhenIdle(): void {
+    if (!this.isRunning() && !this.drawing) void this.getTirage();
+  }
+
+  /** Escape gives the rack being played up, as a tap on the chronometer does. */
+  protected giveUpOnEscape(event: Event): void {
+    if (this.isRunning() && isScreenKey(event, this.host.nativeElement)) this.stopTheGame();
   }
 
   /** Judges the answer field's text. */
