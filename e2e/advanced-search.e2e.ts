@@ -192,6 +192,13 @@ describe('the advanced search on the desktop host', () => {
     const file = join(dir, 'telechargements', 'ferlane.xlsx');
     await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    // The screen says where the file went.
+    const saved = page.getByTestId('saved-file');
+    await expect
+      .poll(() => saved.locator('.alert-message').textContent())
+      .toBe(`« ferlane.xlsx » est enregistré : ${file}`);
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
     const book = await readXlsx(new Uint8Array(readFileSync(file)));
     expect(book.sheetNames).toEqual(['data.xlsx']);
     expect(book.sharedStrings).toBe(true);
