@@ -241,6 +241,20 @@ describe('the advanced search on the desktop host', () => {
     expect(dialogs).toEqual(['Le nom de la liste est invalide.']);
   });
 
+  it('a list exported from "Mes listes" lands in the downloads folder, and its path is said', async () => {
+    const [name] = await serviceNames();
+    await openApp(page.context(), server.url, 'listes');
+    await page.getByRole('button', { name: `Exporter la liste ${name}` }).click();
+    const file = join(dir, 'telechargements', `${name}.txt`);
+    const saved = page.getByTestId('saved-file');
+    await expect
+      .poll(() => saved.locator('.alert-message').textContent(), { timeout: 15_000 })
+      .toBe(`« ${name}.txt » est enregistré : ${file}`);
+    expect(readFileSync(file, 'utf8')).toBe('MAN\nMANGE\nMANGER\n');
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
+  });
+
   it('the "Natures" picker stays open while ticking, shows its choice and filters the search', async () => {
     await openApp(page.context(), server.url, 'recherche-avancee');
     await page.getByTestId('search-natures').click();
