@@ -122,7 +122,10 @@ async function timeExport(dbPath: string): Promise<number> {
   db.close();
   let size = 0;
   const provider = new XlsExportProvider({
-    save: (_name, blob) => Promise.resolve((size = blob.size)),
+    save: (_name, blob) => {
+      size = blob.size;
+      return Promise.resolve(undefined);
+    },
   });
   const started = performance.now();
   const data = rows.map((r) =>

@@ -192,6 +192,13 @@ describe('the advanced search on the desktop host', () => {
     const file = join(dir, 'telechargements', 'ferlane.xlsx');
     await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    // The screen says where the file went.
+    const saved = page.getByTestId('saved-file');
+    await expect
+      .poll(() => saved.locator('.alert-message').textContent())
+      .toBe(`« ferlane.xlsx » est enregistré : ${file}`);
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
     const book = await readXlsx(new Uint8Array(readFileSync(file)));
     expect(book.sheetNames).toEqual(['data.xlsx']);
     expect(book.sharedStrings).toBe(true);
@@ -232,6 +239,20 @@ describe('the advanced search on the desktop host', () => {
       )
       .toEqual(['MAN', 'MANGE', 'MANGER']);
     expect(dialogs).toEqual(['Le nom de la liste est invalide.']);
+  });
+
+  it('a list exported from "Mes listes" lands in the downloads folder, and its path is said', async () => {
+    const [name] = await serviceNames();
+    await openApp(page.context(), server.url, 'listes');
+    await page.getByRole('button', { name: `Exporter la liste ${name}` }).click();
+    const file = join(dir, 'telechargements', `${name}.txt`);
+    const saved = page.getByTestId('saved-file');
+    await expect
+      .poll(() => saved.locator('.alert-message').textContent(), { timeout: 15_000 })
+      .toBe(`« ${name}.txt » est enregistré : ${file}`);
+    expect(readFileSync(file, 'utf8')).toBe('MAN\nMANGE\nMANGER\n');
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
   });
 
   it('the "Natures" picker stays open while ticking, shows its choice and filters the search', async () => {

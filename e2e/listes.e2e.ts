@@ -6,6 +6,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListesService } from '../listes/server';
+import { TOKEN_ENTRY_MESSAGES } from '../src/modules/list-tirage/token-entry';
 import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { type ListesSession, startListesSession } from './listes-session';
@@ -70,6 +71,18 @@ describe('the list screens against the real lists service', () => {
     await alert.waitFor({ state: 'detached' });
   }
 
+  /** Pulls the list down with the mouse, as a finger would. */
+  async function pullDown(): Promise<void> {
+    const content = page.locator('ion-content:visible').first();
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+    }
+    await page.mouse.up();
+  }
+
   /** Waits until no request to the service has been in flight for a while, nor an indicator. */
   async function settled(): Promise<void> {
     let quietSince = Date.now();
@@ -121,19 +134,26 @@ describe('the list screens against the real lists service', () => {
     // No token: nothing was sent.
     expect(sent).toEqual([]);
 
-    // A token the service does not know is forgotten: the row comes back.
+    // A token the service does not know is said so at once, and not kept: the row stays.
     await page.getByTestId('listes-connect').click();
     await answerAlert('Confirmer', 'jeton-inconnu-0123456789');
-    await eventually(() => sent.length).toBe(1);
+    await eventually(() => dialogs).toEqual([TOKEN_ENTRY_MESSAGES.refused]);
+    expect(sent).toEqual([{ action: 'R' }]);
     await settled();
     await page.getByTestId('listes-connect').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('listesToken'))).not.toContain('jeton');
+    expect((await page.evaluate(() => localStorage.getItem('listesToken'))) ?? '').not.toContain(
+      'jeton',
+    );
 
     await page.getByTestId('listes-connect').click();
     const field = page.locator('ion-alert input');
     await field.waitFor();
     expect(await field.getAttribute('type')).toBe('password');
     await answerAlert('Confirmer', token);
+    await eventually(() => dialogs).toEqual([
+      TOKEN_ENTRY_MESSAGES.refused,
+      TOKEN_ENTRY_MESSAGES.accepted,
+    ]);
     await eventually(shownNames).toEqual(['JEUDI', 'Révisions d’été']);
     await eventually(() => page.getByTestId('listes-connect').count()).toBe(0);
     expect(await page.getByTestId('listes-empty').count()).toBe(0);
@@ -240,14 +260,7 @@ describe('the list screens against the real lists service', () => {
 
   it('pulling the list down reloads it and ends the refresh', async () => {
     await call({ action: 'C', nom: 'SAMEDI', liste: 'MANGER' });
-    const content = page.locator('ion-content:visible').first();
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
-    }
-    await page.mouse.up();
+    await pullDown();
     await eventually(shownNames).toEqual(['SAMEDI']);
     await eventually(() => page.locator('ion-refresher').getAttribute('class')).not.toContain(
       'refresher-refreshing',
@@ -289,7 +302,53 @@ describe('the list screens against the real lists service', () => {
     );
     expect(await page.getByTestId('listes-empty').count()).toBe(0);
     await page.getByTestId('listes-connect').waitFor();
-    await page.evaluate((kept) => localStorage.setItem('listesToken', JSON.stringify(kept)), token);
+    // The token is forgotten, its refusal is not: a reload and a pull still say why, sending nothing.
+    const before = sent.length;
+    await openApp(session.context, session.server.url, 'listes');
+    await page.getByTestId('listes-connect').waitFor();
+    await pullDown();
+    await eventually(() => page.getByTestId('listes-failure').textContent()).toContain(
+      'Jeton refusé : reconnectez-vous',
+    );
+    await eventually(() => page.locator('ion-refresher').getAttribute('class')).not.toContain(
+      'refresher-refreshing',
+    );
+    expect(await page.getByTestId('listes-empty').count()).toBe(0);
+    expect(sent.slice(before)).toEqual([]);
+    // Connecting again ends it.
+    dialogs.length = 0;
+    await page.getByTestId('listes-connect').click();
+    await answerAlert('Confirmer', token);
+    await eventually(() => dialogs).toEqual([TOKEN_ENTRY_MESSAGES.accepted]);
+    await eventually(shownNames).toEqual(['LONGUE', 'SAMEDI']);
+    expect(await page.getByTestId('listes-failure').count()).toBe(0);
+  });
+
+  it('"Se connecter" in the settings says at once whether the service takes the token', async () => {
+    await page.evaluate(() => localStorage.removeItem('listesToken'));
+    await openApp(session.context, session.server.url);
+    const entry = (text: string) =>
+      page
+        .locator('ion-modal app-parameters')
+        .getByTestId('parameters-entry')
+        .filter({ hasText: text });
+    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+    const cases: [typed: () => string, dialog: string, entry: string, kept: boolean][] = [
+      [() => 'jeton-inconnu-0123456789', TOKEN_ENTRY_MESSAGES.refused, 'Se connecter', false],
+      [() => token, TOKEN_ENTRY_MESSAGES.accepted, 'Se déconnecter', true],
+    ];
+    for (const [typed, dialog, after, kept] of cases) {
+      dialogs.length = 0;
+      const before = sent.length;
+      await entry('Se connecter').click();
+      await answerAlert('Confirmer', typed());
+      await eventually(() => dialogs).toEqual([dialog]);
+      expect(sent.slice(before)).toEqual([{ action: 'R' }]);
+      await entry(after).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('listesToken'))).toBe(
+        kept ? JSON.stringify(token) : null,
+      );
+    }
   });
 
   it('"Se déconnecter" asks first: "Annuler" keeps the token, confirming forgets it', async () => {

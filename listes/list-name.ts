@@ -1,6 +1,7 @@
 /**
  * The checks the service makes on list names and word texts, whatever the client did.
  */
+import { gameWord } from '../src/providers/list-tirage/list-words';
 
 /** The characters that the list screens and the advanced search refuse in a list's name. */
 export const FORBIDDEN_NAME_CHARACTERS = '&/\\#,+()$~%.\':*?<>{}"';
@@ -57,10 +58,7 @@ function codePointOf(char: string): string {
   return `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-/** Shortest and longest word the game plays. */
-export const WORD_LENGTH = { min: 2, max: 15 } as const;
-
-const GAME_WORD = new RegExp(`^[A-Z]{${WORD_LENGTH.min},${WORD_LENGTH.max}}$`);
+export { WORD_LENGTH } from '../src/providers/list-tirage/list-words';
 
 /** The words of a created list, upper-cased, or the first item that is not a game word. */
 export type WordsCheck = { ok: true; words: string[] } | { ok: false; bad: string };
@@ -72,8 +70,8 @@ export type WordsCheck = { ok: true; words: string[] } | { ok: false; bad: strin
 export function checkWords(liste: string): WordsCheck {
   const words: string[] = [];
   for (const item of splitWords(liste)) {
-    const word = item.toUpperCase();
-    if (!GAME_WORD.test(word)) return { ok: false, bad: item };
+    const word = gameWord(item);
+    if (word === undefined) return { ok: false, bad: item };
     words.push(word);
   }
   return { ok: true, words };

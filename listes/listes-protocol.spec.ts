@@ -153,6 +153,67 @@ const cases: Case[] = [
     answer: refused('Liste introuvable.'),
   },
   { what: 'after delete', as: 'alice', body: 'action=R', answer: listes(ODD) },
+  // Taking one word out of a list.
+  {
+    what: 'remove a word, sent in lower case',
+    as: 'alice',
+    body: browserForm({ action: 'E', nom: ODD, mot: 'marne' }),
+    answer: OK,
+  },
+  {
+    what: 'the other words stay, in order',
+    as: 'alice',
+    body: browserForm({ action: 'R', nom: ODD }),
+    answer: liste('MANGER', 'ECU'),
+  },
+  {
+    what: 'remove a word the list does not hold',
+    as: 'alice',
+    body: form({ action: 'E', nom: ODD, mot: 'MARNE' }),
+    answer: refused('Ce mot n’est pas dans la liste.'),
+  },
+  {
+    what: 'remove something that is no word',
+    as: 'alice',
+    body: form({ action: 'E', nom: ODD, mot: 'été' }),
+    answer: refused('Mot invalide : « été » (de 2 à 15 lettres de A à Z).'),
+  },
+  {
+    what: 'remove without mot',
+    as: 'alice',
+    body: form({ action: 'E', nom: ODD }),
+    answer: refused('Champ manquant : mot.'),
+  },
+  {
+    what: 'remove without nom',
+    as: 'alice',
+    body: 'action=E&mot=ECU',
+    answer: refused('Champ manquant : nom.'),
+  },
+  {
+    what: 'remove from a missing list',
+    as: 'alice',
+    body: 'action=E&nom=NUL&mot=ECU',
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: "remove from another's list",
+    as: 'bob',
+    body: form({ action: 'E', nom: ODD, mot: 'ECU' }),
+    answer: refused('Liste introuvable.'),
+  },
+  {
+    what: "the other's list intact",
+    as: 'alice',
+    body: browserForm({ action: 'R', nom: ODD }),
+    answer: liste('MANGER', 'ECU'),
+  },
+  { what: 'a word held twice', as: 'bob', body: 'action=C&nom=DOUBLE&liste=AA,BB,AA', answer: OK },
+  // Every occurrence goes: a word stands for its rack, which the list holds or not.
+  { what: 'remove it', as: 'bob', body: 'action=E&nom=DOUBLE&mot=AA', answer: OK },
+  { what: 'both gone', as: 'bob', body: 'action=R&nom=DOUBLE', answer: liste('BB') },
+  { what: 'remove the last word', as: 'bob', body: 'action=E&nom=DOUBLE&mot=BB', answer: OK },
+  { what: 'an empty list stays', as: 'bob', body: 'action=R&nom=DOUBLE', answer: liste() },
   // Names the service refuses itself.
   ...[...FORBIDDEN_NAME_CHARACTERS].map((c): Case => ({
     what: `name with ${c}`,

@@ -7,7 +7,7 @@ import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { startListesService } from './server';
 import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
 import { STORE_FILE } from './store/sqlite-store';
-import { parseStoreLocation } from './store/store-location';
+import { parseStoreLocation, withListesStore } from './store/store-location';
 import {
   createTestStore,
   STORE_KINDS,
@@ -352,6 +352,39 @@ describe.each(STORE_KINDS)('two services on one %s store', (kind) => {
     } finally {
       await Promise.all(services.map((s) => s.close()));
     }
+  });
+});
+
+describe.each(STORE_KINDS)('taking words out of a list on one %s store', (kind) => {
+  it('loses none of the removals sent at once to two services, and keeps the size in step', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
+    const services = await Promise.all(
+      [0, 1].map(() =>
+        startListesService({ port: 0, ...store.options, limits: { busyMs: 5_000 } }),
+      ),
+    );
+    const words = ['AA', 'BB', 'CC', 'DD', 'EE', 'FF', 'GG', 'HH'];
+    try {
+      await post(services[0].url, token, `action=C&nom=L&liste=${words.join(',')}`);
+      const gone = words.filter((_, i) => i % 2 === 0);
+      const answers = await Promise.all(
+        gone.map((word, i) =>
+          post(services[i % 2].url, token, `action=E&nom=L&mot=${word}`).then((r) => r.json()),
+        ),
+      );
+      expect(answers).toEqual(gone.map(() => ({ ok: true })));
+      const read = (await (await post(services[1].url, token, 'action=R&nom=L')).json()) as {
+        liste: string;
+      };
+      const kept = words.filter((word) => !gone.includes(word));
+      expect(read.liste).toBe(JSON.stringify(kept));
+    } finally {
+      await Promise.all(services.map((s) => s.close()));
+    }
+    // The size the quota counts is that of the words kept, not of the list as created.
+    const { bytes } = await withListesStore(parseStoreLocation(store.database), (s) => s.counts());
+    expect(bytes).toBe(Buffer.byteLength('L') + Buffer.byteLength('["BB","DD","FF","HH"]'));
   });
 });
 

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hasHiddenCharacter } from '../list-name';
 
 /** Why a list operation was refused. */
-export type ListRefusal = 'not-found' | 'exists' | 'too-many-lists' | 'over-quota';
+export type ListRefusal = 'not-found' | 'exists' | 'too-many-lists' | 'over-quota' | 'absent-word';
 
 /** The outcome of a list operation: done, or refused for a reason. */
 export type ListOutcome = { ok: true } | { ok: false; reason: ListRefusal };
@@ -82,6 +82,11 @@ export interface ListesStore {
   renameList(userId: number, nom: string, newName: string): Promise<ListOutcome>;
   /** Deletes a list. */
   deleteList(userId: number, nom: string): Promise<ListOutcome>;
+  /**
+   * Takes every occurrence of `word` (upper case) out of the list `nom`, the read and the
+   * write in one transaction; refused when the list does not hold it.
+   */
+  removeWord(userId: number, nom: string, word: string): Promise<ListOutcome>;
   /** Whether the database answers a statement (for the health route). */
   healthy(): Promise<boolean>;
   /** Every user with its lists, one at a time, in creation order (the source of a copy). */
@@ -126,6 +131,16 @@ export class StoreUnavailableError extends Error {
 /** A store that cannot be opened or is damaged; its message is one French line. */
 export class StoreOpenError extends Error {
   override name = 'StoreOpenError';
+}
+
+/**
+ * The list's words once `word` is taken out, as the JSON array text the reads answer, or
+ * undefined when the list does not hold it.
+ */
+export function withoutWord(mots: string, word: string): string | undefined {
+  const words = JSON.parse(mots) as string[];
+  const kept = words.filter((w) => w !== word);
+  return kept.length === words.length ? undefined : JSON.stringify(kept);
 }
 
 /** The hash under which a token is kept: tokens carry 256 random bits, so SHA-256 suffices. */

@@ -23,6 +23,7 @@ import {
   type UserAllowance,
   userExists,
   type UserSummary,
+  withoutWord,
 } from './listes-store';
 
 /** The schema's versions, in order; `listes_schema` records those done. */
@@ -436,6 +437,29 @@ export class PostgresListesStore implements ListesStore {
       this.pool.query(prepared('DELETE FROM lists WHERE user_id = $1 AND nom = $2', [userId, nom])),
     );
     return done.rowCount ? { ok: true } : { ok: false, reason: 'not-found' };
+  }
+
+  async removeWord(userId: number, nom: string, word: string): Promise<ListOutcome> {
+    return inTransaction(this.pool, async (client) => {
+      // The row stays locked from the read to the write: two removals cannot undo each other.
+      const { rows } = await client.query<{ id: number; mots: string }>(
+        prepared('SELECT id, mots FROM lists WHERE user_id = $1 AND nom = $2 FOR UPDATE', [
+          userId,
+          nom,
+        ]),
+      );
+      if (!rows.length) return { ok: false, reason: 'not-found' };
+      const mots = withoutWord(rows[0].mots, word);
+      if (mots === undefined) return { ok: false, reason: 'absent-word' };
+      await client.query(
+        prepared('UPDATE lists SET mots = $1, bytes = $2 WHERE id = $3', [
+          mots,
+          Buffer.byteLength(nom) + Buffer.byteLength(mots),
+          rows[0].id,
+        ]),
+      );
+      return { ok: true };
+    });
   }
 
   async healthy(): Promise<boolean> {

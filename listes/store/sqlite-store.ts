@@ -24,6 +24,7 @@ import {
   type UserAllowance,
   userExists,
   type UserSummary,
+  withoutWord,
 } from './listes-store';
 import { type RawList, type RawText, type RawUser, sourceFaults } from './source-check';
 
@@ -167,6 +168,12 @@ export class SqliteListesStore implements ListesStore {
          WHERE user_id = @userId AND nom = @nom`,
       ),
       remove: db.prepare<[number, string]>('DELETE FROM lists WHERE user_id = ? AND nom = ?'),
+      listRow: db.prepare<[number, string], { id: number; mots: string }>(
+        'SELECT id, mots FROM lists WHERE user_id = ? AND nom = ?',
+      ),
+      setWords: db.prepare<[string, number, number]>(
+        'UPDATE lists SET mots = ?, bytes = ? WHERE id = ?',
+      ),
       allUsers: db.prepare<[], { id: number; name: string; tokenHash: Buffer; createdAt: string }>(
         'SELECT id, name, token_hash AS tokenHash, created_at AS createdAt FROM users ORDER BY id',
       ),
@@ -193,7 +200,7 @@ export class SqliteListesStore implements ListesStore {
                 (SELECT COALESCE(SUM(bytes), 0) FROM lists) AS bytes`,
       ),
     };
-    const { exists, usage, insert, rename, userByName, removeUser } = this.stmt;
+    const { exists, usage, insert, rename, userByName, removeUser, listRow, setWords } = this.stmt;
     // Built once: a transaction function is costly to create on every request.
     this.tx = {
       create: db.transaction(
@@ -212,6 +219,14 @@ export class SqliteListesStore implements ListesStore {
         if (newName === nom) return { ok: true };
         if (exists.get(userId, newName)) return { ok: false, reason: 'exists' };
         rename.run({ newName, userId, nom });
+        return { ok: true };
+      }),
+      removeWord: db.transaction((userId: number, nom: string, word: string): ListOutcome => {
+        const row = listRow.get(userId, nom);
+        if (!row) return { ok: false, reason: 'not-found' };
+        const mots = withoutWord(row.mots, word);
+        if (mots === undefined) return { ok: false, reason: 'absent-word' };
+        setWords.run(mots, Buffer.byteLength(nom) + Buffer.byteLength(mots), row.id);
         return { ok: true };
       }),
       removeUser: db.transaction((name: string): number => {
@@ -301,6 +316,10 @@ export class SqliteListesStore implements ListesStore {
     return unlessBusy(() => this.stmt.remove.run(userId, nom).changes)
       ? { ok: true }
       : { ok: false, reason: 'not-found' };
+  }
+
+  async removeWord(userId: number, nom: string, word: string): Promise<ListOutcome> {
+    return unlessBusy(() => this.tx.removeWord.immediate(userId, nom, word));
   }
 
   async healthy(): Promise<boolean> {

@@ -6,6 +6,7 @@ import {
 } from '../../../src/providers/list-tirage/listes-protocol';
 import { HTTP_TEXTS, ListesHttpError } from '../../http-answers';
 import type { ListesLimits } from '../../limits';
+import { gameWord } from '../../../src/providers/list-tirage/list-words';
 import { checkListName, checkWords, normaliseListName, splitWords } from '../../list-name';
 import type { ListesStore, ListOutcome } from '../../store/listes-store';
 import { MESSAGES } from './messages';
@@ -17,7 +18,7 @@ export interface ListesRouteOptions {
 }
 
 /**
- * The one address of the protocol: POST with form fields, `action` choosing C, R, U or D.
+ * The one address of the protocol: POST with form fields, `action` choosing C, R, U, D or E.
  * Refusals are answers ("ok" false, HTTP 200) so that the app shows their "erreur".
  */
 export async function listesRoutes(app: FastifyInstance, { limits }: ListesRouteOptions) {
@@ -60,7 +61,7 @@ async function answer(
   body: ListesBody,
   limits: ListesLimits,
 ): Promise<ListesAnswer> {
-  const { action, liste, nouveau_nom: newName } = body;
+  const { action, liste, nouveau_nom: newName, mot } = body;
   // Names are kept normalised; one sent otherwise still finds its list.
   const sent = body.nom;
   const normal = sent === undefined ? undefined : normaliseListName(sent);
@@ -102,6 +103,12 @@ async function answer(
       const problem = checkListName(name, limits.nameLength);
       if (problem) return refuse(MESSAGES.name(problem, limits));
       return fromOutcome(await store.renameList(userId, nom, name), limits);
+    }
+    case 'E': {
+      if (mot === undefined) return refuse(MESSAGES.missing('mot'));
+      const word = gameWord(mot);
+      if (word === undefined) return refuse(MESSAGES.badWord(mot));
+      return fromOutcome(await store.removeWord(userId, nom, word), limits);
     }
     default:
       return fromOutcome(await store.deleteList(userId, nom), limits);

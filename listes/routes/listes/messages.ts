@@ -29,6 +29,7 @@ export const MESSAGES = {
       'not-found': 'Liste introuvable.',
       exists: 'Une liste porte déjà ce nom.',
       'too-many-lists': `Vous avez déjà ${limits.listsPerUser} listes, le nombre maximal.`,
+      'absent-word': 'Ce mot n’est pas dans la liste.',
       'over-quota': `Espace de stockage épuisé (${shownSize(limits.storageBytes)} par utilisateur) : supprimez des listes pour en créer d’autres.`,
     })[reason],
 };

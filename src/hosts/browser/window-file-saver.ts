@@ -10,10 +10,13 @@ export function downloadThroughWindow(name: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** The browser host's file saving: an ordinary download, filed where the browser files them. */
+/**
+ * The browser host's file saving: an ordinary download, filed where the browser files them,
+ * a place the page is not told.
+ */
 export const windowFileSaver: FileSaverPort = {
   save(name, blob) {
     downloadThroughWindow(name, blob);
-    return Promise.resolve();
+    return Promise.resolve(undefined);
   },
 };

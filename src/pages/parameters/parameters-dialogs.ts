@@ -24,9 +24,6 @@ export const DISCONNECT_DIALOG: AlertOptions = {
   ],
 };
 
-/** The message shown when the typed token cannot be one. */
-export const BAD_TOKEN_MESSAGE = "Ce jeton n'a pas la forme attendue.";
-
 /** The entry of the lists service's address; empty text comes back to the build's one. */
 export function listesAddressDialog(current: string, byDefault: string): AlertOptions {
   return {

@@ -26,7 +26,8 @@ import { AppConfig } from '../../app/app-config';
 import { HOST_SERVICES } from '../../app/app-tokens';
 import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
 import { Overlays } from '../../app/ui-effects/overlays';
-import { CONNECT_DIALOG } from '../../modules/list-tirage/pages/lists-tirages/list-tirage-dialogs';
+import { LISTS } from '../../modules/list-tirage/lists-token';
+import { enterAccessToken } from '../../modules/list-tirage/token-entry';
 import {
   LISTES_ADDRESS,
   LISTES_HEALTH_CHECK,
@@ -44,7 +45,7 @@ import { EventsProvider } from '../../providers/events/events';
 import { TiragesPage } from '../tirages/tirages';
 import { OPEN_LEXICON_NOTICE } from './dictionary-notice';
 import { editListesAddress } from './listes-address-entry';
-import { BAD_TOKEN_MESSAGE, DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
+import { DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 
 /** The part of Ionic's `ion-nav` element that the settings push onto. */
 interface NavElement extends HTMLElement {
@@ -86,6 +87,7 @@ export class ParametersPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
+  private readonly lists = inject(LISTS);
   private readonly listesAddress = inject(LISTES_ADDRESS);
   private readonly listesHealth = inject(LISTES_HEALTH_CHECK);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
@@ -149,15 +151,14 @@ export class ParametersPage {
     else await this.nav.navigateRoot('/');
   }
 
-  /** Asks for the lists service's access token (masked) and keeps it. */
+  /** Asks for the lists service's access token (masked), has the service check it, keeps it. */
   protected async connect(): Promise<void> {
     if (!this.storedToken) return;
-    const { role, values } = await this.overlays.ask(CONNECT_DIALOG);
-    if (role !== 'confirm') return;
-    if (!this.storedToken.setToken(String(values['jeton'] ?? ''))) {
-      await this.overlays.plainAlert(BAD_TOKEN_MESSAGE);
-      return;
-    }
+    await enterAccessToken({
+      overlays: this.overlays,
+      stored: this.storedToken,
+      lists: this.lists,
+    });
     this.connected.set(this.storedToken.hasToken());
   }
 

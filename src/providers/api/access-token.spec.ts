@@ -49,4 +49,24 @@ describe('StoredAccessToken', () => {
     store.items.set(ACCESS_TOKEN_KEY, '{"pas": "un jeton"}');
     expect(await new StoredAccessToken(new SyncStorageProvider(store)).getToken()).toBeUndefined();
   });
+
+  it('remembers a refusal across a reload until a token is typed or the user disconnects', () => {
+    const storage = new SyncStorageProvider(memoryStore());
+    // [step, wasRefused afterwards]
+    const steps: [(token: StoredAccessToken) => void, boolean][] = [
+      [(t) => t.setToken('premier'), false],
+      [(t) => t.refused(), true],
+      // A new page over the same store: the refusal is still known.
+      [() => undefined, true],
+      [(t) => t.setToken('second'), false],
+      [(t) => t.refused(), true],
+      [(t) => t.forget(), false],
+    ];
+    for (const [step, refused] of steps) {
+      const token = new StoredAccessToken(storage);
+      step(token);
+      expect(token.wasRefused()).toBe(refused);
+      if (refused) expect(token.hasToken()).toBe(false);
+    }
+  });
 });

@@ -9,10 +9,15 @@ export interface AccessTokenSource {
   getToken(): Promise<string | undefined>;
   /** Told when the service refused the token (HTTP 401); a source that can, forgets it. */
   refused?(): void;
+  /** Whether the service refused the token last held and none has been given since. */
+  wasRefused?(): boolean;
 }
 
 /** The settings key under which the browser host keeps the token; "PURGE @LL" clears it. */
 export const ACCESS_TOKEN_KEY = 'listesToken';
+
+/** The settings key that remembers, once the token is forgotten, that the service refused it. */
+export const REFUSED_TOKEN_KEY = 'listesTokenRefused';
 
 /** Visible ASCII only, so the token always fits in an HTTP header. */
 const TOKEN_FORM = /^[\x21-\x7e]{1,512}$/;
@@ -44,17 +49,32 @@ export class StoredAccessToken implements AccessTokenSource {
     const text = token.trim();
     if (!isTokenForm(text)) return false;
     this.storage.setValue(ACCESS_TOKEN_KEY, text);
+    this.storage.setValue(REFUSED_TOKEN_KEY, undefined);
     return true;
   }
 
-  /** An unknown token is of no use: forgetting it lets the screen ask for another. */
+  /**
+   * An unknown token is of no use: forgetting it lets the screen ask for another, and the
+   * refusal is remembered so that the screens keep saying why no list is read.
+   */
   refused(): void {
     this.forget();
+    this.storage.setValue(REFUSED_TOKEN_KEY, true);
   }
 
-  /** Forgets the token. */
+  /** Whether the last token was refused and none has been typed since. */
+  wasRefused(): boolean {
+    try {
+      return this.read() === undefined && this.storage.getValue(REFUSED_TOKEN_KEY) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Forgets the token, and any refusal of it: the user chose to leave. */
   forget(): void {
     this.storage.setValue(ACCESS_TOKEN_KEY, undefined);
+    this.storage.setValue(REFUSED_TOKEN_KEY, undefined);
   }
 
   private read(): string | undefined {

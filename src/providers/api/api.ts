@@ -5,6 +5,18 @@ import type { LoadingIndicator } from './ui-effects';
 /** The failure of `post` when no access token is held. */
 export const NO_TOKEN_MESSAGE = "Le jeton n'est pas valide.";
 
+/**
+ * The failure of `post` when no token is held because the service refused the last one: the
+ * screens say so rather than show an empty account.
+ */
+export class RefusedTokenError extends Error {
+  override name = 'RefusedTokenError';
+
+  constructor() {
+    super(NO_TOKEN_MESSAGE);
+  }
+}
+
 /** The lists service's answer object; every field is checked by whoever reads it. */
 export type ApiAnswer = Readonly<Record<string, unknown>>;
 
@@ -28,10 +40,36 @@ export class ApiProvider {
    * `displayLoader` is dismissed on every outcome.
    */
   async post(path: string, content: FormContent, displayLoader: boolean): Promise<ApiAnswer> {
+    return this.send(path, content, displayLoader, undefined);
+  }
+
+  /**
+   * `post` with `token` in place of the one held, to check a token before it is kept: its
+   * refusal (HTTP 401) rejects like any other and forgets nothing.
+   */
+  postWithToken(
+    path: string,
+    content: FormContent,
+    displayLoader: boolean,
+    token: string,
+  ): Promise<ApiAnswer> {
+    return this.send(path, content, displayLoader, token);
+  }
+
+  private async send(
+    path: string,
+    content: FormContent,
+    displayLoader: boolean,
+    given: string | undefined,
+  ): Promise<ApiAnswer> {
     const dismiss = displayLoader ? await this.showLoader() : undefined;
     try {
-      const token = await this.obtainToken();
-      if (token === undefined) throw new Error(NO_TOKEN_MESSAGE);
+      const token = given ?? (await this.obtainToken());
+      if (token === undefined) {
+        throw this.deps.token.wasRefused?.()
+          ? new RefusedTokenError()
+          : new Error(NO_TOKEN_MESSAGE);
+      }
       const text = await this.deps.http
         .post(this.deps.baseUrl() + path, content, {
           Accept: 'application/json',
@@ -39,7 +77,8 @@ export class ApiProvider {
           Authorization: `Bearer ${token}`,
         })
         .catch((error: unknown) => {
-          if (error instanceof HttpError && error.status === 401) this.deps.token.refused?.();
+          const refused = error instanceof HttpError && error.status === 401;
+          if (refused && given === undefined) this.deps.token.refused?.();
           throw error;
         });
       return parseAnswer(text);

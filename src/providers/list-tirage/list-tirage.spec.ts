@@ -13,7 +13,7 @@ import { ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
 import type { FormContent, HttpPort } from '../api/http-port';
 import { LocalStorageStore } from '../../hosts/browser/local-storage-store';
 import { SyncStorageProvider } from '../sync-storage/sync-storage';
-import { LISTS_FAILURES, ListTirageProvider, mergedWords } from './list-tirage';
+import { LISTS_FAILURES, ListTirageProvider, mergedWords, type TokenCheck } from './list-tirage';
 
 /** What one client saw: requests sent, indicators shown and dismissed, alerts. */
 interface Witness {
@@ -174,6 +174,19 @@ describe('the lists client against the real service', () => {
       expect(await lists.deleteList(renamed)).toBe(true);
       expect(await lists.getList(renamed, false)).toBe(false);
       expect(witness.alerts).toEqual([]);
+    });
+
+    it('takes one word out of a list; a word it does not hold is refused with an alert', async () => {
+      const { lists, witness } = client(aliceToken, { port: port(aliceToken) });
+      const name = fresh('Retrait = été');
+      expect(await lists.addList(name, 'MANGER,MARNE,ECU')).toBe(true);
+      expect(await lists.removeWord(name, 'MARNE')).toBe(true);
+      expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MANGER,ECU' });
+      expect(witness.alerts).toEqual([]);
+      expect(await lists.removeWord(name, 'MARNE')).toBe(false);
+      expect(witness.alerts).toEqual([
+        "Le mot n'a pas été retiré de la liste. Erreur : Ce mot n’est pas dans la liste.",
+      ]);
     });
   });
 
@@ -383,6 +396,48 @@ describe('the lists client against the real service', () => {
   ])('readLists, %s', async (_label, make, failure) => {
     const { lists } = make();
     expect(await lists.readLists()).toEqual({ lists: [], failure });
+  });
+
+  it('a refused token is still said so at the next reads, until a token is typed or forgotten', async () => {
+    const stored = new StoredAccessToken(new SyncStorageProvider(new LocalStorageStore(memory())));
+    stored.setToken('inconnu-0123456789');
+    const { lists, witness } = client(stored);
+    // The first read is refused and forgets the token; the next ones send nothing.
+    for (let read = 0; read < 2; read++) {
+      expect(await lists.readLists()).toEqual({ lists: [], failure: LISTS_FAILURES.tokenRefused });
+    }
+    expect(witness.bodies).toHaveLength(1);
+    stored.forget();
+    expect(await lists.readLists()).toEqual({ lists: [], failure: undefined });
+  });
+
+  it('checkToken asks the service with the typed token, whatever token is held', async () => {
+    // [what, typed token, client, outcome]
+    const cases: [string, () => string, () => ReturnType<typeof client>, TokenCheck][] = [
+      ['a known token', () => bobToken, () => client(undefined), { outcome: 'accepted' }],
+      [
+        'an unknown token',
+        () => 'inconnu-0123456789',
+        () => client(undefined),
+        { outcome: 'refused' },
+      ],
+      [
+        'a service that cannot be reached',
+        () => bobToken,
+        () => client(undefined, { baseUrl: 'http://127.0.0.1:9' }),
+        { outcome: 'unchecked', reason: LISTS_FAILURES.unreachable },
+      ],
+    ];
+    for (const [what, typed, make, outcome] of cases) {
+      expect(await make().lists.checkToken(typed()), what).toEqual(outcome);
+    }
+    // Checking another token neither uses nor forgets the one held.
+    const stored = new StoredAccessToken(new SyncStorageProvider(new LocalStorageStore(memory())));
+    stored.setToken(aliceToken);
+    expect(await client(stored).lists.checkToken('inconnu-0123456789')).toEqual({
+      outcome: 'refused',
+    });
+    expect([stored.hasToken(), stored.wasRefused()]).toEqual([true, false]);
   });
 
   it('a kept token is forgotten when the service does not know it, not on a refusal', async () => {

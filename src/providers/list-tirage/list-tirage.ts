@@ -1,4 +1,4 @@
-import { type ApiAnswer, type ApiProvider, NO_TOKEN_MESSAGE } from '../api/api';
+import { type ApiAnswer, type ApiProvider, NO_TOKEN_MESSAGE, RefusedTokenError } from '../api/api';
 import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
 import { LISTES_FIELDS, LISTES_TOO_LARGE, type ListesRequest } from './listes-protocol';
@@ -31,6 +31,13 @@ export interface ListsReading {
   failure?: string;
 }
 
+/** What the service said of a token typed by the user, asked before it is kept. */
+export type TokenCheck =
+  | { outcome: 'accepted' }
+  | { outcome: 'refused' }
+  /** No answer on the token: `reason` says why (a service that does not answer...). */
+  | { outcome: 'unchecked'; reason: string };
+
 /** What `ListTirageProvider` is made of. */
 export interface ListTirageDependencies {
   api: ApiProvider;
@@ -48,17 +55,46 @@ export class ListTirageProvider {
 
   /** Creates the list `title` holding `words` (joined by ","); true when the service agreed. */
   addList(title: string, words: string): Promise<boolean> {
-    return this.change({ action: 'C', nom: title, liste: words }, 'ajoutée');
+    return this.change({ action: 'C', nom: title, liste: words }, "La liste n'a pas été ajoutée.");
   }
 
   /** Deletes the list named `id`; true when the service agreed. */
   deleteList(id: string): Promise<boolean> {
-    return this.change({ action: 'D', nom: id }, 'supprimée');
+    return this.change({ action: 'D', nom: id }, "La liste n'a pas été supprimée.");
   }
 
   /** Renames the list `title` to `newTitle`; true when the service agreed. */
   renameList(title: string, newTitle: string): Promise<boolean> {
-    return this.change({ action: 'U', nom: title, nouveau_nom: newTitle }, 'renommée');
+    return this.change(
+      { action: 'U', nom: title, nouveau_nom: newTitle },
+      "La liste n'a pas été renommée.",
+    );
+  }
+
+  /** Takes `word` out of the list `name`; true when the service agreed. */
+  removeWord(name: string, word: string): Promise<boolean> {
+    return this.change(
+      { action: 'E', nom: name, mot: word },
+      "Le mot n'a pas été retiré de la liste.",
+    );
+  }
+
+  /** Asks the service, with `token` rather than the one held, for the names of the lists. */
+  async checkToken(token: string): Promise<TokenCheck> {
+    try {
+      const answer = await this.deps.api.postWithToken(
+        this.deps.path,
+        this.content({ action: 'R' }),
+        true,
+        token,
+      );
+      // A relayed refusal keeps the service's text, not its 401.
+      if (!answer['ok'] && answer['erreur'] === NO_TOKEN_MESSAGE) return { outcome: 'refused' };
+      return { outcome: 'accepted' };
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 401) return { outcome: 'refused' };
+      return { outcome: 'unchecked', reason: readFailure(error) ?? LISTS_FAILURES.other };
+    }
   }
 
   /** The list `name` with its "liste" text as sent, or false when it cannot be read. */
@@ -157,7 +193,7 @@ export class ListTirageProvider {
    * A create, rename or delete: a refusal shows its alert, and so does a request too large for
    * the service (the user can send a shorter list); any other failure is silent.
    */
-  private async change(fields: ListesRequest, done: string): Promise<boolean> {
+  private async change(fields: ListesRequest, failed: string): Promise<boolean> {
     let tooLarge = false;
     const answer = await this.send(fields, true, (error) => {
       tooLarge = error instanceof HttpError && error.status === 413;
@@ -169,9 +205,7 @@ export class ListTirageProvider {
       : typeof answer?.['erreur'] === 'string'
         ? answer['erreur']
         : '';
-    await this.deps.alert
-      .alert(`La liste n'a pas été ${done}. Erreur : ${reason}`)
-      .catch(() => undefined);
+    await this.deps.alert.alert(`${failed} Erreur : ${reason}`).catch(() => undefined);
     return false;
   }
 
@@ -229,6 +263,7 @@ function readFailure(error: unknown): string | undefined {
     if (error.status === 401) return LISTS_FAILURES.tokenRefused;
     return `${LISTS_FAILURES.other} (HTTP ${error.status})`;
   }
+  if (error instanceof RefusedTokenError) return LISTS_FAILURES.tokenRefused;
   if (error instanceof Error && error.message === NO_TOKEN_MESSAGE) return undefined;
   return `${LISTS_FAILURES.other} : ${error instanceof Error ? error.message : String(error)}`;
 }

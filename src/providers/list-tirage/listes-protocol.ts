@@ -12,14 +12,17 @@ export const LISTES_PATH = '/api/harbel8/tessaran.listes.php';
  */
 export const LISTES_TOO_LARGE = 'La requête est trop volumineuse.';
 
-/** The values of the `action` field: create, read, rename, delete. */
-export const LISTES_ACTIONS = ['C', 'R', 'U', 'D'] as const;
+/**
+ * The values of the `action` field: create, read, rename, delete, and "E", which takes the
+ * word `mot` out of the list `nom`.
+ */
+export const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E'] as const;
 
 /** One of `LISTES_ACTIONS`. */
 export type ListesAction = (typeof LISTES_ACTIONS)[number];
 
 /** The form fields of a request, in the order the app sends them. */
-export const LISTES_FIELDS = ['action', 'nom', 'liste', 'nouveau_nom'] as const;
+export const LISTES_FIELDS = ['action', 'nom', 'liste', 'nouveau_nom', 'mot'] as const;
 
 /** The name of one of `LISTES_FIELDS`. */
 export type ListesField = (typeof LISTES_FIELDS)[number];
@@ -30,6 +33,7 @@ export interface ListesRequest {
   nom?: string;
   liste?: string;
   nouveau_nom?: string;
+  mot?: string;
 }
 
 /** The service's answer, success or refusal: "liste" and "listes" are texts inside the JSON. */

@@ -8,7 +8,10 @@ import { XlsExportProvider } from './xls-export';
 function savingProvider() {
   const saved: { name: string; blob: Blob }[] = [];
   const provider = new XlsExportProvider({
-    save: (name, blob) => Promise.resolve(saved.push({ name, blob })),
+    save: (name, blob) => {
+      saved.push({ name, blob });
+      return Promise.resolve(`/téléchargements/${name}`);
+    },
   });
   return { provider, saved };
 }
@@ -38,7 +41,11 @@ describe('XlsExportProvider', () => {
       new WordDefObject('MANGE', 'Forme du verbe MANGER.<br />Autre.'),
       new WordDefObject('MANGER', 'Mâcher & avaler'),
     ];
-    await provider.getXlsx('data', rowsOf(results));
+    // Where the host put it, for the screen to say.
+    expect(await provider.getXlsx('data', rowsOf(results))).toEqual({
+      saved: true,
+      place: '/téléchargements/ferlane.xlsx',
+    });
     expect(saved.map((s) => [s.name, s.blob.type])).toEqual([
       ['ferlane.xlsx', 'application/octet-stream'],
     ]);
@@ -80,7 +87,10 @@ describe('XlsExportProvider', () => {
       { save: () => Promise.reject(new Error('disque plein')) },
       (...parts) => logged.push(parts),
     );
-    await expect(provider.getXlsx('data', [{ Mot: 'AA' }])).resolves.toBeUndefined();
+    await expect(provider.getXlsx('data', [{ Mot: 'AA' }])).resolves.toEqual({
+      saved: false,
+      reason: 'disque plein',
+    });
     expect(logged).toHaveLength(1);
   });
 });

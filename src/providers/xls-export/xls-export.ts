@@ -1,9 +1,13 @@
 import type { DeflaterFactory } from './deflater';
+import { type SaveOutcome, saveOutcome } from './saved-file';
 import { type CellValue, writeXlsx } from './xlsx-writer';
 
-/** The host's file saving: offers the bytes under a file name. */
+/**
+ * The host's file saving: offers the bytes under a file name and answers where it wrote them,
+ * or undefined when the host does not know (a browser's download).
+ */
 export interface FileSaverPort {
-  save(name: string, blob: Blob): Promise<unknown>;
+  save(name: string, blob: Blob): Promise<string | undefined>;
 }
 
 /** The name every export is saved under. */
@@ -48,12 +52,15 @@ export class XlsExportProvider {
     return new Blob([written], { type: 'application/octet-stream' });
   }
 
-  /** Builds the workbook and offers it; a failure is logged, never reported. */
-  async getXlsx(name: string, data: readonly object[]): Promise<void> {
-    try {
-      await this.saver.save(EXPORT_FILE_NAME, await this.workbook(name, data));
-    } catch (error) {
-      this.log("Erreur lors de l'export :", error);
-    }
+  /**
+   * Builds the workbook and offers it; answers where it went, or why it could not be saved
+   * (also logged), so that the screen can say so. Never rejects.
+   */
+  async getXlsx(name: string, data: readonly object[]): Promise<SaveOutcome> {
+    const outcome = await saveOutcome(async () =>
+      this.saver.save(EXPORT_FILE_NAME, await this.workbook(name, data)),
+    );
+    if (!outcome.saved) this.log("Erreur lors de l'export :", outcome.reason);
+    return outcome;
   }
 }

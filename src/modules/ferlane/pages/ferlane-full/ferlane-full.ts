@@ -39,7 +39,8 @@ import {
 } from '../../../../providers/list-tirage/list-name';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { ExportSearchObject } from '../../../../providers/xls-export/export-search.object';
-import { XlsExportProvider } from '../../../../providers/xls-export/xls-export';
+import { savedFileMessage } from '../../../../providers/xls-export/saved-file';
+import { EXPORT_FILE_NAME, XlsExportProvider } from '../../../../providers/xls-export/xls-export';
 import { MultiSelectComponent } from '../../components/multi-select/multi-select';
 import type { MultiSelectItem } from '../../components/multi-select/multi-select-modal';
 import { CriteriaLettersComponent } from './criteria-letters/criteria-letters';
@@ -185,20 +186,30 @@ export class FerlaneFullPage {
     await this.content()?.scrollToTop(100);
   }
 
-  /** Exports the results shown to "ferlane.xlsx", once the search under way has ended. */
+  /**
+   * Exports the results shown to "ferlane.xlsx", once the search under way has ended, then
+   * says where the file went.
+   */
   async exportResults(): Promise<void> {
     Matomo.trackEvent('Ferlane', 'search', 'export', 'export');
     // The indicator keeps a second export or a search from starting; the export, which
     // yields between its parts, starts while it comes in.
-    await this.overlays.whileLoading(
+    const outcome = await this.overlays.whileLoading(
       async () => {
         await this.searching?.catch(() => undefined);
         const rows = this.words().map((word) => new ExportSearchObject().fromWordDef(word));
-        await this.xls.getXlsx('data', rows);
+        return this.xls.getXlsx('data', rows);
       },
       { message: 'Export en cours...' },
       'entering',
     );
+    const message = savedFileMessage(EXPORT_FILE_NAME, outcome);
+    await this.overlays.inform({
+      header: 'Exporter',
+      message,
+      htmlAttributes: { 'data-testid': 'saved-file' },
+      buttons: ['OK'],
+    });
   }
 
   /** Asks for a name and saves the results shown as a new list. */

@@ -9,16 +9,22 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 
+import { Overlays } from '../../../../app/ui-effects/overlays';
+import { removeWordDialog } from '../lists-tirages/list-tirage-dialogs';
 import { visibleRows } from './visible-rows';
 import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 import { LISTS } from '../../lists-token';
@@ -32,13 +38,18 @@ interface ListState {
   words?: unknown;
 }
 
-/** The words of one list, in its order; a tap opens the lookup entry screen on the word. */
+/**
+ * The words of one list, in its order; a tap opens the lookup entry screen on the word, and
+ * each row's button takes its word out of the list.
+ */
 @Component({
   selector: 'app-liste-view',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonIcon,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -54,6 +65,7 @@ interface ListState {
 export class ListeViewPage {
   private readonly nav = inject(NavController);
   private readonly lists = inject(LISTS);
+  private readonly overlays = inject(Overlays);
   private readonly content = viewChild.required(IonContent);
 
   /** The list's name (navigation parameter `name`). */
@@ -73,6 +85,7 @@ export class ListeViewPage {
   });
 
   constructor() {
+    addIcons({ 'trash-outline': trashOutline });
     this.readParameters(inject(Router), inject(ActivatedRoute));
     afterNextRender(() => void this.measureViewport());
   }
@@ -80,6 +93,21 @@ export class ListeViewPage {
   /** Pushes the lookup entry screen with the navigation parameter `word`. */
   async goToSearch(word: string): Promise<void> {
     await this.nav.navigateForward(['/rechercher'], { queryParams: { word } });
+  }
+
+  /**
+   * Asks to confirm, then takes `word` out of the list; a refusal (shown by the client) reads
+   * the list again, which may have changed elsewhere.
+   */
+  async removeWord(word: string): Promise<void> {
+    const name = this.name();
+    const { role } = await this.overlays.ask(removeWordDialog(word, name));
+    if (role !== 'confirm') return;
+    if (await this.lists.removeWord(name, word)) {
+      this.words.update((words) => words.filter((w) => w !== word));
+    } else {
+      await this.reload(name);
+    }
   }
 
   protected followScroll(scrollTop: number): void {

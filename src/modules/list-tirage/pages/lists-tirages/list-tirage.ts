@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -15,8 +17,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import {
+  add,
+  arrowDown,
+  createOutline,
+  documentTextOutline,
+  downloadOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
+import { FILE_SAVER } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import {
   INVALID_LIST_NAME_MESSAGE,
@@ -24,7 +34,14 @@ import {
 } from '../../../../providers/list-tirage/list-name';
 import type { ListRecord } from '../../../../providers/list-tirage/list-tirage';
 import { STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
-import { CONNECT_DIALOG, REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
+import { enterAccessToken } from '../../token-entry';
+import {
+  createEmptyList,
+  exportListFile,
+  importListFile,
+  type ListActionDeps,
+} from './list-actions';
+import { REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
 import { LISTS } from '../../lists-token';
 
 /** The part of Ionic's refresher this page uses. */
@@ -32,13 +49,18 @@ interface Refresher {
   complete(): Promise<void> | void;
 }
 
-/** "Mes listes": the user's lists, to open, rename or delete; pulled down to reload. */
+/**
+ * "Mes listes": the user's lists, to open, rename, delete or export, a new one, empty or from a
+ * file; pulled down to reload.
+ */
 @Component({
   selector: 'app-list-tirage',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonIcon,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -60,6 +82,11 @@ export class ListTiragePage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly storedToken = inject(STORED_ACCESS_TOKEN, { optional: true });
+  private readonly actions: ListActionDeps = {
+    overlays: this.overlays,
+    lists: this.lists,
+    saver: inject(FILE_SAVER),
+  };
 
   /** The lists shown, in the order the service's reads completed. */
   readonly listTirages = signal<ListRecord[]>([]);
@@ -69,7 +96,14 @@ export class ListTiragePage {
   protected readonly canConnect = signal(false);
 
   constructor() {
-    addIcons({ 'arrow-down': arrowDown });
+    addIcons({
+      add,
+      'arrow-down': arrowDown,
+      'create-outline': createOutline,
+      'document-text-outline': documentTextOutline,
+      'download-outline': downloadOutline,
+      'trash-outline': trashOutline,
+    });
     this.updateConnection();
     void this.getLists();
   }
@@ -119,17 +153,35 @@ export class ListTiragePage {
     await (refresher as Refresher | null)?.complete();
   }
 
-  /** Asks for the access token (masked), keeps it and loads the lists with it. */
+  /** Asks for a name, then creates an empty list under it and reloads. */
+  async createList(): Promise<void> {
+    if (await createEmptyList(this.actions)) await this.getLists();
+  }
+
+  /** Saves the list `name` as a text file, one word a line, and says where it went. */
+  exportList(name: string): Promise<void> {
+    return exportListFile(this.actions, name);
+  }
+
+  /** Makes a list of the text file chosen, once its words are checked, and reloads. */
+  protected async importList(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (await importListFile(this.actions, { name: file.name, bytes })) await this.getLists();
+  }
+
+  /** Asks for the access token, has the service check it, and loads the lists with it. */
   protected async connect(): Promise<void> {
     if (!this.storedToken) return;
-    const { role, values } = await this.overlays.ask(CONNECT_DIALOG);
-    if (role !== 'confirm') return;
-    if (!this.storedToken.setToken(String(values['jeton'] ?? ''))) {
-      await this.overlays.plainAlert("Ce jeton n'a pas la forme attendue.");
-      return;
-    }
+    const kept = await enterAccessToken({
+      overlays: this.overlays,
+      stored: this.storedToken,
+      lists: this.lists,
+    });
     this.updateConnection();
-    await this.getLists();
+    if (kept) await this.getLists();
   }
 
   private updateConnection(): void {
