@@ -27,7 +27,7 @@ import { type DicoLexicon, type DicoMarker, writeDictionaryFile, writeMarker } f
  * Version of the build's own rules. Raise it whenever a change of the build changes the file
  * (its rows or its indexes), so that `db_version` follows.
  */
-export const BUILD_VERSION = 3;
+export const BUILD_VERSION = 4;
 
 /** What a build takes. */
 export interface BuildOptions {

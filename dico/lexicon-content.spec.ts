@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dicoPaths } from '../tools/paths';
+import { escapeMarkup } from './lexicon';
+import { readLittre } from './littre';
+import { readReference } from './littre-sense';
+import { defaultSourcePaths } from './sources';
 import type { MotRow } from './schema';
 
 // The dictionary the global setup built from the Debian sources: what a player may trust.
@@ -188,6 +194,17 @@ describe('the right sense on the right word', () => {
     ['ACROBATE', 'nom masculin ou féminin', 'Danseur ou danseuse de corde', 'ÉTYM'],
     ['CES', 'adjectif démonstratif', null, 'démonst.'],
     ['CATIMINI', 'locution', 'En cachette', null],
+    // The homograph of the entry's gender.
+    ['SOURIS', 'nom féminin', 'Quadrupède de la famille des rongeurs', 'sourire'],
+    ['SOURIS', 'nom masculin', 'Même sens que sourire', 'rongeurs'],
+    ['AULNE', 'nom masculin', 'Arbre', 'Mesure'], // not AUNE, the feminine
+    ['FIN', 'nom masculin et adjectif', 'pureté', 'extrémités'], // not the feminine noun
+    ['MARINE', 'nom masculin', null, 'navigation'], // the feminine is MARIN's
+    // Bare references followed: "Voy. ÉTOUFFÉE, plus usité…", "Voy. vagonnier au Dictionnaire."
+    ['ETOUFFADE', 'nom féminin', 'Terme de cuisine', 'Voy.'],
+    ['PUCCINIE', 'nom féminin', 'champignons', 'Voy.'], // "Voy. NOIR des céréales, n° 23."
+    ['TERRAIN', 'nom masculin', 'Espace de terre', 'Voy.'],
+    ['WAGONNIER', 'nom masculin', 'Conducteur de vagons', 'Voy.'],
   ];
   it.each(cases)('%s (%s)', (mot, nature, must, mustNot) => {
     const row = rowsOf(mot).find(
@@ -199,6 +216,47 @@ describe('the right sense on the right word', () => {
     const text = (row!.definition ?? '').replace(/'/g, '’');
     if (must) expect(text).toContain(must);
     if (mustNot) expect(text).not.toContain(mustNot);
+  });
+
+  it('gives no definition that only sends to another article', () => {
+    const headwords = db
+      .prepare("SELECT mot, definition FROM mots WHERE definition LIKE '%</i> — %'")
+      .all() as { mot: string; definition: string }[];
+    const bare = headwords
+      .filter((r) => readReference(r.definition.split('</i> — ')[1].replace(/&amp;/g, '&')))
+      .map((r) => `${r.mot} : ${r.definition}`);
+    expect(bare).toEqual([]);
+  });
+
+  it('never gives a noun the sense of a homograph of the other gender beside one of its own', () => {
+    const sources = defaultSourcePaths();
+    const littre = readLittre(
+      readFileSync(sources.littreIdx),
+      gunzipSync(readFileSync(sources.littreDict)),
+    );
+    const nouns = db
+      .prepare(
+        "SELECT mot, definition FROM mots WHERE is_entree = 1 AND definition LIKE '<i>nom %</i> — %'",
+      )
+      .all() as { mot: string; definition: string }[];
+    const wrong: string[] = [];
+    for (const { mot, definition } of nouns) {
+      const [nature, sense] = definition.slice(3).split('</i> — ');
+      const gender = /^nom masculin(?: pluriel)?$/.test(nature)
+        ? 'm'
+        : /^nom féminin(?: pluriel)?$/.test(nature)
+          ? 'f'
+          : undefined;
+      if (!gender) continue;
+      const articles = (littre.keysByFolded.get(mot) ?? []).flatMap(
+        (key) => littre.byKey.get(key) ?? [],
+      );
+      const sources = articles.filter((a) => a.sense && escapeMarkup(a.sense) === sense);
+      const otherGender = sources.every((a) => a.genders && !a.genders.includes(gender));
+      const ownExists = articles.some((a) => a.genders?.includes(gender));
+      if (sources.length && otherGender && ownExists) wrong.push(`${mot} (${nature}) : ${sense}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   // Forms that say whose forms they are.

@@ -64,6 +64,100 @@ describe('lexicon rows of the miniature lexicon', () => {
   });
 });
 
+describe('lexicon rows: the sense of the right homograph, through bare references', () => {
+  const aff = parseAffixFile(`SET UTF-8
+FLAG long
+NEEDAFFIX ()
+SFX S. Y 2
+SFX S. 0 0 [^sxz] is:sg
+SFX S. 0 s [^sxz] is:pl
+SFX F. Y 2
+SFX F. 0 0 . is:mas is:sg
+SFX F. 0 e . is:fem is:sg
+`);
+  const dic = `13
+souris po:nom is:mas is:inv
+souris po:nom is:fem is:inv
+marin/F.() po:nom po:adj
+marine/S.() po:nom is:mas
+amulette/S.() po:nom is:fem
+étouffade/S.() po:nom is:fem
+wagonnier/S.() po:nom is:mas
+puccinie/S.() po:nom is:fem
+terrain/S.() po:nom is:mas
+routoir/S.() po:nom is:mas
+cuissot/S.() po:nom is:mas
+abat/S.() po:nom is:mas
+abas po:nom is:mas is:inv
+`;
+  const article = (label: string, body: string) => `<i><small>${label}</small></i>\n${body}\n`;
+  const { idx, dict } = stardictFiles([
+    [['SOURIS', 'SOURIS.1'], article('(sou-ri) s. m.', '    Même sens que sourire.')],
+    [['SOURIS.2'], article('(sou-ri) s. f.', '<b>1°</b> Petit rongeur.')],
+    [['MARINE'], article('(ma-ri-n’) s. f.', '    Ce qui concerne la navigation sur mer.')],
+    [['AMULETTE'], article('(a-mu-lè-t’) s. m.', '    Objet qu’on porte sur soi.')],
+    [
+      ['ÉTOUFFADE', 'ETOUFFADE'],
+      article(
+        '(é-tou-fa-d’) s. f.',
+        '    Voy. ÉTOUFFÉE, plus usité que estoufade, auquel l’Académie renvoie.',
+      ),
+    ],
+    [['ÉTOUFFÉE'], article('(é-tou-fée) s. f.', '    Terme de cuisine. Viande cuite à l’étuvée.')],
+    [['WAGONNIER'], article('(va-go-nié) s. m.', '    Voy. vagonnier au Dictionnaire.')],
+    [['VAGONNIER'], article('(va-go-nié) s. m.', '    Conducteur de vagons.')],
+    [['PUCCINIE'], article('(pu-ksi-nie) s. f.', '    Voy. NOIR des céréales, n° 3.')],
+    [
+      ['NOIR, OIRE', 'NOIR'],
+      article(
+        '(noir) adj.',
+        '<small>\n<b>1°</b> Très obscur.\n<b>2°</b> S. m. La couleur noire.\n' +
+          '<b>3°</b> Nom donné à des champignons parasites.</small>\n<b>1°</b> Qui est très obscur.',
+      ),
+    ],
+    [
+      ['TERRAIN'],
+      article(
+        '(tè-rin) s. m.',
+        '    Voy. TERREIN, orthographe meilleure, le mot venant de terrenus.',
+      ),
+    ],
+    [['TERREIN'], article('(tè-rin) s. m.', '<b>1°</b> Espace de terre.')],
+    [
+      ['ROUTOIR'],
+      article('(rou-toir) s. m.', '<b>1°</b> Voy. ROUISSOIR.\n<b>2°</b> Lieu où l’on fait rouir.'),
+    ],
+    [['CUISSOT'], article('(kui-so) s. m.', '    Voy. CUISSEAU.')],
+    [['ABAT'], article('(a-ba) s. m.', '    Voy. ABAS.')],
+    [['ABAS'], article('(a-bâ) s. m.', '    Voy. ABAT.')],
+  ]);
+  const { rows } = lexiconRows(aff, parseDicFile(dic, aff), readLittre(idx, dict));
+  const definitions = (mot: string) =>
+    rows.filter((r) => r.mot === mot && r.is_entree).map((r) => r.definition);
+
+  // Each headword with the definitions of its rows, in storage order.
+  const cases: [string, string[]][] = [
+    [
+      'SOURIS',
+      ['<i>nom masculin</i> — Même sens que sourire.', '<i>nom féminin</i> — Petit rongeur.'],
+    ],
+    // The Littré's feminine is the feminine of MARIN, not this masculine.
+    ['MARINE', ['<i>nom masculin</i>']],
+    // The Littré's gender, the only article there is, and no other entry claims it.
+    ['AMULETTE', ['<i>nom féminin</i> — Objet qu’on porte sur soi.']],
+    ['ETOUFFADE', ['<i>nom féminin</i> — Terme de cuisine. Viande cuite à l’étuvée.']],
+    ['WAGONNIER', ['<i>nom masculin</i> — Conducteur de vagons.']],
+    // The numbered sense of an article headed by an adjective.
+    ['PUCCINIE', ['<i>nom féminin</i> — Nom donné à des champignons parasites.']],
+    ['TERRAIN', ['<i>nom masculin</i> — Espace de terre.']],
+    ['ROUTOIR', ['<i>nom masculin</i> — Lieu où l’on fait rouir.']], // the next sense
+    ['CUISSOT', ['<i>nom masculin</i>']], // a reference to no article
+    ['ABAT', ['<i>nom masculin</i>']], // two references to each other
+    ['ABAS', ['<i>nom masculin</i>']],
+  ];
+  it.each(cases)('%s', (mot, expected) => expect(definitions(mot)).toEqual(expected));
+});
+
 describe('mergeRows', () => {
   const row = (mot: string, definition: string, extra = {}) =>
     createFixtureRow({ mot, definition, nature: '|5;20|', is_entree: 1, ...extra });

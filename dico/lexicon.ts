@@ -6,7 +6,7 @@ import { type AffixFile, type Analysis, type DicEntry, expandEntry } from './hun
 import { foldWord, isGameWord, letterCounts, reversed } from './letters';
 import { isAdmittedLocutionWord, isAdmittedPrefixedUnit, isLocutionEntry } from './form-admission';
 import { type LittreArticle, type LittreIndex, findArticle } from './littre';
-import type { Category } from './littre-sense';
+import type { Gender } from './littre-sense';
 import {
   type Nature,
   exclusionReason,
@@ -16,6 +16,7 @@ import {
   natureField,
   natureWords,
   naturesOf,
+  nounGender,
   plainTag,
   verbFormGloss,
 } from './morphology';
@@ -71,6 +72,8 @@ interface Draft {
    */
   stem: string;
   analyses: string[][];
+  /** The form as the lexicon spells it, accents kept ("marine", "relaxé"). */
+  forms: string[];
 }
 
 /** Counters the build reports. */
@@ -133,19 +136,39 @@ export function lexiconRows(
 
   const rows: MotRow[] = [];
   const naturesByEntry = new Map<number, Nature[]>();
+  const naturesOfEntry = (entry: DicEntry) => {
+    let natures = naturesByEntry.get(entry.index);
+    if (!natures) {
+      natures = naturesOf(entry.morph, bareGender(entry, aff));
+      naturesByEntry.set(entry.index, natures);
+    }
+    return natures;
+  };
   for (const [mot, wordDrafts] of byWord) {
     if (wordDrafts.every((d) => isLocutionEntry(d.entry.morph)) && !isAdmittedLocutionWord(mot)) {
       count(stats.leftOut, LOCUTION_ONLY);
       continue;
     }
+    // The genders each spelling of this word has as a noun: SOURIS is a masculine and a
+    // feminine, MARINE a masculine and the feminine of MARIN (RELAXÉ is another spelling).
+    const genders = new Map<string, Set<Gender>>();
+    for (const { entry, stem, analyses, forms } of wordDrafts) {
+      const gender = draftGender(mot, stem, entry, naturesOfEntry(entry), analyses);
+      if (!gender) continue;
+      for (const form of forms) genders.set(form, (genders.get(form) ?? new Set()).add(gender));
+    }
     for (const { entry, stem, analyses } of wordDrafts) {
-      let natures = naturesByEntry.get(entry.index);
-      if (!natures) {
-        natures = naturesOf(entry.morph, bareGender(entry, aff));
-        naturesByEntry.set(entry.index, natures);
-      }
-      const article = (categories: Category[]) =>
-        littre && findArticle(littre, stem, categories, onlySpelling(stem));
+      const natures = naturesOfEntry(entry);
+      const article = (wanted: Nature[]) => {
+        if (!littre) return undefined;
+        const gender = nounGender(wanted);
+        return findArticle(littre, stem, {
+          categories: natureCategories(wanted),
+          ...(gender ? { gender } : {}),
+          nounGenders: (spelling: string) => [...(genders.get(spelling) ?? [])],
+          onlySpelling: onlySpelling(stem),
+        });
+      };
       rows.push(makeRow(mot, draftContent(mot, stem, entry, natures, analyses, article)));
     }
   }
@@ -205,11 +228,27 @@ function expandDrafts(
       const lemma = stem === entry.word ? named : stem;
       const key = `${mot} ${entry.index} ${lemma}`;
       const draft = drafts.get(key);
-      if (draft) draft.analyses.push(affixMorph);
-      else drafts.set(key, { mot, entry, stem: lemma, analyses: [affixMorph] });
+      if (draft) {
+        draft.analyses.push(affixMorph);
+        if (!draft.forms.includes(form)) draft.forms.push(form);
+      } else drafts.set(key, { mot, entry, stem: lemma, analyses: [affixMorph], forms: [form] });
     }
   }
   return { drafts: drafts.values(), refusedUnits };
+}
+
+/** The gender of a form of a noun entry: the headword's own, or the one its affix gives. */
+function draftGender(
+  mot: string,
+  stem: string,
+  entry: DicEntry,
+  natures: readonly Nature[],
+  analyses: readonly string[][],
+): Gender | undefined {
+  if (mot === foldWord(stem)) return nounGender(natures);
+  if (!natureCategories(natures).includes('nom')) return undefined;
+  const tags = [...entry.morph, ...analyses.flat()];
+  return tags.includes('is:fem') ? 'f' : tags.includes('is:mas') ? 'm' : undefined;
 }
 
 /** The definition and columns of one form of one entry. */
@@ -219,7 +258,7 @@ function draftContent(
   entry: DicEntry,
   natures: Nature[],
   analyses: string[][],
-  findSense: (categories: Category[]) => LittreArticle | undefined,
+  findSense: (natures: Nature[]) => LittreArticle | undefined,
 ): RowContent {
   const lemma = foldWord(stem);
   const headword = mot === lemma;
@@ -227,7 +266,7 @@ function draftContent(
   let definition: string | null;
   let rubriques: number[] = [];
   if (headword) {
-    const article = findSense(natureCategories(natures));
+    const article = findSense(natures);
     rubriques = article?.rubriques ?? [];
     const words = natureWords(natures);
     const sense = article?.sense ? escapeMarkup(article.sense) : '';

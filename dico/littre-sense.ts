@@ -1,12 +1,15 @@
 /**
- * Reading one Littré article: its grammatical categories, its first sense as plain text, cleaned
- * of what leaks from the article's header, and the article it sends the reader to when its sense
- * is only a "Voy. X.".
+ * Reading one Littré article: its grammatical categories and a noun's gender, its first sense as
+ * plain text, cleaned of what leaks from the article's header, and the article it sends the
+ * reader to when its sense is only a cross-reference ("Voy. X.").
  */
 
 /** Our grammatical categories, as the lexicon's natures and the Littré's labels both name them. */
 export type Category =
   'nom' | 'adj' | 'verbe' | 'adv' | 'loc' | 'interj' | 'prep' | 'conj' | 'pron' | 'art';
+
+/** A noun's gender, as the lexicon's natures and the Littré's labels both name it. */
+export type Gender = 'm' | 'f';
 
 const CATEGORY_MARKS: [RegExp, Category][] = [
   [/(?:^|[\s,(])s\.\s?(?:[mf]\b|(?=[\s,.;]|$))|\bsubst(?:\.|antif)/i, 'nom'],
@@ -27,6 +30,21 @@ export function labelCategories(label: string): Category[] {
   return CATEGORY_MARKS.filter(([mark]) => mark.test(label))
     .map(([, category]) => category)
     .filter((c, i, all) => all.indexOf(c) === i);
+}
+
+/**
+ * The genders a grammatical label gives its noun: "s. m." → m, "s. f. pl." → f, "s. m. et f." and
+ * "s. des deux genres" → both; none when it names no noun's gender.
+ */
+export function labelGenders(label: string): Gender[] {
+  if (/\bdeux genres\b/i.test(label)) return ['m', 'f'];
+  const found = new Set<string>();
+  const noun =
+    /(?:^|[\s,(])s\.\s?([mf])\b(?:\.?\s*(?:,\s*)?(?:et|ou)\s+(?:mieux\s+|quelquefois\s+)?(?:s\.\s?)?([mf])\b)?/gi;
+  for (const match of label.matchAll(noun)) {
+    for (const g of match.slice(1)) if (g) found.add(g.toLowerCase());
+  }
+  return (['m', 'f'] as const).filter((g) => found.has(g));
 }
 
 /** Splits an article into its header (pronunciation and label) and its body. */
@@ -66,23 +84,43 @@ const plain = (text: string) =>
 
 const MAX_SENSE = 500;
 
-/** The first line of an article body that holds text, as plain text and at most 500 signs. */
-export function firstSense(body: string): string | undefined {
+/** A line of an article body as plain text, at most 500 signs; undefined when it holds none. */
+function senseLine(rawLine: string): string | undefined {
+  if (/^\s*<span/.test(rawLine)) return undefined;
+  const line = plain(stripQuotes(rawLine.replace(/^\s*<b>\d+°<\/b>/, '')))
+    .replace(/[\s,.;:]+$/, (m) => (m.includes('.') ? '.' : ''))
+    .trim();
+  if (line.length < 2) return undefined;
+  if (line.length <= MAX_SENSE) return line;
+  const cut = line.slice(0, MAX_SENSE);
+  const stop = cut.lastIndexOf('. ');
+  return stop > 80 ? cut.slice(0, stop + 1) : `${cut.slice(0, cut.lastIndexOf(' '))}…`;
+}
+
+/** The lines of an article's senses, before its sections: those of its summary when it has one. */
+function senseLines(body: string): string[] {
   let text = body.split('<b><big>')[0];
   const summary = /^\s*<small>([\s\S]*?)<\/small>/.exec(text);
   if (summary) text = summary[1];
-  for (const rawLine of text.split('\n')) {
-    if (/^\s*<span/.test(rawLine)) continue;
-    const line = plain(stripQuotes(rawLine.replace(/^\s*<b>\d+°<\/b>/, '')))
-      .replace(/[\s,.;:]+$/, (m) => (m.includes('.') ? '.' : ''))
-      .trim();
-    if (line.length < 2) continue;
-    if (line.length <= MAX_SENSE) return line;
-    const cut = line.slice(0, MAX_SENSE);
-    const stop = cut.lastIndexOf('. ');
-    return stop > 80 ? cut.slice(0, stop + 1) : `${cut.slice(0, cut.lastIndexOf(' '))}…`;
-  }
-  return undefined;
+  return text.split('\n');
+}
+
+/** Where the first of an article's sense lines that holds text stands; -1 when none does. */
+const firstLineAt = (lines: readonly string[]) =>
+  lines.findIndex((line) => senseLine(line) !== undefined);
+
+/** The first line of an article body that holds text, as plain text and at most 500 signs. */
+export function firstSense(body: string): string | undefined {
+  const lines = senseLines(body);
+  const at = firstLineAt(lines);
+  return at < 0 ? undefined : senseLine(lines[at]);
+}
+
+/** The sense numbered `n` ("<b>23°</b> …") of an article body, as plain text. */
+export function numberedSense(body: string, n: number): string | undefined {
+  const mark = `<b>${n}°</b>`;
+  const rawLine = senseLines(body).find((l) => l.trimStart().startsWith(mark));
+  return rawLine === undefined ? undefined : senseLine(rawLine);
 }
 
 /**
@@ -101,8 +139,8 @@ const FRAGMENTS: RegExp[] = [
 /** What only follows a fragment ("s. m. et f.", "adj. m."); never the first word of a sense. */
 const AFTER_FRAGMENT = /^(?:et(?:\s+[mf]\.)?|[mf]\.)\s+/;
 
-/** A sense without the header fragments it opens with, and the categories those named. */
-export function stripFragments(sense: string): { sense: string; categories: Category[] } {
+/** A sense without the header fragments it opens with, and the grammar those fragments say. */
+function stripHeaderFragments(sense: string): { sense: string; grammar: string } {
   let text = sense;
   const removed: string[] = [];
   for (let changed = true; changed;) {
@@ -121,6 +159,12 @@ export function stripFragments(sense: string): { sense: string; categories: Cate
   // A variant spelling's label names the variant, not the headword.
   const variant = removed.findIndex((f) => /^ou\s/.test(f));
   const grammar = (variant < 0 ? removed : removed.slice(0, variant)).join(' ');
+  return { sense: text, grammar };
+}
+
+/** A sense without the header fragments it opens with, and the categories those named. */
+export function stripFragments(sense: string): { sense: string; categories: Category[] } {
+  const { sense: text, grammar } = stripHeaderFragments(sense);
   return { sense: text, categories: labelCategories(grammar) };
 }
 
@@ -134,81 +178,131 @@ function openingCategories(sense: string): Category[] {
 /** A line of the etymology, history or supplement notes rather than a sense. */
 const NOT_A_SENSE = /^(?:ÉTYM|HIST|REM|SYN|SUPPL)\b|^Ajoutez\b/u;
 
+const UPPER = 'A-ZÀ-ÖØ-ÞŒ';
+/** A headword in capitals: "ABÎME", "CHASSE CARRÉE", "B". */
+const HEADWORD = `[${UPPER}](?:[${UPPER}'’ -]*[${UPPER}])?`;
+
 /**
- * "Voy. ABÎME.", "Voy. BRAVO 1." (the first of the homographs), "Voy. AIGREFIN, poisson.": a
- * sense that only sends to another article.
+ * "Voy. ABÎME.", "Voy. BRAVO 1." (the first of the homographs), "Voy. AIGREFIN, poisson.",
+ * "Voy. TERREIN, orthographe meilleure…", "Voy. vagonnier au Dictionnaire.", "Voy. NOIR des
+ * céréales, n° 23.": a sense that only sends to another article, or to one numbered sense of it.
  */
 const REFERENCE = new RegExp(
   [
-    "^(?:[Vv]oy\\.?|Voyez)\\s+([A-ZÀ-ÖØ-Þ](?:[A-ZÀ-ÖØ-Þ'’ -]*[A-ZÀ-ÖØ-Þ-])?)", // the headword
-    '(?:\\s+(\\d+))?(?=[\\s,.(]|$)', // its homograph number
-    '(?:\\s*\\([^)]*\\))?', // "(à)"
-    "(?:(?:\\s*,\\s*|\\s+et\\s+)[A-ZÀ-ÖØ-Þ][A-ZÀ-ÖØ-Þ'’ -]*)*", // ", BISSEXUÉ", "et SOÛLER": the first is enough
-    '(?:\\s+au\\s+(?:Dictionnaire|Supplément))?',
-    "(?:\\s*,?\\s*[a-zà-ÿ][a-zà-ÿ0-9°. '’-]*)?\\.?$", // "poisson", "adj. démonstratif", "n° 5"
+    '^[Vv]oy(?:ez|\\.|,)?\\s+',
+    '(?:(?:ci-dessus|ci-dessous|plus bas|plus loin|au Dictionnaire|au Supplément)\\s+)?',
+    `(?:(${HEADWORD})|([a-zà-ÿœ][a-zà-ÿœ'’-]+))`, // the headword, in capitals or not
+    '(?:(?:\\s+|\\.)(\\d+)(?!\\d))?', // its homograph number: "BRAVO 2", "RÂLE.1"
+    '(.*)$',
   ].join(''),
   'u',
 );
+/** A second sentence: the reference then says something of its own ("Voy. TU. Pour l'emploi…"). */
+const SENTENCE_BREAK = /[.!?]\s+\p{Lu}/u;
+/** "au mot CHASSE": the article where the named word is found. */
+const WITHIN = new RegExp(`\\bau mot\\s+(${HEADWORD})`, 'u');
 
-/** The article a reference names: its headword (lower case) and homograph number. */
+/** The article a reference names: its headword (lower case), homograph number and sense number. */
 export interface Reference {
   key: string;
   number?: number;
+  /** "n° 5": the numbered sense of the article that the reference means. */
+  senseNumber?: number;
+}
+
+/** The reference a sense is, when it says nothing but where to look. */
+export function readReference(sense: string): Reference | undefined {
+  const match = REFERENCE.exec(sense);
+  if (!match) return undefined;
+  const [, capitals, lower, number, rest] = match;
+  if (SENTENCE_BREAK.test(rest)) return undefined;
+  // A word in lower case after "Voy." is a headword only where the text says where it stands.
+  if (!capitals && !/\bau (?:Dictionnaire|Supplément)\b/.test(rest)) return undefined;
+  const within = WITHIN.exec(rest)?.[1];
+  const senseNumber = /\bn°\s*(\d+)/.exec(rest)?.[1];
+  return {
+    key: (within ?? capitals ?? lower).toLowerCase(),
+    ...(number && !within ? { number: Number(number) } : {}),
+    ...(senseNumber ? { senseNumber: Number(senseNumber) } : {}),
+  };
 }
 
 /** What the build keeps of one article's text. */
 export interface ArticleText {
   categories: Category[];
+  /** The genders its label gives a noun; absent when it names none. */
+  genders?: Gender[];
   /** The first sense, cleaned; absent when the article gives none. */
   sense?: string;
-  /** The article a bare "Voy. X." sends to. */
+  /** The article a bare cross-reference sends to. */
   reference?: Reference;
+  /** After a bare cross-reference, the article's next line that is a sense. */
+  nextSense?: string;
   /** The grammatical label, then the sense: where the domain labels are read. */
   labelText: string;
 }
 
-/** A cleaned line: a sense, a reference, or nothing; and the categories its fragments named. */
-function readSense(raw: string | undefined): Omit<ArticleText, 'labelText'> {
-  if (!raw || NOT_A_SENSE.test(raw)) return { categories: [] };
-  const { sense, categories } = stripFragments(raw);
-  const named = categories.length ? categories : openingCategories(sense);
-  const reference = REFERENCE.exec(sense);
-  if (reference) {
-    // A reference to one numbered sense ("Voy. LÉCHER, n° 5.") is not the target's first sense.
-    if (/n°/.test(sense)) return { categories: named };
-    const key = reference[1].toLowerCase();
-    return {
-      categories: named,
-      reference: reference[2] ? { key, number: Number(reference[2]) } : { key },
-    };
-  }
-  return sense.length < 2 ? { categories: named } : { categories: named, sense };
+/** A cleaned line: a sense, a reference, or nothing; and the grammar its fragments named. */
+function readSense(
+  raw: string | undefined,
+): Pick<ArticleText, 'categories' | 'sense' | 'reference'> & { genders: Gender[] } {
+  if (!raw || NOT_A_SENSE.test(raw)) return { categories: [], genders: [] };
+  const { sense, grammar } = stripHeaderFragments(raw);
+  const fromGrammar = labelCategories(grammar);
+  const named = fromGrammar.length ? fromGrammar : openingCategories(sense);
+  const genders = labelGenders(grammar);
+  const reference = readReference(sense);
+  if (reference) return { categories: named, genders, reference };
+  return sense.length < 2 ? { categories: named, genders } : { categories: named, genders, sense };
 }
 
 /** What a header says besides a sense: its domain, how the verb is conjugated. */
 const HEADER_NOTE =
   /^(?:(?:(?:ancien|vieux)\s+)?terme\b[^.]*\.?\s*|(?:il\s+)?se\s+conjugue\b[^.]*\.?\s*|néologisme\.?\s*)+$/iu;
 
-/** Reads the categories, first sense and reference of one article. */
+/** What follows a sense without being one: its plural, its other spellings, a bare "Fig.". */
+const USAGE_NOTE =
+  /^(?:Au (?:plur\b|pluriel\b)|On (?:dit|écrit|écrivait|a écrit|disait)\b|Si on écrit\b|(?:Fig|Absolument|Familièrement)\.?$)/u;
+
+/** The first of `lines` that reads as a sense of its own. */
+function nextRealSense(lines: readonly string[]): string | undefined {
+  for (const raw of lines) {
+    const line = senseLine(raw);
+    const sense = line && readSense(line).sense;
+    if (sense && !USAGE_NOTE.test(sense)) return sense;
+  }
+  return undefined;
+}
+
+/** Reads the categories, gender, first sense and reference of one article. */
 export function readArticleText(text: string): ArticleText {
   const { label, body } = splitHeader(text);
-  let read = readSense(firstSense(body));
+  const lines = senseLines(body);
+  const at = firstLineAt(lines);
+  let read = readSense(at < 0 ? undefined : senseLine(lines[at]));
   // Some articles give their sense in the header, after the label ("s. des deux genres.
   // Danseur ou danseuse de corde."), and only the etymology below.
   if (!read.sense && !read.reference) {
     const fromHeader = readSense(label);
     const { sense } = fromHeader;
     if (sense && sense.length >= 12 && /^\p{Lu}/u.test(sense) && !HEADER_NOTE.test(sense)) {
-      read = { ...fromHeader, categories: read.categories };
-    } else if (fromHeader.reference) read = { ...fromHeader, categories: read.categories };
+      read = { ...fromHeader, categories: read.categories, genders: read.genders };
+    } else if (fromHeader.reference) {
+      read = { ...fromHeader, categories: read.categories, genders: read.genders };
+    }
   }
   const fromLabel = labelCategories(label);
   const categories = fromLabel.length ? fromLabel : read.categories;
+  const labelled = labelGenders(label);
+  const genders = labelled.length ? labelled : read.genders;
   const { sense, reference } = read;
+  const nextSense = reference && at >= 0 ? nextRealSense(lines.slice(at + 1)) : undefined;
   return {
     categories,
+    ...(genders.length ? { genders } : {}),
     ...(sense ? { sense } : {}),
     ...(reference ? { reference } : {}),
+    ...(nextSense ? { nextSense } : {}),
     labelText: sense && !label.includes(sense) ? `${label} ${sense}` : label,
   };
 }

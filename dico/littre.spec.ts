@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { articleKeys, findArticle, headwordKey, readLittre } from './littre';
-import type { Category } from './littre-sense';
+import { type ArticleQuery, articleKeys, findArticle, headwordKey, readLittre } from './littre';
+import type { Category, Gender } from './littre-sense';
 import { stardictFiles } from './testing/fixture-sources';
 
 describe('headwordKey', () => {
@@ -65,14 +65,16 @@ describe('readLittre and findArticle', () => {
   ]);
   const index = readLittre(idx, dict);
   const sense = (lemma: string, categories: Category[], onlySpelling = false) =>
-    findArticle(index, lemma, categories, onlySpelling)?.sense;
+    findArticle(index, lemma, { categories, onlySpelling })?.sense;
 
   it('finds the article of the same category first', () => {
-    expect(findArticle(index, 'rose', ['nom'])).toMatchObject({
+    expect(findArticle(index, 'rose', { categories: ['nom'] })).toMatchObject({
       sense: 'Terme de botanique. Fleur odoriférante.',
       rubriques: [18],
     });
-    expect(findArticle(index, 'rose', ['adj'])?.sense).toBe('Qui est de la couleur de la rose.');
+    expect(findArticle(index, 'rose', { categories: ['adj'] })?.sense).toBe(
+      'Qui est de la couleur de la rose.',
+    );
   });
 
   // Each lemma with its categories and the sense it must get (undefined: its nature alone).
@@ -102,6 +104,64 @@ describe('readLittre and findArticle', () => {
   });
 
   it('follows a reference once, with the rubriques of both articles', () => {
-    expect(findArticle(index, 'abyme', ['nom'])?.rubriques).toEqual([50]);
+    expect(findArticle(index, 'abyme', { categories: ['nom'] })?.rubriques).toEqual([50]);
+  });
+});
+
+describe('findArticle: genders and references', () => {
+  const article = (words: string[], label: string, body: string): [string[], string] => [
+    words,
+    `<i><small>${label}</small></i>\n    ${body}\n`,
+  ];
+  const { idx, dict } = stardictFiles([
+    article(['SOURIS', 'SOURIS.1'], '(sou-ri) s. m.', 'Même sens que sourire.'),
+    article(['SOURIS.2'], '(sou-ri) s. f.', 'Petit rongeur.'),
+    article(['MULOT'], '(mu-lo) s. m.', 'Voy. SOURIS.'),
+    article(['MUSETTE'], '(mu-zè-t’) s. f.', 'Voy. SOURIS.'),
+    article(['VASE'], '(vâ-z’) s. f.', 'Limon qui se dépose au fond des eaux.'),
+    article(['FIN'], '(fin) adj. et s. f.', 'Qui est à l’état de pureté.'),
+    article(['ALPHA'], '(al-fa) s. m.', 'Voy. BÊTA.'),
+    article(['BÊTA'], '(bê-ta) s. m.', 'Voy. GAMMA.'),
+    article(['GAMMA'], '(ga-mma) s. m.', 'Voy. DELTA.'),
+    article(['DELTA'], '(dèl-ta) s. m.', 'Quatrième lettre de l’alphabet grec.'),
+    article(['EPSILON'], '(è-psi-lon) s. m.', 'Voy. ALPHA.'),
+    article(['ZÊTA'], '(dzê-ta) s. m.', 'Voy. ÊTA.'),
+    article(['ÊTA'], '(ê-ta) s. m.', 'Voy. ZÊTA.'),
+  ]);
+  const index = readLittre(idx, dict);
+  const noun = (gender?: Gender, nounGenders?: Gender[]) => ({
+    categories: ['nom'] as Category[],
+    ...(gender ? { gender } : {}),
+    ...(nounGenders ? { nounGenders: () => nounGenders } : {}),
+  });
+
+  // Each lemma, what the entry asks, and the sense it must get (undefined: its nature alone).
+  const cases: [string, string, ArticleQuery, string | undefined][] = [
+    ['souris', 'feminine', noun('f'), 'Petit rongeur.'],
+    ['souris', 'masculine', noun('m'), 'Même sens que sourire.'],
+    ['souris', 'of both genders', noun(), 'Même sens que sourire.'],
+    ['mulot', 'a reference, masculine', noun('m'), 'Même sens que sourire.'],
+    ['musette', 'a reference, feminine', noun('f'), 'Petit rongeur.'],
+    // Only the other gender's article: taken unless the lexicon has a noun of that gender.
+    ['vase', 'masculine', noun('m'), 'Limon qui se dépose au fond des eaux.'],
+    ['vase', 'masculine beside a feminine', noun('m', ['m', 'f']), undefined],
+    [
+      'vase',
+      'feminine beside a masculine',
+      noun('f', ['m', 'f']),
+      'Limon qui se dépose au fond des eaux.',
+    ],
+    [
+      'fin',
+      'masculine noun, or adjective',
+      { categories: ['nom', 'adj'], gender: 'm' },
+      'Qui est à l’état de pureté.',
+    ],
+    ['alpha', 'three references on', noun('m'), 'Quatrième lettre de l’alphabet grec.'],
+    ['epsilon', 'four references on', noun('m'), undefined],
+    ['zêta', 'references that go round', noun('m'), undefined],
+  ];
+  it.each(cases)('%s, %s', (lemma, _name, query, sense) => {
+    expect(findArticle(index, lemma, query)?.sense).toBe(sense);
   });
 });

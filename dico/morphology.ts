@@ -3,7 +3,7 @@
  * nature (code of the dictionary's nature list and words in French), and the gloss of an
  * inflected form.
  */
-import type { Category } from './littre-sense';
+import type { Category, Gender } from './littre-sense';
 
 /** A grammatical nature as stored in the dictionary ("|5;n|") and said in French. */
 export interface Nature {
@@ -309,4 +309,12 @@ export function natureCategories(natures: readonly Nature[]): Category[] {
     if (!out.includes(category)) out.push(category);
   }
   return out;
+}
+
+/** The gender of an entry's noun nature, when it names one (a noun of both genders has none). */
+export function nounGender(natures: readonly Nature[]): Gender | undefined {
+  const codes = natures.map((n) => n.code);
+  if (codes.some((c) => c === 20 || c === 23)) return 'm';
+  if (codes.some((c) => c === 18 || c === 19)) return 'f';
+  return undefined;
 }
