@@ -239,7 +239,11 @@ describe('listes migrate', () => {
     { fault: "UPDATE users SET token_hash = 'abc' WHERE id = 3", line: "utilisateur 3 « u2 », champ token_hash : n'est pas une empreinte de 32 octets (text)." },
   ];
   describe.each(STORE_KINDS)('from a damaged SQLite store into %s', (kind) => {
-    it.each(damaged)('$line', async ({ fault, line }) => {
+    /**
+     * A SQLite store whose users u0, u1, u2 each created the lists L0 and L1 through the
+     * service, then damaged by `fault`; the migrate of it into a fresh store of `kind`.
+     */
+    async function migrateDamaged(fault: string) {
       const source = await createTestStore('SQLite');
       const target = await createTestStore(kind);
       const tokens = [];
@@ -257,7 +261,6 @@ describe('listes migrate', () => {
       const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
       db.exec(fault);
       db.close();
-
       const run = await cli(
         'listes',
         'migrate',
@@ -266,6 +269,11 @@ describe('listes migrate', () => {
         '--to',
         target.database,
       );
+      return { run, target };
+    }
+
+    it.each(damaged)('$line', async ({ fault, line }) => {
+      const { run, target } = await migrateDamaged(fault);
       expect(run.code).toBe(1);
       expect(run.err.split('\n')).toEqual([
         "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
@@ -275,26 +283,7 @@ describe('listes migrate', () => {
     });
 
     it('leaves the target empty when its counts disagree with the source', async () => {
-      const source = await createTestStore('SQLite');
-      const target = await createTestStore(kind);
-      const token = await source.addUser('u0');
-      const service = await startListesService({ port: 0, ...source.options });
-      try {
-        await post(service.url, token, 'action=C&nom=L0&liste=MANGER');
-      } finally {
-        await service.close();
-      }
-      const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
-      db.exec('UPDATE lists SET bytes = bytes + 1');
-      db.close();
-      const run = await cli(
-        'listes',
-        'migrate',
-        '--from',
-        source.database,
-        '--to',
-        target.database,
-      );
+      const { run, target } = await migrateDamaged('UPDATE lists SET bytes = bytes + 1');
       expect([run.code, run.err]).toEqual([
         1,
         expect.stringMatching(
