@@ -238,7 +238,8 @@ describe('Partie duplicate by keyboard, on a desktop-sized window', () => {
     await expect.poll(focused).toBe('case-A1');
     await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toBe('case-A2');
-    expect(await square('A2').getAttribute('tabindex')).toBe('0');
+    // The roving stop follows the focus once the board has drawn again.
+    await expect.poll(() => square('A2').getAttribute('tabindex')).toBe('0');
     expect((await stops()).filter((t) => t === '0')).toHaveLength(1);
 
     await page.keyboard.press(' ');
