@@ -60,6 +60,16 @@ const SCENARIOS: readonly Scenario[] = [
     },
   },
   {
+    name: 'Définition contient « été »',
+    record: { containText: { text: 'été' } },
+    targetMs: 500,
+    // The single LIKE it replaces, on the upper-cased text: it found no definition at all.
+    previous: {
+      natif: { medianMs: 215, peakMemoryMiB: 190 },
+      wasm: { medianMs: 291, peakMemoryMiB: 338 },
+    },
+  },
+  {
     name: 'trois sous-recherches',
     record: {
       listVariantes: [row('CANINSERT', 's'), row('CANDELETE', 'e'), row('CANNOTREPLACE', 'a', 'e')],
@@ -121,7 +131,7 @@ function formatTable(results: readonly SearchResult[], runs: number): string {
     `Recherche avancée : un processus par recherche ; médiane et pire de ${runs} recherches après la première`,
     head,
     ...lines,
-    'Cibles (natif) : par défaut et une sous-recherche ≤ 500 ms, trois sous-recherches ≤ 1 s, mémoire ≤ 400 Mio ; « avant » : moteur qui relisait la liste à chaque recherche.',
+    'Cibles (natif) : par défaut et une sous-recherche ≤ 500 ms, trois sous-recherches ≤ 1 s, mémoire ≤ 400 Mio ; « avant » : moteur qui relisait la liste à chaque recherche (pour la définition : le LIKE sur le texte en capitales, qui ne trouvait rien).',
   ].join('\n');
 }
 

@@ -366,6 +366,33 @@ describe('tessaran CLI', () => {
     expect((await run('search', file, '--db', lookupDb)).out).toMatch(/^MANGER\t.*\t\(MANGEUR\)$/);
   });
 
+  describe('an advanced search on a definition text typed with accents', () => {
+    const db = createFixtureDb([
+      { mot: 'CANICULE', definition: "Chaleur de l'ÉTÉ." },
+      { mot: 'EAU', definition: 'Liquide : l’eau.' },
+      { mot: 'ESTIVAL', definition: 'Qui a lieu en Été.' },
+      { mot: 'ETE', definition: 'La saison, l’été.' },
+      { mot: 'ETETER', definition: 'Couper la tête (« ete »).' },
+    ]);
+    // the text, the words found
+    const cases: [string, string[]][] = [
+      ['été', ['CANICULE', 'ESTIVAL', 'ETE']],
+      ['ÉTÉ', ['CANICULE', 'ESTIVAL', 'ETE']],
+      ["l'eau", ['EAU']],
+      ["L'Été", ['CANICULE', 'ETE']],
+      ['é_é', ['CANICULE', 'ESTIVAL', 'ETE']],
+      ['ete', ['ETETER']],
+    ];
+    it.each(cases)('« %s »', async (text, expected) => {
+      const file = criteria('definition.json', { containText: { text } });
+      const { code, out } = await run('search', file, '--json', '--db', db);
+      expect(code).toBe(0);
+      expect(
+        (JSON.parse(out) as { results: { word: string }[] }).results.map((w) => w.word),
+      ).toEqual(expected);
+    });
+  });
+
   it('builds a pool from a configuration, draws it dry and counts it', async () => {
     const db = createFixtureDb(['AIMER', 'MARIE', 'ETE', 'TEE']);
     const file = criteria('jeu.json', {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { anagrams, BROWSER_MENU, installStatus, openApp, openVersion } from './app-page';
-import { fixtureDictionary, shippedDictionary } from './fixtures';
+import { DAMAGES, fixtureDictionary, shippedDictionary } from './fixtures';
 import { parseMarkerScript } from '../dico/writer';
 import { type Session, startSession } from './session';
 
@@ -88,6 +88,57 @@ describe('a host without the gzip copy, or a browser that cannot decompress it',
       expect(session.server.requests('/dico.db.gz')).toBe(copyAsked);
       expect(session.server.requests('/dico.db')).toBe(1);
       expect(session.server.dictionaryDownloads()).toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('a damaged gzip copy beside an intact dico.db', () => {
+  const dictionary = fixtureDictionary('essai-gzip-abime', ['MANGER']);
+  it.each(Object.keys(DAMAGES) as (keyof typeof DAMAGES)[])(
+    'a %s copy: dico.db is installed instead, with no "Réessayer"',
+    async (damage) => {
+      const session = await startSession(dictionary);
+      try {
+        session.server.damageCompressedDictionary(DAMAGES[damage]);
+        const page = await openApp(session.context, session.server.url);
+        expect(await anagrams(page, 'AEGMNR')).toEqual(['MANGER']);
+        expect(await openVersion(page)).toBe('essai-gzip-abime');
+        expect(await page.getByTestId('install-retry').count()).toBe(0);
+        expect(session.server.requests('/dico.db.gz')).toBe(1);
+        expect(session.server.requests('/dico.db')).toBe(1);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+});
+
+describe('the start page when the application cannot load', () => {
+  const message = (page: Page) => page.getByTestId('app-failed');
+
+  it('says so in French when the scripts come as text/plain', async () => {
+    const session = await startSession(fixtureDictionary('essai-sans-script', ['MANGER']));
+    try {
+      session.server.serveScriptsAs('text/plain; charset=utf-8');
+      const page = await openApp(session.context, session.server.url);
+      await expect.poll(() => message(page).isVisible(), { timeout: 30_000 }).toBe(true);
+      expect(await message(page).textContent()).toMatch(
+        /Tessaran ne peut pas démarrer[\s\S]*text\/javascript/,
+      );
+      expect(await page.locator('app-root').innerHTML()).toBe('');
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('keeps the message out of sight once the application has started', async () => {
+    const session = await startSession(fixtureDictionary('essai-avec-script', ['MANGER']));
+    try {
+      const page = await openApp(session.context, session.server.url);
+      expect(await anagrams(page, 'AEGMNR')).toEqual(['MANGER']);
+      expect(await message(page).evaluate((el) => getComputedStyle(el).display)).toBe('none');
     } finally {
       await session.close();
     }

@@ -2,7 +2,8 @@
  * The built application served the way users get it, on a loopback port, with what the
  * browser tests need to see and steer: request counts and bytes sent per path, a shipped
  * dictionary (with its gzip copy) that can be swapped for another version or a damaged copy,
- * a gzip copy that can be taken away, and a download that can be held half-way.
+ * a gzip copy that can be taken away or damaged alone, a download that can be held half-way,
+ * and scripts that can be sent with another content type.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -40,6 +41,10 @@ export interface StaticServer {
    * that answers every address with the application).
    */
   withoutCompressedDictionary(answer: 'not-found' | 'start-page'): void;
+  /** Answers /dico.db.gz damaged by `damage`, /dico.db staying intact. */
+  damageCompressedDictionary(damage: (gz: Buffer) => Buffer): void;
+  /** Sends every script (.js, .mjs) with the content type `type`, as a misconfigured host does. */
+  serveScriptsAs(type: string): void;
   /**
    * Stops the next responses for /dico.db or /dico.db.gz after `fraction` of the file has been
    * sent. Resolves once a response is held; `release` sends the rest of every held response.
@@ -80,6 +85,7 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   const overrides = new Map<string, () => Answer | Promise<Answer>>();
   let hold: { fraction: number; reached: () => void } | undefined;
   let held: (() => void)[] = [];
+  let scriptType: string | undefined;
 
   async function bodyOf(path: string): Promise<Answer> {
     const override = overrides.get(path);
@@ -95,7 +101,10 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const { body, type, status = 200 } = await bodyOf(path === '/' ? '/index.html' : path);
+    const served = await bodyOf(path === '/' ? '/index.html' : path);
+    const { body, status = 200 } = served;
+    const script = served.type === TYPES['.js'] || served.type === TYPES['.mjs'];
+    const type = script && scriptType ? scriptType : served.type;
     const dictionary = status === 200 && type === DICTIONARY_FILES.get(path);
     if (dictionary) downloads++;
     if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + body.length);
@@ -155,6 +164,18 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
           ? { body: Buffer.from('Not found'), type: TYPES['.txt'], status: 404 }
           : { body: await readFile(join(root, 'index.html')), type: TYPES['.html'] },
       );
+    },
+    damageCompressedDictionary(damage) {
+      const intact = overrides.get('/dico.db.gz');
+      overrides.set('/dico.db.gz', async () => {
+        const answer = intact
+          ? await intact()
+          : { body: await readFile(join(root, 'dico.db.gz')), type: TYPES['.gz'] };
+        return { ...answer, body: damage(answer.body) };
+      });
+    },
+    serveScriptsAs(type) {
+      scriptType = type;
     },
     holdDictionary(fraction) {
       return new Promise((reached) => {

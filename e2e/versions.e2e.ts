@@ -57,14 +57,15 @@ describe('the installed copy across versions', () => {
 
       session.server.serveDictionary(damaged(V2, damage));
       await page.reload();
-      await downloadSettled(page, session, 2);
+      // The damaged gzip copy, then the damaged file itself.
+      await downloadSettled(page, session, 3);
       expect(await openVersion(page)).toBe('essai-1');
       expect(await anagrams(page, 'AEGMNR')).toEqual(['MANGER']);
 
       session.server.serveDictionary(V2);
       await page.reload();
       await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('essai-2');
-      expect(session.server.dictionaryDownloads()).toBe(3);
+      expect(session.server.dictionaryDownloads()).toBe(4);
     });
 
     it('is refused on a first run, which says so and offers "Réessayer"', async () => {
@@ -74,13 +75,14 @@ describe('the installed copy across versions', () => {
       await retry.waitFor({ timeout: 20_000 });
       expect(await retry.textContent()).toContain('Réessayer');
       expect((await installStatus(page).textContent())?.trim()).not.toBe('');
-      expect(session.server.dictionaryDownloads()).toBe(1);
+      // The damaged gzip copy, then the damaged file itself.
+      expect(session.server.dictionaryDownloads()).toBe(2);
 
       session.server.serveDictionary(V2);
       await retry.click();
       await expect.poll(() => openVersion(page), { timeout: 20_000 }).toBe('essai-2');
       expect(await anagrams(page, 'IIKW')).toEqual(['KIWI']);
-      expect(session.server.dictionaryDownloads()).toBe(2);
+      expect(session.server.dictionaryDownloads()).toBe(3);
     });
   });
 });

@@ -168,18 +168,53 @@ describe('downloadShippedDictionary', () => {
   for (let i = 20; i < 40; i++) damagedGz[i] ^= 0xff;
   const longer = gzipSync(Buffer.concat([file, Buffer.from('de trop')]));
   const otherFile = gzipSync(file.map((b) => b ^ 1));
-  // what the gzip copy is, the failure named; the plain file is never asked for
-  const refused: [string, Answer, DownloadFailure][] = [
-    ['of another file', gzipped(otherFile), 'checksum'],
-    ['damaged inside (not decompressible)', gzipped(damagedGz), 'checksum'],
-    ['cut short: its first half only', gzipped(gz.subarray(0, gz.length >> 1)), 'checksum'],
-    ['larger than the marker says once decompressed', gzipped(longer), 'size'],
-    ['broken off by the network', gzipped(gz, { cut: true }), 'network'],
+  // what the gzip copy is: each time the file itself is downloaded and installed
+  const fallenBack: [string, Answer][] = [
+    ['of another file', gzipped(otherFile)],
+    ['damaged inside (not decompressible)', gzipped(damagedGz)],
+    ['cut short: its first half only', gzipped(gz.subarray(0, gz.length >> 1))],
+    ['cut short: its last byte missing', gzipped(gz.subarray(0, gz.length - 1))],
+    ['larger than the marker says once decompressed', gzipped(longer)],
+    ['broken off by the network', gzipped(gz, { cut: true })],
   ];
-  it.each(refused)('refuses a gzip copy %s', async (_, answer, failure) => {
+  it.each(fallenBack)('given a gzip copy %s, installs dico.db', async (_, answer) => {
     const run = await download(answer);
-    expect(run.result).toBeInstanceOf(DictionaryDownloadError);
-    expect(run.result).toMatchObject({ failure });
-    expect(run.asked).toEqual([urls.compressed]);
+    expect(run.result).toEqual(file);
+    expect(run.asked).toEqual([urls.compressed, urls.plain]);
+    expect(run.percents.at(-1)).toBe(100);
   });
+
+  // what dico.db is beside a damaged copy, the failure named: the file's own
+  const plainRefused: [string, Answer, DownloadFailure][] = [
+    ['missing', async () => new Response('absent', { status: 404 }), 'network'],
+    [
+      'another file',
+      async () =>
+        new Response(
+          body(
+            file.map((b) => b ^ 1),
+            4,
+          ),
+        ),
+      'checksum',
+    ],
+    ['cut short', async () => new Response(body(file.subarray(0, 3000), 3)), 'size'],
+  ];
+  it.each(plainRefused)(
+    'beside a damaged gzip copy, reports dico.db %s as such',
+    async (_, plain, failure) => {
+      const asked: string[] = [];
+      const error = await downloadShippedDictionary(urls, info, () => undefined, {
+        ...pageDownloadDeps,
+        fetch: async (url: string) => {
+          asked.push(url);
+          return url === urls.compressed ? gzipped(damagedGz)(url) : plain(url);
+        },
+        inflate,
+      }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DictionaryDownloadError);
+      expect(error).toMatchObject({ failure, message: expect.stringContaining(`${urls.plain} :`) });
+      expect(asked).toEqual([urls.compressed, urls.plain]);
+    },
+  );
 });

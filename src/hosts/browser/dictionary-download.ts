@@ -19,8 +19,10 @@ class NoCompressedCopy extends Error {}
 
 /**
  * Downloads the shipped dictionary through its gzip copy where the browser can decompress it,
- * else, or when the server has no such copy, the file itself; the progress, the checks and the
- * failures are those of `downloadDictionary`. The percents follow the compressed bytes.
+ * else the file itself; the progress, the checks and the failures are those of
+ * `downloadDictionary`. The percents follow the compressed bytes. A copy that does not give
+ * the shipped file, whatever the reason (missing, damaged, cut short, another version), only
+ * costs a download of the file itself: the failure reported is always the file's own.
  */
 export async function downloadShippedDictionary(
   urls: DictionaryUrls,
@@ -31,8 +33,8 @@ export async function downloadShippedDictionary(
   if (deps.inflate) {
     try {
       return await downloadCompressed(urls.compressed, info, onPercent, deps, deps.inflate);
-    } catch (error) {
-      if (!(error instanceof NoCompressedCopy)) throw error;
+    } catch {
+      // The file itself stands beside its copy: it decides.
     }
   }
   return downloadDictionary(urls.plain, info, onPercent, deps);

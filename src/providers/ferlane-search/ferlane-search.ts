@@ -12,6 +12,7 @@ import {
   mainRowSelection,
   subSearchRows,
 } from './search-query';
+import { wordText } from './criteria-text';
 import { type SubSearchVerdict, foundCount, runSubSearches } from './sub-searches';
 import { WordTable, definitionsAt, loadDefinitions, loadWordTable } from './word-table';
 
@@ -188,7 +189,7 @@ function relatedWords(
   const reversals = variantes.filter((row) => row.key === V.ANACYCLIQUE).length;
   const affixes = variantes
     .filter((row) => row.key === V.PREFIX || row.key === V.SUFFIX)
-    .map((row) => ({ prefix: row.key === V.PREFIX, text: row.va1.toUpperCase() }));
+    .map((row) => ({ prefix: row.key === V.PREFIX, text: wordText(row.va1) }));
   const later = subSearches ? [...subSearches.related].reverse() : [];
   const own = reversals + affixes.length;
   // Indexed loops: this runs once per word kept, and should make nothing when there is nothing.

@@ -14,6 +14,7 @@ import {
   subSearchRows,
   wordListQuery,
 } from './search-query';
+import { wordText } from './criteria-text';
 import { insertionsInList, variantsOf } from './variant-candidates';
 
 /** The word list as the sub-searches read it: word → definition, in ascending order. */
@@ -83,8 +84,8 @@ export class LiteralSearchProvider {
     row: VariantesSearchObject,
     wordList: WordList,
   ): WordDefObject[] {
-    const t = row.va1.toUpperCase();
-    const r = row.va2.toUpperCase();
+    const t = wordText(row.va1);
+    const r = wordText(row.va2);
     const { lower, upper } = config.tirageLength;
     const positive = row.key === V.CANINSERT || row.key === V.CANDELETE || row.key === V.CANREPLACE;
     const inserts = row.key === V.CANINSERT || row.key === V.CANNOTINSERT;

@@ -30,7 +30,7 @@ for (let i = 0; i < 400; i++) {
     definition:
       random() < 0.2
         ? null
-        : `${pick(['Nom', 'Verbe', 'Mot'])} ${pick(['de mer', 'de Sel', 'âgé'])}`,
+        : `${pick(['Nom', 'Verbe', 'Mot'])} ${pick(['de mer', 'de Sel', 'âgé', 'ÂGÉ', 'l’eau', "L'EAU"])}`,
     ods_version: random() < 0.1 ? 9 : 8,
     is_conjug: random() < 0.3 ? 1 : 0,
     is_entree: random() < 0.6 ? 1 : 0,
@@ -58,9 +58,17 @@ function like(value: string | null | undefined, pattern: string): boolean {
 
 const count = (text: string, c: string) => text.split(c).length - 1;
 
+/** A definition or its sought text, case and apostrophe aside: the letters as a reader reads them. */
+const reading = (s: string) =>
+  [...s.normalize('NFC')]
+    .map((c) => (c === '’' ? "'" : [...c.toLowerCase()].length === 1 ? c.toLowerCase() : c))
+    .join('');
+
 /** The main query's conditions, evaluated row by row in memory. */
 function evaluate(config: SearchConfigObject): string[] {
-  const up = (s: string) => s.toUpperCase();
+  // Words are written in A–Z: what is typed for them loses its accents.
+  const up = (s: string) =>
+    s.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase().replace(/Œ/g, 'OE').replace(/Æ/g, 'AE');
   const all = words.map((w) => w.mot);
   const rows = words.filter((w) => {
     const mot = w.mot;
@@ -70,7 +78,11 @@ function evaluate(config: SearchConfigObject): string[] {
     if (config.withLetters && !like(alphagram, `%${[...up(config.withLetters)].sort().join('%')}%`))
       return false;
     for (const c of config.withoutLetters) if (like(alphagram, `%${up(c)}%`)) return false;
-    if (config.containText.text && !like(w.definition, `%${up(config.containText.text)}%`))
+    if (
+      config.containText.text &&
+      (w.definition == null ||
+        !like(reading(w.definition), `%${reading(config.containText.text)}%`))
+    )
       return false;
     if (config.rubriques.length && !config.rubriques.some((c) => like(w.rubrique, `%|10;${c}|%`)))
       return false;
@@ -123,10 +135,12 @@ function randomRecord(): SearchConfigObject {
   config.tirageLength = new MinMaxObject(lower, lower + Math.floor(random() * 8));
   if (random() < 0.2) config.dico = 'ods8-sans-conjug';
   if (random() < 0.3) config.withLetters = randomText(2).toLowerCase();
-  if (random() < 0.3) config.withoutLetters = randomText(2);
+  if (random() < 0.3) config.withoutLetters = pick([randomText(2), 'é']);
   if (random() < 0.2) config.includedLetters = randomText(8) + ' -';
   if (random() < 0.2)
-    config.containText = new ContainText(pick(['mer', 'SEL', 'âgé', 'de', '_e%']));
+    config.containText = new ContainText(
+      pick(['mer', 'SEL', 'âgé', 'ÂgÉ', 'de', '_e%', 'l’eau', "L'eau", '%é'.normalize('NFD')]),
+    );
   if (random() < 0.2)
     config.rubriques = [1 + Math.floor(random() * 4), 1 + Math.floor(random() * 4)];
   if (random() < 0.2) config.natures = [pick([1, 12, 17, 20, 50])];
@@ -135,7 +149,10 @@ function randomRecord(): SearchConfigObject {
   for (let i = 0; i < 3; i++) {
     config.listStructure.push(
       random() < 0.4
-        ? new StructureSearchObject(pick(structures), pick([randomText(2), 'A_', 'S%E', '']))
+        ? new StructureSearchObject(
+            pick(structures),
+            pick([randomText(2), 'A_', 'S%E', 'é', 'Ès', '']),
+          )
         : new StructureSearchObject(),
     );
   }
@@ -143,7 +160,10 @@ function randomRecord(): SearchConfigObject {
   for (let i = 0; i < 3; i++) {
     config.listVariantes.push(
       random() < 0.3
-        ? new VariantesSearchObject(pick(variantes), pick(['RE', 'S', 'E', randomText(2), '']))
+        ? new VariantesSearchObject(
+            pick(variantes),
+            pick(['RE', 'S', 'E', 'ré', randomText(2), '']),
+          )
         : new VariantesSearchObject(),
     );
   }

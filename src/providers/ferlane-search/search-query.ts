@@ -15,6 +15,7 @@ import {
 import type { SqlValue } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
+import { definitionPatterns, wordText } from './criteria-text';
 
 /** The edition the search reads. */
 export const SEARCH_VERSION = 8;
@@ -92,17 +93,12 @@ export function fetchUpperBound(config: SearchConfigObject): number {
   for (const row of config.listVariantes) {
     if (!row.va1) continue;
     const inserts = row.key === V.CANINSERT || row.key === V.CANNOTINSERT;
-    bound = Math.max(bound, inserts ? upper + row.va1.length : upper);
+    bound = Math.max(bound, inserts ? upper + wordText(row.va1).length : upper);
   }
   return bound;
 }
 
-/** Every text value upper-cased (accents kept), numbers unchanged. */
-export function allToUpper(values: readonly SqlValue[]): SqlValue[] {
-  return values.map((v) => (typeof v === 'string' ? v.toUpperCase() : v));
-}
-
-/** Completes a query with the length condition and the grouping by word, values upper-cased. */
+/** Completes a query with the length condition and the grouping by word. */
 export function completeQuery(
   head: string,
   conditions: readonly string[],
@@ -113,14 +109,17 @@ export function completeQuery(
   const where = [...conditions, 'LENGTH(mot) BETWEEN ? AND ?'].join(' AND ');
   return {
     sql: `${head} WHERE ${where} GROUP BY mot ORDER BY mot`,
-    params: allToUpper([...params, lower, upper]),
+    params: [...params, lower, upper],
   };
 }
 
 /** How a condition names the derived word of a `PREFIX` or `SUFFIX` row (1-based ordinal). */
 type DerivedTerm = (row: VariantesSearchObject, ordinal: number) => Statement;
 
-/** What `recordConditions` builds: the conditions in order and their values, not upper-cased. */
+/**
+ * What `recordConditions` builds: the conditions in order and their values, each text as its
+ * condition compares it (`wordText`, `definitionPatterns`).
+ */
 interface Conditions {
   conditions: string[];
   params: SqlValue[];
@@ -158,11 +157,14 @@ function recordConditions(
   add('ods_version <= ?', [SEARCH_VERSION], ROW_FACTS.editionAtMost);
   if (config.dico === 'ods8-sans-conjug') add('is_conjug = 0', [], ROW_FACTS.notConjugated);
   if (config.withLetters) {
-    const sorted = UtilsProvider.alphagramize(config.withLetters.toUpperCase());
+    const sorted = UtilsProvider.alphagramize(wordText(config.withLetters));
     add('alphagram LIKE ?', [`%${sorted.split('').join('%')}%`]);
   }
-  for (const c of config.withoutLetters) add('alphagram NOT LIKE ?', [`%${c}%`]);
-  if (config.containText.text) add('definition LIKE ?', [`%${config.containText.text}%`]);
+  for (const c of wordText(config.withoutLetters)) add('alphagram NOT LIKE ?', [`%${c}%`]);
+  if (config.containText.text) {
+    const patterns = definitionPatterns(config.containText.text);
+    add(`(${patterns.map(() => 'definition GLOB ?').join(' OR ')})`, patterns);
+  }
   if (config.rubriques.length) {
     add(
       `(${config.rubriques.map(() => 'rubrique LIKE ?').join(' OR ')})`,
@@ -186,7 +188,7 @@ function recordConditions(
     );
   }
   for (const row of structures) {
-    const t = row.va1;
+    const t = wordText(row.va1);
     switch (row.key) {
       case S.CONTAINS:
         add('mot LIKE ?', [`%${t}%`]);
@@ -212,7 +214,7 @@ function recordConditions(
     }
   }
   for (const row of variantes) {
-    const t = row.va1;
+    const t = wordText(row.va1);
     switch (row.key) {
       case V.PREFIX:
       case V.SUFFIX: {
@@ -243,9 +245,9 @@ function recordConditions(
   return out;
 }
 
-/** The 26 bounds of a letter pool, A first: how often each letter occurs in it, upper-cased. */
+/** The 26 bounds of a letter pool, A first: how often each letter occurs in it (`wordText`). */
 export function letterPoolCounts(pool: string): number[] {
-  const upper = pool.toUpperCase();
+  const upper = wordText(pool);
   return LETTERS.split('').map((x) => upper.split(x).length - 1);
 }
 
@@ -271,7 +273,7 @@ export function mainQuery(
   const statement = completeQuery(
     `SELECT ${columns.join(', ')} FROM mots`,
     conditions,
-    [...derived.map((row) => row.va1), ...params],
+    [...derived.map((row) => wordText(row.va1)), ...params],
     config.tirageLength.lower,
     fetchUpperBound(config),
   );
@@ -294,7 +296,10 @@ export function mainRowSelection(config: SearchConfigObject, log?: SearchLog): R
   const { conditions, params, facts, needsQuery } = recordConditions(
     config,
     log,
-    (row) => ({ sql: row.key === V.PREFIX ? '(? || mot)' : '(mot || ?)', params: [row.va1] }),
+    (row) => ({
+      sql: row.key === V.PREFIX ? '(? || mot)' : '(mot || ?)',
+      params: [wordText(row.va1)],
+    }),
     false,
   );
   const lower = config.tirageLength.lower;
@@ -304,7 +309,7 @@ export function mainRowSelection(config: SearchConfigObject, log?: SearchLog): R
   return {
     statement: {
       sql: `SELECT group_concat(rowid) AS ids FROM mots WHERE ${where}`,
-      params: allToUpper([...params, lower, upper]),
+      params: [...params, lower, upper],
     },
   };
 }

@@ -7,6 +7,7 @@ import {
   SearchFullVariantesEnum as V,
   type VariantesSearchObject,
 } from '../../objects/search-config.object';
+import { wordText } from './criteria-text';
 import { MAX_OCCURRENCES } from './variant-candidates';
 import { PrefixHashes, VariantLookup, textHash } from './variant-lookup';
 import type { WordTable } from './word-table';
@@ -60,7 +61,7 @@ function lookupOf(table: WordTable): VariantLookup {
   return lookup;
 }
 
-/** One sub-search row, upper-cased, with what its lookups need. */
+/** One sub-search row, its texts as words are written, with what its lookups need. */
 interface Edit {
   positive: boolean;
   inserts: boolean;
@@ -73,8 +74,8 @@ interface Edit {
 
 function editOf(row: VariantesSearchObject): Edit {
   const kind = row.key as V;
-  const t = row.va1.toUpperCase();
-  const by = kind === V.CANREPLACE || kind === V.CANNOTREPLACE ? row.va2.toUpperCase() : '';
+  const t = wordText(row.va1);
+  const by = kind === V.CANREPLACE || kind === V.CANNOTREPLACE ? wordText(row.va2) : '';
   return {
     positive: CAN_VARIANTES.includes(kind),
     inserts: kind === V.CANINSERT || kind === V.CANNOTINSERT,
