@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addListesUser, type ListesService, startListesService } from '../listes/server';
 import { MinMaxObject } from '../src/objects/min-max.object';
@@ -61,7 +61,17 @@ describe('"Ajouter à une liste" on the browser host', () => {
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     }
     expect((await page.getByTestId('ferlane-picked').textContent())?.trim()).toBe('(2)');
+    // The words go in one addition, not as a copy that replaces the list.
+    const actions: string[] = [];
+    const record = (request: Request) => {
+      if (request.method() === 'POST' && request.url().startsWith(service.url)) {
+        actions.push(new URLSearchParams(request.postData() ?? '').get('action') ?? '');
+      }
+    };
+    page.on('request', record);
     expect(await addToListChoose(page, 'JEUDI')).toBe('1 mot ajouté à « JEUDI ».');
+    page.off('request', record);
+    expect(actions).toEqual(['R', 'A']);
     expect(await words('JEUDI')).toEqual(['MANGEUR', 'AIMER', 'MANAGER']);
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { FORBIDDEN_NAME_CHARACTERS } from './list-name';
 import { type ListesService, startListesService } from './server';
+import { parseStoreLocation, withListesStore } from './store/store-location';
 import { createTestStore, STORE_KINDS, stopTestStores } from './testing/test-stores';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -38,6 +39,7 @@ const listes = (...names: string[]) => ({
 });
 const liste = (...words: string[]) => ({ ok: true, liste: JSON.stringify(words) });
 const OK = { ok: true };
+const added = (ajoutes: number, presents: number) => ({ ok: true, ajoutes, presents });
 const BAD_TOKEN = refused("Le jeton n'est pas valide.");
 const ODD = 'Liste = été 2026';
 // Words are upper-cased on the way in.
@@ -208,6 +210,81 @@ const cases: Case[] = [
     body: browserForm({ action: 'R', nom: ODD }),
     answer: liste('MANGER', 'ECU'),
   },
+  // Adding words to a list: those it lacks are appended, each once, in one operation.
+  {
+    what: 'add words: one held, one sent twice, in any case',
+    as: 'alice',
+    body: browserForm({ action: 'A', nom: ODD, liste: 'marne,ECU,Marne,AIMER' }),
+    answer: added(2, 1),
+  },
+  {
+    what: 'the new words follow the kept ones, in the order sent',
+    as: 'alice',
+    body: browserForm({ action: 'R', nom: ODD }),
+    answer: liste('MANGER', 'ECU', 'MARNE', 'AIMER'),
+  },
+  {
+    what: 'add words the list already holds, its name sent decomposed',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD.normalize('NFD'), liste: 'ECU,MANGER' }),
+    answer: added(0, 2),
+  },
+  {
+    what: 'add nothing',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD, liste: '' }),
+    answer: added(0, 0),
+  },
+  {
+    what: 'add past the words a list may hold (5)',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD, liste: 'AA,BB' }),
+    answer: refused('La liste compterait trop de mots (5 au plus).'),
+  },
+  {
+    what: 'send more words than a list may hold',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD, liste: 'AA,BB,CC,DD,EE,FF' }),
+    answer: refused('La liste compterait trop de mots (5 au plus).'),
+  },
+  {
+    what: 'add something that is no word',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD, liste: 'ZZ,été' }),
+    answer: refused('Mot invalide : « été » (de 2 à 15 lettres de A à Z).'),
+  },
+  {
+    what: 'nothing added by the refusals',
+    as: 'alice',
+    body: browserForm({ action: 'R', nom: ODD }),
+    answer: liste('MANGER', 'ECU', 'MARNE', 'AIMER'),
+  },
+  {
+    what: 'add without liste',
+    as: 'alice',
+    body: form({ action: 'A', nom: ODD }),
+    answer: refused('Champ manquant : liste.'),
+  },
+  {
+    what: 'add without nom',
+    as: 'alice',
+    body: 'action=A&liste=ZZ',
+    answer: refused('Champ manquant : nom.'),
+  },
+  // An addition never makes a list.
+  {
+    what: 'add to a missing list',
+    as: 'alice',
+    body: 'action=A&nom=NUL&liste=ZZ',
+    answer: refused('Liste introuvable.'),
+  },
+  { what: 'still no such list', as: 'alice', body: 'action=R', answer: listes(ODD) },
+  {
+    what: "add to another's list",
+    as: 'bob',
+    body: form({ action: 'A', nom: ODD, liste: 'ZZ' }),
+    answer: refused('Liste introuvable.'),
+  },
   { what: 'a word held twice', as: 'bob', body: 'action=C&nom=DOUBLE&liste=AA,BB,AA', answer: OK },
   // Every occurrence goes: a word stands for its rack, which the list holds or not.
   { what: 'remove it', as: 'bob', body: 'action=E&nom=DOUBLE&mot=AA', answer: OK },
@@ -284,6 +361,32 @@ const cases: Case[] = [
     as: 'carol',
     body: 'action=R',
     answer: listes('é'.repeat(20), 'CINQ', 'TROIS'),
+  },
+  // At the lists-per-user limit, words are still added: no list is made.
+  {
+    what: 'add at the lists limit',
+    as: 'carol',
+    body: 'action=A&nom=TROIS&liste=BB,AA',
+    answer: added(1, 1),
+  },
+  {
+    what: 'added at the limit',
+    as: 'carol',
+    body: 'action=R&nom=TROIS',
+    answer: liste('AA', 'BB'),
+  },
+  // A full list takes the words it holds: nothing grows.
+  {
+    what: 'a full list, words held',
+    as: 'carol',
+    body: 'action=A&nom=CINQ&liste=EE,AA',
+    answer: added(0, 2),
+  },
+  {
+    what: 'a full list, one new word',
+    as: 'carol',
+    body: 'action=A&nom=CINQ&liste=EE,FF',
+    answer: refused('La liste compterait trop de mots (5 au plus).'),
   },
   // Missing fields and unknown actions.
   { what: 'no action', as: 'alice', body: 'nom=X', answer: refused('Champ manquant : action.') },
@@ -471,5 +574,52 @@ describe.each(STORE_KINDS)('lists service over HTTP on loopback, %s store', (kin
       404,
       { ok: false, erreur: 'Adresse inconnue.' },
     ]);
+  });
+});
+
+describe.each(STORE_KINDS)('words added to a list at the limits, %s store', (kind) => {
+  it('counts only the bytes added against the quota, and no new list against the count', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('dave');
+    const service = await startListesService({
+      port: 0,
+      ...store.options,
+      limits: { listsPerUser: 2, storageBytes: 100 },
+    });
+    const over =
+      'Espace de stockage épuisé (1 ko par utilisateur) : ces mots n’y tiennent pas, supprimez des listes pour faire de la place.';
+    // Each list: 'L1' + '["ABCDEFGHIJKLMNO","ABCDEFGHIJKLMNO"]', 2 + 37 bytes. Both lists
+    // allowed and 78 of the 100 bytes taken: a merged copy would find room for neither.
+    const two = 'ABCDEFGHIJKLMNO,ABCDEFGHIJKLMNO';
+    // prettier-ignore
+    const cases = [
+      { body: `action=C&nom=L1&liste=${two}`, answer: OK },
+      { body: `action=C&nom=L2&liste=${two}`, answer: OK },
+      // ',"ABCDEFGHIJKLMN"': 17 bytes, 95 used.
+      { body: 'action=A&nom=L1&liste=ABCDEFGHIJKLMN', answer: added(1, 0) },
+      // ',"ABCD"': 7 bytes, 102 would be used.
+      { body: 'action=A&nom=L2&liste=ABCD', answer: refused(over) },
+      // Words held take no room, whatever the quota.
+      { body: 'action=A&nom=L2&liste=ABCDEFGHIJKLMNO', answer: added(0, 1) },
+      // ',"AB"': 5 bytes, the quota reached exactly.
+      { body: 'action=A&nom=L2&liste=AB', answer: added(1, 0) },
+      { body: 'action=A&nom=L2&liste=CD', answer: refused(over) },
+      { body: 'action=R&nom=L2', answer: liste(...two.split(','), 'AB') },
+      { body: 'action=C&nom=L3&liste=', answer: refused('Vous avez déjà 2 listes, le nombre maximal.') },
+    ];
+    try {
+      for (const { body, answer } of cases) {
+        const response = await fetch(service.url + LISTES_PATH, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': FORM },
+          body,
+        });
+        expect(await response.json(), body).toEqual(answer);
+      }
+    } finally {
+      await service.close();
+    }
+    const { bytes } = await withListesStore(parseStoreLocation(store.database), (s) => s.counts());
+    expect(bytes).toBe(100);
   });
 });

@@ -402,3 +402,57 @@ describe('the PostgreSQL schema', () => {
     }
   });
 });
+
+describe.each(STORE_KINDS)('adding words to one list on one %s store', (kind) => {
+  it('loses no word when two clients add to the list at once through two services, round after round', async () => {
+    const store = await createTestStore(kind);
+    const token = await store.addUser('alice');
+    const services = await Promise.all(
+      [0, 1].map(() =>
+        startListesService({ port: 0, ...store.options, limits: { busyMs: 5_000 } }),
+      ),
+    );
+    const read = async (nom: string) => {
+      const answer = (await (await post(services[0].url, token, `action=R&nom=${nom}`)).json()) as {
+        liste: string;
+      };
+      return JSON.parse(answer.liste) as string[];
+    };
+    const base = ['MANGER', 'MARNE'];
+    let expectedBytes = 0;
+    try {
+      for (let round = 0; round < 20; round++) {
+        const nom = `L${round}`;
+        await post(services[0].url, token, `action=C&nom=${nom}&liste=${base.join(',')}`);
+        // Each device: four words of its own, one both send, one the list holds.
+        const own = (device: string) =>
+          ['A', 'B', 'C', 'D'].map(
+            (letter) => `${device}${letter}${'ABCDEFGHIJKLMNOPQRST'[round]}`,
+          );
+        const sent = ['XX', 'YY'].map((device) => [...own(device), 'COMMUN', 'MARNE']);
+        const answers = (await Promise.all(
+          sent.map((words, device) =>
+            post(services[device].url, token, `action=A&nom=${nom}&liste=${words.join(',')}`).then(
+              (r) => r.json(),
+            ),
+          ),
+        )) as { ok: boolean; ajoutes: number; presents: number }[];
+        const words = await read(nom);
+        const news = [...new Set(sent.flat())].filter((w) => !base.includes(w));
+        expect(words.slice(0, base.length), nom).toEqual(base);
+        expect(words.slice(base.length).sort(), nom).toEqual(news.sort());
+        // The shared word counts as added for one device and as held for the other.
+        expect(answers.map((a) => a.ok)).toEqual([true, true]);
+        expect(answers.map((a) => a.ajoutes + a.presents)).toEqual([6, 6]);
+        expect(answers[0].ajoutes + answers[1].ajoutes, nom).toBe(news.length);
+        expect(answers.map((a) => a.ajoutes).sort()).toEqual([4, 5]);
+        expectedBytes += Buffer.byteLength(nom) + Buffer.byteLength(JSON.stringify(words));
+      }
+    } finally {
+      await Promise.all(services.map((s) => s.close()));
+    }
+    // The size the quota counts follows each addition.
+    const { bytes } = await withListesStore(parseStoreLocation(store.database), (s) => s.counts());
+    expect(bytes).toBe(expectedBytes);
+  });
+});

@@ -8,7 +8,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hasHiddenCharacter } from '../list-name';
 
 /** Why a list operation was refused. */
-export type ListRefusal = 'not-found' | 'exists' | 'too-many-lists' | 'over-quota' | 'absent-word';
+export type ListRefusal =
+  'not-found' | 'exists' | 'too-many-lists' | 'over-quota' | 'absent-word' | 'too-many-words';
 
 /** The outcome of a list operation: done, or refused for a reason. */
 export type ListOutcome = { ok: true } | { ok: false; reason: ListRefusal };
@@ -18,6 +19,16 @@ export interface UserAllowance {
   maxLists: number;
   maxBytes: number;
 }
+
+/** What words added to a list may reach: its number of words, the user's bytes. */
+export interface AdditionAllowance {
+  maxWords: number;
+  maxBytes: number;
+}
+
+/** The outcome of adding words: how many were new and how many the list held, or a refusal. */
+export type AdditionOutcome =
+  { ok: true; added: number; present: number } | { ok: false; reason: ListRefusal };
 
 /** A user as `list-users` shows it. */
 export interface UserSummary {
@@ -87,6 +98,18 @@ export interface ListesStore {
    * write in one transaction; refused when the list does not hold it.
    */
   removeWord(userId: number, nom: string, word: string): Promise<ListOutcome>;
+  /**
+   * Appends to the list `nom` those of `words` (upper case) it does not hold, each once, the
+   * read and the write in one transaction. Refused when the list would hold more words than
+   * `allowance.maxWords`, or the user more bytes than `allowance.maxBytes`: only the growth
+   * of the list counts, and the number of lists not at all.
+   */
+  addWords(
+    userId: number,
+    nom: string,
+    words: readonly string[],
+    allowance: AdditionAllowance,
+  ): Promise<AdditionOutcome>;
   /** Whether the database answers a statement (for the health route). */
   healthy(): Promise<boolean>;
   /** Every user with its lists, one at a time, in creation order (the source of a copy). */
@@ -141,6 +164,53 @@ export function withoutWord(mots: string, word: string): string | undefined {
   const words = JSON.parse(mots) as string[];
   const kept = words.filter((w) => w !== word);
   return kept.length === words.length ? undefined : JSON.stringify(kept);
+}
+
+/** The list's words once `withWords` has added some. */
+export interface WordsAdded {
+  /** The JSON array text to write; unchanged when nothing was added. */
+  mots: string;
+  /** How many words the list then holds. */
+  count: number;
+  added: number;
+  present: number;
+}
+
+/**
+ * The list `mots` (its JSON array text) with those of `words` it lacks appended in their
+ * order; a word sent twice counts once.
+ */
+export function withWords(mots: string, words: readonly string[]): WordsAdded {
+  const kept = JSON.parse(mots) as string[];
+  const held = new Set(kept);
+  const sent = new Set(words);
+  const fresh = [...sent].filter((word) => !held.has(word));
+  return {
+    mots: fresh.length ? JSON.stringify([...kept, ...fresh]) : mots,
+    count: kept.length + fresh.length,
+    added: fresh.length,
+    present: sent.size - fresh.length,
+  };
+}
+
+/**
+ * Whether a list grown as `words` says may be written, given its row's former bytes and the
+ * user's bytes in all; the refusal otherwise.
+ */
+export function additionRefusal(
+  words: WordsAdded,
+  nom: string,
+  bytes: { list: number; user: number },
+  allowance: AdditionAllowance,
+): ListRefusal | undefined {
+  if (words.count > allowance.maxWords) return 'too-many-words';
+  const grown = listBytes(nom, words.mots) - bytes.list;
+  return bytes.user + grown > allowance.maxBytes ? 'over-quota' : undefined;
+}
+
+/** The bytes a list takes in the user's quota: its name and its JSON array text. */
+export function listBytes(nom: string, mots: string): number {
+  return Buffer.byteLength(nom) + Buffer.byteLength(mots);
 }
 
 /** The hash under which a token is kept: tokens carry 256 random bits, so SHA-256 suffices. */

@@ -6,7 +6,11 @@
  */
 import pg from 'pg';
 import {
+  type AdditionAllowance,
+  type AdditionOutcome,
+  additionRefusal,
   checkUserName,
+  listBytes,
   type ListesStore,
   type ListOutcome,
   type ListRefusal,
@@ -24,6 +28,7 @@ import {
   userExists,
   type UserSummary,
   withoutWord,
+  withWords,
 } from './listes-store';
 
 /** The schema's versions, in order; `listes_schema` records those done. */
@@ -459,6 +464,48 @@ export class PostgresListesStore implements ListesStore {
         ]),
       );
       return { ok: true };
+    });
+  }
+
+  async addWords(
+    userId: number,
+    nom: string,
+    words: readonly string[],
+    allowance: AdditionAllowance,
+  ): Promise<AdditionOutcome> {
+    return inTransaction(this.pool, async (client): Promise<AdditionOutcome> => {
+      // The user's row first, as a create takes it, so that the quota holds across instances;
+      // then the list's row, so that two additions cannot undo each other.
+      await client.query(prepared('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]));
+      const { rows } = await client.query<{ id: number; mots: string; bytes: number }>(
+        prepared('SELECT id, mots, bytes FROM lists WHERE user_id = $1 AND nom = $2 FOR UPDATE', [
+          userId,
+          nom,
+        ]),
+      );
+      if (!rows.length) return { ok: false, reason: 'not-found' };
+      const [row] = rows;
+      const grown = withWords(row.mots, words);
+      const { added, present } = grown;
+      if (!added) return { ok: true, added, present };
+      // Read after the locks: it counts every create and addition committed before.
+      const used = await client.query<{ bytes: number }>(
+        prepared(
+          'SELECT COALESCE(SUM(bytes), 0)::bigint::float8 AS bytes FROM lists WHERE user_id = $1',
+          [userId],
+        ),
+      );
+      const bytes = { list: row.bytes, user: used.rows[0].bytes };
+      const reason = additionRefusal(grown, nom, bytes, allowance);
+      if (reason) return { ok: false, reason };
+      await client.query(
+        prepared('UPDATE lists SET mots = $1, bytes = $2 WHERE id = $3', [
+          grown.mots,
+          listBytes(nom, grown.mots),
+          row.id,
+        ]),
+      );
+      return { ok: true, added, present };
     });
   }
 

@@ -8,8 +8,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { prepareDataDir } from '../data-dir';
 import {
+  type AdditionAllowance,
+  type AdditionOutcome,
+  additionRefusal,
   checkUserName,
   countsDiffer,
+  listBytes,
   type ListesStore,
   type ListOutcome,
   newToken,
@@ -25,6 +29,7 @@ import {
   userExists,
   type UserSummary,
   withoutWord,
+  withWords,
 } from './listes-store';
 import { type RawList, type RawText, type RawUser, sourceFaults } from './source-check';
 
@@ -168,8 +173,8 @@ export class SqliteListesStore implements ListesStore {
          WHERE user_id = @userId AND nom = @nom`,
       ),
       remove: db.prepare<[number, string]>('DELETE FROM lists WHERE user_id = ? AND nom = ?'),
-      listRow: db.prepare<[number, string], { id: number; mots: string }>(
-        'SELECT id, mots FROM lists WHERE user_id = ? AND nom = ?',
+      listRow: db.prepare<[number, string], { id: number; mots: string; bytes: number }>(
+        'SELECT id, mots, bytes FROM lists WHERE user_id = ? AND nom = ?',
       ),
       setWords: db.prepare<[string, number, number]>(
         'UPDATE lists SET mots = ?, bytes = ? WHERE id = ?',
@@ -229,6 +234,25 @@ export class SqliteListesStore implements ListesStore {
         setWords.run(mots, Buffer.byteLength(nom) + Buffer.byteLength(mots), row.id);
         return { ok: true };
       }),
+      addWords: db.transaction(
+        (
+          userId: number,
+          nom: string,
+          words: readonly string[],
+          allowance: AdditionAllowance,
+        ): AdditionOutcome => {
+          const row = listRow.get(userId, nom);
+          if (!row) return { ok: false, reason: 'not-found' };
+          const grown = withWords(row.mots, words);
+          const { added, present } = grown;
+          if (!added) return { ok: true, added, present };
+          const bytes = { list: row.bytes, user: usage.get(userId)!.bytes };
+          const reason = additionRefusal(grown, nom, bytes, allowance);
+          if (reason) return { ok: false, reason };
+          setWords.run(grown.mots, listBytes(nom, grown.mots), row.id);
+          return { ok: true, added, present };
+        },
+      ),
       removeUser: db.transaction((name: string): number => {
         const user = userByName.get(name);
         if (!user) throw unknownUser(name);
@@ -320,6 +344,15 @@ export class SqliteListesStore implements ListesStore {
 
   async removeWord(userId: number, nom: string, word: string): Promise<ListOutcome> {
     return unlessBusy(() => this.tx.removeWord.immediate(userId, nom, word));
+  }
+
+  async addWords(
+    userId: number,
+    nom: string,
+    words: readonly string[],
+    allowance: AdditionAllowance,
+  ): Promise<AdditionOutcome> {
+    return unlessBusy(() => this.tx.addWords.immediate(userId, nom, words, allowance));
   }
 
   async healthy(): Promise<boolean> {

@@ -18,7 +18,7 @@ export interface ListesRouteOptions {
 }
 
 /**
- * The one address of the protocol: POST with form fields, `action` choosing C, R, U, D or E.
+ * The one address of the protocol: POST with form fields, `action` choosing C, R, U, D, E or A.
  * Refusals are answers ("ok" false, HTTP 200) so that the app shows their "erreur".
  */
 export async function listesRoutes(app: FastifyInstance, { limits }: ListesRouteOptions) {
@@ -109,6 +109,20 @@ async function answer(
       const word = gameWord(mot);
       if (word === undefined) return refuse(MESSAGES.badWord(mot));
       return fromOutcome(await store.removeWord(userId, nom, word), limits);
+    }
+    case 'A': {
+      if (liste === undefined) return refuse(MESSAGES.missing('liste'));
+      // Refused before each word is checked; the count with the list's words is the store's.
+      if (splitWords(liste).length > limits.wordsPerList) {
+        return refuse(MESSAGES.refusal('too-many-words', limits));
+      }
+      const words = checkWords(liste);
+      if (!words.ok) return refuse(MESSAGES.badWord(words.bad));
+      const allowance = { maxWords: limits.wordsPerList, maxBytes: limits.storageBytes };
+      const outcome = await store.addWords(userId, nom, words.words, allowance);
+      return outcome.ok
+        ? { ok: true, ajoutes: outcome.added, presents: outcome.present }
+        : refuse(MESSAGES.additionRefusal(outcome.reason, limits));
     }
     default:
       return fromOutcome(await store.deleteList(userId, nom), limits);

@@ -1,3 +1,4 @@
+import { LISTES_UNKNOWN_ACTION } from '../../../src/providers/list-tirage/listes-protocol';
 import type { ListesLimits } from '../../limits';
 import { type NameRefusal, quotedText, WORD_LENGTH } from '../../list-name';
 import type { ListRefusal } from '../../store/listes-store';
@@ -10,7 +11,7 @@ function shownSize(bytes: number): string {
 
 /** The service's "erreur" texts, shown as they are by the app. */
 export const MESSAGES = {
-  unknownAction: 'Action inconnue.',
+  unknownAction: LISTES_UNKNOWN_ACTION,
   missing: (field: string) => `Champ manquant : ${field}.`,
   tooManyWords: (limits: ListesLimits) =>
     `La liste compte trop de mots (${limits.wordsPerList} au plus).`,
@@ -31,5 +32,11 @@ export const MESSAGES = {
       'too-many-lists': `Vous avez déjà ${limits.listsPerUser} listes, le nombre maximal.`,
       'absent-word': 'Ce mot n’est pas dans la liste.',
       'over-quota': `Espace de stockage épuisé (${shownSize(limits.storageBytes)} par utilisateur) : supprimez des listes pour en créer d’autres.`,
+      'too-many-words': `La liste compterait trop de mots (${limits.wordsPerList} au plus).`,
     })[reason],
+  /** The refusals of words added to a list: the same, but for room, which a create needs. */
+  additionRefusal: (reason: ListRefusal, limits: ListesLimits) =>
+    reason === 'over-quota'
+      ? `Espace de stockage épuisé (${shownSize(limits.storageBytes)} par utilisateur) : ces mots n’y tiennent pas, supprimez des listes pour faire de la place.`
+      : MESSAGES.refusal(reason, limits),
 };

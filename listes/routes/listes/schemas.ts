@@ -18,6 +18,8 @@ export const answerSchema = {
     erreur: { type: 'string' },
     liste: { type: 'string' },
     listes: { type: 'string' },
+    ajoutes: { type: 'integer' },
+    presents: { type: 'integer' },
   },
   required: ['ok'],
 } as const;

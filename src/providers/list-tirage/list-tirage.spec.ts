@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -345,7 +347,7 @@ describe('the lists client against the real service', () => {
 
     const writes = witness.bodies.length;
     expect(await lists.mergeIntoList(name, ['MANGER'])).toBe(0);
-    // Nothing new: only the read.
+    // One request, whether or not anything is new.
     expect(witness.bodies.length).toBe(writes + 1);
     // A list that is not there is not made by a merge.
     const missing = fresh('Absente');
@@ -370,6 +372,76 @@ describe('the lists client against the real service', () => {
     expect(await lists.mergeIntoList(name, ['ÉTÉ2'])).toBe(false);
     expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MANGER' });
     expect(witness.alerts).toHaveLength(1);
+  });
+
+  it('two devices adding to one list at once lose no word, and each is told how many it added', async () => {
+    const devices = [
+      client(aliceToken).lists,
+      client(aliceToken, { port: desktopPort(aliceToken) }).lists,
+    ];
+    for (let round = 0; round < 20; round++) {
+      const name = fresh('Deux appareils');
+      expect(await devices[0].addList(name, 'MANGER')).toBe(true);
+      const letter = 'ABCDEFGHIJKLMNOPQRST'[round];
+      // Each device: words of its own, one both send, one the list holds.
+      const sent = ['XX', 'YY'].map((device) => [
+        `${device}A${letter}`,
+        `${device}B${letter}`,
+        'COMMUN',
+        'MANGER',
+      ]);
+      const counts = await Promise.all(
+        devices.map((lists, i) => lists.mergeIntoList(name, sent[i])),
+      );
+      const { words } = await devices[0].getWordsFromList(name);
+      const news = [...new Set(sent.flat())].filter((word) => word !== 'MANGER');
+      expect(words.split(',').sort(), name).toEqual(['MANGER', ...news].sort());
+      // The shared word is new to one device only.
+      expect([...counts].sort(), name).toEqual([2, 3]);
+    }
+  });
+
+  it('a refused addition says why and changes nothing', async () => {
+    const { lists, witness } = client(aliceToken);
+    const name = fresh('Refus = été');
+    expect(await lists.addList(name, 'MANGER')).toBe(true);
+    // [words, end of the alert]
+    const cases: [string[], string][] = [
+      [['MARNE', 'été'], 'Mot invalide : « été » (de 2 à 15 lettres de A à Z).'],
+      [['MARNE', 'AB1'], 'Mot invalide : « AB1 » (de 2 à 15 lettres de A à Z).'],
+    ];
+    for (const [words] of cases)
+      expect(await lists.mergeIntoList(name, words), words.join()).toBe(false);
+    expect(witness.alerts).toEqual(
+      cases.map(([, end]) => `La liste n'a pas été complétée. Erreur : ${end}`),
+    );
+    expect(await lists.getWordsFromList(name)).toEqual({ name, words: 'MANGER' });
+  });
+
+  it('against a service without the addition, merges as before', async () => {
+    const older = await olderService(service.url);
+    try {
+      const { lists, witness } = client(aliceToken, { baseUrl: older.url });
+      const name = fresh('Ancien service');
+      expect(await lists.addList(name, 'MANGER,MARNE')).toBe(true);
+      expect(await lists.mergeIntoList(name, ['marne', 'JEUDI', 'AIMER'])).toBe(2);
+      expect(await lists.getWordsFromList(name)).toEqual({
+        name,
+        words: 'MANGER,MARNE,JEUDI,AIMER',
+      });
+      expect(witness.bodies.map((body) => (body as Record<string, string>)['action'])).toEqual([
+        'C',
+        'A',
+        'R',
+        'C',
+        'D',
+        'U',
+        'R',
+      ]);
+      expect(witness.alerts).toEqual([]);
+    } finally {
+      await older.close();
+    }
   });
 
   // The lists screen says why it shows no list, on the browser's way and the desktop's.
@@ -456,6 +528,39 @@ describe('the lists client against the real service', () => {
     }
   });
 });
+
+/**
+ * A service as it was before words could be added to a list: it answers "A" as an action it
+ * does not know, and hands every other request to the real service at `target`.
+ */
+async function olderService(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer(async (request, response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    let status = 200;
+    let text = JSON.stringify({ ok: false, erreur: 'Action inconnue.' });
+    if (new URLSearchParams(body).get('action') !== 'A') {
+      const answer = await fetch(target + request.url, {
+        method: request.method,
+        headers: {
+          authorization: request.headers.authorization ?? '',
+          'content-type': request.headers['content-type'] ?? '',
+        },
+        body,
+      });
+      status = answer.status;
+      text = await answer.text();
+    }
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+}
 
 /** An in-memory `Storage`. */
 function memory(): Storage {

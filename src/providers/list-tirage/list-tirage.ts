@@ -1,7 +1,12 @@
 import { type ApiAnswer, type ApiProvider, NO_TOKEN_MESSAGE, RefusedTokenError } from '../api/api';
 import { type FormContent, HttpError } from '../api/http-port';
 import type { PlainAlert } from '../api/ui-effects';
-import { LISTES_FIELDS, LISTES_TOO_LARGE, type ListesRequest } from './listes-protocol';
+import {
+  LISTES_FIELDS,
+  LISTES_TOO_LARGE,
+  LISTES_UNKNOWN_ACTION,
+  type ListesRequest,
+} from './listes-protocol';
 
 /** A saved list as read from the service: its name and its "liste" text, not parsed. */
 export interface ListRecord {
@@ -139,11 +144,25 @@ export class ListTirageProvider {
 
   /**
    * Adds `words` to the list `name`, each once: answers how many were new, or false when the
-   * list could not be read or written (a refusal has shown its alert). The service cannot
-   * change a list's words, so the merged list is written under a passing name, then takes the
-   * old one's place: at no step are the list's words held nowhere.
+   * list could not be completed (a refusal has shown its alert). The service adds them in one
+   * operation, so that words added at the same time from another device stay; a service that
+   * does not know that operation gets the former merge.
    */
   async mergeIntoList(name: string, words: readonly string[]): Promise<number | false> {
+    const fields: ListesRequest = { action: 'A', nom: name, liste: words.join(',') };
+    const { answer, tooLarge } = await this.ask(fields);
+    if (answer?.['ok']) return addedCount(answer['ajoutes']);
+    if (answer?.['erreur'] === LISTES_UNKNOWN_ACTION) return this.mergeByCopy(name, words);
+    if (answer || tooLarge) await this.showRefusal("La liste n'a pas été complétée.", answer);
+    return false;
+  }
+
+  /**
+   * The merge for a service without the addition: the merged list is written under a passing
+   * name, then takes the old one's place, so that at no step are the list's words held
+   * nowhere. Words another device adds in between are lost.
+   */
+  private async mergeByCopy(name: string, words: readonly string[]): Promise<number | false> {
     const list = await this.getWordsFromList(name).catch(() => undefined);
     if (!list) return false;
     const kept = list.words ? list.words.split(',') : [];
@@ -194,19 +213,30 @@ export class ListTirageProvider {
    * the service (the user can send a shorter list); any other failure is silent.
    */
   private async change(fields: ListesRequest, failed: string): Promise<boolean> {
+    const { answer, tooLarge } = await this.ask(fields);
+    if (!answer && !tooLarge) return false;
+    if (answer?.['ok']) return true;
+    await this.showRefusal(failed, answer);
+    return false;
+  }
+
+  /** The answer with the indicator, or undefined on a failure; whether it was a 413. */
+  private async ask(fields: ListesRequest): Promise<{ answer?: ApiAnswer; tooLarge: boolean }> {
     let tooLarge = false;
     const answer = await this.send(fields, true, (error) => {
       tooLarge = error instanceof HttpError && error.status === 413;
     });
-    if (!answer && !tooLarge) return false;
-    if (answer?.['ok']) return true;
-    const reason = tooLarge
+    return { answer, tooLarge };
+  }
+
+  /** The alert of a refusal: `failed`, then the service's reason (a 413 when no answer). */
+  private async showRefusal(failed: string, answer: ApiAnswer | undefined): Promise<void> {
+    const reason = !answer
       ? LISTES_TOO_LARGE
-      : typeof answer?.['erreur'] === 'string'
+      : typeof answer['erreur'] === 'string'
         ? answer['erreur']
         : '';
     await this.deps.alert.alert(`${failed} Erreur : ${reason}`).catch(() => undefined);
-    return false;
   }
 
   /** The answer, or undefined on any failure of the request (handed to `failed`). */
@@ -245,6 +275,11 @@ export function mergedWords(kept: readonly string[], added: readonly string[]): 
     result.push(upper);
   }
   return result;
+}
+
+/** The service's count of words added; false for an answer without one. */
+function addedCount(value: unknown): number | false {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : false;
 }
 
 /** The name a merged list is written under before it takes `name`'s place. */

@@ -13,10 +13,16 @@ export const LISTES_PATH = '/api/harbel8/tessaran.listes.php';
 export const LISTES_TOO_LARGE = 'La requête est trop volumineuse.';
 
 /**
- * The values of the `action` field: create, read, rename, delete, and "E", which takes the
- * word `mot` out of the list `nom`.
+ * The values of the `action` field: create, read, rename, delete, "E", which takes the word
+ * `mot` out of the list `nom`, and "A", which adds the words of `liste` to the list `nom`.
  */
-export const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E'] as const;
+export const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E', 'A'] as const;
+
+/**
+ * The service's "erreur" for an action it does not know: a service older than an action
+ * answers it so, and the app may then do the same with the older actions.
+ */
+export const LISTES_UNKNOWN_ACTION = 'Action inconnue.';
 
 /** One of `LISTES_ACTIONS`. */
 export type ListesAction = (typeof LISTES_ACTIONS)[number];
@@ -42,6 +48,10 @@ export interface ListesAnswer {
   erreur?: string;
   liste?: string;
   listes?: string;
+  /** "A": how many of the words sent were new to the list, each counted once. */
+  ajoutes?: number;
+  /** "A": how many of the words sent the list already held, each counted once. */
+  presents?: number;
 }
 
 /** Whether `value` is one of `LISTES_ACTIONS`. */
