@@ -1,9 +1,10 @@
 /**
- * `tessaran listes add-user|revoke-token|remove-user|list-users|serve|migrate`: the accounts,
+ * `tessaran listes add-user|revoke-token|remove-user|list-users|serve|migrate|backup|restore`: the accounts,
  * the process and the store of the lists service.
  */
 import { defaultListesDir, startListesService } from '../listes/server';
 import { quotedText } from '../listes/list-name';
+import { backupSqliteStore, restoreSqliteStore } from '../listes/store/sqlite-backup';
 import { copyListesStore } from '../listes/store/store-copy';
 import type { ListesStore } from '../listes/store/listes-store';
 import {
@@ -272,6 +273,56 @@ const migrateCommand: CliCommand = {
   },
 };
 
+/** The SQLite folder of a backup or restore: a PostgreSQL store has its own tools. */
+function sqliteDirOf(values: Values): string {
+  const store = storeOf(values);
+  if (store.kind !== 'sqlite') {
+    throw new UsageError(
+      'Un magasin PostgreSQL se copie avec pg_dump et se remet avec pg_restore (voir le README).',
+    );
+  }
+  return store.dir;
+}
+
+const counted = ({ users, lists }: { users: number; lists: number }) =>
+  `${users} utilisateur${users === 1 ? '' : 's'}, ${lists} liste${lists === 1 ? '' : 's'}`;
+
+/** `listes backup FICHIER`: a consistent copy of a SQLite store, its service running or not. */
+const backupCommand: CliCommand = {
+  words: ['listes', 'backup'],
+  usage: `listes backup FICHIER ${STORE_USAGE}`,
+  summary: 'copie un magasin SQLite des listes, même pendant que le service tourne',
+  help: [['FICHIER', 'la copie à écrire (un fichier nouveau)'], ...STORE_HELP],
+  options: STORE_OPTIONS,
+  positionals: 1,
+  async run({ values, positionals }, io) {
+    const [file] = positionals;
+    if (!file) throw new UsageError('Fichier de la copie manquant.');
+    const dir = sqliteDirOf(values);
+    const counts = await backupSqliteStore(dir, file);
+    io.out(`Copie du magasin de ${dir} dans ${file} : ${counted(counts)}.`);
+    return 0;
+  },
+};
+
+/** `listes restore FICHIER`: puts a copy back into an empty SQLite store, service stopped. */
+const restoreCommand: CliCommand = {
+  words: ['listes', 'restore'],
+  usage: `listes restore FICHIER ${STORE_USAGE}`,
+  summary: 'remet une copie dans un magasin SQLite vide (service arrêté)',
+  help: [['FICHIER', 'la copie faite par « listes backup »'], ...STORE_HELP],
+  options: STORE_OPTIONS,
+  positionals: 1,
+  async run({ values, positionals }, io) {
+    const [file] = positionals;
+    if (!file) throw new UsageError('Fichier de la copie manquant.');
+    const dir = sqliteDirOf(values);
+    const counts = await restoreSqliteStore(file, dir);
+    io.out(`Copie ${file} remise dans le magasin de ${dir} : ${counted(counts)}.`);
+    return 0;
+  },
+};
+
 /** The logger's level: `--log`, else TESSARAN_LISTES_LOG, else "warn". */
 function logLevel(value: string | boolean | undefined): string {
   if (typeof value !== 'string' || !value) return 'warn';
@@ -289,4 +340,6 @@ export const listesCommands: CliCommand[] = [
   listUsersCommand,
   serveCommand,
   migrateCommand,
+  backupCommand,
+  restoreCommand,
 ];

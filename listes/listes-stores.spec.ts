@@ -1,3 +1,5 @@
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -35,6 +37,8 @@ function post(url: string, token: string, body: string) {
 }
 
 afterAll(stopTestStores);
+
+const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-copie-'));
 
 describe('the store address', () => {
   // prettier-ignore
@@ -303,6 +307,110 @@ describe('listes migrate', () => {
       0,
       expect.stringMatching(/ : 1 utilisateur, 0 listes, 0 ko ; comptes vérifiés\.$/),
     ]);
+  });
+});
+
+describe('listes backup and restore', () => {
+  it('copies a running SQLite store at one moment and puts it back into an empty one', async () => {
+    const source = await createTestStore('SQLite');
+    const token = await source.addUser('alice');
+    const service = await startListesService({ port: 0, ...source.options });
+    const dir = (source.options as { dataDir: string }).dataDir;
+    const file = join(dir, '..', `copie-${process.pid}-${Date.now()}.db`);
+    let backup: Awaited<ReturnType<typeof cli>>;
+    try {
+      // Writes go on while the copy is made: it holds a whole number of them.
+      const writes = Array.from({ length: 40 }, (_, i) =>
+        post(service.url, token, `action=C&nom=L${i}&liste=MANGER`),
+      );
+      backup = await cli('listes', 'backup', file, '--data', dir);
+      await Promise.all(writes);
+    } finally {
+      await service.close();
+    }
+    expect([backup.code, backup.err]).toEqual([0, '']);
+    const copied = Number(/1 utilisateur, (\d+) listes?\.$/.exec(backup.out[0])?.[1]);
+    expect(copied).toBeGreaterThanOrEqual(0);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    const target = await createTestStore('SQLite');
+    const targetDir = (target.options as { dataDir: string }).dataDir;
+    const restore = await cli('listes', 'restore', file, '--data', targetDir);
+    expect([restore.code, restore.err]).toEqual([0, '']);
+    expect(restore.out[0]).toMatch(new RegExp(`: 1 utilisateur, ${copied} listes?\\.$`));
+    // The same token opens the lists of the copy.
+    const after = await startListesService({ port: 0, ...target.options });
+    try {
+      const read = await (await post(after.url, token, 'action=R')).json();
+      expect(JSON.parse(read.listes)).toHaveLength(copied);
+    } finally {
+      await after.close();
+    }
+
+    // Refused: a store that holds users, a file that is no copy, a file that exists, PostgreSQL.
+    const again = await cli('listes', 'restore', file, '--data', targetDir);
+    expect([again.code, again.err]).toEqual([
+      1,
+      expect.stringMatching(
+        /n’est pas vide \(1 utilisateur, \d+ listes?\) : une copie se remet dans un magasin vide\.$/,
+      ),
+    ]);
+    const notACopy = join(dir, 'pas-une-copie.db');
+    writeFileSync(notACopy, 'bonjour');
+    const wrong = await cli('listes', 'restore', notACopy, '--data', tempDir());
+    expect([wrong.code, wrong.err]).toEqual([
+      1,
+      `Copie refusée : ${notACopy} (ce n’est pas une copie d’un magasin SQLite).`,
+    ]);
+    const exists = await cli('listes', 'backup', file, '--data', dir);
+    expect([exists.code, exists.err]).toEqual([
+      1,
+      `Le fichier existe déjà : ${file} (choisissez-en un nouveau).`,
+    ]);
+    const postgres = await cli('listes', 'backup', file, '--database', 'postgres://h/listes');
+    expect(postgres.code).toBe(2);
+    expect(postgres.err).toMatch(/pg_dump/);
+  });
+});
+
+describe.each(STORE_KINDS)('a %s store made by a later version', (kind) => {
+  it('is refused at start with a French line, and left as it is', async () => {
+    const store = await createTestStore(kind);
+    await store.addUser('alice');
+    /** Runs `sql` on the store's database, answering its first row's first value. */
+    const onStore = async (sql: string) => {
+      if (kind === 'SQLite') {
+        const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+        try {
+          return sql.startsWith('SELECT') ? db.prepare(sql).raw().get()?.[0] : db.exec(sql);
+        } finally {
+          db.close();
+        }
+      }
+      const client = new pg.Client({ connectionString: store.database });
+      await client.connect();
+      try {
+        return Object.values((await client.query(sql)).rows[0] ?? {})[0];
+      } finally {
+        await client.end();
+      }
+    };
+    const [setVersion, version] =
+      kind === 'SQLite'
+        ? ['PRAGMA user_version = 99', 'SELECT user_version FROM pragma_user_version']
+        : [
+            'INSERT INTO listes_schema (version) VALUES (99)',
+            'SELECT max(version) FROM listes_schema',
+          ];
+    await onStore(setVersion);
+    const run = await cli('listes', 'list-users', '--database', store.database);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(
+      /^Magasin des listes trop récent : .+ \(schéma 99, cette version de Tessaran connaît jusqu'au schéma \d+\)\. Mettez Tessaran à jour avant de l'ouvrir\.$/,
+    );
+    await expect(startListesService({ port: 0, ...store.options })).rejects.toThrow(/trop récent/);
+    expect(await onStore(version)).toBe(99);
+    expect(Number(await onStore('SELECT count(*) FROM users'))).toBe(1);
   });
 });
 

@@ -151,6 +151,14 @@ export class StoreUnavailableError extends Error {
   override name = 'StoreUnavailableError';
 }
 
+/** The refusal of a store made by a later version of Tessaran than this one. */
+export function newerSchema(where: string, found: number, known: number): StoreOpenError {
+  return new StoreOpenError(
+    `Magasin des listes trop récent : ${where} (schéma ${found}, cette version de Tessaran ` +
+      `connaît jusqu'au schéma ${known}). Mettez Tessaran à jour avant de l'ouvrir.`,
+  );
+}
+
 /** A store that cannot be opened or is damaged; its message is one French line. */
 export class StoreOpenError extends Error {
   override name = 'StoreOpenError';

@@ -19,6 +19,7 @@ import {
   countsDiffer,
   type StoreCounts,
   type StoredUser,
+  newerSchema,
   StoreOpenError,
   StoreUnavailableError,
   TARGET_NOT_EMPTY,
@@ -204,7 +205,7 @@ async function inTransaction<T>(
 }
 
 /** Makes the schema current; several instances starting at once wait for each other. */
-async function migrate(pool: pg.Pool): Promise<void> {
+async function migrate(pool: pg.Pool, where: string): Promise<void> {
   const client = await pool.connect();
   try {
     // Waiting for another instance's migration is no request's lock wait: no time limit.
@@ -215,6 +216,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
       const done = await client.query<{ version: number }>(
         'SELECT COALESCE(MAX(version), 0) AS version FROM listes_schema',
       );
+      if (done.rows[0].version > POSTGRES_MIGRATIONS.length) {
+        throw newerSchema(where, done.rows[0].version, POSTGRES_MIGRATIONS.length);
+      }
       for (let version = done.rows[0].version; version < POSTGRES_MIGRATIONS.length; version++) {
         await client.query('BEGIN');
         try {
@@ -285,9 +289,10 @@ export async function openPostgresStore(
   // Without a listener, a connection that dies while idle (a restart) would end the process.
   pool.on('error', (error) => options.onPoolError?.(error));
   try {
-    await migrate(pool);
+    await migrate(pool, shownDatabaseUrl(url));
   } catch (error) {
     await pool.end().catch(() => undefined);
+    if (error instanceof StoreOpenError) throw error;
     const code = String((error as { code?: unknown }).code ?? '');
     const state =
       classified(error) instanceof StoreUnavailableError

@@ -16,6 +16,7 @@ import {
   listBytes,
   type ListesStore,
   type ListOutcome,
+  newerSchema,
   newToken,
   type StoreCounts,
   StoreBusyError,
@@ -64,6 +65,9 @@ const MIGRATIONS = [
    CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
 ];
 
+/** The schema this version of the store makes: a store's `user_version` is at most this. */
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
+
 const OPEN_REASONS: Record<string, string> = {
   SQLITE_NOTADB: 'ce n’est pas un magasin SQLite',
   SQLITE_CORRUPT: 'fichier endommagé',
@@ -97,11 +101,15 @@ export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): Databas
     db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    // A later version's store: migrating "down" would lose what it added.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) throw newerSchema(path, version, MIGRATIONS.length);
     db.exec(SCHEMA);
     migrate(db);
     return db;
   } catch (error) {
     db?.close();
+    if (error instanceof StoreOpenError) throw error;
     const code = String((error as { code?: unknown }).code ?? '');
     const reason =
       OPEN_REASONS[code] ?? OPEN_REASONS[code.split('_').slice(0, 2).join('_')] ?? code;
