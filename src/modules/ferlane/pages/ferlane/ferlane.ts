@@ -26,6 +26,7 @@ import { Matomo } from '../../../../providers/matomo/matomo';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
 import { offeredKinds, type RelationKind, resultsPath } from '../../relation-kinds';
 import { entrySelection } from './entry-selection';
+import { DICTIONARY_FAILURE } from '../../../../providers/db/dictionary-error';
 import { type Existence, ExistenceCheck } from './existence-check';
 
 /**
@@ -75,6 +76,9 @@ export class FerlanePage {
   readonly wordExiste = signal(false);
   /** The text the existence line answers for. */
   protected readonly checkedText = signal('');
+  /** Whether the last check went unanswered by the dictionary. */
+  protected readonly checkFailed = signal(false);
+  protected readonly dictionaryFailure = DICTIONARY_FAILURE;
   /** The relation rows shown. */
   readonly items = computed(() => offeredKinds(this.word()));
   protected readonly showExistence = computed(() => this.word().length >= 2);
@@ -173,6 +177,7 @@ export class FerlanePage {
   private showCheck(existence: Existence): void {
     this.checkedText.set(existence.text);
     this.wordExiste.set(existence.exists);
+    this.checkFailed.set(existence.failed === true);
     if (existence.definition !== undefined) this.definition.set(existence.definition);
   }
 
