@@ -1,8 +1,8 @@
 /**
  * A dictionary that does not answer, on the desktop host: a statement that never ends holds
  * the statements' process until it is stopped with it, and so every statement sent meanwhile
- * fails. The lookup results and the advanced search then say so, with "Réessayer", where an
- * empty answer says "Aucun résultat".
+ * fails. The lookup results, "Partie duplicate" and the advanced search then say so, with
+ * "Réessayer", where an empty answer says "Aucun résultat".
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,6 +116,19 @@ describe('a dictionary that does not answer, on the desktop host', () => {
       await expect.poll(resultWords).toEqual(['AIMER', 'MARIE', 'RAMIE']);
       expect(await failure()).toEqual([]);
     });
+  });
+
+  it('"Partie duplicate" says the dictionary did not answer, and starts on "Réessayer"', async () => {
+    page = await openDesktopApp(page.context(), server);
+    await page.getByTestId('menu-entry').first().waitFor();
+    await stallDictionary();
+    await page.getByTestId('menu-entry').filter({ hasText: 'Partie duplicate' }).click();
+    await expect.poll(failure, { timeout: 30_000 }).toEqual([FAILURE]);
+    expect(await page.getByTestId('coup-numero').count()).toBe(0);
+
+    await retry();
+    await expect.poll(() => page.getByTestId('coup-numero').textContent()).toBe('Coup 1');
+    expect(await failure()).toEqual([]);
   });
 
   describe('the advanced search', () => {
