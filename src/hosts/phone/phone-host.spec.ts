@@ -592,6 +592,23 @@ describe('the dictionary install on the phone', () => {
     await expect(run.db.query(sql)).rejects.toBeInstanceOf(DictionaryError);
   });
 
+  it('runs statements together all or none, through the plugin one statement at a time', async () => {
+    const run = await launch(device(['DEO', 'ODE']), 'v1');
+    await run.db.initDB();
+    const pool = async () => (await run.db.query('SELECT mot FROM tirages')).map((r) => r['mot']);
+    const insert = (mot: string) => ({
+      sql: 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      params: [mot, 'DEO'],
+    });
+    const clear = { sql: 'DELETE FROM tirages', params: [] };
+    await run.db.transaction([clear, insert('DEO')]);
+    const failing = { sql: 'INSERT INTO absente VALUES (?)', params: [1] };
+    await expect(run.db.transaction([clear, insert('ODE'), failing])).rejects.toBeInstanceOf(
+      DictionaryError,
+    );
+    expect(await pool()).toEqual(['DEO']);
+  });
+
   it('shows the alert on a failed probe, never completes, and later queries fail', async () => {
     const dev = device(['DEO']);
     dev.ship('garbage');
