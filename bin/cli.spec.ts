@@ -584,3 +584,27 @@ describe('tessaran CLI', () => {
     });
   });
 });
+
+describe('the CLI over a dictionary that does not answer', () => {
+  // A real file whose first page was overwritten: every statement on it fails.
+  const damaged = createFixtureDb(['AIMER', 'MARIE', 'ETE']);
+  writeFileSync(damaged, Buffer.alloc(4096, 0x5a), { flag: 'r+' });
+  const criteria = join(mkdtempSync(join(tmpdir(), 'tessaran-cli-')), 'criteres.json');
+  writeFileSync(criteria, '{}');
+
+  const commands = [
+    ['lookup', 'anagrammes', 'AIMER'],
+    ['lookup', 'anagrammes', 'AIMER', '--json'],
+    ['search', criteria],
+    ['pool', 'apply', criteria],
+    ['pool', 'draw'],
+    ['pool', 'count'],
+  ];
+  // Never an empty answer with exit 0: the failure, in French, and exit 1.
+  it.each(commands)('%s %s %s fails with its reason', async (...argv) => {
+    const result = await run(...argv, '--db', damaged);
+    expect(result.code).toBe(1);
+    expect(result.out).toBe('');
+    expect(result.err).toMatch(/^Le dictionnaire n'a pas répondu\.$/m);
+  });
+});

@@ -95,18 +95,26 @@ const info: CliCommand = {
     const shipped = given ? undefined : isShippedDico(dicoPaths());
     const driver = new BetterSqlite3Driver(file, { readonly: true });
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
-    const [counts] = await db.query(
-      'SELECT COUNT(*) AS lignes, COUNT(DISTINCT mot) AS mots, SUM(is_entree) AS entrees, ' +
-        `SUM(${WITH_SENSE}) AS sens FROM mots`,
-    );
-    const lengths = await db.query(
-      'SELECT LENGTH(mot) AS n, COUNT(DISTINCT mot) AS mots FROM mots GROUP BY n ORDER BY n',
-    );
-    const facts = new Map(
-      (await db.query('SELECT key, value FROM info')).map((r) => [r['key'], r['value']]),
-    );
-    driver.close();
-    if (!counts) throw new Error(`Ce fichier n'est pas un dictionnaire lisible : ${file}`);
+    const unreadable = (cause?: unknown) =>
+      new Error(`Ce fichier n'est pas un dictionnaire lisible : ${file}`, { cause });
+    let counts, lengths, facts;
+    try {
+      [counts] = await db.query(
+        'SELECT COUNT(*) AS lignes, COUNT(DISTINCT mot) AS mots, SUM(is_entree) AS entrees, ' +
+          `SUM(${WITH_SENSE}) AS sens FROM mots`,
+      );
+      lengths = await db.query(
+        'SELECT LENGTH(mot) AS n, COUNT(DISTINCT mot) AS mots FROM mots GROUP BY n ORDER BY n',
+      );
+      facts = new Map(
+        (await db.query('SELECT key, value FROM info')).map((r) => [r['key'], r['value']]),
+      );
+    } catch (error) {
+      throw unreadable(error);
+    } finally {
+      driver.close();
+    }
+    if (!counts) throw unreadable();
     const byLength = new Map(lengths.map((r) => [Number(r['n']), Number(r['mots'])]));
     const newsFrom = text(facts.get('news_from'));
     const newWords = Number(facts.get('new_words') ?? 0);

@@ -1,7 +1,8 @@
 /**
  * What the page may run on the desktop's `dico.db`: reads, as SQLite itself judges them
  * (`statement.readonly`, and rows to answer), and the few writes of the pool of racks
- * (`tirages`) that the game makes, matched by their fixed text. Everything else is refused.
+ * (`tirages`) that the game makes, matched by their fixed text, alone or together in one
+ * transaction. Everything else is refused.
  */
 import type { StatementGuard } from '../src/hosts/node/better-sqlite3-driver';
 
@@ -48,8 +49,17 @@ export function admitted(sql: string, facts: PreparedFacts): boolean {
   return (facts.readonly && facts.reader) || isPoolWrite(sql);
 }
 
+/**
+ * Whether statements may run together in one transaction: only the pool's writes, so that the
+ * page empties and refills the pool all or none, and nothing else takes that way.
+ */
+export function admittedTogether(sql: readonly string[]): boolean {
+  return sql.length > 0 && sql.every(isPoolWrite);
+}
+
 /** The guard the desktop's connection runs every statement of the page through. */
 export const DESKTOP_STATEMENT_GUARD: StatementGuard = {
   beforePrepare: (sql) => (refusedBeforePreparing(sql) ? REFUSED_STATEMENT : undefined),
   afterPrepare: (sql, statement) => (admitted(sql, statement) ? undefined : REFUSED_STATEMENT),
+  together: (sql) => (admittedTogether(sql) ? undefined : REFUSED_STATEMENT),
 };

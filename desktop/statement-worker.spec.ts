@@ -143,6 +143,57 @@ describe('the statements of the page on the desktop', () => {
   });
 });
 
+describe("the pool's writes made together", () => {
+  const together = async (list: { sql: string; params: unknown[] }[]) => {
+    const replies: Record<string, unknown>[] = [];
+    await statements.run(JSON.stringify({ id: 8, statements: list }), (reply) =>
+      replies.push(JSON.parse(reply) as Record<string, unknown>),
+    );
+    return replies;
+  };
+  const clear = { sql: 'DELETE FROM tirages', params: [] };
+  const insert = (mot: string, alphagram: string) =>
+    listInsertStatements([[mot, alphagram]])[0] as { sql: string; params: unknown[] };
+  const pool = async () => (await run('SELECT mot FROM tirages ORDER BY mot'))[0]?.['rows'];
+
+  beforeAll(async () => {
+    await together([clear, insert('MANGER', 'AEGMNR')]);
+  });
+
+  it('run in one transaction, and the pool holds their rows', async () => {
+    expect(await together([clear, insert('GRAMEN', 'AEGMNR'), insert('MAN', 'AMN')])).toEqual([
+      { id: 8, columns: [], rows: [] },
+    ]);
+    expect(await pool()).toEqual([['GRAMEN'], ['MAN']]);
+    await together([clear, insert('MANGER', 'AEGMNR')]);
+  });
+
+  it('leave the pool as it was when one of them fails', async () => {
+    const failing = { sql: insert('X', 'X').sql, params: ['X'] }; // a value short
+    const replies = await together([clear, insert('MAN', 'AMN'), failing]);
+    expect(replies).toEqual([{ id: 8, error: expect.stringMatching(/param|bind|range/i) }]);
+    expect(await pool()).toEqual([['MANGER']]);
+  });
+
+  // Only the pool's writes take this way: reads, transactions and every attack are refused.
+  const refused = [
+    ...attacks.map((sql) => [clear, { sql, params: [] }]),
+    [clear, { sql: 'SELECT mot FROM mots', params: [] }],
+    [{ sql: 'COMMIT', params: [] }, clear],
+    [clear, { sql: 'ROLLBACK', params: [] }],
+    [],
+  ];
+  it.each(refused)('refuse %j, changing nothing', async (...list) => {
+    const before = fileState();
+    const replies = await together(
+      list.map(({ sql, params }) => ({ sql: sql.replace(/DIR/g, dir), params })),
+    );
+    expect(replies).toEqual([{ id: 8, error: REFUSED_STATEMENT }]);
+    expect(fileState()).toEqual(before);
+    expect(await pool()).toEqual([['MANGER']]);
+  });
+});
+
 describe('the statements of a socket handed to the process', () => {
   /**
    * A socket whose first bytes the server has already read, as after a WebSocket handshake,

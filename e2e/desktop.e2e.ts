@@ -18,6 +18,7 @@ import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page'
 import { newProfile, type Profile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { APP_DIR } from './global-setup';
+import { DICTIONARY_FAILURE } from '../src/providers/db/dictionary-error';
 
 const DESKTOP_MENU = [
   'Jouer',
@@ -101,8 +102,8 @@ describe('the desktop host', () => {
   it('looks words up in the file in place, through the application’s own query', async () => {
     expect(await openVersion(run.page)).toBe('essai-bureau');
     expect(await anagrams(run.page, 'AEGMNR')).toEqual(['GRAMEN', 'MAGNER', 'MANGER']);
-    // A failed statement is an empty list, as on every host.
-    expect(await query(run.page, 'SELECT * FROM absente')).toEqual([]);
+    // A failed statement is the dictionary's failure, never an empty list, as on every host.
+    await expect(query(run.page, 'SELECT * FROM absente')).rejects.toThrow(DICTIONARY_FAILURE);
   });
 
   it('puts a long answer, sent in parts, back together whole and in order', async () => {
@@ -110,9 +111,9 @@ describe('the desktop host', () => {
     const rows = await query(run.page, `${count} SELECT i, 'mot' || i AS mot FROM n`, [9001]);
     expect(rows).toHaveLength(9001);
     expect(rows.every((row, k) => row['i'] === k + 1 && row['mot'] === `mot${k + 1}`)).toBe(true);
-    // A statement failing once parts have been sent answers nothing, not the parts.
+    // A statement failing once parts have been sent fails, its parts dropped.
     const failing = `${count} SELECT CASE WHEN i > 8500 THEN json('x') ELSE i END AS i FROM n`;
-    expect(await query(run.page, failing, [9001])).toEqual([]);
+    await expect(query(run.page, failing, [9001])).rejects.toThrow(DICTIONARY_FAILURE);
     expect(await anagrams(run.page, 'AEGMNR')).toEqual(['GRAMEN', 'MAGNER', 'MANGER']);
   });
 

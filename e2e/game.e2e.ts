@@ -10,7 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../tools/paths';
 import { MinMaxObject } from '../src/objects/min-max.object';
-import { fieldCase, openApp, openVersion } from './app-page';
+import { DICTIONARY_FAILURE } from '../src/providers/db/dictionary-error';
+import { fieldCase, openApp, openVersion, query } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
 import { type Session, startSession } from './session';
@@ -407,6 +408,45 @@ describe('the training game', () => {
     expect(await game.shownWords()).toEqual([]);
     await game.typeWord('MARIE');
     await eventually(() => game.count().textContent()).toContain('2 solutions');
+  });
+
+  it('says the dictionary did not answer a draw, never "Plus de tirages", and draws on "Réessayer"', async () => {
+    await game.play(PLAIN_FIVE);
+    // The pool's table out of reach: every read of the pool fails.
+    await query(page, 'ALTER TABLE tirages RENAME TO ailleurs');
+    try {
+      await page.getByTestId('kalimo-new-rack').click();
+      expect(await game.alertText()).toBe(DICTIONARY_FAILURE);
+    } finally {
+      await query(page, 'ALTER TABLE ailleurs RENAME TO tirages');
+    }
+    await game.alert().getByRole('button', { name: 'Réessayer' }).click();
+    await eventually(() => game.readOnly()).toBe(false);
+    expect(await game.sortedRack()).toBe('AEIMR');
+  });
+
+  it('keeps the pool and says so when the dictionary fails to rebuild it', async () => {
+    await game.play(PLAIN_FIVE);
+    const pool = () => query(page, 'SELECT mot FROM tirages ORDER BY mot');
+    const before = await pool();
+    expect(before).toHaveLength(3);
+    // The refill stops at its first row, once the pool has been emptied.
+    await query(
+      page,
+      "CREATE TRIGGER panne BEFORE INSERT ON tirages BEGIN SELECT RAISE(ABORT, 'disque plein'); END",
+    );
+    try {
+      await game.openOptions();
+      await game.chooseOption('Paramètres');
+      await game.dialog().waitFor();
+      await page.getByTestId('config-validate').click();
+      expect(await game.alertText()).toBe(DICTIONARY_FAILURE);
+      await game.closeAlert();
+      await expect(game.dialog().isVisible()).resolves.toBe(true);
+    } finally {
+      await query(page, 'DROP TRIGGER panne');
+    }
+    expect(await pool()).toEqual(before);
   });
 
   it('discards the edits of a dialog closed without validating', async () => {

@@ -382,7 +382,9 @@ describe.each(STORE_KINDS)('a %s store made by a later version', (kind) => {
       if (kind === 'SQLite') {
         const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
         try {
-          return sql.startsWith('SELECT') ? db.prepare(sql).raw().get()?.[0] : db.exec(sql);
+          return sql.startsWith('SELECT')
+            ? (db.prepare(sql).raw().get() as unknown[] | undefined)?.[0]
+            : db.exec(sql);
         } finally {
           db.close();
         }

@@ -21,7 +21,7 @@ export interface DictionaryPluginOptions {
 /**
  * Gives the run its statements' process, started at once, which opens `dico.db` once and
  * stops after the last request. Opening never fails: a missing or damaged file makes every
- * statement fail instead, which the page answers as an empty list.
+ * statement fail instead, which the page reports as the dictionary's failure.
  */
 export const dictionaryPlugin = fp(
   async (app: FastifyInstance, options: DictionaryPluginOptions) => {

@@ -6,6 +6,7 @@ import {
   type CompactRows,
   type StatementBody,
   type StatementMessage,
+  type TransactionBody,
 } from '../../../src/hosts/desktop/bridge-protocol';
 import type { StatementWorker } from '../../statement-worker';
 import { errorSchema } from '../error-schema';
@@ -22,6 +23,15 @@ const bodySchema = {
   },
 } as const;
 
+const transactionSchema = {
+  type: 'object',
+  required: ['statements'],
+  additionalProperties: false,
+  properties: {
+    statements: { type: 'array', minItems: 1, maxItems: 10_000, items: bodySchema },
+  },
+} as const;
+
 const rowsSchema = {
   type: 'object',
   required: ['columns', 'rows'],
@@ -33,7 +43,8 @@ const rowsSchema = {
 
 /**
  * POST query: one statement on `dico.db`, its rows in the compact form; HTTP 422 with the
- * reason when it fails. The page's way when the socket cannot open.
+ * reason when it fails. POST transaction: statements run together, all or none. The page's
+ * way when the socket cannot open.
  */
 export async function queryRoutes(app: FastifyInstance) {
   app.post<{
@@ -51,15 +62,32 @@ export async function queryRoutes(app: FastifyInstance) {
       return answer;
     },
   });
+
+  // The same statements' way for the pool's writes made together, all or none.
+  app.post<{
+    Body: TransactionBody;
+    Reply: { 200: CompactRows; '4xx': BridgeError; '5xx': BridgeError };
+  }>(BRIDGE_PREFIX + BRIDGE_ROUTES.transaction, {
+    schema: {
+      body: transactionSchema,
+      response: { 200: rowsSchema, '4xx': errorSchema, '5xx': errorSchema },
+    },
+    preHandler: app.requireSecret,
+    handler: async (request, reply) => {
+      const answer = await runWhole(app.statements, request.body);
+      if ('error' in answer) return reply.code(422).send({ error: answer.error });
+      return answer;
+    },
+  });
 }
 
-/** One statement through the worker, its parts put back together. */
+/** One statement, or statements together, through the worker, the parts put back together. */
 async function runWhole(
   statements: StatementWorker,
-  { sql, params }: StatementBody,
+  body: StatementBody | TransactionBody,
 ): Promise<CompactRows | { error: string }> {
   const messages: StatementMessage[] = [];
-  await statements.run(JSON.stringify({ id: 0, sql, params }), (reply) =>
+  await statements.run(JSON.stringify({ id: 0, ...body }), (reply) =>
     messages.push(JSON.parse(reply) as StatementMessage),
   );
   const failed = messages.find((m) => 'error' in m);

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import type { KalimoInfo } from '../../app/kalimo-info';
 import { DbProvider } from '../../providers/db/db';
+import { DICTIONARY_FAILURE, DictionaryError } from '../../providers/db/dictionary-error';
 import { MemoryKeyValueStore } from '../../providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import {
@@ -155,8 +156,8 @@ describe('first start', () => {
       const run = start({ serving: () => serving });
       const waiting = run.provider.query(WORDS);
       await expect(settle(run.db)).resolves.toEqual({ phase: 'failed', message, canRetry: true });
-      // Nothing hangs: a waiting query and the opening both give up.
-      await expect(waiting).resolves.toEqual([]);
+      // Nothing hangs: a waiting query and the opening both give up, neither with an answer.
+      await expect(waiting).rejects.toBeInstanceOf(DictionaryError);
       await expect(run.db.driver.open()).rejects.toThrow(message);
       expect(run.store.getItem('dbVersion')).toBeNull();
       expect(run.workers[0].requests).not.toContain('import');
@@ -279,7 +280,7 @@ describe('later starts', () => {
 });
 
 describe('one tab at a time', () => {
-  it('says so in a second tab, whose queries answer empty lists at once', async () => {
+  it('says so in a second tab, whose queries fail at once', async () => {
     const locks = new FakeLocks();
     locks.hold(DICTIONARY_LOCK);
     const run = start({ locks });
@@ -288,8 +289,8 @@ describe('one tab at a time', () => {
       phase: 'locked',
       message: 'Tessaran est déjà ouvert dans un autre onglet.',
     });
-    await expect(waiting).resolves.toEqual([]);
-    await expect(run.provider.query(WORDS)).resolves.toEqual([]);
+    await expect(waiting).rejects.toBeInstanceOf(DictionaryError);
+    await expect(run.provider.query(WORDS)).rejects.toThrow(DICTIONARY_FAILURE);
     expect(run.workers).toEqual([]); // the pool is never touched
     expect(run.urls).toEqual([]);
   });
@@ -408,7 +409,7 @@ describe('a worker that fails to start', () => {
       message: INSTALL_MESSAGES.worker,
       canRetry: true,
     });
-    await expect(waiting).resolves.toEqual([]);
+    await expect(waiting).rejects.toBeInstanceOf(DictionaryError);
 
     broken = false;
     run.db.retry();

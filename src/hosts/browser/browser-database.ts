@@ -134,6 +134,7 @@ class BrowserDatabaseSession implements BrowserDatabase {
   readonly driver: SqlDriver = {
     open: () => this.opened.promise,
     run: (sql, params) => this.run(sql, params),
+    runAll: (statements) => this.runAll(statements),
   };
 
   private status: InstallStatus = { phase: 'checking' };
@@ -215,6 +216,15 @@ class BrowserDatabaseSession implements BrowserDatabase {
   private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     await this.usable.promise;
     return this.worker().call('run', { sql, params: [...params] });
+  }
+
+  private async runAll(
+    statements: readonly { sql: string; params: readonly SqlValue[] }[],
+  ): Promise<void> {
+    await this.usable.promise;
+    await this.worker().call('batch', {
+      statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })),
+    });
   }
 
   private async install(): Promise<void> {

@@ -70,6 +70,32 @@ describe('WorkerDatabase.run', () => {
     expect(db.run('SELECT mot FROM tirages', [])).toEqual([{ mot: 'ODE' }]);
   });
 
+  it('runs a batch in one transaction: all of it, or none when a statement fails', async () => {
+    const db = await inMemory();
+    const insert = (mot: string) => ({
+      sql: 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      params: [mot, 'DEO'],
+    });
+    const clear = { sql: 'DELETE FROM tirages', params: [] };
+    const batch = (statements: { sql: string; params: string[] }[]) =>
+      db.handle({ id: 1, type: 'batch', statements });
+    expect(await batch([clear, insert('ODE'), insert('DEO')])).toEqual({
+      id: 1,
+      ok: true,
+      value: null,
+    });
+    const failed = await batch([
+      clear,
+      insert('EDO'),
+      { sql: 'INSERT INTO absente VALUES (1)', params: [] },
+    ]);
+    expect(failed).toMatchObject({ ok: false, error: expect.stringMatching(/absente/) });
+    expect(db.run('SELECT mot FROM tirages ORDER BY mot', [])).toEqual([
+      { mot: 'DEO' },
+      { mot: 'ODE' },
+    ]);
+  });
+
   it('refuses to run before a copy is open', () => {
     const db = new WorkerDatabase(sqlite3, async () => undefined);
     expect(() => db.run('SELECT 1', [])).toThrow(/pas ouvert/);

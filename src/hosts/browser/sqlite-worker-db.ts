@@ -46,8 +46,8 @@ export class WorkerDatabase {
       case 'run':
         return this.run(request.sql, request.params);
       case 'batch':
-        // Only the player's store writes several statements at once.
-        throw new Error('Le dictionnaire ne prend pas de lot d’instructions');
+        this.runAll(request.statements);
+        return null;
     }
   }
 
@@ -113,6 +113,18 @@ export class WorkerDatabase {
       throw new Error(`Copie du dictionnaire illisible : ${messageOf(error)}`, { cause: error });
     }
     return db;
+  }
+
+  /** Runs `statements` in one transaction: all of them, or none when one fails. */
+  runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    this.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const { sql, params } of statements) this.run(sql, params);
+      this.run('COMMIT', []);
+    } catch (error) {
+      this.run('ROLLBACK', []);
+      throw error;
+    }
   }
 
   /** Runs exactly one statement with its parameters; answers its rows keyed by column name. */

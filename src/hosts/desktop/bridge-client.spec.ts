@@ -154,6 +154,33 @@ describe('the page client over the desktop server', () => {
     },
   );
 
+  // Over the socket, and over HTTP when the socket is refused.
+  const ways = [
+    { name: 'the socket', open: undefined, route: [] },
+    {
+      name: 'HTTP',
+      open: () => new WebSocket(`${server.url.replace(/^http/, 'ws')}__tessaran/socket`),
+      route: ['transaction', 'transaction', 'query'],
+    },
+  ];
+  it.each(ways)("runs the pool's writes together over $name, all or none", async (way) => {
+    const { client, call } = spiedClient(way.open);
+    const clear = { sql: 'DELETE FROM tirages', params: [] };
+    const insert = (mot: string) => ({
+      sql: 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      params: [mot, [...mot].sort().join('')],
+    });
+    await client.runAll([clear, insert('MAN'), insert('GRAMEN')]);
+    // The second insert is short of a value: the pool emptied by the first statement is back.
+    const failing = { sql: insert('X').sql, params: ['X'] };
+    await expect(client.runAll([clear, insert('MANGER'), failing])).rejects.toThrow();
+    expect(await client.query('SELECT mot FROM tirages ORDER BY mot', [])).toEqual({
+      columns: ['mot'],
+      rows: [['GRAMEN'], ['MAN']],
+    });
+    expect(call.mock.calls.map(([route]) => route)).toEqual(way.route);
+  });
+
   it('relays a form text to the lists service and the refusal of another path', async () => {
     const { client } = spiedClient();
     expect(await client.post(LISTES_PATH, 'action=R')).toEqual({ ok: true, listes: '[]' });

@@ -13,8 +13,10 @@ import {
   type DesktopBridge,
   type ListsAnswer,
   type SavedFile,
+  type StatementBody,
   type StatementCall,
   type StatementMessage,
+  type TransactionCall,
 } from './bridge-protocol';
 
 /** The failure of the statements waiting on a socket that closed. */
@@ -31,15 +33,31 @@ export class BridgeClient {
 
   /** Runs one statement on `dico.db` in place; rejects with the reason when it fails. */
   async query(sql: string, params: readonly SqlValue[]): Promise<CompactRows> {
-    let socket: StatementSocket;
-    try {
-      socket = await (this.opening ??= this.open());
-    } catch {
-      // Tried again at the next statement.
-      this.opening = undefined;
+    const socket = await this.socket();
+    if (!socket) {
       return this.request<CompactRows>(BRIDGE_ROUTES.query, JSON.stringify({ sql, params }));
     }
-    return socket.run(sql, params);
+    return socket.run({ sql, params });
+  }
+
+  /** Runs statements in one transaction, all or none; rejects with the reason when it fails. */
+  async runAll(statements: readonly StatementBody[]): Promise<void> {
+    const socket = await this.socket();
+    if (!socket) {
+      await this.request<CompactRows>(BRIDGE_ROUTES.transaction, JSON.stringify({ statements }));
+      return;
+    }
+    await socket.run({ statements: [...statements] });
+  }
+
+  /** The open socket; none when it cannot open, and the next call tries again. */
+  private async socket(): Promise<StatementSocket | undefined> {
+    try {
+      return await (this.opening ??= this.open());
+    } catch {
+      this.opening = undefined;
+      return undefined;
+    }
   }
 
   /** POSTs a form text to the lists service; answers its parsed JSON. */
@@ -120,12 +138,12 @@ class StatementSocket {
     });
   }
 
-  run(sql: string, params: readonly SqlValue[]): Promise<CompactRows> {
+  run(call: Omit<StatementCall, 'id'> | Omit<TransactionCall, 'id'>): Promise<CompactRows> {
     if (this.closed) return Promise.reject(new Error(SOCKET_CLOSED));
     return new Promise((resolve, reject) => {
       const id = this.next++;
       this.waiting.set(id, { resolve, reject, columns: undefined, parts: [] });
-      this.socket.send(JSON.stringify({ id, sql, params } satisfies StatementCall));
+      this.socket.send(JSON.stringify({ id, ...call }));
     });
   }
 

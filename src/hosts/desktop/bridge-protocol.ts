@@ -12,6 +12,8 @@ export const BRIDGE_PREFIX = '/__tessaran/';
 export const BRIDGE_ROUTES = {
   /** One statement, `{ sql, params }` answered with `CompactRows`: the socket's fallback. */
   query: 'query',
+  /** Statements run in one transaction, `{ statements }` answered with no rows: the same. */
+  transaction: 'transaction',
   /** A form text for the lists service, `{ path, body }` answered with `{ answer }`. */
   lists: 'lists',
   /** The health check of the process's lists service, an empty body answered with `{ answer }`. */
@@ -42,6 +44,16 @@ export interface StatementBody {
 
 /** A statement sent over the socket; its answers carry the same `id`. */
 export interface StatementCall extends StatementBody {
+  id: number;
+}
+
+/** The body of statements sent over HTTP to run in one transaction, all or none. */
+export interface TransactionBody {
+  statements: StatementBody[];
+}
+
+/** Statements sent over the socket to run in one transaction; answered as a statement without rows. */
+export interface TransactionCall extends TransactionBody {
   id: number;
 }
 

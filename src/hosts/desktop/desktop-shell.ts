@@ -8,7 +8,7 @@
  */
 import type { SqlValue } from '../../providers/db/sql-driver';
 import type { BridgeClient } from './bridge-client';
-import type { CompactRows, DesktopBridge } from './bridge-protocol';
+import type { CompactRows, DesktopBridge, StatementBody } from './bridge-protocol';
 
 export type { CompactRows } from './bridge-protocol';
 
@@ -22,6 +22,8 @@ export interface DesktopShell {
   readonly hasListsToken: boolean;
   /** Runs one statement on `dico.db` in place; rejects when it fails. */
   query(sql: string, params: readonly SqlValue[]): Promise<CompactRows>;
+  /** Runs statements on `dico.db` in one transaction, all or none; rejects when it fails. */
+  runAll(statements: readonly StatementBody[]): Promise<void>;
   /** POSTs a form text to the lists service; answers its parsed JSON, rejects on failure. */
   post(path: string, body: string): Promise<unknown>;
   /** Asks the process whether its lists service answers `/health`; answers the parsed JSON. */
@@ -77,6 +79,7 @@ function shellOver(bridge: DesktopBridge): DesktopShell {
     // Once loaded, a statement goes straight to the client: it is the hot path.
     query: (sql, params) =>
       client ? client.query(sql, params) : load().then((c) => c.query(sql, params)),
+    runAll: (statements) => load().then((c) => c.runAll(statements)),
     post: (path, body) => load().then((c) => c.post(path, body)),
     listsHealth: () => load().then((c) => c.listsHealth()),
     saveFile: (name, bytes) => load().then((c) => c.saveFile(name, bytes)),

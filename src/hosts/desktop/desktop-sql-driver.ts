@@ -7,7 +7,7 @@ import type { DesktopShell } from './desktop-shell';
  * opening has nothing to do; a missing or damaged file shows as failing statements.
  */
 export class DesktopSqlDriver implements SqlDriver {
-  constructor(private readonly shell: Pick<DesktopShell, 'query'>) {}
+  constructor(private readonly shell: Pick<DesktopShell, 'query' | 'runAll'>) {}
 
   async open(): Promise<void> {
     // The desktop process opened the file when it started.
@@ -15,6 +15,10 @@ export class DesktopSqlDriver implements SqlDriver {
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return rowsFromCompact(await this.shell.query(sql, params));
+  }
+
+  runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<void> {
+    return this.shell.runAll(statements);
   }
 }
 

@@ -22,6 +22,8 @@ export interface BetterSqlite3Options {
 export interface StatementGuard {
   beforePrepare(sql: string): string | undefined;
   afterPrepare(sql: string, statement: { readonly: boolean; reader: boolean }): string | undefined;
+  /** The check of statements run together in one transaction, before any is prepared. */
+  together?(sql: readonly string[]): string | undefined;
 }
 
 /** Statements kept prepared; past this many the cache starts over. */
@@ -31,7 +33,7 @@ const CACHED_STATEMENTS = 200;
  * A SQLite file used in place through better-sqlite3: the CLI's and the tests' `SqlDriver`,
  * and the desktop process's one connection to `dico.db`, which answers the bridge in the
  * compact form. A missing or damaged file is not an error when opening: each statement then
- * fails, which `DbProvider` answers as an empty list.
+ * fails, and `DbProvider` reports it.
  */
 export class BetterSqlite3Driver implements SqlDriver {
   private db: Database.Database | undefined;
@@ -72,6 +74,23 @@ export class BetterSqlite3Driver implements SqlDriver {
     if (statement.reader) return statement.raw(false).all(...params) as SqlRow[];
     statement.run(...params);
     return [];
+  }
+
+  /** Runs `statements` in one transaction: all of them, or none when one fails. */
+  async runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<void> {
+    this.runTogether(statements);
+  }
+
+  /** `runAll` at once, for the desktop process. */
+  runTogether(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    const refused = this.options.guard?.together?.(statements.map((s) => s.sql));
+    if (refused) throw new Error(refused);
+    // Each is prepared in turn: one may need a table that an earlier one makes.
+    this.opened()
+      .transaction(() => {
+        for (const { sql, params } of statements) this.prepare(sql).run(...params);
+      })
+      .immediate();
   }
 
   /** Runs exactly one statement; rows in the compact form, none for a statement without rows. */
@@ -121,17 +140,22 @@ export class BetterSqlite3Driver implements SqlDriver {
     this.db = undefined;
   }
 
-  private prepare(sql: string): Database.Statement {
+  private opened(): Database.Database {
     if (!this.db) {
       throw new Error(`Base de données non ouverte : ${this.path}`, { cause: this.openError });
     }
+    return this.db;
+  }
+
+  private prepare(sql: string): Database.Statement {
+    const db = this.opened();
     const known = this.statements.get(sql);
     if (known) return known;
     const guard = this.options.guard;
     const before = guard?.beforePrepare(sql);
     if (before) throw new Error(before);
     // prepare() refuses a text holding more than one statement.
-    const statement = this.db.prepare(sql);
+    const statement = db.prepare(sql);
     const after = guard?.afterPrepare(sql, statement);
     if (after) throw new Error(after);
     if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();

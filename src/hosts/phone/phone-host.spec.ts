@@ -30,6 +30,7 @@ import {
   type SqlitePlugin,
 } from './capacitor-plugins';
 import { DbProvider } from '../../providers/db/db';
+import { DictionaryError } from '../../providers/db/dictionary-error';
 import { PhoneHostServices } from './host-services';
 import { PHONE_CAPABILITIES, PHONE_PROGRES_DB_NAME, providePhoneHost } from './phone-host';
 import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
@@ -587,13 +588,30 @@ describe('the dictionary install on the phone', () => {
     { sql: 'SELECT mot FROM absente', why: 'missing table' },
     { sql: 'DELETE FROM absente', why: 'missing table, no rows expected' },
   ];
-  it.each(failing)('answers an empty list for a failing statement ($why)', async ({ sql }) => {
+  it.each(failing)('rejects a failing statement ($why), never an empty list', async ({ sql }) => {
     const run = await launch(device(['DEO']), 'v1');
     await run.db.initDB();
-    await expect(run.db.query(sql)).resolves.toEqual([]);
+    await expect(run.db.query(sql)).rejects.toBeInstanceOf(DictionaryError);
   });
 
-  it('shows the alert on a failed probe, never completes, yet answers later queries', async () => {
+  it('runs statements together all or none, through the plugin one statement at a time', async () => {
+    const run = await launch(device(['DEO', 'ODE']), 'v1');
+    await run.db.initDB();
+    const pool = async () => (await run.db.query('SELECT mot FROM tirages')).map((r) => r['mot']);
+    const insert = (mot: string) => ({
+      sql: 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      params: [mot, 'DEO'],
+    });
+    const clear = { sql: 'DELETE FROM tirages', params: [] };
+    await run.db.transaction([clear, insert('DEO')]);
+    const failing = { sql: 'INSERT INTO absente VALUES (?)', params: [1] };
+    await expect(run.db.transaction([clear, insert('ODE'), failing])).rejects.toBeInstanceOf(
+      DictionaryError,
+    );
+    expect(await pool()).toEqual(['DEO']);
+  });
+
+  it('shows the alert on a failed probe, never completes, and later queries fail', async () => {
     const dev = device(['DEO']);
     dev.ship('garbage');
     const run = await launch(dev, 'v1');
@@ -614,8 +632,8 @@ describe('the dictionary install on the phone', () => {
     expect(run.alerts).toHaveLength(1);
     expect(run.alerts[0]).toMatch(/^Le dictionnaire n’a pas pu être ouvert\.\n.+/);
     expect(logged).not.toContain('APP FULLY READY');
-    // The handle is set all the same: a query completes, with an empty list.
-    await expect(db.query('SELECT mot FROM mots')).resolves.toEqual([]);
+    // The handle is set all the same: a query runs, and fails on the unreadable copy.
+    await expect(db.query('SELECT mot FROM mots')).rejects.toBeInstanceOf(DictionaryError);
   });
 
   it('reaches "APP FULLY READY" through the start-up on a sound install', async () => {

@@ -22,9 +22,18 @@ export const DUPLICATE_RECORDER = new InjectionToken<DuplicateRecorder>('DUPLICA
 
 let ready: Promise<DuplicateEngineClient> | undefined;
 
-/** The engine, its word graph built from `db` on first use; a failure is tried again next time. */
+/**
+ * The engine, its word graph built from `db` on first use; a failure is tried again next time.
+ * A dictionary that does not answer rejects with its `DictionaryError`.
+ */
 export function duplicateEngine(db: DbProvider): Promise<DuplicateEngineClient> {
   ready ??= (async () => {
+    const { sql, params } = playableWordsStatement();
+    const [row] = await db.query(sql, params);
+    const words = row?.['words'];
+    if (typeof words !== 'string' || !words) {
+      throw new Error('Le dictionnaire ne contient aucun mot jouable.');
+    }
     const worker = new Worker(
       new URL('../../providers/duplicate/duplicate.worker', import.meta.url),
       {
@@ -32,13 +41,6 @@ export function duplicateEngine(db: DbProvider): Promise<DuplicateEngineClient> 
       },
     );
     const client = new DuplicateEngineClient(worker as unknown as WorkerPort);
-    const { sql, params } = playableWordsStatement();
-    const [row] = await db.query(sql, params);
-    const words = row?.['words'];
-    if (typeof words !== 'string' || !words) {
-      worker.terminate();
-      throw new Error('Le dictionnaire ne contient aucun mot jouable.');
-    }
     await client.ask({ type: 'load', words });
     return client;
   })();

@@ -191,7 +191,10 @@ export class ParametersPage {
   }
 
   private async readDbVersion(): Promise<void> {
-    const [row] = await this.db.query('SELECT value FROM info WHERE key = ?', ['db_version']);
+    // Without an answer the version line keeps what it shows.
+    const [row] = await this.db
+      .query('SELECT value FROM info WHERE key = ?', ['db_version'])
+      .catch(() => []);
     if (row === undefined) return;
     this.versions.db = String(row['value']);
     this.dbVersion.set(this.versions.db);

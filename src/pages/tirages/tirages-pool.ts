@@ -36,13 +36,13 @@ export function tiragesTitle(count: number): string {
   return `${count} tirage${s} disponible${s}`;
 }
 
-/** The number of racks in the pool; 0 when the query fails. */
+/** The number of racks in the pool; rejects with a `DictionaryError` when the query fails. */
 export async function countTirages(db: DbProvider): Promise<number> {
   const [row] = await db.query(COUNT_STATEMENT.sql, COUNT_STATEMENT.params);
   return Number(row?.['n'] ?? 0);
 }
 
-/** Page `index` of the pool as groups; none when the query fails. */
+/** Page `index` of the pool as groups; rejects with a `DictionaryError` when the query fails. */
 export async function fetchTiragesPage(
   db: DbProvider,
   index: number,

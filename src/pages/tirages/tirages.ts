@@ -24,6 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
 import { DbProvider } from '../../providers/db/db';
+import { DICTIONARY_FAILURE } from '../../providers/db/dictionary-error';
 import {
   countTirages,
   fetchTiragesPage,
@@ -73,7 +74,11 @@ export class TiragesPage {
   readonly lsts = signal<TirageGroup[]>([]);
   /** Distinct racks in the pool. */
   readonly nbTirages = signal(0);
-  protected readonly title = computed(() => tiragesTitle(this.nbTirages()));
+  /** Whether the dictionary failed to answer: the title says so instead of a count. */
+  protected readonly failed = signal(false);
+  protected readonly title = computed(() =>
+    this.failed() ? DICTIONARY_FAILURE : tiragesTitle(this.nbTirages()),
+  );
   // Pages are fetched one after another, so that two requests never ask for the same index.
   private pending: Promise<void> = Promise.resolve();
 
@@ -85,7 +90,11 @@ export class TiragesPage {
 
   /** Counts the pool's racks, once per opening. */
   async getNbTirages(): Promise<void> {
-    this.nbTirages.set(await countTirages(this.db));
+    try {
+      this.nbTirages.set(await countTirages(this.db));
+    } catch (error) {
+      this.showFailure(error);
+    }
   }
 
   /** Appends the next page of racks, then ends the scroll control's loading state. */
@@ -99,6 +108,9 @@ export class TiragesPage {
       const page = await fetchTiragesPage(this.db, this.index, this.range);
       this.lsts.update((shown) => [...shown, ...page]);
       this.index++;
+    } catch (error) {
+      // The next page asked for tries again.
+      this.showFailure(error);
     } finally {
       await infiniteScroll?.complete();
     }
@@ -111,6 +123,11 @@ export class TiragesPage {
   protected leave(): void {
     if (this.element.nativeElement.closest('ion-nav')) return;
     void this.nav.navigateBack('/');
+  }
+
+  private showFailure(error: unknown): void {
+    console.log('Tirages : pas de réponse', error);
+    this.failed.set(true);
   }
 
   protected loadMore(event: Event): void {

@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { DbProvider } from './db';
+import { DICTIONARY_FAILURE, DictionaryError } from './dictionary-error';
+import type { SqlDriver } from './sql-driver';
 
 const path = createFixtureDb([
   { mot: 'MANGER', definition: 'Avaler.' },
@@ -40,12 +42,22 @@ describe('DbProvider.query', () => {
     ['two statements in one call', 'SELECT 1; SELECT 2', []],
     ['a wrong number of parameters', 'SELECT * FROM mots WHERE mot = ?', []],
   ];
-  it.each(failures)('answers an empty list for %s, and logs it', async (_name, sql, params) => {
-    logs.length = 0;
-    await expect(db.query(sql, params as string[])).resolves.toEqual([]);
-    expect(logs).toHaveLength(1);
-    expect(logs[0][0]).toBe('Error querying db : ');
-  });
+  it.each(failures)(
+    'rejects %s with a DictionaryError, and logs it',
+    async (_name, sql, params) => {
+      logs.length = 0;
+      const failure = await db.query(sql, params as string[]).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(DictionaryError);
+      expect((failure as Error).message).toBe("Le dictionnaire n'a pas répondu.");
+      // The reason stays, for the log and the command line.
+      expect((failure as Error).cause).toBeInstanceOf(Error);
+      expect(logs).toHaveLength(1);
+      expect(logs[0][0]).toBe('Error querying db : ');
+    },
+  );
 
   it('answers an empty list for INSERT and DELETE, which still take effect', async () => {
     await expect(
@@ -73,10 +85,10 @@ describe('DbProvider.initDB', () => {
     driver.close();
   });
 
-  it('completes with a missing file, whose every query then answers an empty list', async () => {
+  it('completes with a missing file, whose every query then fails', async () => {
     const { db, logs } = provider('/nonexistent/dico.db');
     await expect(db.initDB()).resolves.toBe(true);
-    await expect(db.query('SELECT * FROM mots')).resolves.toEqual([]);
+    await expect(db.query('SELECT * FROM mots')).rejects.toBeInstanceOf(DictionaryError);
     expect(logs.map((l) => l[0])).toEqual(['Error querying db : ']);
   });
 
@@ -117,7 +129,7 @@ describe('a failed opening', () => {
       firstLog: 'Error querying db : ',
     },
   ];
-  it.each(cases)('$how: logged or shown, and queries still answer', async (c) => {
+  it.each(cases)('$how: logged or shown, and queries still run, and fail', async (c) => {
     const logs: unknown[][] = [];
     const shown: string[] = [];
     const db = new DbProvider(unreadable, {
@@ -126,10 +138,65 @@ describe('a failed opening', () => {
     });
     let completed = false;
     void db.initDB().then(() => (completed = true));
-    await expect(db.query('SELECT mot FROM mots')).resolves.toEqual([]);
+    await expect(db.query('SELECT mot FROM mots')).rejects.toThrow(DICTIONARY_FAILURE);
     await settle();
     expect(completed).toBe(c.completes);
     expect(shown).toEqual(c.shown);
     expect(logs[0][0]).toBe(c.firstLog);
+  });
+});
+
+describe('DbProvider.transaction', () => {
+  const fill = (words: string[]) => [
+    { sql: 'DELETE FROM tirages', params: [] },
+    ...words.map((mot) => ({
+      sql: 'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      params: [mot, [...mot].sort().join('')],
+    })),
+  ];
+  /** The connection as a host that takes one statement per call, each run logged. */
+  const oneByOne = (driver: BetterSqlite3Driver, ran: string[]): SqlDriver => ({
+    open: () => driver.open(),
+    run: (sql, params) => (ran.push(sql), driver.run(sql, params)),
+  });
+  const hosts = [
+    { name: 'in one call', wrap: (driver: BetterSqlite3Driver) => driver },
+    { name: 'statement by statement', wrap: (d: BetterSqlite3Driver) => oneByOne(d, []) },
+  ];
+  const pool = (db: DbProvider) =>
+    db.query('SELECT mot FROM tirages ORDER BY mot').then((rows) => rows.map((r) => r['mot']));
+
+  it.each(hosts)('runs all the statements $name, or none when one fails', async ({ wrap }) => {
+    const driver = new BetterSqlite3Driver(createFixtureDb(['DEO']));
+    const db = new DbProvider(wrap(driver), { log: () => undefined });
+    await db.transaction(fill(['ODE', 'DEO']));
+    expect(await pool(db)).toEqual(['DEO', 'ODE']);
+    // The last statement fails: the pool emptied by the first one is back.
+    const failing = [...fill(['ZOO']), { sql: 'INSERT INTO absente VALUES (?)', params: [1] }];
+    await expect(db.transaction(failing)).rejects.toBeInstanceOf(DictionaryError);
+    expect(await pool(db)).toEqual(['DEO', 'ODE']);
+    // Nothing is left open: the next one goes through.
+    await db.transaction(fill(['ZOO']));
+    expect(await pool(db)).toEqual(['ZOO']);
+    driver.close();
+  });
+
+  it('holds the queries made meanwhile until it ends, statement by statement', async () => {
+    const driver = new BetterSqlite3Driver(createFixtureDb(['DEO']));
+    const ran: string[] = [];
+    const db = new DbProvider(oneByOne(driver, ran));
+    await db.initDB();
+    const done = db.transaction(fill(['ODE']));
+    const counted = db.query('SELECT COUNT(*) AS n FROM tirages');
+    await done;
+    expect(await counted).toEqual([{ n: 1 }]);
+    expect(ran).toEqual([
+      'BEGIN IMMEDIATE',
+      'DELETE FROM tirages',
+      'INSERT INTO tirages (mot, alphagram) VALUES (?, ?)',
+      'COMMIT',
+      'SELECT COUNT(*) AS n FROM tirages',
+    ]);
+    driver.close();
   });
 });

@@ -1,4 +1,6 @@
+import { asDictionaryError } from './dictionary-error';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import type { Statement } from './statement';
 
 /** Where `DbProvider` writes its diagnostics ("Error querying db : …"). */
 export type DiagnosticLog = (...parts: unknown[]) => void;
@@ -12,7 +14,7 @@ export interface DbProviderOptions {
   logQueries?: boolean;
   /**
    * Shows a failed opening to the user and stops start-up there: `initDB` then never
-   * completes, while queries still answer (empty lists), as on the phone host. Without it a
+   * completes, while queries still run (and fail), as on the phone host. Without it a
    * failed opening is only logged and `initDB` completes all the same.
    */
   haltOnOpenFailure?: (message: string) => void;
@@ -21,7 +23,8 @@ export interface DbProviderOptions {
 
 /**
  * The application's single access to the dictionary: one shared connection, one statement per
- * call, and failures answered as empty lists so that no caller ever has to catch.
+ * call. A failed statement rejects with a `DictionaryError`, never answers an empty list: an
+ * empty answer always means that nothing matched.
  */
 export class DbProvider {
   /** File name of the dictionary, shipped and installed under this name. */
@@ -39,6 +42,8 @@ export class DbProvider {
   private opening: Promise<boolean> | undefined;
 
   private readonly log: DiagnosticLog;
+  /** Settles once the transaction run statement by statement, if one is, has ended. */
+  private outside: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -57,20 +62,49 @@ export class DbProvider {
   }
 
   /**
-   * Runs one statement with bound parameters. Completes with its rows in order, or with an
-   * empty list when it returns none or fails; it never rejects. A query made before the
-   * dictionary is open waits for the opening to be tried.
+   * Runs one statement with bound parameters. Completes with its rows in order (none for a
+   * statement that returns none), or rejects with a `DictionaryError` when it fails. A query
+   * made before the dictionary is open waits for the opening to be tried.
    */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     if (this.options.logQueries) this.log('Query:', sql, 'Params:', params);
     try {
-      void this.initDB();
-      await this.tryOpening();
-      return await (this.DbObject ?? this.driver).run(sql, params);
+      const driver = await this.openedDriver();
+      await this.outside;
+      return await driver.run(sql, params);
     } catch (error) {
       this.log('Error querying db : ', error);
-      return [];
+      throw asDictionaryError(error);
     }
+  }
+
+  /**
+   * Runs `statements` in one transaction: all of them, or, when one fails, none, and then
+   * rejects with a `DictionaryError`. The queries made meanwhile wait until it has ended: where
+   * the host cannot take the statements in one call, none of them falls inside it.
+   */
+  async transaction(statements: readonly Statement[]): Promise<void> {
+    if (this.options.logQueries) {
+      for (const { sql, params } of statements) this.log('Query:', sql, 'Params:', params);
+    }
+    // Held from the call on: a query made after it never runs before it ends.
+    const run = this.outside.then(async () => {
+      const driver = await this.openedDriver();
+      await (driver.runAll ? driver.runAll(statements) : inTransaction(driver, statements));
+    });
+    this.outside = run.catch(() => undefined);
+    try {
+      await run;
+    } catch (error) {
+      this.log('Error querying db : ', error);
+      throw asDictionaryError(error);
+    }
+  }
+
+  private async openedDriver(): Promise<SqlDriver> {
+    void this.initDB();
+    await this.tryOpening();
+    return this.DbObject ?? this.driver;
   }
 
   private tryOpening(): Promise<{ error: unknown } | undefined> {
@@ -80,7 +114,7 @@ export class DbProvider {
         return undefined;
       },
       (error: unknown) => {
-        // The handle is kept all the same: every later query fails and answers an empty list.
+        // The handle is kept all the same: every later query fails with its reason.
         this.DbObject = this.driver;
         return { error };
       },
@@ -96,6 +130,17 @@ export class DbProvider {
     }
     halt(`${OPEN_FAILURE_MESSAGE}\n${errorMessage(error)}`);
     return new Promise<never>(() => undefined);
+  }
+}
+
+async function inTransaction(driver: SqlDriver, statements: readonly Statement[]): Promise<void> {
+  await driver.run('BEGIN IMMEDIATE', []);
+  try {
+    for (const { sql, params } of statements) await driver.run(sql, params);
+    await driver.run('COMMIT', []);
+  } catch (error) {
+    await driver.run('ROLLBACK', []).catch(() => undefined);
+    throw error;
   }
 }
 

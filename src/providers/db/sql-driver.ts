@@ -17,4 +17,9 @@ export interface SqlDriver {
    * statement that returns no rows). A failed statement rejects.
    */
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `statements` in one transaction, all or none, where the host can do so in one call;
+   * without it `DbProvider` wraps them in `BEGIN IMMEDIATE` and `COMMIT` itself.
+   */
+  runAll?(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<void>;
 }

@@ -5,6 +5,7 @@ import {
 import { SearchResultObject } from '../../objects/search-result.object';
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
+import { DictionaryError } from '../db/dictionary-error';
 import {
   type SearchLog,
   activeVariantes,
@@ -34,8 +35,8 @@ export type FirstRows = (results: WordDefObject[]) => void;
 
 /**
  * The advanced search: one criteria record in, the words that meet all its conditions out,
- * each with its definition and the related words its variant rows found. It never fails: a
- * failed query answers an empty result.
+ * each with its definition and the related words its variant rows found. A failed query, or a
+ * word table that cannot be read, rejects with a `DictionaryError`: never an empty result.
  *
  * The words and a few facts of every row of `mots` are read once, on the first search, and
  * kept, and so are the definitions, read next: a search then asks the database only which
@@ -43,8 +44,8 @@ export type FirstRows = (results: WordDefObject[]) => void;
  * memory. It answers exactly what `LiteralSearchProvider` answers.
  */
 export class FerlaneSearchProvider {
-  private table: Promise<WordTable | undefined> | undefined;
-  private definitions: Promise<readonly string[] | undefined> | undefined;
+  private table: Promise<WordTable> | undefined;
+  private definitions: Promise<readonly string[]> | undefined;
   /** The definitions once read, for a search that must not wait for a promise to say so. */
   private definitionsRead: readonly string[] | undefined;
 
@@ -55,11 +56,10 @@ export class FerlaneSearchProvider {
 
   /**
    * Reads the word table ahead of the first search, so that a screen can start the one-off
-   * reading when it opens instead of at the first tap. Completes once it is read (or failed).
+   * reading when it opens instead of at the first tap. Completes once it is read, or rejects.
    */
   async prepare(): Promise<void> {
-    const table = await this.wordTable();
-    if (table) await this.definitionsOf(table);
+    await this.definitionsOf(await this.wordTable());
   }
 
   /**
@@ -71,7 +71,6 @@ export class FerlaneSearchProvider {
       return new SearchResultObject(await this.executeQuery(config, undefined, firstRows));
     }
     const table = await this.wordTable();
-    if (!table) return new SearchResultObject();
     const { lower, upper } = config.tirageLength;
     const verdict = runSubSearches(table, subSearchRows(config), lower, upper);
     return new SearchResultObject(await this.executeQuery(config, verdict, firstRows));
@@ -90,7 +89,6 @@ export class FerlaneSearchProvider {
   ): Promise<WordDefObject[]> {
     const selection = mainRowSelection(config, this.log);
     const table = await this.wordTable();
-    if (!table) return [];
     let first: Int32Array;
     if (selection.statement) {
       const { sql, params } = selection.statement;
@@ -134,38 +132,51 @@ export class FerlaneSearchProvider {
       const early = answer((at) => shown.get(at));
       firstRows(early);
       const all = await this.definitionsOf(table);
-      return all
-        ? answer(
-            (at) => all[at],
-            (_word, _i, k) => early[k].variante,
-          )
-        : [];
+      return answer(
+        (at) => all[at],
+        (_word, _i, k) => early[k].variante,
+      );
     }
     definitions ??= await this.definitionsOf(table);
     const all = definitions;
-    return all ? answer((at) => all[at]) : [];
+    return answer((at) => all[at]);
   }
 
   /** The kept copy of `mots`, read on first use; a failed reading is tried again next time. */
-  private wordTable(): Promise<WordTable | undefined> {
-    this.table ??= loadWordTable(this.db).then((table) => {
-      if (!table) this.table = undefined;
+  private wordTable(): Promise<WordTable> {
+    if (this.table) return this.table;
+    const reading = loadWordTable(this.db).then((table) => {
+      if (!table) throw unreadable('table des mots illisible');
       // Read at once: the first search's answer waits for them.
-      else void this.definitionsOf(table);
+      this.definitionsOf(table).catch(() => undefined);
       return table;
     });
-    return this.table;
+    this.table = reading;
+    reading.catch(() => {
+      if (this.table === reading) this.table = undefined;
+    });
+    return reading;
   }
 
   /** The kept definitions, read once after the table; a failed reading is tried again next time. */
-  private definitionsOf(table: WordTable): Promise<readonly string[] | undefined> {
-    this.definitions ??= loadDefinitions(this.db, table).then((definitions) => {
-      if (!definitions) this.definitions = undefined;
+  private definitionsOf(table: WordTable): Promise<readonly string[]> {
+    if (this.definitions) return this.definitions;
+    const reading = loadDefinitions(this.db, table).then((definitions) => {
+      if (!definitions) throw unreadable('définitions illisibles');
       this.definitionsRead = definitions;
       return definitions;
     });
-    return this.definitions;
+    this.definitions = reading;
+    reading.catch(() => {
+      if (this.definitions === reading) this.definitions = undefined;
+    });
+    return reading;
   }
+}
+
+/** A dictionary whose answers do not fit what was asked: as good as no answer. */
+function unreadable(reason: string): DictionaryError {
+  return new DictionaryError(new Error(`Recherche avancée : ${reason}`));
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   VariantesSearchObject,
 } from '../../objects/search-config.object';
 import { DbProvider } from '../db/db';
+import { DICTIONARY_FAILURE } from '../db/dictionary-error';
 import type { WordDefObject } from '../../objects/word-def.object';
 import { FIRST_ROWS, FerlaneSearchProvider } from './ferlane-search';
 import { LiteralSearchProvider } from './literal-search';
@@ -292,12 +293,13 @@ describe('what the fast engine asks the database', () => {
     expect(await engine.search({})).toEqual({ words: ['AS', 'SA'], statements: 3 });
   });
 
-  it('answers nothing while the table cannot be read, and tries again at the next search', async () => {
+  it('fails while the table cannot be read, and tries again at the next search', async () => {
     const path = createFixtureDb(['AS']);
     const file = new Database(path);
     file.exec('ALTER TABLE mots RENAME TO ailleurs');
     const engine = counted(path);
-    expect(await engine.search({})).toEqual({ words: [], statements: 1 });
+    await expect(engine.search({})).rejects.toThrow(DICTIONARY_FAILURE);
+    expect(engine.count()).toBe(1);
     file.exec('ALTER TABLE ailleurs RENAME TO mots');
     file.close();
     expect(await engine.search({})).toEqual({ words: ['AS'], statements: 2 });

@@ -199,7 +199,8 @@ export class WordTable {
 
 /**
  * Reads the words and facts: one compact row, or row by row when a word holds a separator.
- * Answers undefined when the reading fails, so that a later search tries again.
+ * Rejects when a statement fails, and answers undefined when the answer does not fit, so that
+ * a later search tries again.
  */
 export async function loadWordTable(db: DbProvider): Promise<WordTable | undefined> {
   const compact = wordTableQuery();
@@ -212,8 +213,8 @@ export async function loadWordTable(db: DbProvider): Promise<WordTable | undefin
 /**
  * Reads every row's definition, by the table's positions, `DEFINITION_ROWS_PER_READ` rows at a
  * time: each part in one compact row, or row by row when a definition holds the separator or
- * the table's rows had to be put in order. Answers undefined when a reading fails or does not
- * match the table.
+ * the table's rows had to be put in order. Rejects when a statement fails, and answers
+ * undefined when a part does not match the table.
  */
 export async function loadDefinitions(
   db: DbProvider,

@@ -3,6 +3,7 @@ import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { WordDefObject } from '../../objects/word-def.object';
 import { DbProvider } from '../db/db';
+import { DictionaryError } from '../db/dictionary-error';
 import { FerlaneProvider } from './ferlane';
 
 // The examples the lookups are explained with, and a few words that show one rule each.
@@ -124,8 +125,10 @@ describe('FerlaneProvider lookups', () => {
     ]);
   });
 
-  it('answers an empty list when the statement fails', async () => {
-    expect(await ferlane.getWordDefFromQuery('SELECT mot, definition FROM absente')).toEqual([]);
+  it('rejects, never answering an empty list, when the statement fails', async () => {
+    await expect(
+      ferlane.getWordDefFromQuery('SELECT mot, definition FROM absente'),
+    ).rejects.toBeInstanceOf(DictionaryError);
   });
 
   it('normalises input to capitals, accents and signs kept', () => {

@@ -14,8 +14,8 @@ const relations = () => (loadedRelations ??= import('./relations'));
 
 /**
  * The word-relation lookups. Each is its relation's entry in `RELATIONS`: one statement over
- * `mots`, run through `DbProvider`, its rows merged into one `WordDefObject` per word. None
- * ever fails: a failed statement answers an empty list.
+ * `mots`, run through `DbProvider`, its rows merged into one `WordDefObject` per word. A failed
+ * statement rejects with its `DictionaryError`; an empty list always means no word.
  */
 export class FerlaneProvider {
   constructor(private readonly db: DbProvider) {}

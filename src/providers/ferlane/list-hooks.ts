@@ -10,8 +10,9 @@ export const HOOKS_BLOCK = 5000;
 
 /**
  * The one-letter hooks of every word of a results list, by one statement per block of words
- * (one for any usual list); a word without hooks is absent from the answer, and a failed
- * statement answers none for its block. `onBlock` receives the hooks found so far.
+ * (one for any usual list); a word without hooks is absent from the answer. A failed statement
+ * rejects with its `DictionaryError`, the hooks of the blocks before it already told to
+ * `onBlock`, which receives the hooks found so far.
  */
 export async function lookupListHooks(
   db: Pick<DbProvider, 'query'>,

@@ -6,6 +6,7 @@ import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../../objects/game-config.object';
 import { MinMaxObject } from '../../objects/min-max.object';
 import { DbProvider } from '../db/db';
+import { DICTIONARY_FAILURE } from '../db/dictionary-error';
 import { FerlaneProvider } from '../ferlane/ferlane';
 import { MemoryKeyValueStore } from '../sync-storage/key-value-store';
 import { SyncStorageProvider } from '../sync-storage/sync-storage';
@@ -148,13 +149,50 @@ describe('KalimoProvider.applyConfig', () => {
     }
   });
 
-  it('stores the configuration under "params" and makes it live before touching the pool', async () => {
-    const { kalimo, storage, db } = setup();
+  it('stores the configuration under "params" and makes it live once the pool is rebuilt', async () => {
+    const { kalimo, storage } = setup();
     const applied = config({ duration: '18', tirageLength: new MinMaxObject(3, 3) });
-    await db.query('DROP TABLE tirages'); // the pool cannot be rebuilt
-    expect(await kalimo.applyConfig(applied)).toBe(0);
+    expect(await kalimo.applyConfig(applied)).toBe(2);
     expect(AppConfig.gameConfig).toBe(applied);
     expect(JSON.stringify(storage.getValue('params'))).toBe(JSON.stringify(applied));
+  });
+});
+
+describe('a rebuild of the pool that fails midway', () => {
+  /** The dictionary refuses the row of `word` once asked to: the refill stops there. */
+  const failAt = (db: DbProvider, word: string) =>
+    db.query(
+      `CREATE TRIGGER panne BEFORE INSERT ON tirages WHEN NEW.mot = '${word}' ` +
+        "BEGIN SELECT RAISE(ABORT, 'disque plein'); END",
+    );
+  // TETUE comes after TETE and ETE in the fill; MOT401 is in the list's second statement.
+  const cases = [
+    {
+      name: 'from the dictionary',
+      rebuild: (k: KalimoProvider) =>
+        k.applyConfig(config({ tirageLength: new MinMaxObject(3, 5) })),
+      failing: 'TETUE',
+    },
+    {
+      name: 'from a list',
+      rebuild: (k: KalimoProvider) => k.configWithList('longue'),
+      failing: 'MOT401',
+    },
+  ];
+  it.each(cases)('$name leaves the old pool and configuration intact', async (c) => {
+    const words = Array.from({ length: 500 }, (_, i) => `MOT${i}`).join(',');
+    const { db, kalimo, pool, storage } = setup({ longue: words });
+    const before = config({ tirageLength: new MinMaxObject(3, 3) });
+    await kalimo.applyConfig(before);
+    const racks = await pool();
+    expect(racks).toEqual(['EET:ETE', 'EEZ:ZEE']);
+    await failAt(db, c.failing);
+    await expect(c.rebuild(kalimo)).rejects.toThrow(DICTIONARY_FAILURE);
+    expect(await pool()).toEqual(racks);
+    expect(AppConfig.gameConfig).toBe(before);
+    expect(JSON.stringify(storage.getValue('params'))).toBe(JSON.stringify(before));
+    // The pool still draws its racks.
+    expect((await kalimo.getTirage()).solutions.length).toBe(1);
   });
 });
 

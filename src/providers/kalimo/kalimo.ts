@@ -4,6 +4,7 @@ import { combinations } from '../bag/bag';
 import { GameTirageObject } from '../../objects/game-tirage.object';
 import { WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
+import type { Statement } from '../db/statement';
 import type { FerlaneProvider } from '../ferlane/ferlane';
 import type { SyncStorageProvider } from '../sync-storage/sync-storage';
 import { type RandomSource, UtilsProvider } from '../utils/utils';
@@ -43,25 +44,23 @@ export class KalimoProvider {
   ) {}
 
   /**
-   * Rebuilds the pool from a configuration and answers its number of racks. A dictionary
-   * configuration is stored under "params" and made live before the pool is touched; a list
-   * name hands over to `configWithList`.
+   * Rebuilds the pool from a configuration and answers its number of racks; a list name hands
+   * over to `configWithList`. The pool is emptied and refilled in one transaction, and only
+   * then is the configuration stored under "params" and made live: when the dictionary fails
+   * (a `DictionaryError`), the pool and the configuration stay as they were.
    */
   async applyConfig(config: GameConfigObject): Promise<number> {
     if (!isDictionarySource(config.dico)) return this.configWithList(config.dico);
-    const fill = fillStatement(config);
+    await this.refill([fillStatement(config)]);
     this.storage.setValue('params', config);
     AppConfig.gameConfig = config;
-    await this.db.query('DELETE FROM tirages');
-    this.heaviest = undefined;
-    await this.db.query(fill.sql, fill.params);
     return this.countRacks();
   }
 
   /**
-   * Rebuilds the pool from a saved list: one row per word, its sorted letters as key. Answers
-   * the number of racks, or `LIST_UNREADABLE` with the pool untouched when the list cannot be
-   * read.
+   * Rebuilds the pool from a saved list: one row per word, its sorted letters as key, in one
+   * transaction. Answers the number of racks, or `LIST_UNREADABLE` with the pool untouched when
+   * the list cannot be read; rejects with the pool untouched when the dictionary fails.
    */
   async configWithList(name: string): Promise<number> {
     let words: string;
@@ -74,11 +73,17 @@ export class KalimoProvider {
       .split(',')
       .filter((word) => word !== '')
       .map((word): [string, string] => [word, UtilsProvider.alphagramize(word)]);
-    await this.db.query('DELETE FROM tirages');
-    this.heaviest = undefined;
-    for (const statement of listInsertStatements(rows))
-      await this.db.query(statement.sql, statement.params);
+    await this.refill(listInsertStatements(rows));
     return this.countRacks();
+  }
+
+  /** Empties the pool and fills it with `fill`, all or none. */
+  private async refill(fill: readonly Statement[]): Promise<void> {
+    try {
+      await this.db.transaction([{ sql: 'DELETE FROM tirages', params: [] }, ...fill]);
+    } finally {
+      this.heaviest = undefined;
+    }
   }
 
   /** The number of racks in the pool. */

@@ -18,8 +18,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { DbProvider } from '../../../../providers/db/db';
+import { isDictionaryError } from '../../../../providers/db/dictionary-error';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
@@ -65,6 +67,7 @@ const TOPS_LISTED = 10;
     IonContent,
     DuplicateBoardComponent,
     MoveEntryPanelComponent,
+    DictionaryFailureComponent,
   ],
   templateUrl: './duplicate.html',
   styleUrl: './duplicate.scss',
@@ -83,7 +86,8 @@ export class DuplicatePage {
   });
   private engine: DuplicateEngineClient | undefined;
 
-  protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
+  /** 'failed': the dictionary did not answer, and "Réessayer" asks again. */
+  protected readonly status = signal<'loading' | 'ready' | 'error' | 'failed'>('loading');
   protected readonly error = signal('');
   protected readonly game = signal<SavedGame | null>(null);
   protected readonly entry = new MoveEntry((q) =>
@@ -111,7 +115,8 @@ export class DuplicatePage {
     void this.open();
   }
 
-  private async open(): Promise<void> {
+  protected async open(): Promise<void> {
+    this.status.set('loading');
     try {
       this.engine = await duplicateEngine(this.db);
       const saved = this.storage.getValue(SAVED_GAME_KEY, null);
@@ -120,7 +125,7 @@ export class DuplicatePage {
       this.status.set('ready');
     } catch (error) {
       this.error.set((error as Error).message);
-      this.status.set('error');
+      this.status.set(isDictionaryError(error) ? 'failed' : 'error');
     }
   }
 

@@ -52,6 +52,7 @@ import { enumListValues, natureItems, rubriqueItems } from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
 import { LISTS } from '../../../list-tirage/lists-token';
 import { LatestRequest } from '../../latest-request';
+import { failureText } from '../../failure-text';
 
 /** The delay before a row's field takes the focus once its kind is chosen. */
 export const FOCUS_DELAY_MS = 500;
@@ -109,6 +110,10 @@ export class FerlaneFullPage {
   readonly searchLaunched = signal(false);
   /** The results shown, in the engine's order. */
   readonly words = signal<WordDefObject[]>([]);
+  /** Whether the latest search has answered (its answer may be empty). */
+  protected readonly answered = signal(false);
+  /** What is said instead of the results when the latest search failed; empty while it has not. */
+  protected readonly failure = signal('');
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
   /** The latest search started, until it ends: an export waits for it. */
@@ -235,6 +240,8 @@ export class FerlaneFullPage {
     // The engine reads the record across awaits; the form may change meanwhile.
     const config = searchConfigFromJson(JSON.parse(live.stringify()));
     this.searchLaunched.set(true);
+    this.answered.set(false);
+    this.failure.set('');
     let shown = () => {};
     const firstShown = new Promise<void>((resolve) => (shown = resolve));
     const answer = this.searchProvider.getSearch(config, (first) => {
@@ -244,11 +251,21 @@ export class FerlaneFullPage {
     Matomo.trackEvent('Ferlane', 'search', 'search', config.stringify());
     // A quick answer shows no overlay at all; a slow one gets it once the delay has passed,
     // until its first rows are on screen.
-    await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
-      message: 'Recherche en cours...',
-    });
-    const { results } = await answer;
-    if (this.requests.isLatest(ticket)) this.words.set(results);
+    try {
+      await this.overlays.whileSlow(() => Promise.race([answer, firstShown]), {
+        message: 'Recherche en cours...',
+      });
+      const { results } = await answer;
+      if (!this.requests.isLatest(ticket)) return;
+      this.words.set(results);
+      this.answered.set(true);
+    } catch (error) {
+      if (!this.requests.isLatest(ticket)) return;
+      console.log('Recherche avancée : pas de réponse', error);
+      // Rows shown early belong to an answer that never came whole.
+      this.words.set([]);
+      this.failure.set(failureText(error));
+    }
   }
 
   private async saveList(title: string, words: string): Promise<void> {

@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, search } from 'ionicons/icons';
 
+import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
 import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
@@ -49,6 +50,7 @@ import { HooksSetting } from '../../hooks-setting';
 import { FERLANE_PATHS, relationKind, unknownKindMessage } from '../../relation-kinds';
 import { LatestRequest } from '../../latest-request';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
+import { failureText } from '../../failure-text';
 import { resultsCount, ResultSelection, resultWord } from './result-selection';
 import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
 
@@ -81,6 +83,7 @@ export const ROW_HEIGHT = 80;
     IonSelectOption,
     ResultRowComponent,
     ReviewButtonComponent,
+    DictionaryFailureComponent,
   ],
   templateUrl: './ferlane-words.html',
   styleUrl: './ferlane-words.scss',
@@ -111,6 +114,8 @@ export class FerlaneWordsPage implements OnInit {
   private readonly answer = signal<WordDefObject[]>([]);
   /** Whether the query has answered (for the browser tests and the benchmark). */
   protected readonly answered = signal(false);
+  /** What is said instead of an answer when the lookup failed; empty while it has not. */
+  protected readonly failure = signal('');
   /** Whether the list's first rows are in the page. */
   protected readonly rendered = signal(false);
   /** The hooks of the answer's words, once found. */
@@ -208,6 +213,7 @@ export class FerlaneWordsPage implements OnInit {
     const ticket = this.requests.next();
     const latest = () => this.requests.isLatest(ticket);
     this.answered.set(false);
+    this.failure.set('');
     this.rendered.set(false);
     this.hooks.set(undefined);
     // During the first install the screen says so where the rows will be, instead of a
@@ -218,10 +224,13 @@ export class FerlaneWordsPage implements OnInit {
     const answer = relation.lookup(this.ferlane, this.word, { min: this.min() });
     await this.overlays.whileLoading(
       async () => {
-        const words = await answer.catch((error: unknown) => {
-          if (latest()) throw error;
-          return [];
-        });
+        let words: WordDefObject[];
+        try {
+          words = await answer;
+        } catch (error) {
+          if (latest()) this.showFailure(error);
+          return;
+        }
         if (!latest()) return;
         try {
           this.answer.set(words);
@@ -234,10 +243,21 @@ export class FerlaneWordsPage implements OnInit {
       {},
       'entering',
     );
-    if (latest()) await this.findHooks(latest);
+    if (latest() && this.answered()) await this.findHooks(latest);
   }
 
-  /** Finds the hooks of every word of the answer: one statement for any usual list. */
+  /** "Réessayer" after a failed lookup. */
+  protected retry(): void {
+    void this.showResults();
+  }
+
+  /** The lookup failed: the screen says so, never "Aucun résultat". */
+  private showFailure(error: unknown): void {
+    console.log('Recherche : pas de réponse', error);
+    this.failure.set(failureText(error));
+  }
+
+  /** Finds the hooks of every word of the answer, if it can: they are only shown beside it. */
   private async findHooks(latest: () => boolean): Promise<void> {
     const words = this.answer().map((w) => w.word);
     const show = (hooks: Map<string, Hooks>) => {

@@ -5,6 +5,7 @@ import { WordDefObject } from '../../../../objects/word-def.object';
 import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { type Existence, ExistenceCheck, existenceStatement } from './existence-check';
+import { DictionaryError } from '../../../../providers/db/dictionary-error';
 
 const FIXTURE = createFixtureDb([
   { mot: 'MANGE', definition: 'Forme de MANGER.' },
@@ -119,6 +120,23 @@ describe('ExistenceCheck', () => {
     const shown: Existence[] = [];
     await new ExistenceCheck(ask, (e) => shown.push(e)).update(text);
     expect(shown).toEqual([{ text, ...expected }]);
+  });
+
+  it('says the latest check failed, never that its text is no word; an earlier failure stays out', async () => {
+    const failures = new Map<string, (error: Error) => void>();
+    const shown: Existence[] = [];
+    const check = new ExistenceCheck(
+      (_sql, params) => new Promise((_resolve, reject) => failures.set(String(params[1]), reject)),
+      (existence) => shown.push(existence),
+    );
+    const first = check.update('MANG');
+    const second = check.update('MANGE');
+    failures.get('MANG')!(new DictionaryError(new Error('arrêté')));
+    await first;
+    expect(shown).toEqual([]);
+    failures.get('MANGE')!(new DictionaryError(new Error('arrêté')));
+    await second;
+    expect(shown).toEqual([{ text: 'MANGE', exists: false, failed: true }]);
   });
 
   it('replaces only the first "<br />" of the found definition', async () => {

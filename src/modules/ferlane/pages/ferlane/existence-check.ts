@@ -28,6 +28,8 @@ export interface Existence {
   /** The text, as typed, that this answer is for. */
   text: string;
   exists: boolean;
+  /** True when the dictionary did not answer: the text is then neither found nor missing. */
+  failed?: true;
   /** The first word's definition, first "<br />" made a space; undefined when none was found. */
   definition?: string;
   /** Why no lookup can read the text, when none can. */
@@ -64,16 +66,21 @@ export class ExistenceCheck {
       return;
     }
     const { sql, params } = existenceStatement(read.text);
-    await this.requests.run(
-      () => this.query(sql, params),
-      (words) => {
-        const first = words[0];
-        this.apply(
-          first
-            ? { text, exists: true, definition: first.definition.replace('<br />', ' ') }
-            : { text, exists: false },
-        );
-      },
-    );
+    try {
+      await this.requests.run(
+        () => this.query(sql, params),
+        (words) => {
+          const first = words[0];
+          this.apply(
+            first
+              ? { text, exists: true, definition: first.definition.replace('<br />', ' ') }
+              : { text, exists: false },
+          );
+        },
+      );
+    } catch (error) {
+      console.log('Existence : pas de réponse', error);
+      this.apply({ text, exists: false, failed: true });
+    }
   }
 }

@@ -26,6 +26,7 @@ import { Matomo } from '../../../../providers/matomo/matomo';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
 import { offeredKinds, type RelationKind, resultsPath } from '../../relation-kinds';
 import { entrySelection } from './entry-selection';
+import { DICTIONARY_FAILURE } from '../../../../providers/db/dictionary-error';
 import { type Existence, ExistenceCheck } from './existence-check';
 
 /**
@@ -77,6 +78,9 @@ export class FerlanePage {
   protected readonly refusal = signal<string | undefined>(undefined);
   /** The text the existence line answers for. */
   protected readonly checkedText = signal('');
+  /** Whether the last check went unanswered by the dictionary. */
+  protected readonly checkFailed = signal(false);
+  protected readonly dictionaryFailure = DICTIONARY_FAILURE;
   /** The relation rows shown. */
   readonly items = computed(() => offeredKinds(this.word()));
   protected readonly showExistence = computed(() => this.word().length >= 2);
@@ -176,6 +180,7 @@ export class FerlanePage {
     this.checkedText.set(existence.text);
     this.wordExiste.set(existence.exists);
     this.refusal.set(existence.refused);
+    this.checkFailed.set(existence.failed === true);
     if (existence.definition !== undefined) this.definition.set(existence.definition);
   }
 

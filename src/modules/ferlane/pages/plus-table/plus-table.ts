@@ -14,6 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
@@ -22,6 +23,7 @@ import { relationOf } from '../../../../providers/ferlane/relations';
 import { plusTable } from '../../../../providers/ferlane/result-labels';
 import { ResultRowComponent } from '../../components/result-row/result-row';
 import { FERLANE_PATHS, relationKind } from '../../relation-kinds';
+import { failureText } from '../../failure-text';
 import { type TableCell, tableCells } from './table-cells';
 
 /**
@@ -38,6 +40,7 @@ import { type TableCell, tableCells } from './table-cells';
     IonTitle,
     IonContent,
     ResultRowComponent,
+    DictionaryFailureComponent,
   ],
   templateUrl: './plus-table.html',
   styleUrl: './plus-table.scss',
@@ -58,6 +61,8 @@ export class PlusTablePage implements OnInit {
   private readonly answer = signal<WordDefObject[]>([]);
   /** Whether the query has answered. */
   protected readonly answered = signal(false);
+  /** What is said instead of the table when the lookup failed; empty while it has not. */
+  protected readonly failure = signal('');
   /** The cell whose words are listed. */
   protected readonly chosen = signal<TableCell | undefined>(undefined);
 
@@ -86,15 +91,23 @@ export class PlusTablePage implements OnInit {
     await this.overlays.inform({ header: 'Erreur', message, buttons: ['OK'] });
   }
 
+  /** "Réessayer" after a failed lookup. */
+  protected retry(): void {
+    void this.showTable();
+  }
+
   private async showTable(): Promise<void> {
+    this.failure.set('');
     const relation = relationOf(this.code);
     const answer = relation?.lookup(this.ferlane, this.word) ?? Promise.resolve([]);
     await this.overlays.whileLoading(
       async () => {
         try {
           this.answer.set(await answer);
-        } finally {
           this.answered.set(true);
+        } catch (error) {
+          console.log('Table : pas de réponse', error);
+          this.failure.set(failureText(error));
         }
       },
       {},

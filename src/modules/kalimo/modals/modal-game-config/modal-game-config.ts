@@ -29,7 +29,9 @@ import {
   dictionarySources,
   marksNoNews,
 } from '../../../../providers/dictionary-info/dictionary-info';
+import { DICTIONARY_FAILURE } from '../../../../providers/db/dictionary-error';
 import { KalimoProvider, LIST_UNREADABLE } from '../../../../providers/kalimo/kalimo';
+
 import type { ListRecord } from '../../../../providers/list-tirage/list-tirage';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import {
@@ -42,6 +44,9 @@ import {
   poolSizeText,
 } from './config-draft';
 import { LISTS } from '../../../list-tirage/lists-token';
+
+/** What `applyDraft` answers when the pool could not be rebuilt: it is left as it was. */
+const DICTIONARY_FAILED = -2;
 
 type RangeKey = 'tirageLength' | 'numberOfOnePoint' | 'numberOfHalfRich' | 'numberOfRich';
 
@@ -138,10 +143,12 @@ export class ModalGameConfigComponent {
   /** Applies the configuration, reports it and says how many racks the pool holds. */
   async validateConf(): Promise<void> {
     const { live, before, count } = await this.overlays.whileLoading(() => this.applyDraft());
-    if (count === LIST_UNREADABLE) {
+    if (count === LIST_UNREADABLE || count === DICTIONARY_FAILED) {
       // The pool is untouched: keep the configuration that built it.
       Object.assign(live, before);
-      await this.message("La liste n'a pas pu être lue.");
+      await this.message(
+        count === LIST_UNREADABLE ? "La liste n'a pas pu être lue." : DICTIONARY_FAILURE,
+      );
       return;
     }
     await this.message(poolSizeText(count));
@@ -179,7 +186,10 @@ export class ModalGameConfigComponent {
     const live = AppConfig.gameConfig;
     const before = copyConfig(live);
     Object.assign(live, this.config(), { hasBeenInit: true });
-    const rebuilt = this.kalimo.applyConfig(live).catch(() => 0);
+    const rebuilt = this.kalimo.applyConfig(live).catch((error: unknown) => {
+      console.log('Tirages : pool non reconstruit', error);
+      return DICTIONARY_FAILED;
+    });
     for (const [name, value] of configEvents(live))
       Matomo.trackEvent('Kalimo', 'config', name, value);
     return { live, before, count: await rebuilt };

@@ -2,6 +2,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 
 import type { Overlays } from '../../../../app/ui-effects/overlays';
 import type { GameConfigObject } from '../../../../objects/game-config.object';
+import { DICTIONARY_FAILURE } from '../../../../providers/db/dictionary-error';
 import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-game-config';
 import { definitionMessage } from './definition-message';
 
@@ -43,6 +44,22 @@ export async function presentNoMoreRacks(overlays: Overlays, configure: () => vo
     ],
   });
   if (role === 'confirm') configure();
+}
+
+/** "Le dictionnaire n'a pas répondu.", whose "Réessayer" runs `retry`. */
+export async function presentDictionaryFailure(
+  overlays: Overlays,
+  retry: () => Promise<void>,
+): Promise<void> {
+  const { role } = await overlays.ask({
+    header: 'Tirages',
+    message: DICTIONARY_FAILURE,
+    buttons: [
+      { text: 'Annuler', role: 'cancel' },
+      { text: 'Réessayer', role: 'retry' },
+    ],
+  });
+  if (role === 'retry') await retry();
 }
 
 /** The "Options" sheet; "Propriétés du tirage" only while a rack is shown. */

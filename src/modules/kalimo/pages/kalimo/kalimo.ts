@@ -27,7 +27,7 @@ import { AppConfig } from '../../../../app/app-config';
 import { PROGRES } from '../../../../app/app-tokens';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
-import { GameTirageObject } from '../../../../objects/game-tirage.object';
+import type { GameTirageObject } from '../../../../objects/game-tirage.object';
 import { HooksSetting } from '../../../ferlane/hooks-setting';
 import { DbProvider } from '../../../../providers/db/db';
 import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
@@ -46,6 +46,7 @@ import { chooseRackWords, COLLECT_MISSED_KEY, MISSED_WORDS_LIST, missedWords } f
 import {
   openGameConfig,
   presentDefinition,
+  presentDictionaryFailure,
   presentMessage,
   presentNoMoreRacks,
   presentOptions,
@@ -157,12 +158,16 @@ export class KalimoPage {
     this.rackBox().text = text;
   }
 
-  /** Draws the next rack and starts it; an exhausted pool says so and leaves the screen idle. */
+  /**
+   * Draws the next rack and starts it; an exhausted pool says so and leaves the screen idle, and
+   * so does a dictionary that did not answer, offering to try again.
+   */
   async getTirage(): Promise<void> {
     this.drawing = true;
     const drawn = await this.overlays
       .whileLoading(() => this.drawRack())
       .finally(() => (this.drawing = false));
+    if (drawn === 'failed') return presentDictionaryFailure(this.overlays, () => this.getTirage());
     if (!drawn) return presentNoMoreRacks(this.overlays, () => void this.showGameConfig());
     setTimeout(() => this.placeListAndFocus(), AFTER_DRAW_MS);
   }
@@ -281,9 +286,17 @@ export class KalimoPage {
     return this.rackBox().chrono();
   }
 
-  /** Draws and starts the next rack, or clears the screen; answers whether a rack was drawn. */
-  private async drawRack(): Promise<boolean> {
+  /**
+   * Draws and starts the next rack, or clears the screen; answers whether a rack was drawn, or
+   * 'failed' when the dictionary did not answer.
+   */
+  private async drawRack(): Promise<boolean | 'failed'> {
     const tirage = await this.nextTirage();
+    if (!tirage) {
+      this.rack.set(IDLE_RACK);
+      this.chrono.reset();
+      return 'failed';
+    }
     Matomo.trackEvent('Kalimo', 'tirage', tirage.tirage, tirage.solutions.length);
     this.rack.set(startRack(tirage));
     void this.findHooks(tirage);
@@ -314,12 +327,13 @@ export class KalimoPage {
     this.recorder.ended(how, this.config, durationSeconds(this.config));
   }
 
-  private async nextTirage(): Promise<GameTirageObject> {
+  /** The next rack of the pool; undefined when the dictionary did not answer. */
+  private async nextTirage(): Promise<GameTirageObject | undefined> {
     try {
       return await this.kalimo.getTirage(this.config.tirages === 'sac' ? 'sac' : 'hasard');
     } catch (cause) {
       console.error(new Error('Tirage impossible', { cause }));
-      return new GameTirageObject();
+      return undefined;
     }
   }
 

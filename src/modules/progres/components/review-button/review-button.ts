@@ -5,6 +5,7 @@ import { Overlays } from '../../../../app/ui-effects/overlays';
 import { PROGRES } from '../../../../app/app-tokens';
 import type { CardOrigin } from '../../../../providers/progres/progres-records';
 import { reviewedMessage, wordsOf, type WordSource } from './review-words';
+import { DICTIONARY_FAILURE, isDictionaryError } from '../../../../providers/db/dictionary-error';
 
 /**
  * "Réviser cette liste" / "Réviser ces résultats": makes a review card of every word shown (its
@@ -50,7 +51,9 @@ export class ReviewButtonComponent {
       console.log('Révisions : cartes non créées', error);
       await this.overlays.inform({
         header: 'Révisions',
-        message: "Les cartes n'ont pas pu être créées.",
+        message: isDictionaryError(error)
+          ? `Les cartes n'ont pas pu être créées : ${DICTIONARY_FAILURE}`
+          : "Les cartes n'ont pas pu être créées.",
         buttons: ['OK'],
       });
     } finally {

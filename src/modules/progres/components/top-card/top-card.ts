@@ -14,7 +14,9 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
 import { DbProvider } from '../../../../providers/db/db';
+import { isDictionaryError } from '../../../../providers/db/dictionary-error';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import type { ReviewCard } from '../../../../providers/progres/progres-records';
@@ -44,7 +46,7 @@ const TOP_TEST_IDS: MoveEntryTestIds = {
  */
 @Component({
   selector: 'progres-top-card',
-  imports: [DuplicateBoardComponent, MoveEntryPanelComponent],
+  imports: [DuplicateBoardComponent, MoveEntryPanelComponent, DictionaryFailureComponent],
   templateUrl: './top-card.html',
   styleUrl: './top-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,7 +66,8 @@ export class TopCardComponent {
   /** The move was validated: what was found, its score and the time taken. */
   readonly answered = output<TopTry>();
 
-  protected readonly status = signal<'loading' | 'ready' | 'error'>('loading');
+  /** 'failed': the dictionary did not answer, and "Réessayer" asks again. */
+  protected readonly status = signal<'loading' | 'ready' | 'error' | 'failed'>('loading');
   protected readonly error = signal('');
   protected readonly tried = signal<TopTry | null>(null);
   protected readonly position = computed(
@@ -100,14 +103,15 @@ export class TopCardComponent {
     afterNextRender(() => this.panel()?.focusField(), { injector: this.injector });
   }
 
-  private async open(): Promise<void> {
+  protected async open(): Promise<void> {
+    this.status.set('loading');
     try {
       this.engine = await duplicateEngine(this.db);
       this.status.set('ready');
       this.restart();
     } catch (error) {
       this.error.set((error as Error).message);
-      this.status.set('error');
+      this.status.set(isDictionaryError(error) ? 'failed' : 'error');
     }
   }
 

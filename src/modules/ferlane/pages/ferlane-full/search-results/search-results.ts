@@ -1,5 +1,14 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+
+import { DictionaryFailureComponent } from '../../../../../app/dictionary-failure/dictionary-failure';
 
 import type { WordDefObject } from '../../../../../objects/word-def.object';
 import { DefinitionComponent } from '../../../components/definition/definition';
@@ -11,7 +20,7 @@ import { variantesHeading } from './variantes-heading';
  */
 @Component({
   selector: 'search-results',
-  imports: [ScrollingModule, DefinitionComponent],
+  imports: [ScrollingModule, DefinitionComponent, DictionaryFailureComponent],
   templateUrl: './search-results.html',
   styleUrl: './search-results.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,10 +30,17 @@ export class SearchResultsComponent {
   readonly words = input<WordDefObject[]>([]);
   /** Whether a search has been started on the screen. */
   readonly searchLaunched = input(false);
+  /** Whether the latest search has answered. */
+  readonly answered = input(false);
+  /** What is said instead of the results when the latest search failed; empty when it has not. */
+  readonly failure = input('');
+  /** Asked for by "Réessayer" after a failure. */
+  readonly retry = output<void>();
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly hasResults = computed(() => this.searchLaunched() && this.words().length > 0);
+  protected readonly empty = computed(() => this.answered() && this.words().length === 0);
   /** The related-words column heading, empty when there is none. */
   /** The number of results with French thousands separators ("405 718"). */
   protected readonly count = computed(() => this.words().length.toLocaleString('fr-FR'));
@@ -33,6 +49,10 @@ export class SearchResultsComponent {
   /** Brings the first row back into view. */
   scrollToTop(): void {
     this.viewport()?.scrollToIndex(0);
+  }
+
+  protected askRetry(): void {
+    this.retry.emit();
   }
 
   protected trackWord(_index: number, result: WordDefObject): string {
