@@ -47,6 +47,8 @@ export interface DesktopAppOptions {
 export async function buildDesktopApp(options: DesktopAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Stopping cuts the connections still open, a request waiting on a statement too.
+    forceCloseConnections: true,
     bodyLimit: 1_048_576,
     ajv: { customOptions: { allowUnionTypes: true } },
   });

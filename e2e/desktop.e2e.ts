@@ -4,8 +4,9 @@
  * calls without the run's secret, and a pool of racks that outlives a restart of the process.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
 import { dirname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,13 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
+import {
+  ENDLESS_STATEMENT,
+  openBridgeSocket,
+  statementOverHttp,
+} from '../desktop/testing/bridge-calls';
+import { logIn } from '../desktop/testing/desktop-login';
+import { childrenOf, holdersOf, isRunning } from '../desktop/testing/process-table';
 import { PROJECT_ROOT } from '../tools/paths';
 import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
 import { newProfile, type Profile } from './browser';
@@ -70,6 +78,15 @@ async function startRun(
       await server.close();
     },
   };
+}
+
+/** The served address and the one-time address `tessaran start --no-open` printed. */
+function servedAddresses(out: string): { url: string; loginUrl: string } {
+  const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
+  const loginUrl = /http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64}/.exec(out)?.[0];
+  expect(url).toBeDefined();
+  expect(loginUrl).toBeDefined();
+  return { url: url!, loginUrl: loginUrl! };
 }
 
 async function labels(entries: Locator): Promise<string[]> {
@@ -313,3 +330,56 @@ describe('npx tessaran start with a window that dies at once', () => {
     }
   });
 });
+
+describe.runIf(process.platform === 'linux')(
+  'npx tessaran start, stopped while statements ran',
+  () => {
+    it('ends on SIGTERM with its statements’ process, the player’s store closed', async () => {
+      const dir = realpathSync(mkdtempSync(join(tmpdir(), 'tessaran-start-')));
+      const child = spawn(
+        process.execPath,
+        [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--no-open', '--port', '0'],
+        {
+          cwd: PROJECT_ROOT,
+          env: {
+            ...process.env,
+            TESSARAN_DESKTOP_DIR: dir,
+            TESSARAN_BASE_URL: 'http://127.0.0.1:9',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let socket: Duplex | undefined;
+      try {
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
+        const served = servedAddresses(out);
+        const login = await logIn(served);
+        socket = await openBridgeSocket(served, login);
+        // Past the time limit: its process is stopped, a new one takes the next statement.
+        expect(await statementOverHttp(served, login, ENDLESS_STATEMENT)).toBe(422);
+        expect(await statementOverHttp(served, login, 'SELECT 1')).toBe(200);
+        const host = child.pid!;
+        const statements = childrenOf(host, 'statement-process').map((entry) => entry.pid);
+        expect(statements).toHaveLength(1);
+        const progres = join(dir, 'progres.db');
+        expect(holdersOf(progres)).toEqual([host]);
+
+        child.kill('SIGTERM');
+        await expect
+          .poll(() => [host, ...statements].filter(isRunning), { timeout: 10_000, interval: 100 })
+          .toEqual([]);
+        expect(holdersOf(progres)).toEqual([]);
+        expect(err).toContain('Arrêt de Tessaran…');
+        expect(err).not.toContain('Arrêt forcé');
+      } finally {
+        socket?.destroy();
+        if (child.exitCode === null) child.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
