@@ -22,7 +22,12 @@ export const startCommand: CliCommand = {
     });
     io.out(`Tessaran est servi sur ${host.url}`);
     if (host.window?.how === 'chromium') io.out('Fenêtre ouverte (Chromium, mode application).');
-    else if (host.window) io.out('Ouvert dans le navigateur par défaut.');
+    else if (host.window) {
+      io.out('Ouvert dans le navigateur par défaut.');
+      io.out(
+        `S’il n’affiche pas Tessaran, ouvrez cette adresse (valable une fois) : ${host.loginUrl}`,
+      );
+    }
     // The token serves once: printed only when no window spends it.
     else io.out(`Ouvrez cette adresse (valable une fois) : ${host.loginUrl}`);
     if (host.window?.noSandbox) {

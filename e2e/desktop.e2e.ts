@@ -4,9 +4,21 @@
  * calls without the run's secret, and a pool of racks that outlives a restart of the process.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,7 +31,9 @@ import {
   openBridgeSocket,
   statementOverHttp,
 } from '../desktop/testing/bridge-calls';
+import { LOGIN_ALERTS } from '../desktop/plugins/session';
 import { logIn } from '../desktop/testing/desktop-login';
+import { resolveLocalhostNames } from '../desktop/testing/localhost-names';
 import { childrenOf, holdersOf, isRunning } from '../desktop/testing/process-table';
 import { PROJECT_ROOT } from '../tools/paths';
 import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
@@ -80,10 +94,13 @@ async function startRun(
   };
 }
 
+/** The address `tessaran start` serves: its own name, which Chromium resolves to 127.0.0.1. */
+const SERVED = /http:\/\/tessaran-[0-9a-f]{12}\.localhost:\d+\//;
+
 /** The served address and the one-time address `tessaran start --no-open` printed. */
 function servedAddresses(out: string): { url: string; loginUrl: string } {
-  const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
-  const loginUrl = /http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64}/.exec(out)?.[0];
+  const url = SERVED.exec(out)?.[0];
+  const loginUrl = new RegExp(`${SERVED.source}\\?jeton=[0-9a-f]{64}`).exec(out)?.[0];
   expect(url).toBeDefined();
   expect(loginUrl).toBeDefined();
   return { url: url!, loginUrl: loginUrl! };
@@ -245,14 +262,11 @@ describe('npx tessaran start --no-open', () => {
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
       await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
-      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
-      expect(url).toBeDefined();
       // The one-time address, printed since no window spends it.
-      const loginUrl = /http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64}/.exec(out)?.[0];
-      expect(loginUrl).toBeDefined();
+      const { url, loginUrl } = servedAddresses(out);
       const context = await profile.launch();
       try {
-        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
+        const page = await openDesktopApp(context, { url, loginUrl });
         const entries = page.getByTestId('menu-entry');
         await expect.poll(() => labels(entries)).toEqual(DESKTOP_MENU);
       } finally {
@@ -261,7 +275,7 @@ describe('npx tessaran start --no-open', () => {
       const exited = new Promise<number | null>((done) => child.once('exit', done));
       child.kill('SIGINT');
       expect(await exited).toBe(0);
-      await expect(fetch(url!)).rejects.toThrow();
+      await expect(fetch(url)).rejects.toThrow();
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       profile.remove();
@@ -308,14 +322,10 @@ describe('npx tessaran start with a window that dies at once', () => {
       );
       expect(err).not.toMatch(/arrêt de Tessaran/);
       expect(child.exitCode).toBeNull();
-      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
-      const loginUrl = /reste servi.*(http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64})/.exec(
-        out,
-      )?.[1];
-      expect(loginUrl).toBeDefined();
+      const { url, loginUrl } = servedAddresses(out.slice(out.indexOf('reste servi')));
       const context = await profile.launch();
       try {
-        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
+        const page = await openDesktopApp(context, { url, loginUrl });
         await expect.poll(() => labels(page.getByTestId('menu-entry'))).toEqual(DESKTOP_MENU);
       } finally {
         await context.close();
@@ -383,3 +393,104 @@ describe.runIf(process.platform === 'linux')(
     });
   },
 );
+
+describe('npx tessaran start keeps the session with its window', () => {
+  it('hands the window a first page only the player reads, tells of a replayed address, and keeps the cookie from other local servers', async () => {
+    const dir = realpathSync(mkdtempSync(join(tmpdir(), 'tessaran-start-')));
+    // A window that records what it was started with, and stays open.
+    const chromium = join(dir, 'chromium');
+    const recorded = join(dir, 'arguments');
+    writeFileSync(
+      chromium,
+      `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}.part"\n/bin/mv "${recorded}.part" "${recorded}"\nexec /bin/sleep 120\n`,
+    );
+    chmodSync(chromium, 0o755);
+    const child = spawn(
+      process.execPath,
+      [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--port', '0'],
+      {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          TESSARAN_DESKTOP_DIR: dir,
+          TESSARAN_CHROME: chromium,
+          TESSARAN_BASE_URL: 'http://127.0.0.1:9',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    // Another local web server, on 127.0.0.1 and another port: what it is sent.
+    const cookies: (string | undefined)[] = [];
+    const other = createServer((request, response) => {
+      cookies.push(request.headers.cookie);
+      response.end('autre');
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const otherPort = (other.address() as AddressInfo).port;
+    const profile = newProfile();
+    try {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
+      await expect.poll(() => existsSync(recorded)).toBe(true);
+      const argv = readFileSync(recorded, 'utf8').split('\n');
+      // What every user reads in the process table: no token.
+      expect(argv.filter((arg) => /jeton|[0-9a-f]{64}/.test(arg))).toEqual([]);
+      const app = argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length) ?? '';
+      const profileDir = argv.find((arg) => arg.startsWith('--user-data-dir='))?.split('=')[1];
+      const firstPage = fileURLToPath(app);
+      expect(dirname(firstPage)).toBe(profileDir);
+      expect(statSync(firstPage).mode & 0o777).toBe(0o600);
+      const { url, loginUrl } = servedAddresses(readFileSync(firstPage, 'utf8'));
+      expect(out).toContain(`Tessaran est servi sur ${url}`);
+
+      const context = await profile.launch();
+      try {
+        // The window's way in: its first page, a file.
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(app);
+        await page.waitForURL(url);
+        await expect.poll(() => labels(page.getByTestId('menu-entry'))).toEqual(DESKTOP_MENU);
+        await expect.poll(() => existsSync(firstPage)).toBe(false);
+        const [cookie] = await context.cookies();
+        expect([cookie.domain, cookie.httpOnly, cookie.sameSite]).toEqual([
+          new URL(url).hostname,
+          true,
+          'Strict',
+        ]);
+
+        // The address, replayed: refused, and the terminal says so.
+        resolveLocalhostNames();
+        expect((await fetch(loginUrl)).status).toBe(403);
+        await expect.poll(() => err).toContain(LOGIN_ALERTS.replayed);
+
+        // Other local servers get no cookie, and the app is not served under 127.0.0.1.
+        const visitor = await context.newPage();
+        for (const address of [
+          `http://127.0.0.1:${otherPort}/`,
+          `http://localhost:${otherPort}/`,
+        ]) {
+          expect((await visitor.goto(address))?.status()).toBe(200);
+        }
+        // Two pages, and whatever else the browser asks of them (an icon).
+        expect(cookies.length).toBeGreaterThanOrEqual(2);
+        expect(cookies.filter((cookie) => cookie !== undefined)).toEqual([]);
+        const loopback = url.replace(new URL(url).hostname, '127.0.0.1');
+        expect((await visitor.goto(loopback))?.status()).toBe(403);
+        expect(await visitor.content()).not.toContain('tessaranDesktop');
+      } finally {
+        await context.close();
+      }
+      const exited = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill('SIGINT');
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((done) => other.close(done));
+      profile.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
