@@ -4,6 +4,9 @@
 import { DEFAULT_DESKTOP_PORT, startDesktopHost } from '../desktop/start';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 
+/** How long a stop may take before the process ends regardless. */
+export const STOP_DEADLINE_MS = 5_000;
+
 /** The `start` command. */
 export const startCommand: CliCommand = {
   words: ['start'],
@@ -23,7 +26,12 @@ export const startCommand: CliCommand = {
     });
     io.out(`Tessaran est servi sur ${host.url}`);
     if (host.window?.how === 'chromium') io.out('Fenêtre ouverte (Chromium, mode application).');
-    else if (host.window) io.out('Ouvert dans le navigateur par défaut.');
+    else if (host.window) {
+      io.out('Ouvert dans le navigateur par défaut.');
+      io.out(
+        `S’il n’affiche pas Tessaran, ouvrez cette adresse (valable une fois) : ${host.loginUrl}`,
+      );
+    }
     // The token serves once: printed only when no window spends it.
     else io.out(`Ouvrez cette adresse (valable une fois) : ${host.loginUrl}`);
     if (host.window?.noSandbox) {
@@ -33,6 +41,11 @@ export const startCommand: CliCommand = {
     return new Promise<number>((done) => {
       const stop = (reason: string) => {
         io.err(reason);
+        // Whatever holds the stop up, the process ends; the statements' process goes first thing.
+        setTimeout(() => {
+          io.err('Arrêt forcé : Tessaran ne s’est pas arrêté à temps.');
+          process.exit(1);
+        }, STOP_DEADLINE_MS).unref();
         void host.stop().then(() => done(0));
       };
       process.once('SIGINT', () => stop('Arrêt de Tessaran…'));

@@ -7,10 +7,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bootstrapScript } from './bootstrap-script';
 import type { ListsClientConfig } from './lists-client';
 import { pagePolicy } from './page-policy';
+import { newHostName } from './host-name';
 import { bridgeSecretPlugin } from './plugins/bridge-secret';
 import { dictionaryPlugin } from './plugins/dictionary';
 import { progresPlugin } from './plugins/progres';
-import { sessionPlugin } from './plugins/session';
+import { type LoginEvent, sessionPlugin } from './plugins/session';
 import { sitePlugin } from './plugins/site';
 import { statementSocketPlugin } from './plugins/statement-socket';
 import { applicationRoutes } from './routes/application';
@@ -35,6 +36,10 @@ export interface DesktopAppOptions {
   settings?: Record<string, string>;
   /** The player's store's file (history and review cards); none for a run without one. */
   progresPath?: string;
+  /** The name the app is served under, under `.localhost` (a new one by default). */
+  hostName?: string;
+  /** Told of each visit of a one-time address: the session opened, or a visit refused. */
+  onLogin?: (event: LoginEvent) => void;
   /** For tests: the client the lists requests go through. */
   fetch?: typeof fetch;
 }
@@ -47,6 +52,8 @@ export interface DesktopAppOptions {
 export async function buildDesktopApp(options: DesktopAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Stopping cuts the connections still open, a request waiting on a statement too.
+    forceCloseConnections: true,
     bodyLimit: 1_048_576,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -73,8 +80,8 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
     ...originOf(settings['TESSARAN_ANALYTICS_URL']),
   ];
   await app.register(helmet, pagePolicy({ scripts: [], connections }));
-  await app.register(sitePlugin);
-  await app.register(sessionPlugin);
+  await app.register(sitePlugin, { hostName: options.hostName ?? newHostName() });
+  await app.register(sessionPlugin, { onLogin: options.onLogin });
   await app.register(bridgeSecretPlugin);
   await app.register(dictionaryPlugin, { dbPath: options.dbPath });
   await app.register(statementSocketPlugin);

@@ -24,9 +24,10 @@ export type BridgeSocketOptions = {
   | {
       /**
        * Takes an accepted socket, with the bytes that came after the handshake (`head`): it
-       * serves the frames from then on, through `serveFrames`.
+       * serves the frames from then on, through `serveFrames`. It calls `handedOver` once the
+       * socket has left this process: whoever took it closes it then.
        */
-      serve(socket: Duplex, head: Buffer): void;
+      serve(socket: Duplex, head: Buffer, handedOver: () => void): void;
     }
 );
 
@@ -60,7 +61,9 @@ export function attachBridgeSocket(server: Server, options: BridgeSocketOptions)
     open.add(socket);
     socket.on('close', () => open.delete(socket));
     socket.on('error', () => socket.destroy());
-    if ('serve' in options) options.serve(socket, head);
+    // What is left of a socket sent to another process is no connection of this one any more:
+    // destroying it would count it closed a second time, and the server would never close.
+    if ('serve' in options) options.serve(socket, head, () => open.delete(socket));
     else serveFrames(socket, options.answer, head);
   });
   return () => {

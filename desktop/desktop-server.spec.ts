@@ -9,6 +9,7 @@ import { AppConfig } from '../src/app/app-config';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
+import { HOST_NAME_PATTERN } from './host-name';
 import { logIn } from './testing/desktop-login';
 
 /** A stand-in for the lists service on loopback: records what it receives, answers as told. */
@@ -93,10 +94,11 @@ describe('the desktop server', () => {
     });
   }
 
-  it('listens on 127.0.0.1 only', () => {
+  it('listens on 127.0.0.1 only, serving under a name of its own', () => {
     const address = server.app.server.address() as AddressInfo;
     expect(address.address).toBe('127.0.0.1');
-    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(server.url).toBe(`http://${new URL(server.url).hostname}:${address.port}/`);
+    expect(new URL(server.url).hostname).toMatch(HOST_NAME_PATTERN);
   });
 
   it('gives the page its shell object before any other script, and never lets it be cached', async () => {

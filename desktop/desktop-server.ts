@@ -1,5 +1,6 @@
 /**
- * The desktop process's HTTP server, in Node on 127.0.0.1: it serves the built application,
+ * The desktop process's HTTP server, in Node on 127.0.0.1 under a name of its own
+ * (`host-name.ts`): it serves the built application,
  * whose start page carries the inline bootstrap (the per-run secret and the two ways to the
  * bridge), and answers the bridge: statements over a WebSocket or HTTP, the lists relay and
  * file saving, each behind the secret. The page side of the bridge runs in the window, in
@@ -16,7 +17,7 @@ export interface DesktopServerOptions extends DesktopAppOptions {
 
 /** A running desktop server. */
 export interface DesktopServer {
-  /** The served address, "http://127.0.0.1:PORT/". */
+  /** The served address, "http://NAME.localhost:PORT/" (listening on 127.0.0.1). */
   readonly url: string;
   /** The address to open once: the served address with the one-time token of the session. */
   readonly loginUrl: string;

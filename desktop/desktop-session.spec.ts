@@ -7,7 +7,7 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
 import { hashSource } from './page-policy';
-import { NO_SESSION_PAGE } from './plugins/session';
+import { type LoginEvent, NO_SESSION_PAGE, onwardPage } from './plugins/session';
 import { logIn } from './testing/desktop-login';
 
 /** A GET by hand, so that any header can be sent and the redirect is not followed. */
@@ -60,7 +60,7 @@ describe('the desktop session', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it('exchanged the one-time address for an HttpOnly, SameSite=Strict cookie and the clean address', async () => {
+  it('exchanges the one-time address for an HttpOnly, SameSite=Strict cookie of its own name alone, and a page that goes on to the clean address', async () => {
     const other = await startDesktopServer({
       appDir,
       dbPath,
@@ -73,12 +73,66 @@ describe('the desktop session', () => {
       address.pathname = '/recherche-avancee';
       address.searchParams.set('debug', '1');
       const answer = await get(address.href);
-      expect(answer.status).toBe(303);
-      expect(answer.headers['location']).toBe('/recherche-avancee?debug=1');
+      // Not a redirect: from the window's first page, a file, it would lose the cookie.
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.body).toBe(onwardPage('/recherche-avancee?debug=1'));
+      expect(answer.body).toContain('content="0;url=/recherche-avancee?debug=1"');
       const [set] = answer.headers['set-cookie'] as string[];
+      // No Domain: the cookie goes back to this name only, never to 127.0.0.1 or another name.
       expect(set).toMatch(
         new RegExp(`^tessaran_${address.port}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=Strict$`),
       );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('tells each visit of a one-time address, opened or refused, and refuses a spent one', async () => {
+    const events: LoginEvent[] = [];
+    const other = await startDesktopServer({
+      appDir,
+      dbPath,
+      version: '1',
+      lists: { baseUrl: 'http://127.0.0.1:9', token: undefined },
+      downloadsDir: appDir,
+      onLogin: (event) => events.push(event),
+    });
+    try {
+      const wrong = other.loginUrl.replace(/jeton=[0-9a-f]+/, `jeton=${'0'.repeat(64)}`);
+      let held = '';
+      const visits: {
+        name: string;
+        url: string;
+        cookie?: boolean;
+        status: number;
+        told: LoginEvent[];
+      }[] = [
+        { name: 'a wrong token', url: wrong, status: 403, told: ['wrong'] },
+        { name: 'the first visit', url: other.loginUrl, status: 200, told: ['opened'] },
+        // Someone else's, the window's after a thief's, or the thief's after the window's.
+        {
+          name: 'the address spent, without the cookie',
+          url: other.loginUrl,
+          status: 403,
+          told: ['replayed'],
+        },
+        // The window itself, reloading the address: sent on, nothing to say.
+        {
+          name: 'the address spent, with the cookie',
+          url: other.loginUrl,
+          cookie: true,
+          status: 303,
+          told: [],
+        },
+      ];
+      for (const visit of visits) {
+        events.length = 0;
+        const answer = await get(visit.url, visit.cookie ? { cookie: held } : {});
+        held ||= ((answer.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
+        expect([visit.name, answer.status, events]).toEqual([visit.name, visit.status, visit.told]);
+        if (visit.status === 403) expect(answer.body).toBe(NO_SESSION_PAGE);
+      }
     } finally {
       await other.close();
     }
@@ -109,6 +163,34 @@ describe('the desktop session', () => {
     expect(answer.body).toBe(NO_SESSION_PAGE);
     expect(answer.body).not.toContain(secret);
     expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  // The cookie held, the same request under any other name than the site's own is refused.
+  const names = [
+    { name: '127.0.0.1', host: (port: string) => `127.0.0.1:${port}` },
+    { name: 'localhost', host: (port: string) => `localhost:${port}` },
+    {
+      name: 'another name under .localhost',
+      host: (port: string) => `tessaran-000000000000.localhost:${port}`,
+    },
+    { name: 'its own name on another port', host: () => `${new URL(clean()).hostname}:1` },
+  ];
+  it.each(names)('refuses the start page and the bridge under Host $name', async ({ host }) => {
+    const name = host(new URL(clean()).port);
+    const page = await get(clean(), { cookie, host: name });
+    expect(page.status).toBe(403);
+    expect(page.body).not.toContain(secret);
+    const call = (host: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/__tessaran/query',
+        headers: { host, cookie, [SECRET_HEADER]: secret },
+        payload: { sql: 'SELECT 1', params: [] },
+      });
+    expect((await call(name)).statusCode).toBe(403);
+    // The same requests under the site's own name are served.
+    expect((await get(clean(), { cookie })).status).toBe(200);
+    expect((await call(new URL(clean()).host)).statusCode).toBe(200);
   });
 
   it('never redirects to another site, even from a path that looks like one', async () => {

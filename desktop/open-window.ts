@@ -119,7 +119,7 @@ export function openWindow(
       : process.platform === 'win32'
         ? ['cmd', '/c', 'start', '""', url]
         : ['xdg-open', url];
-  const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+  const opener = spawn(command, args, { stdio: 'ignore', detached: true, env });
   opener.on('error', () => undefined);
   opener.unref();
   return { how: 'default-browser' };

@@ -1,6 +1,7 @@
 /**
  * The desktop host as `npx tessaran start` runs it: what is missing is built, the desktop copy
- * of the dictionary is made, the server starts on 127.0.0.1 and the app window opens.
+ * of the dictionary is made, the server starts on 127.0.0.1 under the desktop's own name and the
+ * app window opens on its first page.
  */
 import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -12,11 +13,15 @@ import { buildMissing } from './build-missing';
 import { prepareDesktopDictionary } from './desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
 import { downloadsDir } from './file-saving';
+import { type FirstPage, openOnFirstPage } from './first-page';
+import { keptHostName } from './host-name';
 import { type LocalListes, startLocalListes } from './local-listes';
-import { closeWindow, type OpenedWindow, openWindow } from './open-window';
+import { closeWindow, type OpenedWindow } from './open-window';
+import { LOGIN_ALERTS } from './plugins/session';
 
 /** The port the desktop host listens on unless told otherwise: a fixed one, so that the
- * window's origin, and with it the settings kept in its local storage, stays the same. */
+ * window's origin (with the kept name), and with it the settings kept in its local storage,
+ * stays the same. */
 export const DEFAULT_DESKTOP_PORT = 8086;
 
 /** How `startDesktopHost` is asked to run. */
@@ -32,7 +37,8 @@ export interface StartOptions {
 /** A running desktop host. */
 export interface RunningDesktopHost {
   readonly url: string;
-  /** The address with the session's one-time token: opened by the window, or printed. */
+  /** The address with the session's one-time token: reached from the window's first page, or
+   * printed. */
   readonly loginUrl: string;
   readonly window: OpenedWindow | undefined;
   readonly server: DesktopServer;
@@ -42,7 +48,7 @@ export interface RunningDesktopHost {
 
 /**
  * The desktop application's folder (its dictionary copy, the window's profile, the local
- * token): TESSARAN_DESKTOP_DIR, else the user's data folder, never dist/, which builds wipe.
+ * token, the served name): TESSARAN_DESKTOP_DIR, else the user's data folder, never dist/, which builds wipe.
  */
 export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env['TESSARAN_DESKTOP_DIR']) return env['TESSARAN_DESKTOP_DIR'];
@@ -79,6 +85,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const dictionary = prepareDesktopDictionary(dicoPaths(env).db, dir);
   if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
   const listes = await listsService(env, dir, progress);
+  let firstPage: FirstPage | undefined;
   const server = await startDesktopServer({
     appDir: APP_BUILD_DIRS.product,
     dbPath: dictionary.path,
@@ -89,6 +96,11 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
       ? { baseUrl: listes.url, token: listes.token }
       : { baseUrl: AppConfig.BASE_URL, token: env['TESSARAN_LISTES_TOKEN'] || undefined },
     downloadsDir: downloadsDir(env),
+    hostName: keptHostName(dir),
+    onLogin: (event) => {
+      if (event === 'opened') firstPage?.remove();
+      else progress(LOGIN_ALERTS[event]);
+    },
     settings: {
       ...(settings.WEBSITE_URL && { TESSARAN_WEBSITE_URL: settings.WEBSITE_URL }),
       ...(settings.ANALYTICS_URL && { TESSARAN_ANALYTICS_URL: settings.ANALYTICS_URL }),
@@ -97,7 +109,10 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     await listes?.close();
     throw error;
   });
-  const window = options.noOpen ? undefined : openWindow(server.loginUrl, join(dir, 'profil'), env);
+  let window: OpenedWindow | undefined;
+  if (!options.noOpen) {
+    ({ window, firstPage } = openOnFirstPage(server.loginUrl, join(dir, 'profil'), env));
+  }
   let stopping: Promise<void> | undefined;
   return {
     url: server.url,
@@ -106,6 +121,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     server,
     stop: () =>
       (stopping ??= (async () => {
+        firstPage?.remove();
         if (window) closeWindow(window);
         await server.close();
         await listes?.close();

@@ -15,7 +15,6 @@ import {
   replyTooLarge,
   type Ping,
   type SocketHandOver,
-  type SocketsClose,
   type WorkerCall,
   type WorkerReply,
 } from './statement-worker';
@@ -59,20 +58,12 @@ function answerCall({ key, message }: WorkerCall): void {
   }
 }
 
-const sockets = new Set<Socket>();
-
-type ServerMessage = WorkerCall | SocketHandOver | SocketsClose | Ping;
+type ServerMessage = WorkerCall | SocketHandOver | Ping;
 
 process.on('message', (message: ServerMessage, handle?: Socket) => {
   if ('ping' in message) return post({ pong: true });
-  if ('closeSockets' in message) {
-    for (const socket of sockets) socket.destroy();
-    return;
-  }
   if (!('socket' in message)) return answerCall(message);
   if (!handle) return;
-  sockets.add(handle);
-  handle.on('close', () => sockets.delete(handle));
   handle.on('error', () => handle.destroy());
   serveFrames(handle, answerOnSocket, Buffer.from(message.head));
 });

@@ -8,7 +8,7 @@
  * reason, the sockets of that process close, and the page opens a new one at its next call.
  */
 import { type ChildProcess, fork } from 'node:child_process';
-import type { Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
@@ -31,11 +31,6 @@ export interface SocketHandOver {
   head: Uint8Array;
 }
 
-/** Closes every socket the process holds. */
-export interface SocketsClose {
-  closeSockets: true;
-}
-
 /** Asks the process to answer as soon as it is free. */
 export interface Ping {
   ping: true;
@@ -46,6 +41,9 @@ export type WorkerReply = { key: number; reply?: string; done?: true } | { pong:
 
 /** How often a process holding sockets is asked whether it is free. */
 const HEARTBEAT_MS = 250;
+
+/** How long `close` waits for the processes it stopped to be gone. */
+const EXIT_WAIT_MS = 2_000;
 
 /** How the statements' worker is set up. */
 export interface StatementWorkerOptions {
@@ -67,9 +65,33 @@ export function replyTooLarge(message: string, maxReplyChars: number): string {
   return failure(message, `Réponse trop volumineuse : plus de ${megabytes} Mo, requête arrêtée`);
 }
 
+const running = (worker: ChildProcess) => worker.exitCode === null && worker.signalCode === null;
+
 /** Stops a process at once, in the middle of a statement too. */
 function stop(worker: ChildProcess): void {
-  if (worker.exitCode === null && worker.signalCode === null) worker.kill('SIGKILL');
+  if (running(worker)) worker.kill('SIGKILL');
+}
+
+/** Resolves once `worker` is gone, or after `ms` at the latest. */
+function exited(worker: ChildProcess, ms: number): Promise<void> {
+  if (!running(worker)) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    worker.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
+/**
+ * Lets `server` close once every child process it handed sockets to has exited. Node's server
+ * waits at its close for each such child still there; but once the last one has exited before
+ * the close, it still believes children hold its sockets and its 'close' never comes.
+ */
+export function releaseHandedSockets(server: Server): void {
+  const tracked = server as unknown as { _usingWorkers?: boolean; _workers?: unknown[] };
+  if (tracked._usingWorkers && tracked._workers?.length === 0) tracked._usingWorkers = false;
 }
 
 function failure(message: string, error: string): string {
@@ -85,6 +107,8 @@ function failure(message: string, error: string): string {
 /** The statements' child process, seen from the server. */
 export class StatementWorker {
   private worker: ChildProcess | undefined;
+  /** Every process started and not yet exited, the stopped ones included. */
+  private readonly started = new Set<ChildProcess>();
   private readonly queue: Pending[] = [];
   private running: Pending | undefined;
   private timer: NodeJS.Timeout | undefined;
@@ -119,9 +143,10 @@ export class StatementWorker {
 
   /**
    * Hands an accepted socket to the process, which reads its frames from then on; `head` is
-   * what came after the handshake. The socket closes when the server stops.
+   * what came after the handshake; `handedOver` is called once the socket is the process's.
+   * The socket closes with the process, when the server stops.
    */
-  adopt(socket: Duplex, head: Buffer): void {
+  adopt(socket: Duplex, head: Buffer, handedOver?: () => void): void {
     if (this.closed) {
       socket.destroy();
       return;
@@ -138,17 +163,9 @@ export class StatementWorker {
     };
     this.process().send(handOver, net, (error) => {
       if (error) net.destroy();
+      else handedOver?.();
     });
     this.watchSockets();
-  }
-
-  /**
-   * Closes the sockets handed to the process: the server's own close waits for them (Node
-   * tracks a socket sent to a child until the child says it closed).
-   */
-  closeSockets(): void {
-    const worker = this.worker;
-    if (worker?.connected) worker.send({ closeSockets: true } satisfies SocketsClose);
   }
 
   /** Starts the process ahead of the first statement, so that it does not wait for it. */
@@ -156,7 +173,10 @@ export class StatementWorker {
     if (!this.closed) this.process();
   }
 
-  /** Stops the process; the statements still waiting fail. */
+  /**
+   * Stops the process, and any stopped before that is not gone yet; the statements still
+   * waiting fail. Resolves once they have exited (within a bound, whatever they run).
+   */
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
@@ -167,9 +187,10 @@ export class StatementWorker {
       pending.done();
     }
     this.running = undefined;
-    const worker = this.worker;
     this.worker = undefined;
-    if (worker) stop(worker);
+    const workers = [...this.started];
+    for (const worker of workers) stop(worker);
+    await Promise.all(workers.map((worker) => exited(worker, EXIT_WAIT_MS)));
   }
 
   private next(): void {
@@ -195,7 +216,11 @@ export class StatementWorker {
       if (this.worker === worker) this.receive(reply);
     });
     worker.on('error', (error) => this.lose(worker, `Pont Tessaran : ${error.message}`));
-    worker.on('exit', () => this.lose(worker, 'Pont Tessaran : exécution interrompue'));
+    worker.on('exit', () => {
+      this.started.delete(worker);
+      this.lose(worker, 'Pont Tessaran : exécution interrompue');
+    });
+    this.started.add(worker);
     this.worker = worker;
     return worker;
   }

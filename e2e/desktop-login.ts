@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DesktopServer } from '../desktop/desktop-server';
+import { LOGIN_TOKEN_PARAM } from '../desktop/plugins/session';
 import { withDebug } from './app-page';
 
 /**
  * Opens `path` of the desktop server as its window does: through the one-time address, which
- * the server exchanges for the session's cookie (a later call, the cookie held, goes straight
- * to `path`).
+ * the server exchanges for the session's cookie and a page that goes on to `path` (a later
+ * call, the cookie held, goes straight there). Answers once `path` itself has loaded.
  */
 export async function openDesktopApp(
   context: BrowserContext,
@@ -18,5 +19,6 @@ export async function openDesktopApp(
     address.searchParams.set(name, value);
   }
   await page.goto(address.href);
+  await page.waitForURL((url) => !url.searchParams.has(LOGIN_TOKEN_PARAM));
   return page;
 }

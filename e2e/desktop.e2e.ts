@@ -4,8 +4,21 @@
  * calls without the run's secret, and a pool of racks that outlives a restart of the process.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +26,15 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { type DesktopServer, startDesktopServer } from '../desktop/desktop-server';
 import { appVersion } from '../desktop/start';
+import {
+  ENDLESS_STATEMENT,
+  openBridgeSocket,
+  statementOverHttp,
+} from '../desktop/testing/bridge-calls';
+import { LOGIN_ALERTS } from '../desktop/plugins/session';
+import { logIn } from '../desktop/testing/desktop-login';
+import { resolveLocalhostNames } from '../desktop/testing/localhost-names';
+import { childrenOf, holdersOf, isRunning } from '../desktop/testing/process-table';
 import { PROJECT_ROOT } from '../tools/paths';
 import { anagrams, BROWSER_MENU, openApp, openVersion, query } from './app-page';
 import { newProfile, type Profile } from './browser';
@@ -71,6 +93,18 @@ async function startRun(
       await server.close();
     },
   };
+}
+
+/** The address `tessaran start` serves: its own name, which Chromium resolves to 127.0.0.1. */
+const SERVED = /http:\/\/tessaran-[0-9a-f]{12}\.localhost:\d+\//;
+
+/** The served address and the one-time address `tessaran start --no-open` printed. */
+function servedAddresses(out: string): { url: string; loginUrl: string } {
+  const url = SERVED.exec(out)?.[0];
+  const loginUrl = new RegExp(`${SERVED.source}\\?jeton=[0-9a-f]{64}`).exec(out)?.[0];
+  expect(url).toBeDefined();
+  expect(loginUrl).toBeDefined();
+  return { url: url!, loginUrl: loginUrl! };
 }
 
 async function labels(entries: Locator): Promise<string[]> {
@@ -229,14 +263,11 @@ describe('npx tessaran start --no-open', () => {
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
       await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
-      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
-      expect(url).toBeDefined();
       // The one-time address, printed since no window spends it.
-      const loginUrl = /http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64}/.exec(out)?.[0];
-      expect(loginUrl).toBeDefined();
+      const { url, loginUrl } = servedAddresses(out);
       const context = await profile.launch();
       try {
-        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
+        const page = await openDesktopApp(context, { url, loginUrl });
         const entries = page.getByTestId('menu-entry');
         await expect.poll(() => labels(entries)).toEqual(DESKTOP_MENU);
       } finally {
@@ -245,7 +276,7 @@ describe('npx tessaran start --no-open', () => {
       const exited = new Promise<number | null>((done) => child.once('exit', done));
       child.kill('SIGINT');
       expect(await exited).toBe(0);
-      await expect(fetch(url!)).rejects.toThrow();
+      await expect(fetch(url)).rejects.toThrow();
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       profile.remove();
@@ -292,14 +323,10 @@ describe('npx tessaran start with a window that dies at once', () => {
       );
       expect(err).not.toMatch(/arrêt de Tessaran/);
       expect(child.exitCode).toBeNull();
-      const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)?.[0];
-      const loginUrl = /reste servi.*(http:\/\/127\.0\.0\.1:\d+\/\?jeton=[0-9a-f]{64})/.exec(
-        out,
-      )?.[1];
-      expect(loginUrl).toBeDefined();
+      const { url, loginUrl } = servedAddresses(out.slice(out.indexOf('reste servi')));
       const context = await profile.launch();
       try {
-        const page = await openDesktopApp(context, { url: url!, loginUrl: loginUrl! });
+        const page = await openDesktopApp(context, { url, loginUrl });
         await expect.poll(() => labels(page.getByTestId('menu-entry'))).toEqual(DESKTOP_MENU);
       } finally {
         await context.close();
@@ -309,6 +336,160 @@ describe('npx tessaran start with a window that dies at once', () => {
       expect(await exited).toBe(0);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
+      profile.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(process.platform === 'linux')(
+  'npx tessaran start, stopped while statements ran',
+  () => {
+    it('ends on SIGTERM with its statements’ process, the player’s store closed', async () => {
+      const dir = realpathSync(mkdtempSync(join(tmpdir(), 'tessaran-start-')));
+      const child = spawn(
+        process.execPath,
+        [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--no-open', '--port', '0'],
+        {
+          cwd: PROJECT_ROOT,
+          env: {
+            ...process.env,
+            TESSARAN_DESKTOP_DIR: dir,
+            TESSARAN_BASE_URL: 'http://127.0.0.1:9',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let socket: Duplex | undefined;
+      try {
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
+        const served = servedAddresses(out);
+        const login = await logIn(served);
+        socket = await openBridgeSocket(served, login);
+        // Past the time limit: its process is stopped, a new one takes the next statement.
+        expect(await statementOverHttp(served, login, ENDLESS_STATEMENT)).toBe(422);
+        expect(await statementOverHttp(served, login, 'SELECT 1')).toBe(200);
+        const host = child.pid!;
+        const statements = childrenOf(host, 'statement-process').map((entry) => entry.pid);
+        expect(statements).toHaveLength(1);
+        const progres = join(dir, 'progres.db');
+        expect(holdersOf(progres)).toEqual([host]);
+
+        child.kill('SIGTERM');
+        await expect
+          .poll(() => [host, ...statements].filter(isRunning), { timeout: 10_000, interval: 100 })
+          .toEqual([]);
+        expect(holdersOf(progres)).toEqual([]);
+        expect(err).toContain('Arrêt de Tessaran…');
+        expect(err).not.toContain('Arrêt forcé');
+      } finally {
+        socket?.destroy();
+        if (child.exitCode === null) child.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
+
+describe('npx tessaran start keeps the session with its window', () => {
+  it('hands the window a first page only the player reads, tells of a replayed address, and keeps the cookie from other local servers', async () => {
+    const dir = realpathSync(mkdtempSync(join(tmpdir(), 'tessaran-start-')));
+    // A window that records what it was started with, and stays open.
+    const chromium = join(dir, 'chromium');
+    const recorded = join(dir, 'arguments');
+    writeFileSync(
+      chromium,
+      `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}.part"\n/bin/mv "${recorded}.part" "${recorded}"\nexec /bin/sleep 120\n`,
+    );
+    chmodSync(chromium, 0o755);
+    const child = spawn(
+      process.execPath,
+      [join(PROJECT_ROOT, 'bin/tessaran.js'), 'start', '--port', '0'],
+      {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          TESSARAN_DESKTOP_DIR: dir,
+          TESSARAN_CHROME: chromium,
+          TESSARAN_BASE_URL: 'http://127.0.0.1:9',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    // Another local web server, on 127.0.0.1 and another port: what it is sent.
+    const cookies: (string | undefined)[] = [];
+    const other = createServer((request, response) => {
+      cookies.push(request.headers.cookie);
+      response.end('autre');
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const otherPort = (other.address() as AddressInfo).port;
+    const profile = newProfile();
+    try {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      await expect.poll(() => /Ctrl-C/.test(out), { timeout: 60_000, interval: 200 }).toBe(true);
+      await expect.poll(() => existsSync(recorded)).toBe(true);
+      const argv = readFileSync(recorded, 'utf8').split('\n');
+      // What every user reads in the process table: no token.
+      expect(argv.filter((arg) => /jeton|[0-9a-f]{64}/.test(arg))).toEqual([]);
+      const app = argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length) ?? '';
+      const profileDir = argv.find((arg) => arg.startsWith('--user-data-dir='))?.split('=')[1];
+      const firstPage = fileURLToPath(app);
+      expect(dirname(firstPage)).toBe(profileDir);
+      expect(statSync(firstPage).mode & 0o777).toBe(0o600);
+      const { url, loginUrl } = servedAddresses(readFileSync(firstPage, 'utf8'));
+      expect(out).toContain(`Tessaran est servi sur ${url}`);
+
+      const context = await profile.launch();
+      try {
+        // The window's way in: its first page, a file.
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(app);
+        await page.waitForURL(url);
+        await expect.poll(() => labels(page.getByTestId('menu-entry'))).toEqual(DESKTOP_MENU);
+        await expect.poll(() => existsSync(firstPage)).toBe(false);
+        const [cookie] = await context.cookies();
+        expect([cookie.domain, cookie.httpOnly, cookie.sameSite]).toEqual([
+          new URL(url).hostname,
+          true,
+          'Strict',
+        ]);
+
+        // The address, replayed: refused, and the terminal says so.
+        resolveLocalhostNames();
+        expect((await fetch(loginUrl)).status).toBe(403);
+        await expect.poll(() => err).toContain(LOGIN_ALERTS.replayed);
+
+        // Other local servers get no cookie, and the app is not served under 127.0.0.1.
+        const visitor = await context.newPage();
+        for (const address of [
+          `http://127.0.0.1:${otherPort}/`,
+          `http://localhost:${otherPort}/`,
+        ]) {
+          expect((await visitor.goto(address))?.status()).toBe(200);
+        }
+        // Two pages, and whatever else the browser asks of them (an icon).
+        expect(cookies.length).toBeGreaterThanOrEqual(2);
+        expect(cookies.filter((cookie) => cookie !== undefined)).toEqual([]);
+        const loopback = url.replace(new URL(url).hostname, '127.0.0.1');
+        expect((await visitor.goto(loopback))?.status()).toBe(403);
+        expect(await visitor.content()).not.toContain('tessaranDesktop');
+      } finally {
+        await context.close();
+      }
+      const exited = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill('SIGINT');
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await new Promise((done) => other.close(done));
       profile.remove();
       rmSync(dir, { recursive: true, force: true });
     }

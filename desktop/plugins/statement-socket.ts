@@ -7,22 +7,25 @@ import {
   SOCKET_SECRET_PARAM,
 } from '../../src/hosts/desktop/bridge-protocol';
 import { attachBridgeSocket } from '../bridge-socket';
+import { releaseHandedSockets } from '../statement-worker';
 
 /**
  * The statements' socket on the app's server, opened only for this site's page with this
- * run's secret, then handed to the statements' process; every open socket is closed when the
- * app closes.
+ * run's secret, then handed to the statements' process. When the app closes, every open socket
+ * closes and the statements' process is stopped at once, whatever it runs: the server's close
+ * waits for neither.
  */
 export const statementSocketPlugin = fp(
   async (app: FastifyInstance) => {
     const closeSockets = attachBridgeSocket(app.server, {
       path: BRIDGE_PREFIX + BRIDGE_ROUTES.socket,
       allowed: (request) => mayOpen(app, request),
-      serve: (socket, head) => app.statements.adopt(socket, head),
+      serve: (socket, head, handedOver) => app.statements.adopt(socket, head, handedOver),
     });
     app.addHook('preClose', async () => {
       closeSockets();
-      app.statements.closeSockets();
+      await app.statements.close();
+      releaseHandedSockets(app.server);
     });
   },
   {
