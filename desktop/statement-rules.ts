@@ -57,8 +57,26 @@ export function admittedTogether(sql: readonly string[]): boolean {
   return sql.length > 0 && sql.every(isPoolWrite);
 }
 
+/** The refusal of a pool write that would leave the pool larger than the dictionary. */
+export const POOL_TOO_LARGE =
+  'Requête refusée : le tirage ne peut pas compter plus de lignes que le dictionnaire';
+
+/**
+ * Whatever the page sends, the pool never holds more rows than the dictionary (a whole fill),
+ * so the file never grows past the dictionary and one full pool: a fill repeated without its
+ * clearing, or inserts without end, are undone.
+ */
+const POOL_BOUND: NonNullable<StatementGuard['afterWrite']> = {
+  applies: (sql) => sql.startsWith('INSERT INTO tirages '),
+  check: (count) =>
+    count('SELECT COUNT(*) FROM tirages') > count('SELECT COUNT(*) FROM mots')
+      ? POOL_TOO_LARGE
+      : undefined,
+};
+
 /** The guard the desktop's connection runs every statement of the page through. */
 export const DESKTOP_STATEMENT_GUARD: StatementGuard = {
+  afterWrite: POOL_BOUND,
   beforePrepare: (sql) => (refusedBeforePreparing(sql) ? REFUSED_STATEMENT : undefined),
   afterPrepare: (sql, statement) => (admitted(sql, statement) ? undefined : REFUSED_STATEMENT),
   together: (sql) => (admittedTogether(sql) ? undefined : REFUSED_STATEMENT),

@@ -24,6 +24,14 @@ export interface StatementGuard {
   afterPrepare(sql: string, statement: { readonly: boolean; reader: boolean }): string | undefined;
   /** The check of statements run together in one transaction, before any is prepared. */
   together?(sql: readonly string[]): string | undefined;
+  /**
+   * The check of what a write left, before it commits (`count` answers a statement's first
+   * value): a reason undoes the write. Asked only for the writes it names.
+   */
+  afterWrite?: {
+    applies(sql: string): boolean;
+    check(count: (sql: string) => number): string | undefined;
+  };
 }
 
 /** Statements kept prepared; past this many the cache starts over. */
@@ -72,8 +80,23 @@ export class BetterSqlite3Driver implements SqlDriver {
     const statement = this.prepare(sql);
     // A cached statement keeps the row form it was last given.
     if (statement.reader) return statement.raw(false).all(...params) as SqlRow[];
-    statement.run(...params);
+    this.write([{ sql, params }]);
     return [];
+  }
+
+  /** Runs writes in one transaction, checked by the guard before they commit. */
+  private write(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
+    const db = this.opened();
+    const after = this.options.guard?.afterWrite;
+    const checked = after && statements.some(({ sql }) => after.applies(sql));
+    db.transaction(() => {
+      for (const { sql, params } of statements) this.prepare(sql).run(...params);
+      const refused = checked
+        ? after.check((sql) => Number(db.prepare(sql).pluck().get()))
+        : undefined;
+      // Thrown inside the transaction: it is rolled back.
+      if (refused) throw new Error(refused);
+    }).immediate();
   }
 
   /** Runs `statements` in one transaction: all of them, or none when one fails. */
@@ -86,18 +109,14 @@ export class BetterSqlite3Driver implements SqlDriver {
     const refused = this.options.guard?.together?.(statements.map((s) => s.sql));
     if (refused) throw new Error(refused);
     // Each is prepared in turn: one may need a table that an earlier one makes.
-    this.opened()
-      .transaction(() => {
-        for (const { sql, params } of statements) this.prepare(sql).run(...params);
-      })
-      .immediate();
+    this.write(statements);
   }
 
   /** Runs exactly one statement; rows in the compact form, none for a statement without rows. */
   runCompact(sql: string, params: readonly SqlValue[]): CompactRows {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...params);
+      this.write([{ sql, params }]);
       return { columns: [], rows: [] };
     }
     const columns = statement.columns().map((c) => c.name);
@@ -117,7 +136,7 @@ export class BetterSqlite3Driver implements SqlDriver {
   ): Generator<CompactRows, void, undefined> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...params);
+      this.write([{ sql, params }]);
       yield { columns: [], rows: [] };
       return;
     }
