@@ -60,6 +60,9 @@ function answerCall({ key, message }: WorkerCall): void {
 
 type ServerMessage = WorkerCall | SocketHandOver | Ping;
 
+// The server times each statement from here on: starting the process is not the statement's.
+post({ ready: true });
+
 process.on('message', (message: ServerMessage, handle?: Socket) => {
   if ('ping' in message) return post({ pong: true });
   if (!('socket' in message)) return answerCall(message);

@@ -7,8 +7,9 @@ import { createFixtureDb } from '../dico/testing/fixture-db';
 import { GameConfigObject } from '../src/objects/game-config.object';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { fillStatement, listInsertStatements } from '../src/providers/kalimo/pool-statements';
-import { REFUSED_STATEMENT, isPoolWrite } from './statement-rules';
+import { POOL_TOO_LARGE, REFUSED_STATEMENT, isPoolWrite } from './statement-rules';
 import { StatementWorker } from './statement-worker';
+import { childrenOf } from './testing/process-table';
 import { collectMessages, maskedFrame } from './testing/socket-frames';
 
 let dbPath: string;
@@ -191,6 +192,68 @@ describe("the pool's writes made together", () => {
     expect(replies).toEqual([{ id: 8, error: REFUSED_STATEMENT }]);
     expect(fileState()).toEqual(before);
     expect(await pool()).toEqual([['MANGER']]);
+  });
+});
+
+describe('a statement waiting for its process to start', () => {
+  it('has its whole time limit once the process is ready, however long the start took', async () => {
+    const slowStart = new StatementWorker({ dbPath, timeLimitMs: 500 });
+    try {
+      slowStart.warmUp();
+      // Held before it could load anything: a start far longer than the statement's limit.
+      const [child] = childrenOf(process.pid, 'statement-process.mjs');
+      process.kill(child.pid, 'SIGSTOP');
+      const replies: unknown[] = [];
+      const answered = slowStart.run(
+        JSON.stringify({ id: 3, sql: 'SELECT 1 AS un', params: [] }),
+        (r) => replies.push(JSON.parse(r)),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      process.kill(child.pid, 'SIGCONT');
+      await answered;
+      expect(replies).toEqual([{ id: 3, columns: ['un'], rows: [[1]] }]);
+    } finally {
+      await slowStart.close();
+    }
+  });
+});
+
+describe('the pool never grows past the dictionary', () => {
+  // The fixture holds three words: a fill of every word makes three rows.
+  const everyWord = fillStatement(
+    Object.assign(new GameConfigObject(), {
+      useJocker: false,
+      freeNumberOfOnePoint: true,
+      freeNumberOfHalfRich: true,
+      freeNumberOfRich: true,
+    }),
+  );
+  const count = async () => (await run('SELECT COUNT(*) AS n FROM tirages'))[0]?.['rows'];
+  const together = async (list: { sql: string; params: readonly unknown[] }[]) => {
+    const replies: Record<string, unknown>[] = [];
+    await statements.run(JSON.stringify({ id: 9, statements: list }), (reply) =>
+      replies.push(JSON.parse(reply) as Record<string, unknown>),
+    );
+    return replies;
+  };
+  const clear = { sql: 'DELETE FROM tirages', params: [] };
+
+  it('undoes a fill repeated without its clearing, or a list past it, and keeps the pool', async () => {
+    expect(await together([clear, everyWord])).toEqual([{ id: 9, columns: [], rows: [] }]);
+    expect(await count()).toEqual([[3]]);
+    const list = listInsertStatements([['MOT', 'MOT']]);
+    const cases = [
+      { what: 'the fill again', send: () => run(everyWord.sql, [...everyWord.params]) },
+      { what: 'one more row', send: () => run(list[0].sql, [...list[0].params]) },
+      { what: 'the fill twice together', send: () => together([clear, everyWord, everyWord]) },
+    ];
+    for (const { send } of cases) {
+      expect((await send()).map((reply) => reply['error'])).toEqual([POOL_TOO_LARGE]);
+      expect(await count()).toEqual([[3]]);
+    }
+    // What the game sends goes on working.
+    expect(await together([clear, everyWord])).toEqual([{ id: 9, columns: [], rows: [] }]);
+    expect(await count()).toEqual([[3]]);
   });
 });
 

@@ -37,7 +37,17 @@ export interface Ping {
 }
 
 /** One message of the process: a reply for the page, the end of a call, or both; or a pong. */
-export type WorkerReply = { key: number; reply?: string; done?: true } | { pong: true };
+export type WorkerReply =
+  | { key: number; reply?: string; done?: true }
+  | { pong: true }
+  /** The process has opened the dictionary and takes statements. */
+  | { ready: true };
+
+/**
+ * How long a process may take to start on a busy machine, on top of the time limit of the
+ * statement that waits for it: its start is not the statement's time.
+ */
+const START_ALLOWANCE_MS = 30_000;
 
 /** How often a process holding sockets is asked whether it is free. */
 const HEARTBEAT_MS = 250;
@@ -109,6 +119,8 @@ export class StatementWorker {
   private worker: ChildProcess | undefined;
   /** Every process started and not yet exited, the stopped ones included. */
   private readonly started = new Set<ChildProcess>();
+  /** The processes that said they are ready. */
+  private readonly ready = new WeakSet<ChildProcess>();
   private readonly queue: Pending[] = [];
   private running: Pending | undefined;
   private timer: NodeJS.Timeout | undefined;
@@ -198,8 +210,15 @@ export class StatementWorker {
     const pending = this.queue.shift();
     if (!pending) return;
     this.running = pending;
-    this.timer = setTimeout(() => this.stopRunning(), this.timeLimitMs);
-    this.process().send({ key: pending.key, message: pending.message } satisfies WorkerCall);
+    const worker = this.process();
+    this.startTimer(this.ready.has(worker) ? 0 : START_ALLOWANCE_MS);
+    worker.send({ key: pending.key, message: pending.message } satisfies WorkerCall);
+  }
+
+  /** Times the running statement: the limit, after `allowanceMs` for its process to start. */
+  private startTimer(allowanceMs: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.stopRunning(), this.timeLimitMs + allowanceMs);
   }
 
   private process(): ChildProcess {
@@ -213,7 +232,7 @@ export class StatementWorker {
     });
     // A process already replaced may still have sent something: only the current one counts.
     worker.on('message', (reply: WorkerReply) => {
-      if (this.worker === worker) this.receive(reply);
+      if (this.worker === worker) this.receive(reply, worker);
     });
     worker.on('error', (error) => this.lose(worker, `Pont Tessaran : ${error.message}`));
     worker.on('exit', () => {
@@ -225,7 +244,13 @@ export class StatementWorker {
     return worker;
   }
 
-  private receive(reply: WorkerReply): void {
+  private receive(reply: WorkerReply, worker: ChildProcess): void {
+    if ('ready' in reply) {
+      this.ready.add(worker);
+      // The statement that waited for the start has its whole limit from now.
+      if (this.running) this.startTimer(0);
+      return;
+    }
     if ('pong' in reply) {
       this.pingedAt = undefined;
       return;
@@ -267,7 +292,8 @@ export class StatementWorker {
     this.heartbeat = setInterval(() => {
       const worker = this.worker;
       if (!worker) return this.stopWatchingSockets();
-      if (this.running) {
+      // A process still starting cannot answer yet.
+      if (this.running || !this.ready.has(worker)) {
         this.pingedAt = undefined;
       } else if (this.pingedAt === undefined) {
         this.pingedAt = Date.now();
