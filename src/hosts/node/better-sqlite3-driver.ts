@@ -84,19 +84,25 @@ export class BetterSqlite3Driver implements SqlDriver {
     return [];
   }
 
-  /** Runs writes in one transaction, checked by the guard before they commit. */
+  /**
+   * Runs writes, in one transaction when they are several or the guard checks what they leave
+   * (a refusal then undoes them); a lone unchecked write runs as it is (it may be a BEGIN).
+   */
   private write(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
     const db = this.opened();
     const after = this.options.guard?.afterWrite;
-    const checked = after && statements.some(({ sql }) => after.applies(sql));
-    db.transaction(() => {
+    const checked = !!after && statements.some(({ sql }) => after.applies(sql));
+    const work = () => {
       for (const { sql, params } of statements) this.prepare(sql).run(...params);
       const refused = checked
         ? after.check((sql) => Number(db.prepare(sql).pluck().get()))
         : undefined;
       // Thrown inside the transaction: it is rolled back.
       if (refused) throw new Error(refused);
-    }).immediate();
+    };
+    if (statements.length === 1 && !checked) return work();
+    // Inside a transaction begun by a statement, better-sqlite3 takes a savepoint instead.
+    db.transaction(work).immediate();
   }
 
   /** Runs `statements` in one transaction: all of them, or none when one fails. */
