@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { createFixtureDb } from '../dico/testing/fixture-db';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb, generatedWords } from '../dico/testing/fixture-db';
 import { writeFixtureSources } from '../dico/testing/fixture-sources';
 import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from '../dico/testing/mini-lexicon';
+import { DEFINITION_ROWS_PER_READ } from '../src/providers/ferlane-search/word-table';
 import { programName } from '../tools/cli/cli-command';
 import { HELP_WIDTH } from '../tools/cli/command-help';
 import { COMMANDS, main } from './cli';
@@ -364,6 +365,46 @@ describe('tessaran CLI', () => {
       results: [{ word: 'MANGER', definition: expect.any(String), variante: ['MANGEUR'] }],
     });
     expect((await run('search', file, '--db', lookupDb)).out).toMatch(/^MANGER\t.*\t\(MANGEUR\)$/);
+  });
+
+  describe('a search that finds nothing', () => {
+    // Enough rows that the definitions are read in several parts after the answer is known.
+    let largeDb = '';
+    beforeAll(() => {
+      largeDb = createFixtureDb(generatedWords(3 * DEFINITION_ROWS_PER_READ + 1));
+    });
+
+    const noStart = { listStructure: [{ key: 'BEGINWITH', va1: 'ZZ' }] };
+    // --json, criteria, what is printed
+    const cases: [string, boolean, object, string][] = [
+      ['a start no word has', false, noStart, 'Aucun résultat'],
+      ['a start no word has', true, noStart, '{"results":[]}'],
+      ['a length no word has', false, { tirageLength: { lower: 15, upper: 15 } }, 'Aucun résultat'],
+      [
+        'a letter no word takes',
+        false,
+        { listVariantes: [{ key: 'CANINSERT', va1: 'q' }] },
+        'Aucun résultat',
+      ],
+    ];
+    it.each(cases)('%s (--json: %s) says so and exits 0', async (_, asJson, value, out) => {
+      const file = criteria('rien.json', value);
+      const answer = await run('search', file, '--db', largeDb, ...(asJson ? ['--json'] : []));
+      // The statements still pending run before this: a late failure shows in the answer.
+      await new Promise((done) => setImmediate(done));
+      expect(answer).toEqual({ code: 0, out, err: '' });
+    });
+
+    it('exits 1, naming the dictionary, when the dictionary cannot be read', async () => {
+      const notDb = criteria('pas-un-dico.db', 'du texte');
+      expect(await run('search', criteria('rien.json', noStart), '--db', notDb)).toEqual({
+        code: 1,
+        out: '',
+        err: expect.stringMatching(
+          new RegExp(`^Le dictionnaire ${notDb} n’a pas pu être lu\\.\n  `),
+        ),
+      });
+    });
   });
 
   it('builds a pool from a configuration, draws it dry and counts it', async () => {
