@@ -526,6 +526,47 @@ describe('tessaran CLI', () => {
     expect(result.err).toMatch(message);
   });
 
+  describe('what a command echoes of its input', () => {
+    const hostileDb = createFixtureDb([
+      { mot: 'MANGER', definition: 'Avaler\x1b]0;titre\x07 puis \u202Erelire' },
+    ]);
+    // command line, where it prints, what it prints with the input escaped
+    const cases: [string[], 'out' | 'err', string][] = [
+      [['proba', 'A\x1b[2JB'], 'err', '(reçu : A\\u001B[2JB)'],
+      [['proba', 'A\nB'], 'err', '(reçu : A\\u000AB)'], // one line, as every message
+      [
+        ['lookup', '\x1b]0;x\x07', 'MANGER'],
+        'err',
+        'Code de recherche inconnu : \\u001B]0;x\\u0007 (',
+      ],
+      [['lookup', 'cousins', 'AB', '--min', '\u202E2'], 'err', '(reçu : \\u202E2)'],
+      [['lookup', 'cousins', 'AB', '--ordre', 'x\x9b2J'], 'err', 'Ordre inconnu : x\\u009B2J ('],
+      [
+        ['duplicate', 'coups', '--grille', '-', '--tirage', 'A\u2066B'],
+        'err',
+        '(reçu : « A\\u2066B »)',
+      ],
+      [['duplicate', 'partie', '--graine', '1\x1b'], 'err', '(reçu : « 1\\u001B »)'],
+      [['d\x1bco'], 'err', 'Commande inconnue : d\\u001Bco.'],
+      [['dico', 'path', 'x\ry'], 'err', 'Argument en trop : x\\u000Dy'],
+      [
+        ['search', '/nonexistent/\x1b[2J.json'],
+        'err',
+        'Fichier illisible : /nonexistent/\\u001B[2J.json',
+      ],
+      [
+        ['lookup', 'cousins', 'MANGER', '--db', hostileDb],
+        'out',
+        'Avaler\\u001B]0;titre\\u0007 puis \\u202Erelire',
+      ],
+    ];
+    it.each(cases)('%j', async (argv, where, shown) => {
+      const result = await run(...argv);
+      expect(result[where]).toContain(shown);
+      expect(result.out + result.err).not.toMatch(/[\x1b\x07\x9b\r\u202e\u2066]/);
+    });
+  });
+
   it('prints its help on --help, with every command', async () => {
     const { code, out } = await run('--help');
     expect(code).toBe(0);
