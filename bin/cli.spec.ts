@@ -407,6 +407,25 @@ describe('tessaran CLI', () => {
     });
   });
 
+  // command, its JSON input, what it prints
+  const withMark: [string, unknown, RegExp][] = [
+    ['search', { listStructure: [{ key: 'BEGINWITH', va1: 'MANG' }] }, /^MANGER\t/],
+    ['pool', { useJocker: false, freeNumberOfOnePoint: true }, /^\d+$/],
+  ];
+  it.each(withMark)(
+    '%s reads a JSON file saved with a byte-order mark',
+    async (command, value, out) => {
+      const file = criteria(`marque-${command}.json`, `\uFEFF${JSON.stringify(value)}`);
+      const db = createFixtureDb(['MANGER', 'MANGEUR', 'ETE', 'TEE']);
+      const argv = command === 'pool' ? ['pool', 'apply', file] : [command, file];
+      expect(await run(...argv, '--db', db)).toMatchObject({
+        code: 0,
+        out: expect.stringMatching(out),
+        err: '',
+      });
+    },
+  );
+
   it('builds a pool from a configuration, draws it dry and counts it', async () => {
     const db = createFixtureDb(['AIMER', 'MARIE', 'ETE', 'TEE']);
     const file = criteria('jeu.json', {
