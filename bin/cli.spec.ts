@@ -582,7 +582,7 @@ describe('tessaran CLI', () => {
     it.each(cases)('%j', async (argv, where, shown) => {
       const result = await run(...argv);
       expect(result[where]).toContain(shown);
-      expect(result.out + result.err).not.toMatch(/[\x1b\x07\x9b\r\u202e\u2066]/);
+      expect(result.out + result.err).not.toMatch(/[^\P{Cc}\t\n]|[\u202e\u2066]/u);
     });
   });
 
