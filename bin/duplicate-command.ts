@@ -126,7 +126,9 @@ const partie: CliCommand = {
     const seed =
       typeof seedText === 'string' ? Number(seedText) : Math.floor(Math.random() * 2 ** 31);
     if (!/^\d{1,10}$/.test(String(seedText ?? seed)) || seed > 0xffffffff) {
-      throw new UsageError(`« --graine » : un entier de 0 à 4294967295 (reçu : « ${printableLine(String(seedText))} »).`);
+      throw new UsageError(
+        `« --graine » : un entier de 0 à 4294967295 (reçu : « ${printableLine(String(seedText))} »).`,
+      );
     }
     const graph = await loadWordGraph(values['db'] as string | undefined);
     const game = playWholeGame(seed, graph);

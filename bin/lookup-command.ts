@@ -44,7 +44,9 @@ function minLength(value: unknown): number {
   if (value === undefined) return SUB_RACK_MIN;
   const n = Number(value);
   if (!/^\d+$/.test(String(value)) || n < 1 || n > 15) {
-    throw new UsageError(`« --min » doit être un nombre entier de 1 à 15 (reçu : ${printableLine(String(value))}).`);
+    throw new UsageError(
+      `« --min » doit être un nombre entier de 1 à 15 (reçu : ${printableLine(String(value))}).`,
+    );
   }
   return n;
 }
@@ -53,7 +55,9 @@ function minLength(value: unknown): number {
 function resultOrder(value: unknown): ResultOrder {
   if (value === undefined) return 'alphabetique';
   if (!(ORDERS as unknown[]).includes(value)) {
-    throw new UsageError(`Ordre inconnu : ${printableLine(String(value))} (attendu : ${ORDERS.join(', ')}).`);
+    throw new UsageError(
+      `Ordre inconnu : ${printableLine(String(value))} (attendu : ${ORDERS.join(', ')}).`,
+    );
   }
   return value as ResultOrder;
 }
@@ -100,7 +104,9 @@ export const lookupCommand: CliCommand = {
     const [code, text] = positionals;
     if (code === undefined) throw new UsageError('Code de recherche manquant.');
     if (!isRelationCode(code)) {
-      throw new UsageError(`Code de recherche inconnu : ${printableLine(code)} (attendu : ${CODES.join(', ')}).`);
+      throw new UsageError(
+        `Code de recherche inconnu : ${printableLine(code)} (attendu : ${CODES.join(', ')}).`,
+      );
     }
     const base = lookupText(text ?? '');
     const min = minLength(values['min']);

@@ -17,4 +17,3 @@ export function printableLine(text: string): string {
 export function printableText(text: string): string {
   return text.replace(/[^\P{Cc}\t\n]|\p{Cf}|\p{Zl}|\p{Zp}/gu, escaped);
 }
-
