@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { createFixtureDb } from '../dico/testing/fixture-db';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createFixtureDb, generatedWords } from '../dico/testing/fixture-db';
 import { writeFixtureSources } from '../dico/testing/fixture-sources';
 import { MINI_AFF, MINI_ARTICLES, MINI_DIC } from '../dico/testing/mini-lexicon';
+import { DEFINITION_ROWS_PER_READ } from '../src/providers/ferlane-search/word-table';
 import { programName } from '../tools/cli/cli-command';
 import { HELP_WIDTH } from '../tools/cli/command-help';
 import { COMMANDS, main } from './cli';
@@ -393,6 +394,63 @@ describe('tessaran CLI', () => {
     });
   });
 
+  describe('a search that finds nothing', () => {
+    // Enough rows that the definitions are read in several parts after the answer is known.
+    let largeDb = '';
+    beforeAll(() => {
+      largeDb = createFixtureDb(generatedWords(3 * DEFINITION_ROWS_PER_READ + 1));
+    });
+
+    const noStart = { listStructure: [{ key: 'BEGINWITH', va1: 'ZZ' }] };
+    // --json, criteria, what is printed
+    const cases: [string, boolean, object, string][] = [
+      ['a start no word has', false, noStart, 'Aucun résultat'],
+      ['a start no word has', true, noStart, '{"results":[]}'],
+      ['a length no word has', false, { tirageLength: { lower: 15, upper: 15 } }, 'Aucun résultat'],
+      [
+        'a letter no word takes',
+        false,
+        { listVariantes: [{ key: 'CANINSERT', va1: 'q' }] },
+        'Aucun résultat',
+      ],
+    ];
+    it.each(cases)('%s (--json: %s) says so and exits 0', async (_, asJson, value, out) => {
+      const file = criteria('rien.json', value);
+      const answer = await run('search', file, '--db', largeDb, ...(asJson ? ['--json'] : []));
+      // The statements still pending run before this: a late failure shows in the answer.
+      await new Promise((done) => setImmediate(done));
+      expect(answer).toEqual({ code: 0, out, err: '' });
+    });
+
+    it('exits 1 with the French line and its reason when the dictionary cannot be read', async () => {
+      const notDb = criteria('pas-un-dico.db', 'du texte');
+      expect(await run('search', criteria('rien.json', noStart), '--db', notDb)).toEqual({
+        code: 1,
+        out: '',
+        err: expect.stringMatching(/^Le dictionnaire n'a pas répondu\.\n {2}/),
+      });
+    });
+  });
+
+  // command, its JSON input, what it prints
+  const withMark: [string, unknown, RegExp][] = [
+    ['search', { listStructure: [{ key: 'BEGINWITH', va1: 'MANG' }] }, /^MANGER\t/],
+    ['pool', { useJocker: false, freeNumberOfOnePoint: true }, /^\d+$/],
+  ];
+  it.each(withMark)(
+    '%s reads a JSON file saved with a byte-order mark',
+    async (command, value, out) => {
+      const file = criteria(`marque-${command}.json`, `\uFEFF${JSON.stringify(value)}`);
+      const db = createFixtureDb(['MANGER', 'MANGEUR', 'ETE', 'TEE']);
+      const argv = command === 'pool' ? ['pool', 'apply', file] : [command, file];
+      expect(await run(...argv, '--db', db)).toMatchObject({
+        code: 0,
+        out: expect.stringMatching(out),
+        err: '',
+      });
+    },
+  );
+
   it('builds a pool from a configuration, draws it dry and counts it', async () => {
     const db = createFixtureDb(['AIMER', 'MARIE', 'ETE', 'TEE']);
     const file = criteria('jeu.json', {
@@ -510,6 +568,47 @@ describe('tessaran CLI', () => {
     const result = await run(...argv);
     expect(result.code).toBe(code);
     expect(result.err).toMatch(message);
+  });
+
+  describe('what a command echoes of its input', () => {
+    const hostileDb = createFixtureDb([
+      { mot: 'MANGER', definition: 'Avaler\x1b]0;titre\x07 puis \u202Erelire' },
+    ]);
+    // command line, where it prints, what it prints with the input escaped
+    const cases: [string[], 'out' | 'err', string][] = [
+      [['proba', 'A\x1b[2JB'], 'err', '(reçu : A\\u001B[2JB)'],
+      [['proba', 'A\nB'], 'err', '(reçu : A\\u000AB)'], // one line, as every message
+      [
+        ['lookup', '\x1b]0;x\x07', 'MANGER'],
+        'err',
+        'Code de recherche inconnu : \\u001B]0;x\\u0007 (',
+      ],
+      [['lookup', 'cousins', 'AB', '--min', '\u202E2'], 'err', '(reçu : \\u202E2)'],
+      [['lookup', 'cousins', 'AB', '--ordre', 'x\x9b2J'], 'err', 'Ordre inconnu : x\\u009B2J ('],
+      [
+        ['duplicate', 'coups', '--grille', '-', '--tirage', 'A\u2066B'],
+        'err',
+        '(reçu : « A\\u2066B »)',
+      ],
+      [['duplicate', 'partie', '--graine', '1\x1b'], 'err', '(reçu : « 1\\u001B »)'],
+      [['d\x1bco'], 'err', 'Commande inconnue : d\\u001Bco.'],
+      [['dico', 'path', 'x\ry'], 'err', 'Argument en trop : x\\u000Dy'],
+      [
+        ['search', '/nonexistent/\x1b[2J.json'],
+        'err',
+        'Fichier illisible : /nonexistent/\\u001B[2J.json',
+      ],
+      [
+        ['lookup', 'cousins', 'MANGER', '--db', hostileDb],
+        'out',
+        'Avaler\\u001B]0;titre\\u0007 puis \\u202Erelire',
+      ],
+    ];
+    it.each(cases)('%j', async (argv, where, shown) => {
+      const result = await run(...argv);
+      expect(result[where]).toContain(shown);
+      expect(result.out + result.err).not.toMatch(/[^\P{Cc}\t\n]|[\u202e\u2066]/u);
+    });
   });
 
   it('prints its help on --help, with every command', async () => {

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { appVersion } from '../desktop/start';
 import { type CliCommand, type CliIo, programName, UsageError } from '../tools/cli/cli-command';
 import { commandHelp, groupHelp, mainHelp } from '../tools/cli/command-help';
+import { printableLine, printableText } from '../tools/cli/printable-text';
 import { dicoCommands } from './dico-commands';
 import { duplicateCommands } from './duplicate-command';
 import { listesCommands } from './listes-command';
@@ -58,13 +59,25 @@ export async function main(
   },
   program: string = programName(),
 ): Promise<number> {
+  return run(argv, printableIo(io), program);
+}
+
+/**
+ * `io` with every line made printable: whatever a command echoes (a file's text, a board, a
+ * definition, an argument) reaches the terminal with its control characters escaped.
+ */
+function printableIo(io: CliIo): CliIo {
+  return { out: (text) => io.out(printableText(text)), err: (text) => io.err(printableText(text)) };
+}
+
+async function run(argv: string[], io: CliIo, program: string): Promise<number> {
   if (argv[0] === '--version' && argv.length === 1) {
     io.out(appVersion());
     return 0;
   }
   if (!argv.length || argv[0] === '--help' || argv[0] === '-h' || argv[0] === 'help') {
     if (argv.length > 1 && argv[0] === 'help')
-      return main([...argv.slice(1), '--help'], io, program);
+      return run([...argv.slice(1), '--help'], io, program);
     if (!argv.length) {
       io.err(helpText(program));
       return 2;
@@ -87,7 +100,7 @@ export async function main(
       return 2;
     }
     const help = group.length ? `${program} ${argv[0]} --help` : `${program} --help`;
-    io.err(`Commande inconnue : ${argv.join(' ')}. Voir ${help}.`);
+    io.err(`Commande inconnue : ${printableLine(argv.join(' '))}. Voir ${help}.`);
     return 2;
   }
   if (asksHelp(argv.slice(command.words.length))) {
@@ -102,7 +115,7 @@ export async function main(
       strict: true,
     });
     if (args.positionals.length > (command.positionals ?? 0)) {
-      throw new UsageError(`Argument en trop : ${args.positionals.join(' ')}`);
+      throw new UsageError(`Argument en trop : ${printableLine(args.positionals.join(' '))}`);
     }
     return await command.run(args, io);
   } catch (error) {

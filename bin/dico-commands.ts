@@ -2,11 +2,11 @@
  * `tessaran dico …`: build the dictionary, tell where it is and what it holds.
  */
 import { buildDictionary } from '../dico/build';
-import { printableLine } from '../dico/word-list';
 import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, programName } from '../tools/cli/cli-command';
+import { printableLine } from '../tools/cli/printable-text';
 import { dicoBuildDir, dicoPaths, isShippedDico } from '../tools/paths';
 
 const nf = (n: number) => n.toLocaleString('fr-FR');

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -112,6 +112,49 @@ describe('tessaran duplicate coups', () => {
     );
     expect(code).toBe(0);
     expect(JSON.parse(out)).toContainEqual({ coup: 'H7', mot: 'An', points: 2 });
+  });
+
+  const coups = (grille: string, ...extra: string[]) =>
+    run('duplicate', 'coups', '--grille', grille, '--tirage', 'R', '--db', db, ...extra);
+
+  // rows of the board, the refusal (none: the board is played on)
+  const boards: [string, Record<number, string>, string | undefined][] = [
+    ['a sound board', { 7: '...MANGE.......' }, undefined],
+    ['a non-word across', { 7: '...MANGEZ......' }, 'MANGEZ en H4 (horizontal)'],
+    ['a non-word down', { 7: '...MANGE.......', 8: '...X...........' }, 'MX en 4H (vertical)'],
+    [
+      'a tile cut off',
+      { 0: '.............NA', 7: '...MANGE.......' },
+      "la lettre N en A14 n'est reliée",
+    ],
+    ['a first word off the centre', { 0: 'MANGE..........' }, 'la case centrale H8 est vide'],
+  ];
+  it.each(boards)('checks %s against the dictionary', async (_, lines, refusal) => {
+    const result = await coups(gridFile(lines));
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ code: 0, err: '' });
+      expect(result.out).toMatch(/^H4 +horizontal MANGER/);
+    } else {
+      expect(result).toMatchObject({ code: 2, out: '' });
+      expect(result.err).toContain(`Grille refusée : ${refusal}`);
+    }
+  });
+
+  it('reads a board saved with a byte-order mark', async () => {
+    const file = join(dir, 'bom.txt');
+    writeFileSync(file, `\uFEFF${readFileSync(gridFile({ 7: '...MANGE.......' }), 'utf8')}`);
+    expect(await coups(file)).toMatchObject({ code: 0, out: expect.stringMatching(/^H4 /) });
+  });
+
+  it('echoes a bad line of a board with its control characters escaped', async () => {
+    const file = join(dir, 'sequence.txt');
+    writeFileSync(
+      file,
+      [`\x1b[2J\u202E${'.'.repeat(11)}`, ...Array(14).fill('.'.repeat(15))].join('\n'),
+    );
+    const { code, err } = await coups(file);
+    expect(code).toBe(2);
+    expect(err).toMatch(/^Ligne 1 de la grille : .*« \\u001B\[2J\\u202E\.{11} »/);
   });
 
   it('names the bad line of a board', async () => {

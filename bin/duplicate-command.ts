@@ -5,6 +5,7 @@
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { BAG_COUNTS } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
+import { boardFault } from '../src/providers/duplicate/board-check';
 import { playWholeGame, topTotal } from '../src/providers/duplicate/duplicate-game';
 import { type Move, notation } from '../src/providers/duplicate/move';
 import { generateMoves } from '../src/providers/duplicate/move-generator';
@@ -16,6 +17,7 @@ import {
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { readInput } from '../tools/cli/command-input';
+import { printableLine } from '../tools/cli/printable-text';
 
 /** The word graph of a dictionary file (`--db`, else the built one). */
 export async function loadWordGraph(file?: string): Promise<WordGraph> {
@@ -38,7 +40,7 @@ export function checkedRack(text: string): string {
   const rack = text.toUpperCase();
   if (!/^[A-Z?]{1,7}$/.test(rack)) {
     throw new UsageError(
-      `« --tirage » : de 1 à 7 lettres A à Z, ? pour un joker (reçu : « ${text} »).`,
+      `« --tirage » : de 1 à 7 lettres A à Z, ? pour un joker (reçu : « ${printableLine(text)} »).`,
     );
   }
   for (const tile of new Set(rack)) {
@@ -48,7 +50,7 @@ export function checkedRack(text: string): string {
     const count = held === 1 ? 'un' : held === 2 ? 'deux' : String(held);
     const what = `${count} ${tile === '?' ? 'jokers' : tile}`;
     throw new UsageError(
-      `« --tirage » : le sac ne contient ${held === 1 ? 'qu’' : 'que '}${what} (le tirage « ${text} » en demande ${asked}).`,
+      `« --tirage » : le sac ne contient ${held === 1 ? 'qu’' : 'que '}${what} (le tirage « ${printableLine(text)} » en demande ${asked}).`,
     );
   }
   return rack;
@@ -89,9 +91,11 @@ const coups: CliCommand = {
     try {
       board = boardFromText(readInput(file));
     } catch (error) {
-      throw new UsageError((error as Error).message, { cause: error });
+      throw new UsageError(printableLine((error as Error).message), { cause: error });
     }
     const graph = await loadWordGraph(values['db'] as string | undefined);
+    const fault = boardFault(board, graph);
+    if (fault) throw new UsageError(`Grille refusée : ${fault}.`);
     const moves = generateMoves(board, graph, rack).slice();
     if (values['json']) {
       io.out(
@@ -122,7 +126,9 @@ const partie: CliCommand = {
     const seed =
       typeof seedText === 'string' ? Number(seedText) : Math.floor(Math.random() * 2 ** 31);
     if (!/^\d{1,10}$/.test(String(seedText ?? seed)) || seed > 0xffffffff) {
-      throw new UsageError(`« --graine » : un entier de 0 à 4294967295 (reçu : « ${seedText} »).`);
+      throw new UsageError(
+        `« --graine » : un entier de 0 à 4294967295 (reçu : « ${printableLine(String(seedText))} »).`,
+      );
     }
     const graph = await loadWordGraph(values['db'] as string | undefined);
     const game = playWholeGame(seed, graph);

@@ -18,6 +18,7 @@ import { hooksOf, SUB_RACK_MIN } from '../src/providers/ferlane/study-statements
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { plainText } from '../tools/cli/plain-text';
+import { printableLine } from '../tools/cli/printable-text';
 
 const CODES = Object.values(FerlaneActionEnum).filter(isRelationCode);
 const ORDERS: readonly ResultOrder[] = ['alphabetique', 'probabilite'];
@@ -43,7 +44,9 @@ function minLength(value: unknown): number {
   if (value === undefined) return SUB_RACK_MIN;
   const n = Number(value);
   if (!/^\d+$/.test(String(value)) || n < 1 || n > 15) {
-    throw new UsageError(`« --min » doit être un nombre entier de 1 à 15 (reçu : ${value}).`);
+    throw new UsageError(
+      `« --min » doit être un nombre entier de 1 à 15 (reçu : ${printableLine(String(value))}).`,
+    );
   }
   return n;
 }
@@ -52,7 +55,9 @@ function minLength(value: unknown): number {
 function resultOrder(value: unknown): ResultOrder {
   if (value === undefined) return 'alphabetique';
   if (!(ORDERS as unknown[]).includes(value)) {
-    throw new UsageError(`Ordre inconnu : ${value} (attendu : ${ORDERS.join(', ')}).`);
+    throw new UsageError(
+      `Ordre inconnu : ${printableLine(String(value))} (attendu : ${ORDERS.join(', ')}).`,
+    );
   }
   return value as ResultOrder;
 }
@@ -99,7 +104,9 @@ export const lookupCommand: CliCommand = {
     const [code, text] = positionals;
     if (code === undefined) throw new UsageError('Code de recherche manquant.');
     if (!isRelationCode(code)) {
-      throw new UsageError(`Code de recherche inconnu : ${code} (attendu : ${CODES.join(', ')}).`);
+      throw new UsageError(
+        `Code de recherche inconnu : ${printableLine(code)} (attendu : ${CODES.join(', ')}).`,
+      );
     }
     const base = lookupText(text ?? '');
     const min = minLength(values['min']);

@@ -5,6 +5,7 @@ import { frenchCount } from '../src/app/french-count';
 import { combinations, probability } from '../src/providers/bag/bag';
 import { foldLetters, jokerCount, MAX_JOKERS } from '../src/providers/ferlane/lookup-text';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
+import { printableLine } from '../tools/cli/printable-text';
 
 /** The `proba` subcommand. */
 export const probaCommand: CliCommand = {
@@ -20,7 +21,7 @@ export const probaCommand: CliCommand = {
     const tirage = foldLetters(text);
     if (!/^[A-Z?]{1,15}$/.test(tirage)) {
       throw new UsageError(
-        `Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « ? » (reçu : ${text}).`,
+        `Le tirage doit compter de 1 à 15 lettres A–Z ou jokers « ? » (reçu : ${printableLine(text)}).`,
       );
     }
     if (jokerCount(tirage) > MAX_JOKERS) {

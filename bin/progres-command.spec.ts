@@ -6,6 +6,7 @@ import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
 import { reviewCard } from '../src/providers/progres/review-schedule';
 import { cardOf, rackOf } from '../src/providers/progres/testing/temp-store';
 import { main } from './cli';
+import { importReport } from './progres-report';
 
 async function run(...argv: string[]) {
   const out: string[] = [];
@@ -65,10 +66,10 @@ describe('tessaran progres', () => {
     });
     const target = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
     expect((await run('progres', 'import', file, '--data', target)).out).toBe(
-      'Import terminé : 2 tirage(s) et 2 carte(s) ajoutés, 0 carte(s) mises à jour.',
+      'Import terminé : 2 tirages, 2 cartes, 0 partie duplicate et 0 coup de partie ajoutés ; 0 carte mise à jour.',
     );
     expect((await run('progres', 'import', file, '--data', target)).out).toContain(
-      '0 tirage(s) et 0 carte(s) ajoutés',
+      '0 tirage, 0 carte, 0 partie duplicate et 0 coup de partie ajoutés',
     );
     expect((await run('progres', 'stats', '--data', target)).out).toBe(stats.out);
   });
@@ -84,6 +85,123 @@ describe('tessaran progres', () => {
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/JSON illisible/);
     expect((await run('progres', 'stats', '--data', dir)).out).toBe(before);
+  });
+
+  it('says what an import added, each kind of record counted in French', () => {
+    const none = { racksAdded: 0, cardsAdded: 0, cardsUpdated: 0, gamesAdded: 0, turnsAdded: 0 };
+    // the counts, the line
+    const cases: [Partial<typeof none>, string][] = [
+      [
+        {},
+        '0 tirage, 0 carte, 0 partie duplicate et 0 coup de partie ajoutés ; 0 carte mise à jour.',
+      ],
+      [
+        { racksAdded: 1, cardsAdded: 1, gamesAdded: 1, turnsAdded: 1, cardsUpdated: 1 },
+        '1 tirage, 1 carte, 1 partie duplicate et 1 coup de partie ajoutés ; 1 carte mise à jour.',
+      ],
+      [
+        { racksAdded: 1200, cardsAdded: 2, gamesAdded: 2, turnsAdded: 35, cardsUpdated: 3 },
+        '1\u202f200 tirages, 2 cartes, 2 parties duplicate et 35 coups de partie ajoutés ; 3 cartes mises à jour.',
+      ],
+    ];
+    for (const [counts, line] of cases) {
+      expect(importReport({ ...none, ...counts })).toBe(`Import terminé : ${line}`);
+    }
+  });
+
+  it('counts the duplicate games and turns it imports', async () => {
+    const source = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+    const { store, close } = await openProgresFile(progresPath(source));
+    const board = Array.from({ length: 15 }, () => '.'.repeat(15)).join('\n');
+    await store.recordDuplicateTurn({
+      seed: 8,
+      turn: {
+        id: 't1',
+        gameId: 'g1',
+        moveNumber: 1,
+        playedAt: NOW,
+        board,
+        rack: 'AEGMNR?',
+        played: null,
+        playedScore: 0,
+        top: 'H4 MANGER',
+        topScore: 30,
+      },
+    });
+    close();
+    const file = join(source, 'parties.json');
+    await run('progres', 'export', file, '--data', source);
+    const target = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+    expect((await run('progres', 'import', file, '--data', target)).out).toBe(
+      'Import terminé : 0 tirage, 0 carte, 1 partie duplicate et 1 coup de partie ajoutés ; 0 carte mise à jour.',
+    );
+  });
+
+  describe('an import file from outside', () => {
+    const exported = async () => {
+      const dir = await seededFolder();
+      const file = join(dir, 'sauvegarde.json');
+      await run('progres', 'export', file, '--data', dir);
+      return { dir, file, data: JSON.parse(readFileSync(file, 'utf8')) };
+    };
+
+    it('is read with a byte-order mark', async () => {
+      const { file } = await exported();
+      writeFileSync(file, `\uFEFF${readFileSync(file, 'utf8')}`);
+      const target = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+      expect(await run('progres', 'import', file, '--data', target)).toMatchObject({
+        code: 0,
+        out: expect.stringMatching(/^Import terminé : 2 tirages, 2 cartes,/),
+        err: '',
+      });
+    });
+
+    // what is changed in the file, the refusal
+    const refused: [
+      string,
+      (data: { racks: Record<string, unknown>[]; cards: Record<string, unknown>[] }) => void,
+      string,
+    ][] = [
+      [
+        'a rack holding terminal sequences',
+        (d) => (d.racks[0]['rack'] = '\x1b]0;pris\x07\x1b[2J'),
+        'Fichier de progrès refusé : tirage n° 1, champ « rack » : caractère de contrôle U+001B interdit.',
+      ],
+      [
+        'a card reviewed in a far future',
+        (d) => (d.cards[1]['updatedAt'] = 1e15),
+        "Fichier de progrès refusé : carte n° 2, champ « updatedAt » : date de plus d'un jour après l'import.",
+      ],
+    ];
+    it.each(refused)(
+      'is refused for %s, and the history is unchanged',
+      async (_, change, message) => {
+        const { dir, file, data } = await exported();
+        change(data);
+        writeFileSync(file, JSON.stringify(data));
+        const before = (await run('progres', 'stats', '--data', dir)).out;
+        const result = await run('progres', 'import', file, '--data', dir);
+        expect(result).toMatchObject({ code: 1, out: '' });
+        expect(result.err).toContain(message);
+        expect((await run('progres', 'stats', '--data', dir)).out).toBe(before);
+      },
+    );
+  });
+
+  it('prints a rack of the history with its control characters escaped', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+    const { store, close } = await openProgresFile(progresPath(dir));
+    await store.recordRack(rackOf('r1', NOW, [], ['MANGER'], '\x1b]0;pris\x07\x1b[2J\u202E'));
+    close();
+    for (const json of [false, true]) {
+      const { out } = await run('progres', 'stats', '--data', dir, ...(json ? ['--json'] : []));
+      expect(out).not.toMatch(/[^\P{Cc}\n]|\u202e/u);
+      if (!json) expect(out).toContain('  \\u001B]0;pris\\u0007\\u001B[2J\\u202E  1 fois');
+      else
+        expect(JSON.parse(out).plusManques).toEqual([
+          { tirage: '\x1b]0;pris\x07\x1b[2J\u202E', fois: 1 },
+        ]);
+    }
   });
 
   const failures: [string, () => Promise<string[]>, number, RegExp][] = [

@@ -19,7 +19,7 @@ import {
   programName,
   UsageError,
 } from '../tools/cli/cli-command';
-import { progresReport, progresSummary } from './progres-report';
+import { importReport, progresReport, progresSummary } from './progres-report';
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -123,10 +123,7 @@ const importCommand: CliCommand = {
       throw new Error(`Fichier illisible : ${file}`, { cause: error });
     }
     const done = await withStore(storePath(values), (store) => store.importData(data));
-    io.out(
-      `Import terminé : ${done.racksAdded} tirage(s) et ${done.cardsAdded} carte(s) ajoutés, ` +
-        `${done.cardsUpdated} carte(s) mises à jour.`,
-    );
+    io.out(importReport(done));
     return 0;
   },
 };

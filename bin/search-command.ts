@@ -31,14 +31,24 @@ export function searchCommand(stdin?: () => string): CliCommand {
       const config = searchConfigFromJson(
         parseCheckedJson(readInput(file, stdin), source, validateSearchConfigJson),
       );
-      const driver = new BetterSqlite3Driver(
-        builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),
-        { readonly: true },
-      );
-      const log = (...parts: unknown[]) => io.err(parts.map(String).join(' '));
-      const engine = new FerlaneSearchProvider(new DbProvider(driver, { log }), log);
-      const { results } = await engine.getSearch(config);
-      driver.close();
+      const path = builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined);
+      const driver = new BetterSqlite3Driver(path, { readonly: true });
+      // A failure the engine got past (a reading it tries again) still makes the answer unsure.
+      const failures: unknown[] = [];
+      const db = new DbProvider(driver, {
+        log: (...parts) => failures.push(parts.find((p) => p instanceof Error) ?? parts.join(' ')),
+      });
+      const engine = new FerlaneSearchProvider(db, (line) => io.err(line));
+      let results;
+      try {
+        ({ results } = await engine.getSearch(config));
+      } finally {
+        await engine.settled();
+        driver.close();
+      }
+      if (failures.length) {
+        throw new Error(`Le dictionnaire ${path} n’a pas pu être lu.`, { cause: failures[0] });
+      }
       if (values['json']) {
         io.out(
           JSON.stringify({
@@ -51,6 +61,7 @@ export function searchCommand(stdin?: () => string): CliCommand {
         );
         return 0;
       }
+      if (!results.length) io.out('Aucun résultat');
       for (const w of results) {
         const related = w.variante.length ? `\t(${w.variante.map((v) => v.word).join(', ')})` : '';
         io.out(`${w.word}\t${plainText(w.definition)}${related}`);

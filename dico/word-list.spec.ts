@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { printableLine } from '../tools/cli/printable-text';
 import { createFixtureRow } from './testing/fixture-db';
 import {
   decodeWordList,
   markNewWords,
   parseWordList,
-  printableLine,
   sanitizeDefinition,
   supplementRows,
   wordListRows,

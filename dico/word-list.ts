@@ -4,6 +4,7 @@
  */
 import { escapeMarkup, finishRows, makeRow } from './lexicon';
 import { foldWord, isGameWord } from './letters';
+import { printableLine } from '../tools/cli/printable-text';
 import type { MotRow } from './schema';
 
 /** One usable line of a word list. */
@@ -59,15 +60,6 @@ const closeTags = (tags: readonly string[]) =>
     .reverse()
     .map((t) => `</${t}>`)
     .join('');
-
-/**
- * A line of a list as it may be shown on a terminal: control, format and line-separator
- * characters (ESC, NUL, bidirectional overrides…) are written as `\u001B`, so no terminal
- * sequence passes. A TAB, the list's own separator, is kept.
- */
-export function printableLine(text: string): string {
-  return text.replace(/[^\P{Cc}\t]|\p{Cf}|\p{Zl}|\p{Zp}/gu, (c) => `\\u${codePoint(c)}`);
-}
 
 const codePoint = (c: string) =>
   (c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');

@@ -36,3 +36,15 @@ export function createFixtureDb(
   writeDictionaryFile(path, finishRows(rows), info);
   return path;
 }
+
+/**
+ * `count` distinct words in alphabetical order (MAAAAA, MAAAAB…), for a dictionary large
+ * enough that its reading comes in several parts.
+ */
+export function generatedWords(count: number): string[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      `MA${[...i.toString(26).padStart(4, '0')].map((d) => String.fromCharCode(65 + parseInt(d, 26))).join('')}`,
+  );
+}

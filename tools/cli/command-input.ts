@@ -3,17 +3,23 @@
  */
 import { readFileSync } from 'node:fs';
 import { UsageError } from './cli-command';
+import { printableLine } from './printable-text';
+
+/** A text without the byte-order mark that some editors put at the start of a UTF-8 file. */
+export function withoutBom(text: string): string {
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
 
 /** Reads the text of FILE, or of standard input for "-" or no file. */
 export function readInput(
   file: string | undefined,
   stdin: () => string = () => readFileSync(0, 'utf8'),
 ): string {
-  if (!file || file === '-') return stdin();
+  if (!file || file === '-') return withoutBom(stdin());
   try {
-    return readFileSync(file, 'utf8');
+    return withoutBom(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Fichier illisible : ${file}`, { cause: error });
+    throw new Error(`Fichier illisible : ${printableLine(file)}`, { cause: error });
   }
 }
 

@@ -42,6 +42,14 @@ describe('JsonFileStore', () => {
     for (const [key, text] of cases) expect(second.getItem(key), key).toBe(text);
   });
 
+  it('reads a file saved by an editor with a byte-order mark, and sets nothing aside', () => {
+    const { file } = open();
+    writeFileSync(file, '\uFEFF{"listesUrl": "https://listes.example"}\n');
+    const { store, lines } = open();
+    expect(store.getItem('listesUrl')).toBe('https://listes.example');
+    expect({ lines, files: readdirSync(folder) }).toEqual({ lines: [], files: ['settings.json'] });
+  });
+
   it('keeps removals and a clear across runs', () => {
     const first = open().store;
     first.setItem('a', '1');

@@ -68,6 +68,8 @@ export class JsonFileStore implements KeyValueStore {
       if ((cause as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
       throw new Error(`Réglages : lecture impossible de ${this.file}`, { cause });
     }
+    // A file edited by hand may start with a byte-order mark: it is no fault of the file.
+    if (text.startsWith('\uFEFF')) text = text.slice(1);
     if (text.trim() === '') return new Map();
     const entries = parseEntries(text);
     if (entries) return entries;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
+import {
+  type FixtureWord,
+  createFixtureDb,
+  generatedWords,
+} from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { MinMaxObject } from '../../objects/min-max.object';
 import {
@@ -13,6 +17,7 @@ import {
 import { DbProvider } from '../db/db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
 import { FerlaneSearchProvider, insertionsInList, replaceAt, variantsOf } from './ferlane-search';
+import { DEFINITION_ROWS_PER_READ } from './word-table';
 
 // Small words, each there to show one rule.
 const WORDS: FixtureWord[] = [
@@ -245,6 +250,28 @@ describe('FerlaneSearchProvider.getSearch', () => {
     const before = config.stringify();
     await search.getSearch(config);
     expect(config.stringify()).toBe(before);
+  });
+});
+
+describe('FerlaneSearchProvider.settled', () => {
+  it('completes once the definitions read after an empty answer are in, so the file can close', async () => {
+    const driver = new BetterSqlite3Driver(
+      createFixtureDb(generatedWords(3 * DEFINITION_ROWS_PER_READ + 1)),
+      { readonly: true },
+    );
+    const failures: unknown[] = [];
+    const engine = new FerlaneSearchProvider(
+      new DbProvider(driver, { log: (...parts) => failures.push(parts) }),
+      () => undefined,
+    );
+    const { results } = await engine.getSearch(
+      record({ listStructure: structure(S.BEGINWITH, 'ZZ') }),
+    );
+    await engine.settled();
+    driver.close();
+    // Whatever was still pending runs now, on the closed file.
+    await new Promise((done) => setImmediate(done));
+    expect({ results, failures }).toEqual({ results: [], failures: [] });
   });
 });
 

@@ -63,6 +63,15 @@ export class FerlaneSearchProvider {
   }
 
   /**
+   * Completes once the readings started so far have ended, read or failed: the definitions go
+   * on being read after an answer that needs none, so a caller closes the connection only then.
+   */
+  async settled(): Promise<void> {
+    await this.table?.catch(() => undefined);
+    await this.definitions?.catch(() => undefined);
+  }
+
+  /**
    * Runs a search; the record is only read. While the definitions are still being read,
    * `firstRows` is told the answer with the first rows' definitions before it is complete.
    */

@@ -240,6 +240,54 @@ describe('export and import of the duplicate games', () => {
     expect(a.version).toBe(EXPORT_VERSION);
   });
 
+  describe('counts the games and turns an import adds, as many as the store gains', () => {
+    type Data = { duplicateGames: { id: string }[]; duplicateTurns: { id: string }[] };
+    const exported = async () => {
+      const source = await tempStore();
+      await memory(source).recordDuplicateTurn(turn(11, 1, 25));
+      await memory(source).recordDuplicateTurn(turn(11, 2, 25, AFTER_FIRST));
+      await memory(source).recordDuplicateGame({
+        seed: 11,
+        moves: 2,
+        playerTotal: 10,
+        topTotal: 60,
+      });
+      await memory(source).recordDuplicateTurn(turn(12, 1, 0));
+      return JSON.parse(exportText(await source.exportData())) as Data;
+    };
+    // what the store holds first (none: empty), what is imported, games and turns added
+    const cases: [string, ((d: Data) => void) | undefined, (d: Data) => void, number, number][] = [
+      ['into an empty store', undefined, () => {}, 2, 3],
+      ['the same file again', () => {}, () => {}, 0, 0],
+      ['a new turn of a game held', (d) => d.duplicateTurns.splice(1, 1), () => {}, 0, 1],
+      // The move is held under another id: the merge keeps the one held.
+      ['a turn held under another id', () => {}, (d) => (d.duplicateTurns[0].id = 'autre'), 0, 0],
+      [
+        'a file that repeats a turn under two ids',
+        undefined,
+        (d) => d.duplicateTurns.push({ ...d.duplicateTurns[0], id: 'double' }),
+        2,
+        3,
+      ],
+    ];
+    it.each(cases)('%s', async (_, held, imported, gamesAdded, turnsAdded) => {
+      const data = await exported();
+      const store = await tempStore();
+      if (held) {
+        const first = structuredClone(data);
+        held(first);
+        await store.importData(parseProgresExport(JSON.stringify(first)));
+      }
+      const before = await store.exportData();
+      imported(data);
+      const done = await store.importData(parseProgresExport(JSON.stringify(data)));
+      const after = await store.exportData();
+      expect(done).toMatchObject({ gamesAdded, turnsAdded });
+      expect(after.duplicateGames!.length - before.duplicateGames!.length).toBe(gamesAdded);
+      expect(after.duplicateTurns!.length - before.duplicateTurns!.length).toBe(turnsAdded);
+    });
+  });
+
   it('a file of the first version, without games, still imports', async () => {
     const store = await tempStore();
     const text = JSON.stringify({
@@ -253,6 +301,8 @@ describe('export and import of the duplicate games', () => {
       racksAdded: 1,
       cardsAdded: 1,
       cardsUpdated: 0,
+      gamesAdded: 0,
+      turnsAdded: 0,
     });
   });
 

@@ -84,6 +84,18 @@ export function mergeTurn(turn: DuplicateTurnRecord): Statement {
   };
 }
 
+/**
+ * The turns held that an imported turn would meet: those of an id among `idsJson` or of a game
+ * among `gameIdsJson` (JSON arrays), with their game and number.
+ */
+export function heldTurns(idsJson: string, gameIdsJson: string): Statement {
+  return {
+    sql: `SELECT id, game_id, move_number FROM duplicate_turns
+      WHERE id IN (SELECT value FROM json_each(?)) OR game_id IN (SELECT value FROM json_each(?))`,
+    params: [idsJson, gameIdsJson],
+  };
+}
+
 /** Every game held, oldest first. */
 export function allGames(): Statement {
   return { sql: 'SELECT * FROM duplicate_games ORDER BY started_at, id', params: [] };

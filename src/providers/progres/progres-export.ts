@@ -63,11 +63,20 @@ export function exportText(data: ProgresExport): string {
   return `${JSON.stringify(data, null, 1)}\n`;
 }
 
-/** Reads an export file's text; throws `ProgresFileError` naming the first fault. */
-export function parseProgresExport(text: string): ProgresExport {
+/**
+ * How far past the import a date may lie: a clock a little ahead passes, a date that would keep
+ * every later review of its card from winning does not.
+ */
+const FUTURE_MARGIN_MS = 86_400_000;
+
+/**
+ * Reads an export file's text (a leading byte-order mark is skipped) at the time `now`; throws
+ * `ProgresFileError` naming the first fault.
+ */
+export function parseProgresExport(text: string, now: number = Date.now()): ProgresExport {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
     throw new ProgresFileError(
       "Ce fichier n'est pas un export de progrès Tessaran (JSON illisible).",
@@ -89,11 +98,34 @@ export function parseProgresExport(text: string): ProgresExport {
   const games = value['duplicateGames'] ?? [];
   const turns = value['duplicateTurns'] ?? [];
   if (!Array.isArray(games) || !Array.isArray(turns)) throw damaged('le fichier est incomplet');
-  racks.forEach((rack: unknown, index) => checkRack(rack, index));
-  cards.forEach((card: unknown, index) => checkCard(card, index));
-  games.forEach((game: unknown, index) => checkGame(game, index));
+  const latest = now + FUTURE_MARGIN_MS;
+  checkDates(value, 'le fichier', ['exportedAt'], latest);
+  racks.forEach((rack: unknown, index) => {
+    const where = `tirage n° ${index + 1}`;
+    checkRack(rack, where);
+    checkTexts(rack, where);
+    checkDates(rack, where, ['playedAt'], latest);
+  });
+  cards.forEach((card: unknown, index) => {
+    const where = `carte n° ${index + 1}`;
+    checkCard(card, where);
+    checkTexts(card, where);
+    checkDates(card, where, ['createdAt', 'updatedAt', 'schedule.lastReview'], latest);
+  });
+  games.forEach((game: unknown, index) => {
+    const where = `partie n° ${index + 1}`;
+    checkGame(game, where);
+    checkTexts(game, where);
+    checkDates(game, where, ['startedAt', 'finishedAt'], latest);
+  });
   const gameIds = new Set(games.map((game: DuplicateGameRecord) => game.id));
-  turns.forEach((turn: unknown, index) => checkTurn(turn, index, gameIds));
+  turns.forEach((turn: unknown, index) => {
+    const where = `coup de partie n° ${index + 1}`;
+    checkTurn(turn, where, gameIds);
+    // The board's text form is 15 lines: its line breaks belong to it.
+    checkTexts(turn, where, ['board']);
+    checkDates(turn, where, ['playedAt'], latest);
+  });
   return value as unknown as ProgresExport;
 }
 
@@ -101,11 +133,73 @@ function damaged(where: string): ProgresFileError {
   return new ProgresFileError(`Fichier de progrès endommagé : ${where}. Rien n'a été importé.`);
 }
 
+function refused(where: string, field: string, why: string): ProgresFileError {
+  return new ProgresFileError(
+    `Fichier de progrès refusé : ${where}, champ « ${field} » : ${why}. Rien n'a été importé.`,
+  );
+}
+
+/**
+ * What no text of the file may hold: control characters (a terminal's ESC and BEL, a NUL…) and
+ * the marks that reorder a line's direction, so that nothing shown of it later (the statistics,
+ * the command line) can rewrite a screen or disguise a text.
+ */
+const UNSAFE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** The same, for a text whose format is made of lines. */
+const UNSAFE_IN_LINES = /[^\P{Cc}\n]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const UNSAFE_ALL = new RegExp(UNSAFE.source, 'gu');
+
+const codePoint = (c: string) =>
+  `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** A key as a field's name shows it: its unsafe characters as their code points. */
+const fieldName = (key: string) => key.replace(UNSAFE_ALL, codePoint);
+
+/**
+ * Refuses the first text of `record` (its values at any depth, and its keys) that holds an
+ * unsafe character, naming its field; the fields of `lines` may hold line breaks.
+ */
+function checkTexts(record: unknown, where: string, lines: readonly string[] = []): void {
+  const visit = (value: unknown, field: string): void => {
+    if (typeof value === 'string') {
+      const bad = (lines.includes(field) ? UNSAFE_IN_LINES : UNSAFE).exec(value)?.[0];
+      if (!bad) return;
+      const kind = /\p{Cc}/u.test(bad)
+        ? 'caractère de contrôle'
+        : 'caractère de direction du texte';
+      throw refused(where, field, `${kind} ${codePoint(bad)} interdit`);
+    }
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => visit(item, `${field}[${i}]`));
+      return;
+    }
+    if (!isObject(value)) return;
+    for (const [key, item] of Object.entries(value)) {
+      const name = field ? `${field}.${fieldName(key)}` : fieldName(key);
+      const bad = UNSAFE.exec(key)?.[0];
+      if (bad) throw refused(where, name, `caractère ${codePoint(bad)} interdit dans le nom`);
+      visit(item, name);
+    }
+  };
+  visit(record, '');
+}
+
+/** Refuses a date of `fields` (a path through objects) later than `latest`. */
+function checkDates(record: unknown, where: string, fields: readonly string[], latest: number) {
+  for (const field of fields) {
+    const date = field
+      .split('.')
+      .reduce<unknown>((at, key) => (isObject(at) ? at[key] : undefined), record);
+    if (typeof date === 'number' && date > latest) {
+      throw refused(where, field, "date de plus d'un jour après l'import");
+    }
+  }
+}
+
 const ENDS = ['complet', 'expire', 'arrete'];
 const ORIGINS = ['jeu', 'liste', 'recherche'];
 
-function checkRack(rack: unknown, index: number): void {
-  const where = `tirage n° ${index + 1}`;
+function checkRack(rack: unknown, where: string): void {
   const ok =
     isObject(rack) &&
     isText(rack['id']) &&
@@ -134,8 +228,7 @@ const SCHEDULE_NUMBERS: (keyof CardSchedule)[] = [
   'state',
 ];
 
-function checkCard(card: unknown, index: number): void {
-  const where = `carte n° ${index + 1}`;
+function checkCard(card: unknown, where: string): void {
   const schedule = isObject(card) ? card['schedule'] : undefined;
   const ok =
     isObject(card) &&
@@ -155,7 +248,7 @@ function checkCard(card: unknown, index: number): void {
   if (!ok) throw damaged(where);
 }
 
-function checkGame(game: unknown, index: number): void {
+function checkGame(game: unknown, where: string): void {
   const ok =
     isObject(game) &&
     isText(game['id']) &&
@@ -165,10 +258,10 @@ function checkGame(game: unknown, index: number): void {
     isCount(game['moves']) &&
     isCount(game['playerTotal']) &&
     isCount(game['topTotal']);
-  if (!ok) throw damaged(`partie n° ${index + 1}`);
+  if (!ok) throw damaged(where);
 }
 
-function checkTurn(turn: unknown, index: number, gameIds: ReadonlySet<string>): void {
+function checkTurn(turn: unknown, where: string, gameIds: ReadonlySet<string>): void {
   const ok =
     isObject(turn) &&
     isText(turn['id']) &&
@@ -183,7 +276,7 @@ function checkTurn(turn: unknown, index: number, gameIds: ReadonlySet<string>): 
     isCount(turn['playedScore']) &&
     isText(turn['top']) &&
     isCount(turn['topScore']);
-  if (!ok) throw damaged(`coup de partie n° ${index + 1}`);
+  if (!ok) throw damaged(where);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

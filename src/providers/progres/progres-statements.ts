@@ -186,7 +186,7 @@ export function mostMissedRacks(limit: number): Statement {
 }
 
 /** The ids among `idsJson` (a JSON array) that `table` holds, with a card's last change. */
-export function heldIds(table: 'racks' | 'cards', idsJson: string): Statement {
+export function heldIds(table: 'racks' | 'cards' | 'duplicate_games', idsJson: string): Statement {
   const columns = table === 'cards' ? 'id, updated_at' : 'id';
   return {
     sql: `SELECT ${columns} FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,

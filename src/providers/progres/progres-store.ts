@@ -48,6 +48,8 @@ export interface ImportSummary {
   readonly racksAdded: number;
   readonly cardsAdded: number;
   readonly cardsUpdated: number;
+  readonly gamesAdded: number;
+  readonly turnsAdded: number;
 }
 
 /** A duplicate turn just revealed, with the seed of its game (the game not over of that seed). */

@@ -6,7 +6,13 @@
 import type { SqlDriver, SqlRow } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { type ProgresExport, progresExport } from './progres-export';
-import type { CardKind, DuplicateGameRecord, RackRecord, ReviewCard } from './progres-records';
+import type {
+  CardKind,
+  DuplicateGameRecord,
+  DuplicateTurnRecord,
+  RackRecord,
+  ReviewCard,
+} from './progres-records';
 import { META_TABLE_SQL, type Migration, MIGRATIONS } from './progres-schema';
 import * as sql from './progres-statements';
 import * as duplicate from './duplicate-statements';
@@ -174,19 +180,26 @@ export class SqlProgresStore implements ProgresStore {
     const heldRacks = await this.rows(sql.heldIds('racks', ids(data.racks)));
     const heldCards = await this.rows(sql.heldIds('cards', ids(data.cards)));
     const games = data.duplicateGames ?? [];
+    const turns = data.duplicateTurns ?? [];
+    const heldGames = await this.rows(sql.heldIds('duplicate_games', ids(games)));
+    const gameIds = JSON.stringify(turns.map((t) => t.gameId));
+    const heldTurns = await this.rows(duplicate.heldTurns(ids(turns), gameIds));
     const racks = new Set(heldRacks.map((row) => String(row['id'])));
     const cards = new Map(heldCards.map((row) => [String(row['id']), Number(row['updated_at'])]));
     await this.transaction([
       ...data.racks.flatMap((rack) => [sql.insertRack(rack), sql.insertRackWords(rack.id)]),
       ...data.cards.map((card) => sql.upsertCard(card, true)),
       ...games.map(duplicate.mergeGame),
-      ...(data.duplicateTurns ?? []).map(duplicate.mergeTurn),
+      ...turns.map(duplicate.mergeTurn),
     ]);
+    const gamesHeld = new Set(heldGames.map((row) => String(row['id'])));
     const updated = data.cards.filter((card) => (cards.get(card.id) ?? Infinity) < card.updatedAt);
     return {
       racksAdded: new Set(data.racks.map((r) => r.id).filter((id) => !racks.has(id))).size,
       cardsAdded: new Set(data.cards.map((c) => c.id).filter((id) => !cards.has(id))).size,
       cardsUpdated: new Set(updated.map((c) => c.id)).size,
+      gamesAdded: new Set(games.map((g) => g.id).filter((id) => !gamesHeld.has(id))).size,
+      turnsAdded: turnsAdded(turns, heldTurns),
     };
   }
 
@@ -232,6 +245,26 @@ export class SqlProgresStore implements ProgresStore {
     this.writing = run.catch(() => undefined);
     return run;
   }
+}
+
+/**
+ * How many of `turns` an import keeps, as the merge does: a turn is skipped when its id, or its
+ * game's move of that number, is held already or came earlier in the file.
+ */
+function turnsAdded(turns: readonly DuplicateTurnRecord[], held: readonly SqlRow[]): number {
+  const ids = new Set(held.map((row) => String(row['id'])));
+  const moves = new Set(
+    held.map((row) => `${String(row['game_id'])} ${Number(row['move_number'])}`),
+  );
+  let added = 0;
+  for (const turn of turns) {
+    const move = `${turn.gameId} ${turn.moveNumber}`;
+    if (ids.has(turn.id) || moves.has(move)) continue;
+    ids.add(turn.id);
+    moves.add(move);
+    added++;
+  }
+  return added;
 }
 
 function byDay(rows: SqlRow[]): Map<number, SqlRow> {
