@@ -6,7 +6,7 @@ import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
 import { reviewCard } from '../src/providers/progres/review-schedule';
 import { cardOf, rackOf } from '../src/providers/progres/testing/temp-store';
 import { main } from './cli';
-import { importReport } from './progres-report';
+import { importReport } from '../src/providers/progres/import-report';
 
 async function run(...argv: string[]) {
   const out: string[] = [];

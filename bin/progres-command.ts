@@ -19,7 +19,8 @@ import {
   programName,
   UsageError,
 } from '../tools/cli/cli-command';
-import { importReport, progresReport, progresSummary } from './progres-report';
+import { importReport } from '../src/providers/progres/import-report';
+import { progresReport, progresSummary } from './progres-report';
 
 type Values = Record<string, string | boolean | undefined>;
 

@@ -2,9 +2,8 @@
  * What `tessaran progres stats` prints: totals, then the figures of "Statistiques", as text or
  * as the JSON of `--json`; and what `progres import` says it did.
  */
-import { frenchCount } from '../src/app/french-count';
 import type { ProgresExport } from '../src/providers/progres/progres-export';
-import type { ImportSummary, ProgresStatistics } from '../src/providers/progres/progres-store';
+import type { ProgresStatistics } from '../src/providers/progres/progres-store';
 import { printableLine } from '../tools/cli/printable-text';
 
 /** The figures of the report, under the names `--json` gives them. */
@@ -88,16 +87,4 @@ export function progresReport(summary: ProgresSummary): string[] {
       ? summary.plusManques.map((r) => `  ${printableLine(r.tirage)}  ${r.fois} fois`)
       : ['  aucun']),
   ];
-}
-
-/** The line that sums up an import: every kind of record it added, and the cards it updated. */
-export function importReport(done: ImportSummary): string {
-  const added = [
-    frenchCount(done.racksAdded, 'tirage', 'tirages'),
-    frenchCount(done.cardsAdded, 'carte', 'cartes'),
-    frenchCount(done.gamesAdded, 'partie duplicate', 'parties duplicate'),
-    frenchCount(done.turnsAdded, 'coup de partie', 'coups de partie'),
-  ];
-  const updated = frenchCount(done.cardsUpdated, 'carte mise à jour', 'cartes mises à jour');
-  return `Import terminé : ${added.slice(0, -1).join(', ')} et ${added.at(-1)} ajoutés ; ${updated}.`;
 }

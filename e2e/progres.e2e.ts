@@ -399,7 +399,7 @@ describe('the player’s memory', () => {
     await fresh.page.getByTestId('progres-import-file').setInputFiles(file);
     const alert = fresh.page.locator('ion-alert:not(.overlay-hidden)');
     await eventually(() => alert.locator('.alert-message').textContent()).toMatch(
-      /Import terminé : 120 tirage\(s\) et 40 carte\(s\) ajoutés/,
+      /^Import terminé : 120 tirages, 40 cartes, \d+ parties? duplicate et \d+ coups? de partie ajoutés ; \d+ cartes? mises? à jour\.$/,
     );
     await alert.getByRole('button', { name: 'OK' }).click();
     await fresh.page.goto(new URL('/?debug=1', fresh.session.server.url).href);

@@ -1,6 +1,7 @@
 /**
  * What the player is told of an export's name and an import's outcome.
  */
+import { importReport } from '../../../../providers/progres/import-report';
 import { ProgresFileError } from '../../../../providers/progres/progres-export';
 import type { ImportSummary } from '../../../../providers/progres/progres-store';
 
@@ -12,11 +13,7 @@ export function exportFileName(now: Date): string {
 /** The message after an import: what it added, or why the file was refused. */
 export async function importMessage(run: () => Promise<ImportSummary>): Promise<string> {
   try {
-    const done = await run();
-    return (
-      `Import terminé : ${done.racksAdded} tirage(s) et ${done.cardsAdded} carte(s) ajoutés, ` +
-      `${done.cardsUpdated} carte(s) mises à jour.`
-    );
+    return importReport(await run());
   } catch (error) {
     if (error instanceof ProgresFileError) return error.message;
     console.log('Import des progrès impossible', error);
