@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what a fresh Debian machine lacks for Tessaran: the open lexical sources of the
-# dictionary build (and, for the browser tests, Chromium and nginx), then the npm dependencies, then
-# Node 22 for the Capacitor CLI alone (the Android and iOS projects), in a folder of its own.
+# dictionary build (and, for the browser tests, Chromium and nginx), then the npm dependencies,
+# then Node 22 for the Capacitor CLI alone (the Android and iOS projects), in a folder of its own.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
