@@ -71,7 +71,11 @@ describe('tessaran web nginx', () => {
     ['a path', [...base, '--listes-upstream', 'http://127.0.0.1:8087/api'], /sans chemin/],
     ['a query', [...base, '--listes-upstream', 'http://127.0.0.1:8087?a'], /sans chemin/],
     ['credentials', [...base, '--listes-upstream', 'http://u:p@h:8087'], /ni utilisateur/],
-    ['a ; in the host', [...base, '--listes-upstream', 'http://a;return 200'], /--listes-upstream/],
+    [
+      'a ; in the host',
+      [...base, '--listes-upstream', 'http://a;return 200'],
+      /ne doit contenir ni espace/,
+    ],
     ['an encoded ;', [...base, '--listes-upstream', 'http://a%3Bb.example'], /nom d'hôte/],
     ['an encoded {', [...base, '--listes-upstream', 'http://a%7Bb.example'], /nom d'hôte/],
     ...['localhost:80', '127.0.0.1', '127.0.0.1:0', '127.0.0.1:70000', '1.2.3:80', '[zz]:80'].map(

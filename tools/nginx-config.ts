@@ -115,16 +115,19 @@ function checkUpstream(value: string | undefined, reasons: string[]): string | u
     );
     return undefined;
   }
-  let url: URL | undefined;
-  try {
-    url = DIRECTIVE_CHARS.test(value) ? undefined : new URL(value);
-  } catch {
-    url = undefined;
-  }
   const refused = (why: string) => {
     reasons.push(`--listes-upstream : ${JSON.stringify(value)} ${why}.`);
     return undefined;
   };
+  if (DIRECTIVE_CHARS.test(value)) {
+    return refused('ne doit contenir ni espace, ni ; { } # $ \\, ni guillemets');
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
   if (!url) return refused("n'est pas une adresse http:// ou https://");
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return refused("n'est pas une adresse http:// ou https://");
