@@ -15,7 +15,7 @@ import { probaCommand } from './proba-command';
 import { progresCommands } from './progres-command';
 import { searchCommand } from './search-command';
 import { startCommand } from './start-command';
-import { webBuildCommand } from './web-command';
+import { webBuildCommand, webNginxCommand } from './web-command';
 
 /** Every command, in the order the help lists them. */
 export const COMMANDS: readonly CliCommand[] = [
@@ -28,6 +28,7 @@ export const COMMANDS: readonly CliCommand[] = [
   ...progresCommands,
   startCommand,
   webBuildCommand,
+  webNginxCommand,
   ...duplicateCommands,
 ];
 

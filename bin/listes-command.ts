@@ -2,6 +2,7 @@
  * `tessaran listes add-user|revoke-token|remove-user|list-users|serve|migrate|backup|restore`: the accounts,
  * the process and the store of the lists service.
  */
+import { checkTrustProxy } from '../listes/app';
 import { defaultListesDir, startListesService } from '../listes/server';
 import { quotedText } from '../listes/list-name';
 import { backupSqliteStore, restoreSqliteStore } from '../listes/store/sqlite-backup';
@@ -172,7 +173,7 @@ const listUsersCommand: CliCommand = {
 /** `listes serve`: runs the service until SIGTERM or SIGINT, then finishes what is under way. */
 const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
-  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU]`,
+  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
   help: [
     ['--port N', 'le port (8087 par défaut, 0 : un port libre)'],
@@ -187,6 +188,10 @@ const serveCommand: CliCommand = {
       '--log NIVEAU',
       `le niveau du journal : ${LOG_LEVELS.join(', ')} (par défaut $TESSARAN_LISTES_LOG, sinon warn)`,
     ],
+    [
+      '--trust-proxy ADRESSE',
+      'le mandataire (nginx) dont X-Forwarded-For donne l’adresse des joueurs, 127.0.0.1',
+    ],
   ],
   options: {
     port: { type: 'string' },
@@ -194,8 +199,16 @@ const serveCommand: CliCommand = {
     ...STORE_OPTIONS,
     origins: { type: 'string' },
     log: { type: 'string' },
+    'trust-proxy': { type: 'string' },
   },
   async run({ values }, io) {
+    const proxy = values['trust-proxy'];
+    let trustProxy: string | undefined;
+    try {
+      trustProxy = typeof proxy === 'string' ? checkTrustProxy(proxy) : undefined;
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
     const origins = (
       typeof values['origins'] === 'string'
         ? values['origins']
@@ -211,6 +224,7 @@ const serveCommand: CliCommand = {
       ...(location.kind === 'sqlite' ? { dataDir: location.dir } : { database: location.url }),
       origins,
       logger: { level: logLevel(values['log'] ?? process.env['TESSARAN_LISTES_LOG']) },
+      trustProxy,
     });
     io.out(`Service des listes : ${service.url}`);
     await new Promise<void>((resolve) => {

@@ -1,8 +1,10 @@
 /**
- * `tessaran web build`: the browser app as a folder ready for a club's web server.
+ * `tessaran web build`: the browser app as a folder ready for a club's web server;
+ * `tessaran web nginx`: that server's configuration.
  */
 import { applyAppSettings, type AppSettings } from '../src/app/app-config';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
+import { checkNginxInputs, NginxInputError, nginxServerBlock } from '../tools/nginx-config';
 import { buildWebFolder } from '../tools/web-build';
 
 const mb = (bytes: number) =>
@@ -51,5 +53,51 @@ export const webBuildCommand: CliCommand = {
     }
     io.out(result.out);
     return 0;
+  },
+};
+
+/** The `web nginx` command: prints the server block, or refuses each wrong value. */
+export const webNginxCommand: CliCommand = {
+  words: ['web', 'nginx'],
+  usage:
+    'web nginx --root DOSSIER --listes-upstream URL [--listen ADRESSE:PORT] ' +
+    '[--server-name NOM] [--tls-cert FICHIER --tls-key FICHIER]',
+  summary: 'écrit la configuration nginx du dossier web et du service des listes',
+  help: [
+    ['--root DOSSIER', 'le dossier écrit par « web build » (chemin absolu)'],
+    ['--listes-upstream URL', 'le service des listes, http://127.0.0.1:8087'],
+    ['--listen ADRESSE:PORT', 'l’adresse d’écoute (par défaut le port 443 avec TLS, sinon 80)'],
+    ['--server-name NOM', 'le nom d’hôte du site (par défaut : tous)'],
+    ['--tls-cert FICHIER', 'le certificat (chemin absolu) : https, et le port 80 redirigé'],
+    ['--tls-key FICHIER', 'sa clé privée (chemin absolu)'],
+  ],
+  options: {
+    root: { type: 'string' },
+    'listes-upstream': { type: 'string' },
+    listen: { type: 'string' },
+    'server-name': { type: 'string' },
+    'tls-cert': { type: 'string' },
+    'tls-key': { type: 'string' },
+  },
+  run({ values }, io) {
+    const text = (name: string) => {
+      const value = values[name];
+      return typeof value === 'string' ? value : undefined;
+    };
+    try {
+      const site = checkNginxInputs({
+        root: text('root'),
+        listesUpstream: text('listes-upstream'),
+        listen: text('listen'),
+        serverName: text('server-name'),
+        tlsCert: text('tls-cert'),
+        tlsKey: text('tls-key'),
+      });
+      io.out(nginxServerBlock(site).trimEnd());
+      return 0;
+    } catch (error) {
+      if (error instanceof NginxInputError) throw new UsageError(error.message);
+      throw error;
+    }
   },
 };

@@ -2,6 +2,7 @@
  * Builds the lists service as a Fastify app, not listening yet: tests use it with `inject`,
  * `server.ts` makes it listen.
  */
+import { isIP } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -33,6 +34,22 @@ export interface ListesAppOptions {
   limits?: Partial<ListesLimits>;
   /** Fastify's logger option; off unless given. Request headers are never logged. */
   logger?: FastifyServerOptions['logger'];
+  /**
+   * The one proxy address whose `X-Forwarded-For` gives the client's address (`request.ip`,
+   * the logs); none by default, so that a client cannot name an address of its choice.
+   */
+  trustProxy?: string;
+}
+
+/** Checks the proxy address: one IP address, not a list, a range or a host name. */
+export function checkTrustProxy(address: string): string {
+  if (isIP(address) === 0) {
+    throw new Error(
+      `Adresse du mandataire invalide : ${JSON.stringify(address)} ` +
+        '(attendu : une adresse IP, 127.0.0.1 ou ::1).',
+    );
+  }
+  return address;
 }
 
 /** Checks that each allowed origin is exactly an origin (scheme, host, port; no path). */
@@ -63,8 +80,10 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
   const limits: ListesLimits = { ...DEFAULT_LISTES_LIMITS, ...options.limits };
   const origins = checkOrigins(options.origins ?? []);
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  const trustProxy = options.trustProxy === undefined ? false : checkTrustProxy(options.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy,
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: 5_000,

@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Installs what a fresh Debian machine lacks for Tessaran: the open lexical sources of the
-# dictionary build (and, for the browser tests, Chromium), then the npm dependencies, then
-# Node 22 for the Capacitor CLI alone (the Android and iOS projects), in a folder of its own.
+# dictionary build (and, for the browser tests, Chromium and nginx), then the npm dependencies,
+# then Node 22 for the Capacitor CLI alone (the Android and iOS projects), in a folder of its own.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(hunspell-fr-comprehensive stardict-xmlittre chromium postgresql)
+packages=(hunspell-fr-comprehensive stardict-xmlittre chromium postgresql nginx)
 missing=()
 for pkg in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")

@@ -17,12 +17,18 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `tessaran listes serve --port 0` with `args` (the store); answers once it listens. */
-export function startServiceProcess(args: string[]): Promise<ServiceProcess> {
+/**
+ * Starts `tessaran listes serve --port 0` with `args` (the store) and the variables `env` added
+ * to this process's; answers once it listens.
+ */
+export function startServiceProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
     [join(PROJECT_ROOT, 'bin/tessaran.js'), 'listes', 'serve', '--port', '0', ...args],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const exited = new Promise((resolve) => child.on('exit', resolve));
   const stop = async () => {
