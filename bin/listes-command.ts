@@ -301,41 +301,52 @@ function sqliteDirOf(values: Values): string {
 const counted = ({ users, lists }: { users: number; lists: number }) =>
   `${users} utilisateur${users === 1 ? '' : 's'}, ${lists} liste${lists === 1 ? '' : 's'}`;
 
+/**
+ * A command on one copy file and a SQLite store: `act` does the work with the file and the
+ * store's folder and answers the counts, which `said` puts in the line printed.
+ */
+function sqliteCopyCommand(
+  word: 'backup' | 'restore',
+  summary: string,
+  fileHelp: string,
+  act: (file: string, dir: string) => Promise<{ users: number; lists: number }>,
+  said: (file: string, dir: string) => string,
+): CliCommand {
+  return {
+    words: ['listes', word],
+    usage: `listes ${word} FICHIER ${STORE_USAGE}`,
+    summary,
+    help: [['FICHIER', fileHelp], ...STORE_HELP],
+    options: STORE_OPTIONS,
+    positionals: 1,
+    async run({ values, positionals }, io) {
+      const [file] = positionals;
+      if (!file) throw new UsageError('Fichier de la copie manquant.');
+      const dir = sqliteDirOf(values);
+      const counts = await act(file, dir);
+      io.out(`${said(file, dir)} : ${counted(counts)}.`);
+      return 0;
+    },
+  };
+}
+
 /** `listes backup FICHIER`: a consistent copy of a SQLite store, its service running or not. */
-const backupCommand: CliCommand = {
-  words: ['listes', 'backup'],
-  usage: `listes backup FICHIER ${STORE_USAGE}`,
-  summary: 'copie un magasin SQLite des listes, même pendant que le service tourne',
-  help: [['FICHIER', 'la copie à écrire (un fichier nouveau)'], ...STORE_HELP],
-  options: STORE_OPTIONS,
-  positionals: 1,
-  async run({ values, positionals }, io) {
-    const [file] = positionals;
-    if (!file) throw new UsageError('Fichier de la copie manquant.');
-    const dir = sqliteDirOf(values);
-    const counts = await backupSqliteStore(dir, file);
-    io.out(`Copie du magasin de ${dir} dans ${file} : ${counted(counts)}.`);
-    return 0;
-  },
-};
+const backupCommand = sqliteCopyCommand(
+  'backup',
+  'copie un magasin SQLite des listes, même pendant que le service tourne',
+  'la copie à écrire (un fichier nouveau)',
+  (file, dir) => backupSqliteStore(dir, file),
+  (file, dir) => `Copie du magasin de ${dir} dans ${file}`,
+);
 
 /** `listes restore FICHIER`: puts a copy back into an empty SQLite store, service stopped. */
-const restoreCommand: CliCommand = {
-  words: ['listes', 'restore'],
-  usage: `listes restore FICHIER ${STORE_USAGE}`,
-  summary: 'remet une copie dans un magasin SQLite vide (service arrêté)',
-  help: [['FICHIER', 'la copie faite par « listes backup »'], ...STORE_HELP],
-  options: STORE_OPTIONS,
-  positionals: 1,
-  async run({ values, positionals }, io) {
-    const [file] = positionals;
-    if (!file) throw new UsageError('Fichier de la copie manquant.');
-    const dir = sqliteDirOf(values);
-    const counts = await restoreSqliteStore(file, dir);
-    io.out(`Copie ${file} remise dans le magasin de ${dir} : ${counted(counts)}.`);
-    return 0;
-  },
-};
+const restoreCommand = sqliteCopyCommand(
+  'restore',
+  'remet une copie dans un magasin SQLite vide (service arrêté)',
+  'la copie faite par « listes backup »',
+  (file, dir) => restoreSqliteStore(file, dir),
+  (file, dir) => `Copie ${file} remise dans le magasin de ${dir}`,
+);
 
 /** The logger's level: `--log`, else TESSARAN_LISTES_LOG, else "warn". */
 function logLevel(value: string | boolean | undefined): string {

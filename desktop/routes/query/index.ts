@@ -47,38 +47,25 @@ const rowsSchema = {
  * way when the socket cannot open.
  */
 export async function queryRoutes(app: FastifyInstance) {
-  app.post<{
-    Body: StatementBody;
-    Reply: { 200: CompactRows; '4xx': BridgeError; '5xx': BridgeError };
-  }>(BRIDGE_PREFIX + BRIDGE_ROUTES.query, {
-    schema: {
-      body: bodySchema,
-      response: { 200: rowsSchema, '4xx': errorSchema, '5xx': errorSchema },
-    },
-    preHandler: app.requireSecret,
-    handler: async (request, reply) => {
-      const answer = await runWhole(app.statements, request.body);
-      if ('error' in answer) return reply.code(422).send({ error: answer.error });
-      return answer;
-    },
-  });
-
-  // The same statements' way for the pool's writes made together, all or none.
-  app.post<{
-    Body: TransactionBody;
-    Reply: { 200: CompactRows; '4xx': BridgeError; '5xx': BridgeError };
-  }>(BRIDGE_PREFIX + BRIDGE_ROUTES.transaction, {
-    schema: {
-      body: transactionSchema,
-      response: { 200: rowsSchema, '4xx': errorSchema, '5xx': errorSchema },
-    },
-    preHandler: app.requireSecret,
-    handler: async (request, reply) => {
-      const answer = await runWhole(app.statements, request.body);
-      if ('error' in answer) return reply.code(422).send({ error: answer.error });
-      return answer;
-    },
-  });
+  const routes = [
+    { path: BRIDGE_ROUTES.query, body: bodySchema },
+    // The same statements' way for the pool's writes made together, all or none.
+    { path: BRIDGE_ROUTES.transaction, body: transactionSchema },
+  ];
+  for (const { path, body } of routes) {
+    app.post<{
+      Body: StatementBody | TransactionBody;
+      Reply: { 200: CompactRows; '4xx': BridgeError; '5xx': BridgeError };
+    }>(BRIDGE_PREFIX + path, {
+      schema: { body, response: { 200: rowsSchema, '4xx': errorSchema, '5xx': errorSchema } },
+      preHandler: app.requireSecret,
+      handler: async (request, reply) => {
+        const answer = await runWhole(app.statements, request.body);
+        if ('error' in answer) return reply.code(422).send({ error: answer.error });
+        return answer;
+      },
+    });
+  }
 }
 
 /** One statement, or statements together, through the worker, the parts put back together. */
