@@ -4,6 +4,7 @@ import type { PoolInstaller } from './sqlite-worker-db';
 import { answeredInOrder, messageOf } from './ordered-replies';
 import { type PreparedStatement, statementRows } from './statement-rows';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
+import { runInTransaction } from './worker-transaction';
 
 /** Statements kept compiled; past this many the cache starts over. */
 const CACHED_STATEMENTS = 100;
@@ -74,14 +75,7 @@ export class ProgresWorkerDatabase {
 
   /** Runs `statements` in one transaction: all of them, or none when one fails. */
   runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
-    this.run('BEGIN IMMEDIATE', []);
-    try {
-      for (const { sql, params } of statements) this.run(sql, params);
-      this.run('COMMIT', []);
-    } catch (error) {
-      this.run('ROLLBACK', []);
-      throw error;
-    }
+    runInTransaction(this, statements);
   }
 
   /** Runs exactly one statement with its parameters; answers its rows keyed by column name. */

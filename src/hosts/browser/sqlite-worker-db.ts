@@ -3,6 +3,7 @@ import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import { answeredInOrder, messageOf } from './ordered-replies';
 import { statementRows } from './statement-rows';
 import type { WorkerDbReply, WorkerDbRequest, WorkerDbState } from './worker-db-protocol';
+import { runInTransaction } from './worker-transaction';
 
 /** Name of the dictionary inside the OPFS SAH pool. */
 export const POOLED_DB_NAME = '/dico.db';
@@ -117,14 +118,7 @@ export class WorkerDatabase {
 
   /** Runs `statements` in one transaction: all of them, or none when one fails. */
   runAll(statements: readonly { sql: string; params: readonly SqlValue[] }[]): void {
-    this.run('BEGIN IMMEDIATE', []);
-    try {
-      for (const { sql, params } of statements) this.run(sql, params);
-      this.run('COMMIT', []);
-    } catch (error) {
-      this.run('ROLLBACK', []);
-      throw error;
-    }
+    runInTransaction(this, statements);
   }
 
   /** Runs exactly one statement with its parameters; answers its rows keyed by column name. */
