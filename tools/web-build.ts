@@ -17,8 +17,8 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { APP_SETTING_NAMES, type AppSettings } from '../src/app/app-config';
-import { SETTINGS_FILE } from '../src/app/settings-file';
+import { APP_SETTING_NAMES, type AppSettings } from '../src/providers/settings/app-settings';
+import { SETTINGS_FILE } from '../src/providers/settings/settings-file';
 import { appBuildIsStale, buildApp } from './app-build';
 import { APP_BUILD_DIRS } from './paths';
 

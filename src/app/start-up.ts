@@ -1,6 +1,5 @@
 import { GameConfigObject, gameConfigFromStored } from '../objects/game-config.object';
 import type { HostCapabilities } from '../hosts/host-ports';
-import { AppConfig } from './app-config';
 import type { HostServices } from './host-services';
 
 /** The one-time notice shown on iOS, as the alert receives it. */
@@ -31,6 +30,8 @@ export interface StartUpDeps {
   presentNotice(notice: typeof IOS_NOTICE): unknown;
   /** Receives `advancedSearchAvailable` once the host is ready. */
   setAdvancedSearchAvailable(available: boolean): void;
+  /** Receives the restored game configuration, which becomes the live one. */
+  setGameConfig(config: GameConfigObject): void;
   /** Receives the application's version whenever it is known. */
   setVersion?(version: string): void;
   log?(...parts: unknown[]): void;
@@ -57,8 +58,8 @@ export function runStartUp(deps: StartUpDeps): StartUpProgress {
   const started = deps.host.ready().then(() => {
     learnVersion(deps);
     deps.setAdvancedSearchAvailable(deps.capabilities.advancedSearch);
-    AppConfig.gameConfig = gameConfigFromStored(
-      deps.storage.getValue('params', new GameConfigObject()),
+    deps.setGameConfig(
+      gameConfigFromStored(deps.storage.getValue('params', new GameConfigObject())),
     );
     deps.host.hideSplash();
     dictionaryReady = deps.db.initDB().then(() => log('APP FULLY READY'));
@@ -71,10 +72,7 @@ export function runStartUp(deps: StartUpDeps): StartUpProgress {
 }
 
 function learnVersion(deps: StartUpDeps): void {
-  const set = (version: string) => {
-    AppConfig.VERSIONS.app = version;
-    deps.setVersion?.(version);
-  };
+  const set = (version: string) => deps.setVersion?.(version);
   let answer: ReturnType<HostServices['appVersion']>;
   try {
     answer = deps.host.appVersion();

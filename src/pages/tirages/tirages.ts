@@ -30,8 +30,8 @@ import {
   fetchTiragesPage,
   type TirageGroup,
   TIRAGES_RANGE,
-  tiragesTitle,
-} from './tirages-pool';
+} from '../../providers/kalimo/pool-pages';
+import { tiragesTitle } from './tirages-title';
 
 /** The scroll control's part that this screen uses. */
 export interface ScrollLoading {

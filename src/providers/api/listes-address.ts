@@ -1,4 +1,4 @@
-import { normaliseListesAddress } from '../../app/app-config';
+import { normaliseListesAddress } from '../settings/app-settings';
 import type { SyncStorageProvider } from '../sync-storage/sync-storage';
 
 /** The settings key of the lists service address the user chose; absent: the build's one. */

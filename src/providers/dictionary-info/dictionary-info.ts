@@ -31,6 +31,11 @@ export function dictionaryInfoStatement(): Statement {
   return { sql: 'SELECT key, value FROM info', params: [] };
 }
 
+/** The dictionary content's version, as the settings show it. */
+export function dictionaryVersionStatement(): Statement {
+  return { sql: 'SELECT value FROM info WHERE key = ?', params: ['db_version'] };
+}
+
 /** The facts of the `info` rows: a missing, empty or unreadable value counts as not given. */
 export function dictionaryFacts(rows: readonly SqlRow[]): DictionaryFacts {
   const info = new Map<string, string>();
@@ -119,6 +124,16 @@ export class DictionaryInfoProvider {
   facts(): Promise<DictionaryFacts> {
     this.read ??= this.readFacts();
     return this.read;
+  }
+
+  /**
+   * The open file's content version, read anew at each call (an install may replace the file);
+   * undefined when the file gives none or does not answer.
+   */
+  async version(): Promise<string | undefined> {
+    const { sql, params } = dictionaryVersionStatement();
+    const [row] = await this.db.query(sql, params).catch(() => []);
+    return row === undefined ? undefined : String(row['value']);
   }
 
   private async readFacts(): Promise<DictionaryFacts> {

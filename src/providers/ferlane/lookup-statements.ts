@@ -6,7 +6,7 @@
  *   dictionary written in A–Z, as `IN` lists and index ranges.
  * Every value is a bound parameter; the SQL text holds only fixed fragments.
  */
-import { AppConfig } from '../../app/app-config';
+import { NO_DEF_LABEL } from '../../objects/word-def.object';
 import type { SqlValue } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
@@ -45,7 +45,7 @@ function select(distinct: boolean, condition: string, params: SqlValue[]): State
     sql:
       `SELECT ${distinct ? 'DISTINCT ' : ''}mot, COALESCE(definition, ?) AS definition ` +
       `FROM mots WHERE ${condition} ORDER BY rowid`,
-    params: [AppConfig.NO_DEF_LABEL, ...params],
+    params: [NO_DEF_LABEL, ...params],
   };
 }
 

@@ -1,4 +1,4 @@
-import { type AppSettings, readAppSettings } from './app-config';
+import { type AppSettings, readAppSettings } from './app-settings';
 
 /**
  * The settings file a web server may put beside the app (`reglages.json`, written by

@@ -1,13 +1,13 @@
-import type { DbProvider } from '../../providers/db/db';
-import type { Statement } from '../../providers/db/statement';
+import type { DbProvider } from '../db/db';
+import type { Statement } from '../db/statement';
 
-/** One rack of the pool as the screen shows it: its alphagram and its words. */
+/** One rack of the pool as the pool's screen shows it: its alphagram and its words. */
 export interface TirageGroup {
   label: string;
   items: string[];
 }
 
-/** Racks per page. */
+/** Racks per page of the pool's screen. */
 export const TIRAGES_RANGE = 20;
 
 /** Counts the distinct racks of the pool. */
@@ -28,12 +28,6 @@ export function pageStatement(index: number, range: number): Statement {
       'GROUP BY alphagram LIMIT ? OFFSET ?',
     params: [range, index * range],
   };
-}
-
-/** The screen's title: "0 tirage disponible", "152 tirages disponibles". */
-export function tiragesTitle(count: number): string {
-  const s = count > 1 ? 's' : '';
-  return `${count} tirage${s} disponible${s}`;
 }
 
 /** The number of racks in the pool; rejects with a `DictionaryError` when the query fails. */
