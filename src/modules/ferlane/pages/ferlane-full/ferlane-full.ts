@@ -48,7 +48,15 @@ import { CriteriaRowsComponent } from './criteria-rows/criteria-rows';
 import { hasTextField, type RowType } from './row-fields';
 import { askListName } from './list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
-import { enumListValues, natureItems, rubriqueItems } from './search-labels';
+import {
+  enumListValues,
+  INPUT_PLACEHOLDER,
+  natureItems,
+  rubriqueItems,
+  SELECT_PLACEHOLDER,
+  STRUCTURE_OPTIONS,
+  VARIANTE_OPTIONS,
+} from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
 import { LISTS } from '../../../list-tirage/lists-token';
 import { LatestRequest } from '../../latest-request';
@@ -110,6 +118,10 @@ export class FerlaneFullPage {
   readonly searchLaunched = signal(false);
   /** The results shown, in the engine's order. */
   readonly words = signal<WordDefObject[]>([]);
+  protected readonly structureOptions = STRUCTURE_OPTIONS;
+  protected readonly varianteOptions = VARIANTE_OPTIONS;
+  protected readonly selectPlaceholder = SELECT_PLACEHOLDER;
+  protected readonly inputPlaceholder = INPUT_PLACEHOLDER;
   /** Whether the latest search has answered (its answer may be empty). */
   protected readonly answered = signal(false);
   /** What is said instead of the results when the latest search failed; empty while it has not. */
