@@ -29,7 +29,7 @@ import { LOGIN_ALERTS } from './plugins/session';
 export const DEFAULT_DESKTOP_PORT = 8086;
 
 /** How `startDesktopHost` is asked to run. */
-export interface StartOptions {
+interface StartOptions {
   /** Only print the address; no window. */
   noOpen?: boolean;
   port?: number;
@@ -39,7 +39,7 @@ export interface StartOptions {
 }
 
 /** A running desktop host. */
-export interface RunningDesktopHost {
+interface RunningDesktopHost {
   readonly url: string;
   /** The address with the session's one-time token: reached from the window's first page, or
    * printed. */
@@ -65,7 +65,7 @@ export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
  * local token and the window's profile, with its session cookie. Windows has no such modes:
  * there the folder keeps the rights of the user's profile.
  */
-export function secureDesktopDir(dir: string): void {
+function secureDesktopDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   if (process.platform !== 'win32') chmodSync(dir, 0o700);
 }

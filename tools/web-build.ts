@@ -23,7 +23,7 @@ import { appBuildIsStale, buildApp } from './app-build';
 import { APP_BUILD_DIRS } from './paths';
 
 /** How `buildWebFolder` is asked to run. */
-export interface WebBuildOptions {
+interface WebBuildOptions {
   out: string;
   /** Addresses to write into the settings file; those left out keep the file's values. */
   settings?: Partial<AppSettings>;

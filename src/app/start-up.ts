@@ -15,7 +15,7 @@ export const IOS_NOTICE = Object.freeze({
 export const IOS_NOTICE_KEY = 'displayed_uninstalled_old_version';
 
 /** What the start-up sequence needs; the root component passes the real ones, a test fakes. */
-export interface StartUpDeps {
+interface StartUpDeps {
   /** What the host offers: the advanced search, the iOS notice. */
   readonly capabilities: HostCapabilities;
   readonly host: HostServices;
@@ -38,7 +38,7 @@ export interface StartUpDeps {
 }
 
 /** The two later moments of start-up, for whoever wants to follow them. */
-export interface StartUpProgress {
+interface StartUpProgress {
   /** Resolves once the host is ready and everything but the dictionary's opening has run. */
   readonly hostReady: Promise<void>;
   /** Resolves when the dictionary is ready and "APP FULLY READY" is logged; may never. */

@@ -34,7 +34,7 @@ import {
 import { tiragesTitle } from './tirages-title';
 
 /** The scroll control's part that this screen uses. */
-export interface ScrollLoading {
+interface ScrollLoading {
   complete(): Promise<void> | void;
 }
 

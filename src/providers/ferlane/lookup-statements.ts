@@ -36,7 +36,7 @@ const AFTER_Z = '[';
  * The form to use for an input already normalised: the fast form needs a text written in
  * A–Z, where no character is a pattern character.
  */
-export function formFor(word: string): StatementForm {
+function formFor(word: string): StatementForm {
   return /^[A-Z]*$/.test(word) ? 'fast' : 'literal';
 }
 

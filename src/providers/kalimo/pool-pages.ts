@@ -11,7 +11,7 @@ export interface TirageGroup {
 export const TIRAGES_RANGE = 20;
 
 /** Counts the distinct racks of the pool. */
-export const COUNT_STATEMENT: Statement = {
+const COUNT_STATEMENT: Statement = {
   sql: 'SELECT COUNT(DISTINCT alphagram) AS n FROM tirages',
   params: [],
 };
@@ -20,7 +20,7 @@ export const COUNT_STATEMENT: Statement = {
  * Page `index` of the pool: one row per distinct word, grouped by alphagram (the grouping gives
  * the ascending order), `range` groups after the first `index` × `range`.
  */
-export function pageStatement(index: number, range: number): Statement {
+function pageStatement(index: number, range: number): Statement {
   return {
     sql:
       'SELECT alphagram, GROUP_CONCAT(mot) AS mots FROM ' +

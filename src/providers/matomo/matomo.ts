@@ -7,7 +7,7 @@ import {
 } from './tracking-request';
 
 /** Sends one tracking request; never throws, never waits for an answer. */
-export type BeaconSender = (url: string, body: URLSearchParams) => void;
+type BeaconSender = (url: string, body: URLSearchParams) => void;
 
 /** Commands kept in `recorded`; older ones are dropped so that a long run does not grow. */
 const RECORDED_LIMIT = 500;

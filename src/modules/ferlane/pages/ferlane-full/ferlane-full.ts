@@ -63,7 +63,7 @@ import { LatestRequest } from '../../latest-request';
 import { failureText } from '../../failure-text';
 
 /** The delay before a row's field takes the focus once its kind is chosen. */
-export const FOCUS_DELAY_MS = 500;
+const FOCUS_DELAY_MS = 500;
 
 /**
  * "Recherche avancée": the criteria form, the results as a virtualised list, and the two

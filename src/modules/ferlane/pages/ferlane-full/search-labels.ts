@@ -6,7 +6,7 @@ import {
 } from '../../../../objects/search-config.object';
 
 /** One choice of a kind selector: its label and its member. */
-export interface SearchOption<T> {
+interface SearchOption<T> {
   name: string;
   value: T;
 }
@@ -44,7 +44,7 @@ export const SELECT_PLACEHOLDER = 'Choisir une option';
 export const INPUT_PLACEHOLDER = 'lettres ou groupe de lettres';
 
 /** One choice of a picker: its code and its label. */
-export interface PickerItem {
+interface PickerItem {
   id: number;
   name: string;
 }

@@ -18,7 +18,7 @@ export interface Existence {
 }
 
 /** Runs a statement and answers its merged words (`getWordDefFromQuery`). */
-export type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObject[]>;
+type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObject[]>;
 
 /**
  * The live check behind the existence line. Every change starts a check and none is cancelled,
