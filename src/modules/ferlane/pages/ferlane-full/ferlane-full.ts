@@ -50,10 +50,10 @@ import { askListName } from './list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
 import {
   enumListValues,
-  INPUT_PLACEHOLDER,
+  TEXT_PLACEHOLDER,
   natureItems,
   rubriqueItems,
-  SELECT_PLACEHOLDER,
+  KIND_PLACEHOLDER,
   STRUCTURE_OPTIONS,
   VARIANTE_OPTIONS,
 } from './search-labels';
@@ -120,8 +120,8 @@ export class FerlaneFullPage {
   readonly words = signal<WordDefObject[]>([]);
   protected readonly structureOptions = STRUCTURE_OPTIONS;
   protected readonly varianteOptions = VARIANTE_OPTIONS;
-  protected readonly selectPlaceholder = SELECT_PLACEHOLDER;
-  protected readonly inputPlaceholder = INPUT_PLACEHOLDER;
+  protected readonly selectPlaceholder = KIND_PLACEHOLDER;
+  protected readonly inputPlaceholder = TEXT_PLACEHOLDER;
   /** Whether the latest search has answered (its answer may be empty). */
   protected readonly answered = signal(false);
   /** What is said instead of the results when the latest search failed; empty while it has not. */

@@ -38,10 +38,10 @@ export const VARIANTE_OPTIONS: readonly SearchOption<SearchFullVariantesEnum>[] 
 ];
 
 /** The kind selector's text until a kind is chosen. */
-export const SELECT_PLACEHOLDER = 'Choisir une option';
+export const KIND_PLACEHOLDER = 'Choisir une option';
 
 /** The criteria's text fields' prompt. */
-export const INPUT_PLACEHOLDER = 'lettres ou groupe de lettres';
+export const TEXT_PLACEHOLDER = 'lettres ou groupe de lettres';
 
 /** One choice of a picker: its code and its label. */
 interface PickerItem {
