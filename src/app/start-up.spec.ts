@@ -8,7 +8,7 @@ import { GameConfigObject } from '../objects/game-config.object';
 import { MemoryKeyValueStore } from '../providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
 import { liveGameConfig } from '../providers/kalimo/live-game-config';
-import type { HostServices } from './host-services';
+import type { HostServices } from '../hosts/host-services';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from './start-up';
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { GameConfigObject, gameConfigFromStored } from '../objects/game-config.object';
 import type { HostCapabilities } from '../hosts/host-ports';
-import type { HostServices } from './host-services';
+import type { HostServices } from '../hosts/host-services';
 
 /** The one-time notice shown on iOS, as the alert receives it. */
 export const IOS_NOTICE = Object.freeze({

@@ -1,4 +1,4 @@
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { InstallStatus } from '../host-ports';

@@ -1,4 +1,4 @@
-import type { HostServices } from '../../app/host-services';
+import type { HostServices } from '../host-services';
 import type { CapacitorPlugins } from './capacitor-plugins';
 
 /** What the phone host waits for before start-up reads its first setting. */

@@ -17,7 +17,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import { downloadDictionary } from '../browser/dictionary-download';
 import type { InstallStatus } from '../host-ports';
 import {

@@ -1,4 +1,4 @@
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import type { DbProviderOptions, DiagnosticLog } from '../../providers/db/db';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { DictionaryInstall, InstallStatus } from '../host-ports';

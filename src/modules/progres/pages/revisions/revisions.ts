@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { GAME_CONFIG } from '../../../kalimo/game-config-token';
-import { frenchCount } from '../../../../app/french-count';
+import { frenchCount } from '../../../../providers/french/french-count';
 import { durationSeconds } from '../../../../objects/game-config.object';
 import { PROGRES } from '../../../../app/app-tokens';
 import type { ProgresProvider } from '../../../../providers/progres/progres';
