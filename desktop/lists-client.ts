@@ -45,7 +45,7 @@ export async function listsHealth(
 }
 
 /**
- * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `API_PATH_LIST` with the
+ * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `LISTES_PATH` with the
  * three headers, the token added here, and answers the parsed JSON. Any other path is refused
  * without a request. A refusal in the service's form (`{ ok: false, erreur }`, whatever its
  * status) and a bare 413 are answered as refusals, which the page shows; a redirect, another

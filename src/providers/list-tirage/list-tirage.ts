@@ -47,7 +47,7 @@ export type TokenCheck =
 interface ListTirageDependencies {
   api: ApiProvider;
   alert: PlainAlert;
-  /** The service's path, `API_PATH_LIST`. */
+  /** The service's path, `LISTES_PATH`. */
   path: string;
 }
 
