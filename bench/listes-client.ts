@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 
 // node:http with keep-alive: a lighter client than fetch, so the figures are the service's.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
@@ -31,7 +31,7 @@ export function post(
       {
         host: hostname,
         port,
-        path: AppConfig.API_PATH_LIST,
+        path: LISTES_PATH,
         method: 'POST',
         agent,
         headers: {

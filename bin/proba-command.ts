@@ -1,7 +1,7 @@
 /**
  * `tessaran proba TEXT`: the chance of drawing a text's tiles from the French bag.
  */
-import { frenchCount } from '../src/app/french-count';
+import { frenchCount } from '../src/providers/french/french-count';
 import { combinations, probability } from '../src/providers/bag/bag';
 import { foldLetters, jokerCount, MAX_JOKERS } from '../src/providers/ferlane/lookup-text';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';

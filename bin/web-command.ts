@@ -2,7 +2,11 @@
  * `tessaran web build`: the browser app as a folder ready for a club's web server;
  * `tessaran web nginx`: that server's configuration.
  */
-import { applyAppSettings, type AppSettings } from '../src/app/app-config';
+import {
+  type AppSettings,
+  checkAppSettings,
+  DEFAULT_APP_SETTINGS,
+} from '../src/providers/settings/app-settings';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 import { checkNginxInputs, NginxInputError, nginxServerBlock } from '../tools/nginx-config';
 import { buildWebFolder } from '../tools/web-build';
@@ -35,7 +39,7 @@ export const webBuildCommand: CliCommand = {
     if (typeof values['site'] === 'string') given.WEBSITE_URL = values['site'];
     if (typeof values['analytics'] === 'string') given.ANALYTICS_URL = values['analytics'];
     // Checked (and normalised) as the app will read them; a refusal names each address.
-    const checked = applyAppSettings(given);
+    const checked = checkAppSettings(DEFAULT_APP_SETTINGS, given);
     const settings = Object.fromEntries(
       (Object.keys(given) as (keyof AppSettings)[]).map((key) => [key, checked[key]]),
     );

@@ -6,7 +6,7 @@ import {
 } from '../src/hosts/desktop/bridge-protocol';
 
 /** What the page learns from the desktop process before the application code runs. */
-export interface BootstrapValues {
+interface BootstrapValues {
   secret: string;
   version: string;
   /** Whether the process holds an access token (the token itself stays in the process). */

@@ -14,7 +14,7 @@ const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const MAX_MESSAGE = 4 * 1_048_576;
 
 /** How the socket is attached: its frames answered here (`answer`) or handed over (`serve`). */
-export type BridgeSocketOptions = {
+type BridgeSocketOptions = {
   /** The path it answers on. */
   path: string;
   /** Whether the upgrade request may open a socket: the Host, the Origin and the secret. */
@@ -35,10 +35,7 @@ export type BridgeSocketOptions = {
  * Answers one text message with one or more text messages: handed to `send` as they come
  * (several messages may then be answered at once), or given as the iterable it returns.
  */
-export type FrameAnswer = (
-  message: string,
-  send: (reply: string) => void,
-) => Iterable<string> | void;
+type FrameAnswer = (message: string, send: (reply: string) => void) => Iterable<string> | void;
 
 /** Attaches the socket to `server`; answers a function that closes every open socket. */
 export function attachBridgeSocket(server: Server, options: BridgeSocketOptions): () => void {

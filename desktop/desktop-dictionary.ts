@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 /** What `prepareDesktopDictionary` did. */
-export type DictionaryPreparation = 'copied' | 'replaced' | 'kept';
+type DictionaryPreparation = 'copied' | 'replaced' | 'kept';
 
 /**
  * Makes the desktop application's own `dico.db` in `desktopDir` from the built file `shipped`:

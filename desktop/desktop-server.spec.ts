@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
@@ -242,18 +242,18 @@ describe('the desktop server', () => {
       lists.received.length = 0;
       lists.answer = { status: 200, body: '{"ok":true,"listes":"[]"}' };
       const body = 'action=C&nom=Mes%20mots%20%26%20%C3%A9t%C3%A9&liste=MANGER%2CMAN';
-      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body });
+      const response = await bridge('lists', { path: LISTES_PATH, body });
       expect(await response.json()).toEqual({ answer: { ok: true, listes: '[]' } });
       expect(lists.received).toHaveLength(1);
       const [sent] = lists.received;
-      expect(sent.path).toBe(AppConfig.API_PATH_LIST);
+      expect(sent.path).toBe(LISTES_PATH);
       expect(sent.body).toBe(body);
       expect(sent.headers['authorization']).toBe('Bearer jeton-secret-123');
       expect(sent.headers['accept']).toBe('application/json');
       expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     });
 
-    const others = ['/autre', `${AppConfig.API_PATH_LIST}?x=1`, '@evil.example/', '//evil.example'];
+    const others = ['/autre', `${LISTES_PATH}?x=1`, '@evil.example/', '//evil.example'];
     it.each(others)('refuses the path %s without sending anything', async (path) => {
       lists.received.length = 0;
       const response = await bridge('lists', { path, body: 'action=R' });
@@ -274,7 +274,7 @@ describe('the desktop server', () => {
     it.each(failures)('reports $name as a failure (502)', async ({ answer, error }) => {
       lists.received.length = 0;
       lists.answer = answer;
-      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=R' });
+      const response = await bridge('lists', { path: LISTES_PATH, body: 'action=R' });
       expect(response.status).toBe(502);
       expect(((await response.json()) as { error: string }).error).toMatch(error);
       expect(lists.received).toHaveLength(1);
@@ -294,13 +294,13 @@ describe('the desktop server', () => {
     ];
     it.each(refusals)('relays $name for the page to show', async ({ answer, relayed }) => {
       lists.answer = answer;
-      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=C' });
+      const response = await bridge('lists', { path: LISTES_PATH, body: 'action=C' });
       expect(await response.json()).toEqual({ answer: relayed });
     });
 
     it('fails on an answer of the service past the cap, reading no further', async () => {
       lists.answer = { status: 200, body: `{"ok":true,"liste":"${'A'.repeat(33 * 1_048_576)}"}` };
-      const response = await bridge('lists', { path: AppConfig.API_PATH_LIST, body: 'action=R' });
+      const response = await bridge('lists', { path: LISTES_PATH, body: 'action=R' });
       expect(response.status).toBe(502);
       expect(((await response.json()) as { error: string }).error).toMatch(/trop volumineuse/);
     });
@@ -310,7 +310,7 @@ describe('the desktop server', () => {
       lists.answer = { status: 200, body: '{"ok":true}' };
       const words = Array.from({ length: 1_600_000 }, (_, i) => `MOT${i}`).join('%2C');
       const response = await bridge('lists', {
-        path: AppConfig.API_PATH_LIST,
+        path: LISTES_PATH,
         body: `action=C&nom=tout&liste=${words}`,
       });
       expect(await response.json()).toEqual({
@@ -337,7 +337,7 @@ describe('the desktop server', () => {
             [SECRET_HEADER]: key,
             cookie: bareCookie,
           },
-          body: JSON.stringify({ path: AppConfig.API_PATH_LIST, body: 'action=R' }),
+          body: JSON.stringify({ path: LISTES_PATH, body: 'action=R' }),
         });
         expect(await response.json()).toEqual({ error: "Le jeton n'est pas valide." });
         expect(lists.received).toHaveLength(0);

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildDesktopApp, type DesktopAppOptions } from './app';
 
 /** What the desktop server is given. */
-export interface DesktopServerOptions extends DesktopAppOptions {
+interface DesktopServerOptions extends DesktopAppOptions {
   /** 0 (the default) for any free port. */
   port?: number;
 }

@@ -15,10 +15,10 @@ export interface ListsClientConfig {
 export const NO_TOKEN_MESSAGE = "Le jeton n'est pas valide.";
 
 /** The most bytes of an answer of the lists service the process reads. */
-export const MAX_LISTS_ANSWER_BYTES = 32 * 1_048_576;
+const MAX_LISTS_ANSWER_BYTES = 32 * 1_048_576;
 
 /** The service's answer when it refused a body too large for it without saying why. */
-export const TOO_LARGE_FOR_SERVICE = {
+const TOO_LARGE_FOR_SERVICE = {
   ok: false,
   erreur: 'Liste trop volumineuse pour le service des listes.',
 } as const;
@@ -45,7 +45,7 @@ export async function listsHealth(
 }
 
 /**
- * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `API_PATH_LIST` with the
+ * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `LISTES_PATH` with the
  * three headers, the token added here, and answers the parsed JSON. Any other path is refused
  * without a request. A refusal in the service's form (`{ ok: false, erreur }`, whatever its
  * status) and a bare 413 are answered as refusals, which the page shows; a redirect, another

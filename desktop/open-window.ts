@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 import { type WindowEnd, windowEnd } from './window-end';
 
 /** The names a Chromium or Chrome goes by on PATH, in the order they are tried. */
-export const CHROMIUM_NAMES = [
+const CHROMIUM_NAMES = [
   'chromium',
   'chromium-browser',
   'google-chrome',

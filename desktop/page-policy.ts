@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 /** What the policy is made from. */
-export interface PagePolicySources {
+interface PagePolicySources {
   /** The sources of scripts beyond 'self' (hashes, 'unsafe-hashes'). */
   scripts: readonly string[];
   /** The addresses the page may connect to beyond 'self', read at each answer. */

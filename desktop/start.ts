@@ -6,7 +6,11 @@
 import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { AppConfig, applyAppSettings, readAppSettings } from '../src/app/app-config';
+import {
+  checkAppSettings,
+  DEFAULT_APP_SETTINGS,
+  readAppSettings,
+} from '../src/providers/settings/app-settings';
 import { progresPath } from '../src/hosts/node/progres-file';
 import { APP_BUILD_DIRS, dicoPaths, PROJECT_ROOT } from '../tools/paths';
 import { buildMissing } from './build-missing';
@@ -25,7 +29,7 @@ import { LOGIN_ALERTS } from './plugins/session';
 export const DEFAULT_DESKTOP_PORT = 8086;
 
 /** How `startDesktopHost` is asked to run. */
-export interface StartOptions {
+interface StartOptions {
   /** Only print the address; no window. */
   noOpen?: boolean;
   port?: number;
@@ -35,7 +39,7 @@ export interface StartOptions {
 }
 
 /** A running desktop host. */
-export interface RunningDesktopHost {
+interface RunningDesktopHost {
   readonly url: string;
   /** The address with the session's one-time token: reached from the window's first page, or
    * printed. */
@@ -61,7 +65,7 @@ export function desktopDir(env: NodeJS.ProcessEnv = process.env): string {
  * local token and the window's profile, with its session cookie. Windows has no such modes:
  * there the folder keeps the rights of the user's profile.
  */
-export function secureDesktopDir(dir: string): void {
+function secureDesktopDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   if (process.platform !== 'win32') chmodSync(dir, 0o700);
 }
@@ -78,7 +82,7 @@ export function appVersion(): string {
 export async function startDesktopHost(options: StartOptions = {}): Promise<RunningDesktopHost> {
   const env = options.env ?? process.env;
   const progress = options.progress ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const settings = applyAppSettings(readAppSettings(env));
+  const settings = checkAppSettings(DEFAULT_APP_SETTINGS, readAppSettings(env));
   buildMissing(env, progress);
   const dir = desktopDir(env);
   secureDesktopDir(dir);
@@ -94,7 +98,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     port: options.port ?? DEFAULT_DESKTOP_PORT,
     lists: listes
       ? { baseUrl: listes.url, token: listes.token }
-      : { baseUrl: AppConfig.BASE_URL, token: env['TESSARAN_LISTES_TOKEN'] || undefined },
+      : { baseUrl: settings.BASE_URL, token: env['TESSARAN_LISTES_TOKEN'] || undefined },
     downloadsDir: downloadsDir(env),
     hostName: keptHostName(dir),
     onLogin: (event) => {
@@ -140,7 +144,7 @@ async function listsService(
   progress: (line: string) => void,
 ): Promise<LocalListes | undefined> {
   if (env['TESSARAN_BASE_URL']) return undefined;
-  const port = Number(new URL(AppConfig.BASE_URL).port);
+  const port = Number(new URL(DEFAULT_APP_SETTINGS.BASE_URL).port);
   try {
     const listes = await startLocalListes(dir, port, env);
     progress(`Service des listes : ${listes.url}`);

@@ -10,10 +10,10 @@ import type {
 import { errorText } from './error-text';
 
 /** Rows per message of a statement's answer over the socket. */
-export const ROWS_PER_MESSAGE = 4000;
+const ROWS_PER_MESSAGE = 4000;
 
 /** What runs the statements: the dictionary's connection. */
-export interface StatementRunner {
+interface StatementRunner {
   runInParts(sql: string, params: readonly SqlValue[], partRows: number): Iterable<CompactRows>;
   /** Runs statements in one transaction, all or none; throws the reason of a failure. */
   runTogether(statements: readonly StatementBody[]): void;

@@ -7,7 +7,7 @@
 import type { StatementGuard } from '../src/hosts/node/better-sqlite3-driver';
 
 /** What SQLite says of a prepared statement. */
-export interface PreparedFacts {
+interface PreparedFacts {
   /** `sqlite3_stmt_readonly`: it writes nothing to the database file. */
   readonly: boolean;
   /** It answers rows. */
@@ -38,7 +38,7 @@ export function isPoolWrite(sql: string): boolean {
  * is prepared (`PRAGMA busy_timeout = 1` changes the connection without being run), and so
  * does one under EXPLAIN. Comments and spaces before the first word do not hide it.
  */
-export function refusedBeforePreparing(sql: string): boolean {
+function refusedBeforePreparing(sql: string): boolean {
   const first = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*([A-Za-z]+)/.exec(sql)?.[1];
   return first !== undefined && /^(?:pragma|explain)$/i.test(first);
 }
@@ -53,7 +53,7 @@ export function admitted(sql: string, facts: PreparedFacts): boolean {
  * Whether statements may run together in one transaction: only the pool's writes, so that the
  * page empties and refills the pool all or none, and nothing else takes that way.
  */
-export function admittedTogether(sql: readonly string[]): boolean {
+function admittedTogether(sql: readonly string[]): boolean {
   return sql.length > 0 && sql.every(isPoolWrite);
 }
 

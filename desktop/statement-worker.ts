@@ -56,7 +56,7 @@ const HEARTBEAT_MS = 250;
 const EXIT_WAIT_MS = 2_000;
 
 /** How the statements' worker is set up. */
-export interface StatementWorkerOptions {
+interface StatementWorkerOptions {
   dbPath: string;
   timeLimitMs?: number;
   maxReplyChars?: number;

@@ -5,7 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 /** A window that lives less than this has failed rather than been closed. */
-export const EARLY_EXIT_MS = 5000;
+const EARLY_EXIT_MS = 5000;
 
 /** The error output kept to say why a window failed. */
 const KEPT_ERROR_CHARS = 2000;
@@ -17,7 +17,7 @@ export type WindowEnd =
   | { kind: 'failed'; reason: string };
 
 /** When a window ends, and what a clock reads: given in tests. */
-export interface WindowEndOptions {
+interface WindowEndOptions {
   earlyMs?: number;
   now?: () => number;
 }

@@ -27,7 +27,7 @@ import { type DicoLexicon, type DicoMarker, writeDictionaryFile, writeMarker } f
  * Version of the build's own rules. Raise it whenever a change of the build changes the file
  * (its rows or its indexes), so that `db_version` follows.
  */
-export const BUILD_VERSION = 4;
+const BUILD_VERSION = 4;
 
 /** What a build takes. */
 export interface BuildOptions {
@@ -46,7 +46,7 @@ export interface BuildOptions {
 }
 
 /** What a build did. */
-export interface BuildResult {
+interface BuildResult {
   dbPath: string;
   markerPath: string;
   marker: DicoMarker;
@@ -86,7 +86,7 @@ function littreDate(ifoPath: string): string {
  * A digest of the rows' content, in order, and of the `info` facts that are not derived from it,
  * so the version changes exactly with them.
  */
-export function contentDigest(rows: readonly MotRow[], facts: readonly string[] = []): string {
+function contentDigest(rows: readonly MotRow[], facts: readonly string[] = []): string {
   const hash = createHash('sha256');
   hash.update(`build ${BUILD_VERSION}\n`);
   for (const row of rows) hash.update(`${JSON.stringify(MOT_COLUMNS.map((c) => row[c]))}\n`);

@@ -6,7 +6,7 @@
  */
 
 /** One affix rule of an `SFX`/`PFX` group. */
-export interface AffixRule {
+interface AffixRule {
   strip: string;
   add: string;
   /** Continuation flags of the rule (flags of the affixed form). */
@@ -16,7 +16,7 @@ export interface AffixRule {
 }
 
 /** An `SFX`/`PFX` group: all rules sharing one flag. */
-export interface AffixGroup {
+interface AffixGroup {
   kind: 'SFX' | 'PFX';
   flag: string;
   crossProduct: boolean;
@@ -55,7 +55,7 @@ export interface Analysis {
 }
 
 /** Splits a flag string according to the file's FLAG mode. */
-export function splitFlags(text: string, mode: AffixFile['flagMode']): string[] {
+function splitFlags(text: string, mode: AffixFile['flagMode']): string[] {
   if (!text) return [];
   if (mode === 'num') return text.split(',').filter(Boolean);
   if (mode === 'char') return [...text];

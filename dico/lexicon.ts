@@ -23,10 +23,7 @@ import {
 import { MOT_COLUMNS, type MotRow } from './schema';
 
 /** The columns of a row that do not follow from the word itself. */
-export type RowContent = Pick<
-  MotRow,
-  'definition' | 'is_conjug' | 'rubrique' | 'nature' | 'is_entree'
->;
+type RowContent = Pick<MotRow, 'definition' | 'is_conjug' | 'rubrique' | 'nature' | 'is_entree'>;
 
 /** A complete row for a word written in A–Z; `search_attribute` is set by `markReversals`. */
 export function makeRow(mot: string, content: RowContent): MotRow {
@@ -291,7 +288,7 @@ function draftContent(
 }
 
 /** True for a headword row that gives more than its nature. */
-export function hasSense(row: Pick<MotRow, 'definition'>): boolean {
+function hasSense(row: Pick<MotRow, 'definition'>): boolean {
   const definition = row.definition ?? '';
   return definition !== '' && !/^<i>[^<]*<\/i>$/.test(definition);
 }

@@ -228,7 +228,7 @@ export function readReference(sense: string): Reference | undefined {
 }
 
 /** What the build keeps of one article's text. */
-export interface ArticleText {
+interface ArticleText {
   categories: Category[];
   /** The genders its label gives a noun; absent when it names none. */
   genders?: Gender[];

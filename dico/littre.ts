@@ -43,7 +43,7 @@ export interface LittreIndex {
 }
 
 /** Parses a stardict `.idx`: headword, offset and size of each article. */
-export function readStardictIndex(idx: Buffer): { word: string; offset: number; size: number }[] {
+function readStardictIndex(idx: Buffer): { word: string; offset: number; size: number }[] {
   const out: { word: string; offset: number; size: number }[] = [];
   let i = 0;
   while (i < idx.length) {

@@ -18,7 +18,7 @@ export interface SourcePaths {
  * One folder of open sources: the variable that moves it, where it is by default, the files the
  * build reads in it and the Debian package that installs them.
  */
-export interface SourceFolder {
+interface SourceFolder {
   variable: string;
   folder: string;
   debianPackage: string;

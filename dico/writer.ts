@@ -12,7 +12,7 @@ import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
 export type DicoLexicon = 'libre' | 'liste';
 
 /** What a dictionary says of itself in its marker, for the screens to name it before it opens. */
-export interface DicoAbout {
+interface DicoAbout {
   /** What the dictionary calls itself (its `info` name). */
   name?: string;
   lexicon?: DicoLexicon;
@@ -80,7 +80,7 @@ function isRunning(pid: number): boolean {
  * Removes the temporary files (and SQLite's files beside them) that a build of `path` killed
  * before its rename left behind: each names its process, which no longer runs.
  */
-export function removeStaleTemps(path: string): string[] {
+function removeStaleTemps(path: string): string[] {
   const dir = dirname(path);
   const stale = new RegExp(`^${escapeRegExp(basename(path))}\\.tmp-(\\d+)(-journal|-wal|-shm)?$`);
   const removed: string[] = [];

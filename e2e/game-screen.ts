@@ -18,7 +18,7 @@ export function stored(fields: Partial<GameConfigObject>): string {
 }
 
 /** One word listed under the rack, with whether it is shown as missed. */
-export interface Listed {
+interface Listed {
   word: string;
   missed: boolean;
 }

@@ -1,5 +1,5 @@
 /** Calls to the lists service straight from the test, beside the page, as one user. */
-import { AppConfig } from '../src/app/app-config';
+import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 
 /** The service's answer to one form request of the user holding `token`. */
 export async function callListes(
@@ -7,7 +7,7 @@ export async function callListes(
   token: string,
   fields: Record<string, string>,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(serviceUrl + AppConfig.API_PATH_LIST, {
+  const response = await fetch(serviceUrl + LISTES_PATH, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,

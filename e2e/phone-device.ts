@@ -150,7 +150,7 @@ function injectedScripts(serverUrl: string): string {
 }
 
 /** What can be made to go wrong on the device. */
-export interface DeviceFaults {
+interface DeviceFaults {
   /** The next copies from the assets write half the file and fail: the storage is full. */
   fullDisk?: boolean;
 }

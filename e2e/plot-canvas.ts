@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** One call that left a mark: a filled path of rectangles, or a text. */
-export interface PlotMark {
+interface PlotMark {
   readonly kind: 'bars' | 'text';
   readonly color: string;
   /** [x, y, width, height] in canvas pixels. */

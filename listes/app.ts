@@ -69,7 +69,7 @@ export function checkOrigins(origins: readonly string[]): string[] {
 }
 
 /** The store the options name: `database` when given, else the SQLite folder `dataDir`. */
-export function storeLocation(options: Pick<ListesAppOptions, 'dataDir' | 'database'>) {
+function storeLocation(options: Pick<ListesAppOptions, 'dataDir' | 'database'>) {
   if (options.database !== undefined) return parseStoreLocation(options.database);
   if (options.dataDir === undefined) throw new Error('Magasin des listes non indiqué.');
   return { kind: 'sqlite', dir: options.dataDir } as const;

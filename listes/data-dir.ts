@@ -14,7 +14,7 @@ export function defaultListesDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** A data folder that cannot hold the store; its message is one French line naming it. */
-export class DataDirError extends Error {
+class DataDirError extends Error {
   override name = 'DataDirError';
 }
 

@@ -24,7 +24,7 @@ export function parseFormBytes(body: Buffer): Record<string, string> {
 }
 
 /** The fields of a form body, as a record without prototype. */
-export function parseFormBody(body: string): Record<string, string> {
+function parseFormBody(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
   if (body === '') return fields;
   for (const pair of body.split('&')) {

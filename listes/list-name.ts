@@ -9,7 +9,7 @@ export const FORBIDDEN_NAME_CHARACTERS = '&/\\#,+()$~%.\':*?<>{}"';
 const FORBIDDEN = new Set(FORBIDDEN_NAME_CHARACTERS);
 
 /** Why a name is refused, or undefined when it is acceptable. */
-export type NameProblem = 'empty' | 'invalid' | 'invisible' | 'blank' | 'too-long';
+type NameProblem = 'empty' | 'invalid' | 'invisible' | 'blank' | 'too-long';
 
 /** A refused name: the reason and, for an invisible character, the character itself. */
 export interface NameRefusal {
@@ -61,7 +61,7 @@ function codePointOf(char: string): string {
 export { WORD_LENGTH } from '../src/providers/list-tirage/list-words';
 
 /** The words of a created list, upper-cased, or the first item that is not a game word. */
-export type WordsCheck = { ok: true; words: string[] } | { ok: false; bad: string };
+type WordsCheck = { ok: true; words: string[] } | { ok: false; bad: string };
 
 /**
  * The words of a created list: its `liste` text split at ",", each item upper-cased and then

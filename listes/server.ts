@@ -22,7 +22,7 @@ export { addListesUser } from './store/sqlite-store';
 export { defaultListesDir } from './data-dir';
 
 /** Where and how the service listens; `host` is loopback unless given. */
-export interface ListesServiceOptions extends ListesAppOptions {
+interface ListesServiceOptions extends ListesAppOptions {
   /** The port, 8087 by default (the app's default `BASE_URL`); 0 for a free one. */
   port?: number;
   /** The address to listen on, 127.0.0.1 by default. */
@@ -38,7 +38,7 @@ export interface ListesService {
 }
 
 /** The default port of the service: the one of `DEFAULT_APP_SETTINGS.BASE_URL`. */
-export const DEFAULT_LISTES_PORT = 8087;
+const DEFAULT_LISTES_PORT = 8087;
 
 /** Builds the app and makes it listen. */
 export async function startListesService(options: ListesServiceOptions): Promise<ListesService> {

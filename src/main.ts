@@ -1,16 +1,20 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { applyAppSettings, readAppSettings } from './app/app-config';
 import { MyApp } from './app/app.component';
 import { provideTessaran } from './app/app.module';
 import { loadHost } from './app/host-loader';
-import { loadSettingsFile } from './app/settings-file';
 import { provideTestingSupport } from './app/testing-support';
+import { AppSettingsStore, readAppSettings } from './providers/settings/app-settings';
+import { APP_SETTINGS } from './providers/settings/app-settings-token';
+import { loadSettingsFile } from './providers/settings/settings-file';
+
+/** The settings in force for this run, shared by the host and the app. */
+const settings = new AppSettingsStore();
 
 /** The settings of the server's file, then those the host page sets, which win. */
 async function applySettings(): Promise<void> {
   try {
-    applyAppSettings(
+    settings.apply(
       await loadSettingsFile({
         fetch: (url, init) => fetch(url, init),
         storage: globalThis.localStorage,
@@ -21,14 +25,20 @@ async function applySettings(): Promise<void> {
     console.error(error);
   }
   try {
-    applyAppSettings(readAppSettings(Reflect.get(globalThis, 'TESSARAN_SETTINGS')));
+    settings.apply(readAppSettings(Reflect.get(globalThis, 'TESSARAN_SETTINGS')));
   } catch (error) {
     console.error(error);
   }
 }
 
-Promise.all([loadHost(), applySettings()])
+Promise.all([loadHost(settings), applySettings()])
   .then(([host]) =>
-    bootstrapApplication(MyApp, { providers: [provideTessaran(host), provideTestingSupport()] }),
+    bootstrapApplication(MyApp, {
+      providers: [
+        provideTessaran(host),
+        { provide: APP_SETTINGS, useValue: settings },
+        provideTestingSupport(),
+      ],
+    }),
   )
   .catch((error: unknown) => console.error(error));

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CAPACITOR_NODE_DIR } from './paths';
 
 /** The oldest Node major version the Capacitor CLI accepts. */
-export const CAPACITOR_NODE_MAJOR = 22;
+const CAPACITOR_NODE_MAJOR = 22;
 
 /** The environment variable that points at another Node 22 binary. */
 export const CAPACITOR_NODE_VARIABLE = 'TESSARAN_CAPACITOR_NODE';

@@ -21,7 +21,7 @@ import { appBuildIsStale, buildApp } from './app-build';
 import { APP_BUILD_DIRS, PACKAGE_MARKER, PROJECT_ROOT } from './paths';
 
 /** Where the package's tree is put together before `npm pack`. */
-export const PACKAGE_STAGE_DIR = join(PROJECT_ROOT, 'dist', 'package');
+const PACKAGE_STAGE_DIR = join(PROJECT_ROOT, 'dist', 'package');
 
 /**
  * The files the command runs from: the CLI and every file it starts as a process of its own

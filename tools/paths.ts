@@ -21,7 +21,7 @@ export const PACKAGE_MARKER = join(PROJECT_ROOT, 'tessaran-package.json');
 export const RUNS_FROM_PACKAGE = existsSync(PACKAGE_MARKER);
 
 /** The user's own Tessaran folder: XDG_DATA_HOME/tessaran, else ~/.local/share/tessaran. */
-export function userDataDir(env: NodeJS.ProcessEnv = process.env): string {
+function userDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share'), 'tessaran');
 }
 

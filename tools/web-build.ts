@@ -17,13 +17,13 @@ import {
 import { join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { APP_SETTING_NAMES, type AppSettings } from '../src/app/app-config';
-import { SETTINGS_FILE } from '../src/app/settings-file';
+import { APP_SETTING_NAMES, type AppSettings } from '../src/providers/settings/app-settings';
+import { SETTINGS_FILE } from '../src/providers/settings/settings-file';
 import { appBuildIsStale, buildApp } from './app-build';
 import { APP_BUILD_DIRS } from './paths';
 
 /** How `buildWebFolder` is asked to run. */
-export interface WebBuildOptions {
+interface WebBuildOptions {
   out: string;
   /** Addresses to write into the settings file; those left out keep the file's values. */
   settings?: Partial<AppSettings>;

@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** Options of the dictionary plugin: the desktop application's own `dico.db`. */
-export interface DictionaryPluginOptions {
+interface DictionaryPluginOptions {
   dbPath: string;
   /** How long a statement may run (`STATEMENT_TIME_LIMIT_MS` by default). */
   statementTimeLimitMs?: number;

@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 /** Options of the store plugin: the store's file, none for a run without one. */
-export interface ProgresPluginOptions {
+interface ProgresPluginOptions {
   progresPath?: string;
 }
 

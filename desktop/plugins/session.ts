@@ -42,13 +42,13 @@ export const LOGIN_ALERTS: Record<Exclude<LoginEvent, 'opened'>, string> = {
 };
 
 /** Options of the session plugin. */
-export interface SessionPluginOptions {
+interface SessionPluginOptions {
   /** Told of each visit of a one-time address, before it is answered. */
   onLogin?: (event: LoginEvent) => void;
 }
 
 /** The refusal of a bridge call without the session. */
-export const NO_SESSION_ERROR = 'Session absente : ouvrez l’adresse affichée par tessaran start';
+const NO_SESSION_ERROR = 'Session absente : ouvrez l’adresse affichée par tessaran start';
 
 const sameText = (given: string, expected: string) =>
   given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected));

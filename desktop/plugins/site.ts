@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** Options of the site plugin. */
-export interface SitePluginOptions {
+interface SitePluginOptions {
   /** The site's own name under `.localhost` (`host-name.ts`); the server listens on 127.0.0.1. */
   hostName: string;
 }

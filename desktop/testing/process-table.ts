@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A process as /proc shows it. */
-export interface ProcessEntry {
+interface ProcessEntry {
   pid: number;
   parent: number;
   /** Its arguments, the program first. */
@@ -22,7 +22,7 @@ function read(path: string): string | undefined {
 }
 
 /** The processes still there; zombies, already ended, are left out. */
-export function processTable(): ProcessEntry[] {
+function processTable(): ProcessEntry[] {
   const entries: ProcessEntry[] = [];
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;

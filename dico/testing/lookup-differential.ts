@@ -16,7 +16,7 @@ import {
 } from '../../src/providers/ferlane/relations';
 
 /** A lookup compared: its relation and, for descendants, the joker flags. */
-export interface ComparedLookup {
+interface ComparedLookup {
   name: string;
   kind: RelationCode;
   flags?: DescendantsChoice;
@@ -47,7 +47,7 @@ const BAG =
  * Inputs of every shape the lookups meet: racks from the tile bag, racks with a doubled
  * letter, words of the dictionary and their fragments, one letter, the empty text.
  */
-export function sampleInputs(
+function sampleInputs(
   seed: number,
   count: number,
   words: readonly string[],

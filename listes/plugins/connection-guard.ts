@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 /** Options of the connection guard. */
-export interface ConnectionGuardOptions {
+interface ConnectionGuardOptions {
   /** Most connections that have carried no request with a valid token, all addresses together. */
   untrustedConnections: number;
   /** The same, for one client address. */

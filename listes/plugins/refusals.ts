@@ -6,7 +6,7 @@ import { HTTP_TEXTS, ListesHttpError, rawRefusal, refusalBody } from '../http-an
 import { StoreBusyError, StoreUnavailableError } from '../store/listes-store';
 
 /** Options of the refusals plugin. */
-export interface RefusalsPluginOptions {
+interface RefusalsPluginOptions {
   /** The body limit, to tell before reading whether a body will be read. */
   bodyBytes: number;
 }

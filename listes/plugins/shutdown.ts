@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { HTTP_TEXTS } from '../http-answers';
 
 /** Options of the shutdown plugin. */
-export interface ShutdownPluginOptions {
+interface ShutdownPluginOptions {
   /** Longest the stop waits for the requests under way before cutting them, in ms. */
   shutdownMs: number;
 }

@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 /** Options of the store plugin: where the store lives. */
-export interface StorePluginOptions {
+interface StorePluginOptions {
   location: StoreLocation;
   /** Longest a statement waits for the file (SQLite) or a lock (PostgreSQL), in ms. */
   busyMs?: number;

@@ -175,7 +175,7 @@ export function withoutWord(mots: string, word: string): string | undefined {
 }
 
 /** The list's words once `withWords` has added some. */
-export interface WordsAdded {
+interface WordsAdded {
   /** The JSON array text to write; unchanged when nothing was added. */
   mots: string;
   /** How many words the list then holds. */

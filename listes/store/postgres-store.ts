@@ -259,7 +259,7 @@ function openReason(error: unknown): string {
 }
 
 /** Options of the PostgreSQL store. */
-export interface PostgresStoreOptions {
+interface PostgresStoreOptions {
   /** Where the pool's own errors go (a connection lost while idle); the logger in the service. */
   onPoolError?: (error: Error) => void;
   /** Connections kept at most. */
@@ -308,7 +308,7 @@ export async function openPostgresStore(
 }
 
 /** The PostgreSQL adapter of the store port, over a pool of connections. */
-export class PostgresListesStore implements ListesStore {
+class PostgresListesStore implements ListesStore {
   constructor(private readonly pool: pg.Pool) {}
 
   private async rows<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R[]> {

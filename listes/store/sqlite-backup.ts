@@ -11,7 +11,7 @@ import { StoreOpenError } from './listes-store';
 import { openListesDb, SQLITE_SCHEMA_VERSION, STORE_FILE } from './sqlite-store';
 
 /** The counts a backup or a restore reports. */
-export type CopiedCounts = Pick<StoreCounts, 'users' | 'lists'>;
+type CopiedCounts = Pick<StoreCounts, 'users' | 'lists'>;
 
 const countsOf = (db: Database.Database): CopiedCounts =>
   db

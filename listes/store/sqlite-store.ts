@@ -430,7 +430,7 @@ function rawList(row: Record<string, unknown>): RawList {
 }
 
 /** Opens the SQLite store of `dataDir` for one command, with a long busy wait (the CLI). */
-export function openSqliteListesStore(dataDir: string): SqliteListesStore {
+function openSqliteListesStore(dataDir: string): SqliteListesStore {
   return new SqliteListesStore(openListesDb(dataDir, 5000));
 }
 

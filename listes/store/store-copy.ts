@@ -12,7 +12,7 @@ import {
 } from './listes-store';
 
 /** What a copy moved, as both stores count it. */
-export interface CopyReport {
+interface CopyReport {
   source: StoreCounts;
   target: StoreCounts;
 }

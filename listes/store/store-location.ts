@@ -38,7 +38,7 @@ export function shownLocation(location: StoreLocation): string {
 }
 
 /** How a store is opened. */
-export interface OpenStoreOptions {
+interface OpenStoreOptions {
   /**
    * Longest a statement waits for another process holding the file (SQLite) or for a lock
    * another transaction holds (PostgreSQL), in ms.

@@ -28,7 +28,7 @@ const SERVER_USER = 'postgres';
 const DB_USER = 'tessaran';
 
 /** The folder of PostgreSQL's server binaries, or a French error naming the package. */
-export function postgresBinDir(): string {
+function postgresBinDir(): string {
   const candidates: string[] = [];
   const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
   if (configured.status === 0) candidates.push(configured.stdout.trim());
@@ -59,7 +59,7 @@ function freePort(): Promise<number> {
 }
 
 /** How the throwaway server runs. */
-export interface TestPostgresOptions {
+interface TestPostgresOptions {
   /** Flush each commit to disk, as a real deployment does (the benchmark); off for the tests. */
   durable?: boolean;
 }

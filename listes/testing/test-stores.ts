@@ -17,7 +17,7 @@ import { startTestPostgres, type TestPostgres } from './postgres-server';
 export const STORE_KINDS = ['SQLite', 'PostgreSQL'] as const;
 
 /** A kind of store. */
-export type StoreKind = (typeof STORE_KINDS)[number];
+type StoreKind = (typeof STORE_KINDS)[number];
 
 /** A fresh, empty store of one kind. */
 export interface TestStore {

@@ -4,7 +4,7 @@ import type { DictionaryInstall, HostCapabilities } from '../hosts/host-ports';
 import type { DeflaterFactory } from '../providers/xls-export/deflater';
 import type { ProgresProvider } from '../providers/progres/progres';
 import type { FileSaverPort } from '../providers/xls-export/xls-export';
-import type { HostServices } from './host-services';
+import type { HostServices } from '../hosts/host-services';
 
 /** The host's services: ready signal, version, splash screen, external links. */
 export const HOST_SERVICES = new InjectionToken<HostServices>('HOST_SERVICES');

@@ -19,7 +19,9 @@ import { Platform } from '@ionic/angular/platform';
 import { DbProvider } from '../providers/db/db';
 import { EventsProvider } from '../providers/events/events';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
-import { AppConfig } from './app-config';
+import { GAME_CONFIG } from '../modules/kalimo/game-config-token';
+import { AppVersions } from '../pages/parameters/app-versions';
+import { SHOW_TUTORIAL } from '../pages/tutorial/show-tutorial';
 import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
 import { keepFrenchLabels } from './french-labels';
 import type { InstallStatus } from './install-status';
@@ -46,6 +48,8 @@ export class MyApp {
   private readonly injector = inject(EnvironmentInjector);
   private readonly nav = inject(NavController);
   private readonly modalPages = inject(ModalPages);
+  private readonly gameConfig = inject(GAME_CONFIG);
+  private readonly versions = inject(AppVersions);
   private readonly sideMenuSlot = viewChild.required('sideMenu', { read: ViewContainerRef });
   private readonly statusSlot = viewChild.required('installStatusView', { read: ViewContainerRef });
   private statusViewLoading = false;
@@ -56,14 +60,14 @@ export class MyApp {
   /** The side menu's entries. */
   protected readonly entries = computed(() => menuEntries(this.advancedSearchAvailable()));
   /** The application's version as the side menu's foot shows it. */
-  protected readonly version = signal(AppConfig.VERSIONS.app);
+  protected readonly version = this.versions.app.asReadonly();
   /** The host's dictionary install, where it installs one while the application runs. */
   protected readonly installStatus = signal<InstallStatus | undefined>(undefined);
   /** Another tab owns the dictionary: this one shows only the notice. */
   protected readonly locked = computed(() => this.installStatus()?.phase === 'locked');
 
   constructor() {
-    this.events.subscribe(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL, () => void this.showTuto());
+    this.events.subscribe(SHOW_TUTORIAL, () => void this.showTuto());
     this.followInstall();
     this.startUp();
     afterNextRender(() => {
@@ -107,7 +111,8 @@ export class MyApp {
       isIos: () => this.platform.is('ios'),
       presentNotice: (notice) => void this.presentNotice(notice),
       setAdvancedSearchAvailable: (available) => this.advancedSearchAvailable.set(available),
-      setVersion: (version) => this.version.set(version),
+      setGameConfig: (config) => this.gameConfig.set(config),
+      setVersion: (version) => this.versions.app.set(version),
     });
   }
 

@@ -4,7 +4,7 @@ import { DICTIONARY_INSTALL } from './app-tokens';
 import type { InstallStatus } from './install-status';
 
 /** Whether the dictionary can answer the screens' lookups, or what they wait for. */
-export type DictionaryState =
+type DictionaryState =
   | { ready: true }
   /** `text`: what stands in for an answer meanwhile; `failed`: none will come without a retry. */
   | { ready: false; text: string; failed: boolean };
@@ -33,7 +33,7 @@ export function dictionaryState(status: InstallStatus | undefined): DictionarySt
 }
 
 /** The dictionary's state for a screen, and a way to wait until it answers. */
-export interface DictionaryReadiness {
+interface DictionaryReadiness {
   readonly state: Signal<DictionaryState>;
   /** Resolves with true once ready, false if the install fails first. */
   whenReady(): Promise<boolean>;

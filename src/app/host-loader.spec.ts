@@ -4,6 +4,7 @@ import { BROWSER_CAPABILITIES } from '../hosts/browser/browser-host';
 import { DESKTOP_CAPABILITIES } from '../hosts/desktop/desktop-host';
 import type { HostCapabilities } from '../hosts/host-ports';
 import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
+import { AppSettingsStore } from '../providers/settings/app-settings';
 import { loadHost } from './host-loader';
 
 // The Capacitor plugins cannot run here: on this stand-in phone they never arrive.
@@ -35,7 +36,7 @@ describe('loadHost', () => {
     vi.stubGlobal('localStorage', {});
     vi.stubGlobal('window', {});
     for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
-    const host = await loadHost();
+    const host = await loadHost(new AppSettingsStore());
     expect(host.capabilities).toBe(capabilities);
   });
 });

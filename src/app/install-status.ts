@@ -3,7 +3,7 @@ import type { InstallStatus } from '../hosts/host-ports';
 export type { InstallStatus } from '../hosts/host-ports';
 
 /** What the install banner shows for a status; hidden when there is nothing to say. */
-export interface InstallBannerView {
+interface InstallBannerView {
   readonly visible: boolean;
   readonly text: string;
   /** 0–1 for a determinate bar, undefined for an indeterminate one, null for none. */

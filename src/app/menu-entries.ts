@@ -11,7 +11,7 @@ export interface MenuEntry {
 }
 
 /** Every entry in display order; "search-full" only where the advanced search is offered. */
-export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
+const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { code: 'play', label: 'Jouer', icon: 'caramel-a' },
   { code: 'duplicate', label: 'Partie duplicate', icon: 'duplicate' },
   { code: 'list', label: 'Mes listes', icon: 'list' },
@@ -23,7 +23,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
 ]);
 
 /** The address of each page the menus open on the navigation stack. */
-export const PAGE_PATHS: Readonly<Record<Exclude<MenuCode, 'settings'>, string>> = Object.freeze({
+const PAGE_PATHS: Readonly<Record<Exclude<MenuCode, 'settings'>, string>> = Object.freeze({
   play: '/jouer',
   duplicate: '/duplicate',
   list: '/listes',

@@ -7,8 +7,8 @@ import { PHONE_CAPABILITIES } from '../hosts/phone/phone-host';
 import { GameConfigObject } from '../objects/game-config.object';
 import { MemoryKeyValueStore } from '../providers/sync-storage/key-value-store';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
-import { AppConfig } from './app-config';
-import type { HostServices } from './host-services';
+import { liveGameConfig } from '../providers/kalimo/live-game-config';
+import type { HostServices } from '../hosts/host-services';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from './start-up';
 
 function deferred<T>() {
@@ -19,6 +19,10 @@ function deferred<T>() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the root component keeps of the start-up: the live configuration and the version. */
+let live = liveGameConfig();
+let appVersion = '--';
 
 interface Setup {
   /** The host's capabilities; the browser's when omitted. */
@@ -44,7 +48,7 @@ function startUp({
   const host: HostServices = {
     ready: () => ready.promise,
     appVersion: version ?? (() => undefined),
-    hideSplash: () => steps.push(`splash (dico ${AppConfig.gameConfig.dico})`),
+    hideSplash: () => steps.push(`splash (dico ${live().dico})`),
     openExternal: () => undefined,
   };
   const progress = runStartUp({
@@ -60,16 +64,17 @@ function startUp({
     db: { initDB: () => (steps.push('initDB'), db.promise) },
     isIos: () => ios,
     presentNotice: (notice) => steps.push(`notice ${notice.header}`),
-    setAdvancedSearchAvailable: (on) => steps.push(`advanced ${on} (v ${AppConfig.VERSIONS.app})`),
-    setVersion: (v) => steps.push(`version ${v}`),
+    setAdvancedSearchAvailable: (on) => steps.push(`advanced ${on} (v ${appVersion})`),
+    setGameConfig: (config) => live.set(config),
+    setVersion: (v) => ((appVersion = v), steps.push(`version ${v}`)),
     log: (...parts) => steps.push(parts.join(' ')),
   });
   return { steps, ready, db, store, progress };
 }
 
 afterEach(() => {
-  AppConfig.gameConfig = new GameConfigObject();
-  AppConfig.VERSIONS.app = '--';
+  live = liveGameConfig();
+  appVersion = '--';
 });
 
 describe('runStartUp', () => {
@@ -88,7 +93,7 @@ describe('runStartUp', () => {
     db.resolve(true);
     await progress.dictionaryReady;
     expect(steps.at(-1)).toBe('APP FULLY READY');
-    expect(AppConfig.VERSIONS.app).toBe('--');
+    expect(appVersion).toBe('--');
   });
 
   it('never logs "APP FULLY READY" when the dictionary never opens', async () => {
@@ -118,10 +123,10 @@ describe('runStartUp', () => {
     ready.resolve();
     await progress.hostReady;
     expect(steps).toContain('initDB');
-    expect(AppConfig.VERSIONS.app).toBe('--');
+    expect(appVersion).toBe('--');
     answer.resolve('1.4.0');
     await flush();
-    expect(AppConfig.VERSIONS.app).toBe('1.4.0');
+    expect(appVersion).toBe('1.4.0');
   });
 
   const failures: [string, HostServices['appVersion']][] = [
@@ -138,7 +143,7 @@ describe('runStartUp', () => {
     ready.resolve();
     await progress.hostReady;
     await flush();
-    expect(AppConfig.VERSIONS.app).toBe('--');
+    expect(appVersion).toBe('--');
     expect(steps).toContain('initDB');
   });
 
@@ -156,8 +161,8 @@ describe('runStartUp', () => {
       const { ready, progress, steps } = startUp({ stored });
       ready.resolve();
       await progress.hostReady;
-      expect(AppConfig.gameConfig).toBeInstanceOf(GameConfigObject);
-      expect(AppConfig.gameConfig).toMatchObject(expected);
+      expect(live()).toBeInstanceOf(GameConfigObject);
+      expect(live()).toMatchObject(expected);
       expect(steps).toContain(`splash (dico ${expected.dico})`);
     });
   });

@@ -1,7 +1,6 @@
 import { GameConfigObject, gameConfigFromStored } from '../objects/game-config.object';
 import type { HostCapabilities } from '../hosts/host-ports';
-import { AppConfig } from './app-config';
-import type { HostServices } from './host-services';
+import type { HostServices } from '../hosts/host-services';
 
 /** The one-time notice shown on iOS, as the alert receives it. */
 export const IOS_NOTICE = Object.freeze({
@@ -16,7 +15,7 @@ export const IOS_NOTICE = Object.freeze({
 export const IOS_NOTICE_KEY = 'displayed_uninstalled_old_version';
 
 /** What the start-up sequence needs; the root component passes the real ones, a test fakes. */
-export interface StartUpDeps {
+interface StartUpDeps {
   /** What the host offers: the advanced search, the iOS notice. */
   readonly capabilities: HostCapabilities;
   readonly host: HostServices;
@@ -31,13 +30,15 @@ export interface StartUpDeps {
   presentNotice(notice: typeof IOS_NOTICE): unknown;
   /** Receives `advancedSearchAvailable` once the host is ready. */
   setAdvancedSearchAvailable(available: boolean): void;
+  /** Receives the restored game configuration, which becomes the live one. */
+  setGameConfig(config: GameConfigObject): void;
   /** Receives the application's version whenever it is known. */
   setVersion?(version: string): void;
   log?(...parts: unknown[]): void;
 }
 
 /** The two later moments of start-up, for whoever wants to follow them. */
-export interface StartUpProgress {
+interface StartUpProgress {
   /** Resolves once the host is ready and everything but the dictionary's opening has run. */
   readonly hostReady: Promise<void>;
   /** Resolves when the dictionary is ready and "APP FULLY READY" is logged; may never. */
@@ -57,8 +58,8 @@ export function runStartUp(deps: StartUpDeps): StartUpProgress {
   const started = deps.host.ready().then(() => {
     learnVersion(deps);
     deps.setAdvancedSearchAvailable(deps.capabilities.advancedSearch);
-    AppConfig.gameConfig = gameConfigFromStored(
-      deps.storage.getValue('params', new GameConfigObject()),
+    deps.setGameConfig(
+      gameConfigFromStored(deps.storage.getValue('params', new GameConfigObject())),
     );
     deps.host.hideSplash();
     dictionaryReady = deps.db.initDB().then(() => log('APP FULLY READY'));
@@ -71,10 +72,7 @@ export function runStartUp(deps: StartUpDeps): StartUpProgress {
 }
 
 function learnVersion(deps: StartUpDeps): void {
-  const set = (version: string) => {
-    AppConfig.VERSIONS.app = version;
-    deps.setVersion?.(version);
-  };
+  const set = (version: string) => deps.setVersion?.(version);
   let answer: ReturnType<HostServices['appVersion']>;
   try {
     answer = deps.host.appVersion();

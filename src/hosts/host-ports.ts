@@ -3,7 +3,7 @@
  * in. Every host folder fulfils all of them in one record, from its `provide<Kind>Host()`; the
  * application's wiring builds the shared services over that record once.
  */
-import type { HostServices } from '../app/host-services';
+import type { HostServices } from './host-services';
 import { type AccessTokenSource, StoredAccessToken } from '../providers/api/access-token';
 import type { HttpPort } from '../providers/api/http-port';
 import type { DbProviderOptions } from '../providers/db/db';

@@ -1,7 +1,7 @@
 import { MinMaxObject, minMaxToJson, type StoredMinMax } from './min-max.object';
 
 /** Countdown length, in seconds, of a fresh configuration and of an unreadable `duration`. */
-export const DEFAULT_DURATION_SECONDS = 25;
+const DEFAULT_DURATION_SECONDS = 25;
 
 /**
  * The training game's configuration: where racks come from, the countdown, the automatic next
@@ -103,7 +103,7 @@ const FIELD_ORDER = Object.keys(FIELD_KINDS) as GameConfigKey[];
  * The stored form of a configuration (settings key "params"): every field in record order,
  * ranges as {"lower","upper"}, then any key the record carried beyond them.
  */
-export type StoredGameConfig = {
+type StoredGameConfig = {
   [K in GameConfigKey]: GameConfigFields[K] extends MinMaxObject
     ? StoredMinMax
     : GameConfigFields[K];

@@ -49,7 +49,7 @@ describe('SearchConfigObject', () => {
     expect([config.containCanVariante(), config.containCantVariante()]).toEqual([can, cant]);
   });
 
-  it('stringifies every field under its own name, and reads back its own text', () => {
+  it('stringifies every criterion under its own name, and reads back its own text', () => {
     const config = withRows([V.CANREPLACE, 'e']);
     config.listVariantes[0].va2 = 'a';
     config.rubriques = [18];
@@ -64,10 +64,6 @@ describe('SearchConfigObject', () => {
       'nbSelectVariantes',
       'listStructure',
       'listVariantes',
-      'optionsStructure',
-      'optionsVariantes',
-      'selectPlaceholder',
-      'inputPlaceholder',
       'containText',
       'rubriques',
       'natures',
@@ -76,11 +72,21 @@ describe('SearchConfigObject', () => {
     expect(json.listVariantes).toEqual([{ key: 'CANREPLACE', va1: 'e', va2: 'a' }]);
     expect(json.tirageLength).toEqual({ lower: 2, upper: 15 });
     expect(json.containText).toEqual({ text: '' });
-    expect(json.optionsVariantes[5]).toEqual({
-      name: "N'admet pas le préfixe",
-      value: 'NOTPREFIX',
-    });
     expect(searchConfigFromJson(json).stringify()).toBe(config.stringify());
+  });
+
+  it('reads a record that still holds the screen labels as the same criteria', () => {
+    const config = withRows([V.PREFIX, 're']);
+    const json = JSON.parse(config.stringify());
+    const older = {
+      ...json,
+      optionsStructure: [{ name: 'Commence par', value: 'BEGINWITH' }],
+      optionsVariantes: [{ name: 'Anacyclique', value: 'ANACYCLIQUE' }],
+      selectPlaceholder: 'Choisir une option',
+      inputPlaceholder: 'lettres ou groupe de lettres',
+    };
+    expect(searchConfigFromJson(older).stringify()).toBe(config.stringify());
+    expect(Object.keys(searchConfigFromJson(older))).not.toContain('optionsVariantes');
   });
 
   it('reads a partial or ill-typed record with the defaults', () => {

@@ -43,12 +43,6 @@ export const CANNOT_VARIANTES: readonly SearchFullVariantesEnum[] = [
   SearchFullVariantesEnum.CANNOTREPLACE,
 ];
 
-/** One choice of a kind selector: its label and its member. */
-export interface SearchOption<T> {
-  name: string;
-  value: T;
-}
-
 /** One structure row. */
 export class StructureSearchObject {
   constructor(
@@ -88,30 +82,6 @@ export class SearchConfigObject {
   nbSelectVariantes = 3;
   listStructure: StructureSearchObject[] = [];
   listVariantes: VariantesSearchObject[] = [];
-  optionsStructure: SearchOption<SearchFullStructureEnum>[] = [
-    { name: 'Commence par', value: SearchFullStructureEnum.BEGINWITH },
-    { name: 'Ne commence pas par', value: SearchFullStructureEnum.NOTBEGINWITH },
-    { name: 'Contient', value: SearchFullStructureEnum.CONTAINS },
-    { name: 'Ne contient pas', value: SearchFullStructureEnum.NOTCONTAINS },
-    { name: 'Termine par', value: SearchFullStructureEnum.ENDWITH },
-    { name: 'Ne termine pas par', value: SearchFullStructureEnum.NOTENDWITH },
-    { name: 'Palindrome', value: SearchFullStructureEnum.PALINDROME },
-  ];
-  optionsVariantes: SearchOption<SearchFullVariantesEnum>[] = [
-    { name: 'Admet le préfixe', value: SearchFullVariantesEnum.PREFIX },
-    { name: 'Admet le suffixe', value: SearchFullVariantesEnum.SUFFIX },
-    { name: 'Pouvoir insérer', value: SearchFullVariantesEnum.CANINSERT },
-    { name: 'Pouvoir supprimer', value: SearchFullVariantesEnum.CANDELETE },
-    { name: 'Pouvoir remplacer', value: SearchFullVariantesEnum.CANREPLACE },
-    { name: "N'admet pas le préfixe", value: SearchFullVariantesEnum.NOTPREFIX },
-    { name: "N'admet pas le suffixe", value: SearchFullVariantesEnum.NOTSUFFIX },
-    { name: 'Ne pas pouvoir insérer', value: SearchFullVariantesEnum.CANNOTINSERT },
-    { name: 'Ne pas pouvoir supprimer', value: SearchFullVariantesEnum.CANNOTDELETE },
-    { name: 'Ne pas pouvoir remplacer', value: SearchFullVariantesEnum.CANNOTREPLACE },
-    { name: 'Anacyclique', value: SearchFullVariantesEnum.ANACYCLIQUE },
-  ];
-  selectPlaceholder = 'Choisir une option';
-  inputPlaceholder = 'lettres ou groupe de lettres';
   containText = new ContainText();
   rubriques: number[] = [];
   natures: number[] = [];
@@ -131,7 +101,7 @@ export class SearchConfigObject {
     );
   }
 
-  /** The record as JSON text, every field under its own name. */
+  /** The record as JSON text, every field under its own name; the screen's labels are not in it. */
   stringify(): string {
     return JSON.stringify({
       dico: this.dico,
@@ -143,10 +113,6 @@ export class SearchConfigObject {
       nbSelectVariantes: this.nbSelectVariantes,
       listStructure: this.listStructure.map(({ key, va1, va2 }) => ({ key, va1, va2 })),
       listVariantes: this.listVariantes.map(({ key, va1, va2 }) => ({ key, va1, va2 })),
-      optionsStructure: this.optionsStructure,
-      optionsVariantes: this.optionsVariantes,
-      selectPlaceholder: this.selectPlaceholder,
-      inputPlaceholder: this.inputPlaceholder,
       containText: { text: this.containText.text },
       rubriques: this.rubriques,
       natures: this.natures,
@@ -172,7 +138,7 @@ function rows<T>(value: unknown, make: (key: never, va1: string, va2: string) =>
 
 /**
  * A record read back from its JSON form (as `stringify` writes it); missing or ill-typed fields
- * take their defaults. Row kinds are kept as given, so an unknown kind reaches the engine,
+ * take their defaults, and others (the labels that older records hold) are ignored. Row kinds are kept as given, so an unknown kind reaches the engine,
  * which leaves it out.
  */
 export function searchConfigFromJson(value: unknown): SearchConfigObject {

@@ -1,3 +1,6 @@
+/** Stands for a missing definition in every word query. */
+export const NO_DEF_LABEL = 'Mot commun';
+
 /**
  * A word with its definition text: the unit of every result list.
  */

@@ -24,7 +24,7 @@ export function readInput(
 }
 
 /** Parses a JSON text, with a French message naming where it came from. */
-export function parseJson(text: string, source: string): unknown {
+function parseJson(text: string, source: string): unknown {
   if (!text.trim()) return {};
   try {
     return JSON.parse(text);

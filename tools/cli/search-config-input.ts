@@ -46,6 +46,10 @@ type SearchFields = Omit<
   'containCanVariante' | 'containCantVariante' | 'stringify'
 >;
 
+/** The screen's labels that older records carry; admitted, and read by no search. */
+type OlderLabels =
+  'optionsStructure' | 'optionsVariantes' | 'selectPlaceholder' | 'inputPlaceholder';
+
 const row = (kinds: object) =>
   record({
     key: oneOf(Object.values(kinds) as string[], { nullable: true }),
@@ -65,7 +69,7 @@ const SEARCH_CHECKS = {
   nbSelectVariantes: integer(0),
   listStructure: list(row(SearchFullStructureEnum)),
   listVariantes: list(row(SearchFullVariantesEnum)),
-  // What the screen shows; a stringified record carries it, the search reads none of it.
+  // What the screen shows; an older stringified record carries it, the search reads none of it.
   optionsStructure: list(option),
   optionsVariantes: list(option),
   selectPlaceholder: text,
@@ -74,7 +78,7 @@ const SEARCH_CHECKS = {
   rubriques: list(code(RUBRIQUE_CODES, `un code de rubrique (${spans(RUBRIQUE_CODES)})`)),
   natures: list(code(NATURE_CODES, `un code de nature (${spans(NATURE_CODES)})`)),
   entree: flag,
-} satisfies Record<keyof SearchFields, JsonCheck>;
+} satisfies Record<keyof SearchFields | OlderLabels, JsonCheck>;
 
 const checkSearchConfig = record(SEARCH_CHECKS);
 

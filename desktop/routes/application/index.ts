@@ -8,7 +8,7 @@ import { pagePolicy, startPageScripts } from '../../page-policy';
 import { errorSchema } from '../error-schema';
 
 /** What the application's pages are served from, and what the start page tells the page. */
-export interface ApplicationRouteOptions {
+interface ApplicationRouteOptions {
   /** The built application's folder (the one holding index.html). */
   appDir: string;
   /** The start page's inline script (`bootstrapScript`), which holds this run's secret. */

@@ -12,7 +12,7 @@ import { errorSchema } from '../error-schema';
 export const MAX_FILE_BYTES = 64 * 1_048_576;
 
 /** Where the files route saves. */
-export interface FilesRouteOptions {
+interface FilesRouteOptions {
   downloadsDir: string;
 }
 

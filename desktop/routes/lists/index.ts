@@ -15,7 +15,7 @@ import {
 import { errorSchema } from '../error-schema';
 
 /** What the lists route relays to. */
-export interface ListsRouteOptions {
+interface ListsRouteOptions {
   /** The lists service and the token the process holds for it. */
   lists: ListsClientConfig;
   /** For tests: the client the requests go through. */
@@ -23,10 +23,10 @@ export interface ListsRouteOptions {
 }
 
 /** The largest form text relayed: well past what a list of the whole dictionary takes. */
-export const MAX_LISTS_BODY_BYTES = 16 * 1_048_576;
+const MAX_LISTS_BODY_BYTES = 16 * 1_048_576;
 
 /** What the page is told, in the service's form, of a form text past `MAX_LISTS_BODY_BYTES`. */
-export const TOO_LARGE_FOR_BRIDGE = {
+const TOO_LARGE_FOR_BRIDGE = {
   ok: false,
   erreur: `Liste trop volumineuse pour être envoyée (au plus ${MAX_LISTS_BODY_BYTES / 1_048_576} Mo).`,
 } as const;

@@ -16,7 +16,7 @@ import { errorText } from '../../error-text';
 import { errorSchema } from '../error-schema';
 
 /** The largest body of a store operation: an import of a long history. */
-export const MAX_PROGRES_BODY_BYTES = 64 * 1_048_576;
+const MAX_PROGRES_BODY_BYTES = 64 * 1_048_576;
 
 const bodySchema = {
   type: 'object',

@@ -13,7 +13,7 @@ import { MESSAGES } from './messages';
 import { type ListesBody, answerSchema, listesBodySchema } from './schemas';
 
 /** Options of the lists route. */
-export interface ListesRouteOptions {
+interface ListesRouteOptions {
   limits: ListesLimits;
 }
 

@@ -5,14 +5,14 @@ import type { PlainAlert } from '../../providers/api/ui-effects';
 import { PLAIN_ALERT } from './plain-alert';
 
 /** The part of an Ionic overlay element that the overlays drive. */
-export interface OverlayElement {
+interface OverlayElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onWillDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>;
 }
 
 /** Makes the overlays of one kind, as Ionic's controllers do. */
-export interface OverlayFactory<Options, Element extends OverlayElement> {
+interface OverlayFactory<Options, Element extends OverlayElement> {
   create(options: Options): Promise<Element>;
 }
 
@@ -24,7 +24,7 @@ export interface OverlayControllers {
 }
 
 /** How an alert closed: its button's role ("backdrop" for a tap beside it) and its fields. */
-export interface AlertAnswer {
+interface AlertAnswer {
   readonly role: string | undefined;
   /** The fields' values by name; empty when it has none. */
   readonly values: Readonly<Record<string, unknown>>;
@@ -34,16 +34,16 @@ export interface AlertAnswer {
  * When the work under a loading overlay starts: once the overlay is up ("shown"), or as soon
  * as it starts coming in ("entering"), for work that must not wait for its animation.
  */
-export type LoadingStart = 'shown' | 'entering';
+type LoadingStart = 'shown' | 'entering';
 
 /** How long work may run before `whileSlow` puts its loading overlay up. */
-export const LOADING_DELAY_MS = 150;
+const LOADING_DELAY_MS = 150;
 
 /**
  * Ionic's controllers from the application's injector, each loaded on first use: the main menu
  * needs none of them, and their code would otherwise weigh on the first screen.
  */
-export function ionicControllers(injector: EnvironmentInjector): OverlayControllers {
+function ionicControllers(injector: EnvironmentInjector): OverlayControllers {
   return {
     alert: async () =>
       injector.get((await import('@ionic/angular/alert-controller')).AlertController),

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import { DbProvider } from '../../providers/db/db';
 import { DICTIONARY_FAILURE, DictionaryError } from '../../providers/db/dictionary-error';
 import { MemoryKeyValueStore } from '../../providers/sync-storage/key-value-store';

@@ -1,4 +1,4 @@
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import type { InstallStatus } from '../host-ports';
@@ -32,7 +32,7 @@ export interface TabChannel {
 }
 
 /** What the browser database is given by the application. */
-export interface BrowserDatabaseOptions {
+interface BrowserDatabaseOptions {
   storage: SyncStorageProvider;
   kalimoInfo: KalimoInfo | undefined;
   /** Where `dico.db` is served; the page's base address when omitted. */
@@ -49,7 +49,7 @@ export interface LockRequester {
 }
 
 /** The page facilities the browser database runs on; a test hands in fakes. */
-export interface BrowserDatabaseDeps {
+interface BrowserDatabaseDeps {
   createWorker: () => WorkerPort;
   /** Web Locks; undefined where the browser has none (the pool then guards itself). */
   locks: LockRequester | undefined;

@@ -5,7 +5,7 @@
  * difference between hosts is one more port or capability, given by every host's
  * `provide<Kind>Host()` (see `../host-kind.ts`).
  */
-import { readKalimoInfo } from '../../app/kalimo-info';
+import { readKalimoInfo } from '../kalimo-info';
 import { lazyDeflaters } from '../../providers/xls-export/lazy-deflaters';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';

@@ -8,7 +8,7 @@ import { type ProgresSqlDriver, SqlProgresStore } from '../../providers/progres/
 import { WorkerDbClient, type WorkerPort } from './worker-db-client';
 
 /** The store's file as a `SqlDriver`, through its worker (made at the first statement). */
-export class WorkerProgresDriver implements ProgresSqlDriver {
+class WorkerProgresDriver implements ProgresSqlDriver {
   private client: WorkerDbClient | undefined;
 
   constructor(private readonly createWorker: () => WorkerPort) {}

@@ -1,4 +1,4 @@
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import { DictionaryDownloadError } from './dictionary-download-error';
 import { type DownloadDeps, type Inflater, pageDownloadDeps } from './page-download-deps';
 

@@ -1,5 +1,5 @@
-import { BUILT_APP_VERSION } from '../../app/app-version';
-import type { HostServices } from '../../app/host-services';
+import { BUILT_APP_VERSION } from './app-version';
+import type { HostServices } from '../host-services';
 
 /** The part of `window` the browser host services use; a test hands in a fake. */
 export interface BrowserWindow {

@@ -18,7 +18,7 @@ interface WorkerScope {
 export type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 /** What a worker's database does: answer one request. */
-export interface WorkerRequestHandler {
+interface WorkerRequestHandler {
   handle(request: WorkerDbRequest): Promise<WorkerDbReply>;
 }
 

@@ -2,7 +2,7 @@ import { downloadThroughWindow } from '../browser/window-file-saver';
 import type { DesktopShell } from './desktop-shell';
 
 /** Offers a file through the window, as a download; the browser host's way, kept as fallback. */
-export type WindowDownload = (name: string, blob: Blob) => void;
+type WindowDownload = (name: string, blob: Blob) => void;
 
 /**
  * The desktop host's file saving: the file lands in the user's downloads folder under its name

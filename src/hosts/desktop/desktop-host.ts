@@ -6,7 +6,7 @@
  * port or capability, given by every host's `provide<Kind>Host()` (see `../host-kind.ts`).
  * The application loads this file on the desktop host only.
  */
-import { AppConfig } from '../../app/app-config';
+import type { AppSettingsStore } from '../../providers/settings/app-settings';
 import { workerDeflaters } from '../../providers/xls-export/deflate-worker-client';
 import { LocalStorageStore } from '../browser/local-storage-store';
 import type { HostCapabilities, HostPorts } from '../host-ports';
@@ -26,14 +26,15 @@ export const DESKTOP_CAPABILITIES: HostCapabilities = {
 
 /**
  * The desktop host's ports, all through the desktop shell but the window's `localStorage`.
- * There is no install of the dictionary on this host, and no token to type.
+ * There is no install of the dictionary on this host, and no token to type. The lists
+ * service's address is the one of the `settings` in force.
  */
-export function provideDesktopHost(): HostPorts {
+export function provideDesktopHost(settings: Pick<AppSettingsStore, 'current'>): HostPorts {
   const shell = desktopShell();
   return {
     keyValueStore: new LocalStorageStore(),
     services: new DesktopHostServices(shell),
-    http: new DesktopHttpPort(shell, () => AppConfig.BASE_URL),
+    http: new DesktopHttpPort(shell, () => settings.current().BASE_URL),
     fileSaver: new DesktopFileSaver(shell),
     exportDeflaters: workerDeflaters(),
     capabilities: DESKTOP_CAPABILITIES,

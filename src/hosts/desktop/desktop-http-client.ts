@@ -49,7 +49,7 @@ export class DesktopHttpPort implements HttpPort {
 }
 
 /** What the page sends in place of the token it never sees. */
-export const TOKEN_HELD_BY_PROCESS = 'jeton-du-processus-de-bureau';
+const TOKEN_HELD_BY_PROCESS = 'jeton-du-processus-de-bureau';
 
 /**
  * The token source of the desktop host: it answers only whether the desktop process holds a

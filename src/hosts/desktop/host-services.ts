@@ -1,4 +1,4 @@
-import type { HostServices } from '../../app/host-services';
+import type { HostServices } from '../host-services';
 import { BrowserHostServices, type BrowserWindow } from '../browser/host-services';
 import type { DesktopShell } from './desktop-shell';
 

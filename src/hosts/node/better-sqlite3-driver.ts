@@ -3,7 +3,7 @@ import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver'
 import type { CompactRows } from '../desktop/bridge-protocol';
 
 /** How `BetterSqlite3Driver` opens its file. */
-export interface BetterSqlite3Options {
+interface BetterSqlite3Options {
   readonly?: boolean;
   /**
    * Write-ahead log with normal syncing: a draw's deletion then costs no disk flush. A crash

@@ -14,7 +14,7 @@ import { dirname } from 'node:path';
 import type { KeyValueStore } from '../../providers/sync-storage/key-value-store';
 
 /** What a `JsonFileStore` may be told besides its file. */
-export interface JsonFileStoreOptions {
+interface JsonFileStoreOptions {
   /** Where the one-line diagnostics go (a corrupt file set aside); `console.warn` by default. */
   log?: (line: string) => void;
 }

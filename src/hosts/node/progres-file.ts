@@ -8,7 +8,7 @@ import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
 import { BetterSqlite3Driver } from './better-sqlite3-driver';
 
 /** The store's file name in its folder. */
-export const PROGRES_FILE = 'progres.db';
+const PROGRES_FILE = 'progres.db';
 
 /** The store's path in the folder `dir`. */
 export function progresPath(dir: string): string {

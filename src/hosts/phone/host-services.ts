@@ -1,8 +1,8 @@
-import type { HostServices } from '../../app/host-services';
+import type { HostServices } from '../host-services';
 import type { CapacitorPlugins } from './capacitor-plugins';
 
 /** What the phone host waits for before start-up reads its first setting. */
-export interface PhoneReadiness {
+interface PhoneReadiness {
   /** The settings read into memory from the device (`PreferencesStore.load`). */
   loadSettings(): Promise<void>;
 }

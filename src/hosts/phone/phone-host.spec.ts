@@ -15,10 +15,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { AppConfig } from '../../app/app-config';
 import { IOS_NOTICE, IOS_NOTICE_KEY, runStartUp } from '../../app/start-up';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import { downloadDictionary } from '../browser/dictionary-download';
 import type { InstallStatus } from '../host-ports';
 import {
@@ -625,6 +624,7 @@ describe('the dictionary install on the phone', () => {
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,
+      setGameConfig: () => undefined,
       log: (...parts) => logged.push(parts.join(' ')),
     });
     await progress.hostReady;
@@ -647,6 +647,7 @@ describe('the dictionary install on the phone', () => {
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,
+      setGameConfig: () => undefined,
       log: (...parts) => logged.push(parts.join(' ')),
     });
     await progress.dictionaryReady;
@@ -691,6 +692,7 @@ describe('the phone host over plugin objects as Capacitor makes them', () => {
       isIos: () => false,
       presentNotice: () => undefined,
       setAdvancedSearchAvailable: () => undefined,
+      setGameConfig: () => undefined,
       log: (...parts) => logged.push(parts.join(' ')),
     });
     await progress.dictionaryReady;
@@ -702,7 +704,6 @@ describe('the phone host over plugin objects as Capacitor makes them', () => {
     ]);
     await (host.keyValueStore as PreferencesStore).flush();
     expect(dev.preferences.get(DB_VERSION_KEY)).toBe('"v1"');
-    AppConfig.VERSIONS.app = '--';
     // A plugin object resolved as a promise value waits on its `then` forever: a hang.
   }, 10_000);
 });
@@ -818,6 +819,7 @@ async function phoneRun(preferences: Map<string, string>, ios: boolean) {
     isIos: () => ios,
     presentNotice: (notice) => notices.push(notice.header),
     setAdvancedSearchAvailable: () => undefined,
+    setGameConfig: () => undefined,
     setVersion: (v) => versions.push(v),
     log: () => undefined,
   });
@@ -828,10 +830,6 @@ async function phoneRun(preferences: Map<string, string>, ios: boolean) {
 }
 
 describe('the start-up on the phone', () => {
-  afterEach(() => {
-    AppConfig.VERSIONS.app = '--';
-  });
-
   it('shows the iOS notice on the first run only, remembered on the device', async () => {
     const preferences = new Map<string, string>();
     const first = await phoneRun(preferences, true);
@@ -852,6 +850,6 @@ describe('the start-up on the phone', () => {
   it('learns the version from the App plugin', async () => {
     const { versions } = await phoneRun(new Map(), false);
     expect(versions).toEqual(['2.1.0']);
-    expect(AppConfig.VERSIONS.app).toBe('2.1.0');
+    expect(versions.at(-1)).toBe('2.1.0');
   });
 });

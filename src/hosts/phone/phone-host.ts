@@ -6,7 +6,7 @@
  * host's `provide<Kind>Host()` (see `../host-kind.ts`). The application loads this file on
  * the phone host only, and the plugins are loaded by dynamic import from here.
  */
-import { readKalimoInfo } from '../../app/kalimo-info';
+import { readKalimoInfo } from '../kalimo-info';
 import { windowFileSaver } from '../browser/window-file-saver';
 import type { HostCapabilities, HostPorts } from '../host-ports';
 import { typedAccessToken } from '../host-ports';

@@ -1,4 +1,4 @@
-import type { KalimoInfo } from '../../app/kalimo-info';
+import type { KalimoInfo } from '../kalimo-info';
 import type { DbProviderOptions, DiagnosticLog } from '../../providers/db/db';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { DictionaryInstall, InstallStatus } from '../host-ports';
@@ -8,13 +8,13 @@ import type { SqlitePlugin } from './capacitor-plugins';
  * The plugin's name for `dico.db`, the copy in use: its `copyFromAssets` writes the shipped
  * `dico.db` under this name (adding its own suffix to the file).
  */
-export const PHONE_DB_NAME = 'dico';
+const PHONE_DB_NAME = 'dico';
 
 /** The previous copy, kept beside while a new one is written over `PHONE_DB_NAME`. */
-export const KEPT_DB_NAME = 'dico-ancien';
+const KEPT_DB_NAME = 'dico-ancien';
 
 /** The statement that proves the installed copy is a readable dictionary. */
-export const PROBE_SQL = "SELECT * FROM mots WHERE alphagram = 'DEO'";
+const PROBE_SQL = "SELECT * FROM mots WHERE alphagram = 'DEO'";
 
 /** The settings key recording the version of the installed copy. */
 export const DB_VERSION_KEY = 'dbVersion';
@@ -96,7 +96,7 @@ export type CopyCheck = (
 ) => Promise<void>;
 
 /** What the phone's dictionary driver is made of. */
-export interface PhoneSqlDependencies {
+interface PhoneSqlDependencies {
   readonly sqlite: Promise<SqlitePlugin>;
   readonly storage: {
     getValue(key: string, defaultValue?: unknown): unknown;

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../providers/sync-storage/key-value-store
 import type { PreferencesPort } from './capacitor-plugins';
 
 /** Where the store reports a write the device refused. */
-export type StoreLog = (...parts: unknown[]) => void;
+type StoreLog = (...parts: unknown[]) => void;
 
 /**
  * The settings store's key-value store on the phone, over Capacitor Preferences. The plugin

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 
 /** The settings key of the hooks' display; absent, the hooks are shown. */
-export const HOOKS_SETTING_KEY = 'showHooks';
+const HOOKS_SETTING_KEY = 'showHooks';
 
 /**
  * Whether the one-letter hooks are shown beside the words of the results lists and of the

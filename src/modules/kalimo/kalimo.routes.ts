@@ -3,10 +3,12 @@ import type { Routes } from '@angular/router';
 import { DbProvider } from '../../providers/db/db';
 import { FerlaneProvider } from '../../providers/ferlane/ferlane';
 import { KalimoProvider } from '../../providers/kalimo/kalimo';
+import type { LiveGameConfig } from '../../providers/kalimo/live-game-config';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { KalimoPage } from './pages/kalimo/kalimo';
 import { LISTS } from '../list-tirage/lists-token';
+import { GAME_CONFIG } from './game-config-token';
 
 /**
  * The game's page. Its provider (the racks pool) lives in the route's injector, made on the
@@ -24,8 +26,9 @@ export const KALIMO_ROUTES: Routes = [
           storage: SyncStorageProvider,
           ferlane: FerlaneProvider,
           lists: ListTirageProvider,
-        ) => new KalimoProvider(db, storage, ferlane, lists),
-        deps: [DbProvider, SyncStorageProvider, FerlaneProvider, LISTS],
+          live: LiveGameConfig,
+        ) => new KalimoProvider(db, storage, ferlane, lists, Math.random, live),
+        deps: [DbProvider, SyncStorageProvider, FerlaneProvider, LISTS, GAME_CONFIG],
       },
     ],
   },

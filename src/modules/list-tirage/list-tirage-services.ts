@@ -1,11 +1,12 @@
 import { InjectionToken, Injector, Provider } from '@angular/core';
 
-import { AppConfig } from '../../app/app-config';
 import type { HostAccessToken, HostPorts } from '../../hosts/host-ports';
 import { ApiProvider } from '../../providers/api/api';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
 import { ListesAddress } from '../../providers/api/listes-address';
+import type { AppSettingsStore } from '../../providers/settings/app-settings';
+import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
 import { checkListesHealth } from '../../providers/api/listes-health';
 import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
 
@@ -23,13 +24,13 @@ export function provideListServices(
   return [
     {
       provide: LISTES_ADDRESS,
-      useFactory: (settings: SyncStorageProvider) =>
+      useFactory: (settings: SyncStorageProvider, app: AppSettingsStore) =>
         new ListesAddress(
           settings,
-          () => AppConfig.BASE_URL,
+          () => app.current().BASE_URL,
           host.capabilities.listesAddressEditable,
         ),
-      deps: [SyncStorageProvider],
+      deps: [SyncStorageProvider, APP_SETTINGS],
     },
     {
       provide: LISTES_HEALTH_CHECK,

@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 
-import { AppConfig } from '../../app/app-config';
+import { LISTES_PATH } from '../../providers/list-tirage/listes-protocol';
 import { PLAIN_ALERT } from '../../app/ui-effects/plain-alert';
 import { ApiProvider } from '../../providers/api/api';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
@@ -16,6 +16,6 @@ export const LISTS = new InjectionToken<ListTirageProvider>('LISTS', {
     new ListTirageProvider({
       api: inject(ApiProvider),
       alert: inject(PLAIN_ALERT),
-      path: AppConfig.API_PATH_LIST,
+      path: LISTES_PATH,
     }),
 });

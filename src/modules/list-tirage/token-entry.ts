@@ -12,7 +12,7 @@ export const TOKEN_ENTRY_MESSAGES = {
 } as const;
 
 /** What entering a token needs: the dialogs, the token's keeper and the service. */
-export interface TokenEntry {
+interface TokenEntry {
   overlays: Pick<Overlays, 'ask' | 'plainAlert'>;
   stored: StoredAccessToken;
   lists: Pick<ListTirageProvider, 'checkToken'>;

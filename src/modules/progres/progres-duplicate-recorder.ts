@@ -11,7 +11,7 @@ import type {
 import type { ProgresProvider } from '../../providers/progres/progres';
 
 /** What the recorder needs of the player's memory. */
-export type DuplicateMemory = Pick<ProgresProvider, 'recordDuplicateTurn' | 'recordDuplicateGame'>;
+type DuplicateMemory = Pick<ProgresProvider, 'recordDuplicateTurn' | 'recordDuplicateGame'>;
 
 /** The recorder over the memory `load` answers (loaded at the first report). */
 export function progresDuplicateRecorder(

@@ -9,7 +9,7 @@ import {
 } from './parameters-dialogs';
 
 /** What the address entry of the settings works with. */
-export interface ListesAddressEntryDeps {
+interface ListesAddressEntryDeps {
   readonly overlays: Pick<Overlays, 'ask' | 'whileLoading'>;
   readonly address: ListesAddress;
   readonly check: (address: string) => Promise<HealthAnswer>;

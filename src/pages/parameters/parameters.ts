@@ -22,7 +22,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { AppConfig } from '../../app/app-config';
 import { HOST_SERVICES } from '../../app/app-tokens';
 import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
 import { Overlays } from '../../app/ui-effects/overlays';
@@ -38,7 +37,6 @@ import {
   COLLECT_MISSED_KEY,
   MISSED_WORDS_LIST,
 } from '../../modules/kalimo/pages/kalimo/rack-lists';
-import { DbProvider } from '../../providers/db/db';
 import { isSuppliedList } from '../../providers/dictionary-info/dictionary-info';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { EventsProvider } from '../../providers/events/events';
@@ -46,6 +44,9 @@ import { TiragesPage } from '../tirages/tirages';
 import { OPEN_LEXICON_NOTICE } from './dictionary-notice';
 import { editListesAddress } from './listes-address-entry';
 import { DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
+import { AppVersions } from './app-versions';
+import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
+import { SHOW_TUTORIAL } from '../tutorial/show-tutorial';
 
 /** The part of Ionic's `ion-nav` element that the settings push onto. */
 interface NavElement extends HTMLElement {
@@ -81,7 +82,6 @@ interface ModalElement extends HTMLElement {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ParametersPage {
-  private readonly db = inject(DbProvider);
   private readonly events = inject(EventsProvider);
   private readonly host = inject(HOST_SERVICES);
   private readonly overlays = inject(Overlays);
@@ -96,15 +96,14 @@ export class ParametersPage {
   private readonly storage = inject(SyncStorageProvider);
   private readonly dictionary = inject(DICTIONARY_INFO);
 
-  /** The shared versions record, not a copy. */
-  readonly versions = AppConfig.VERSIONS;
-  /** The database version as shown, refreshed when the screen opens. */
-  protected readonly dbVersion = signal(AppConfig.VERSIONS.db);
+  /** The shared versions; the database's is refreshed when the screen opens. */
+  readonly versions = inject(AppVersions);
+  private readonly website = inject(APP_SETTINGS).current().WEBSITE_URL;
   /** Whether this host keeps a typed token (not the desktop, whose process holds it). */
   protected readonly hasAccount = this.storedToken !== null;
   protected readonly connected = signal(this.storedToken?.hasToken() ?? false);
   /** "Site de la Velmar" leads somewhere only when the build or the host names the site. */
-  protected readonly hasWebsite = AppConfig.WEBSITE_URL !== '';
+  protected readonly hasWebsite = this.website !== '';
   /** The list the game's missed words go to, with the setting on. */
   protected readonly missedList = MISSED_WORDS_LIST;
   protected readonly collectMissed = signal(this.storage.getValue(COLLECT_MISSED_KEY) === true);
@@ -129,12 +128,12 @@ export class ParametersPage {
 
   /** Asks the root component for the tutorial, which opens over the settings. */
   showTuto(): void {
-    this.events.publish(AppConfig.INTERNAL_EVENS.SHOW_TUTORIAL);
+    this.events.publish(SHOW_TUTORIAL);
   }
 
   /** Offers to open the federation's website. */
   goToVelmar(): Promise<void> {
-    return this.askOpen(AppConfig.WEBSITE_URL);
+    return this.askOpen(this.website);
   }
 
   /** Asks before leaving the application for `link`, then opens it in the external browser. */
@@ -192,11 +191,7 @@ export class ParametersPage {
 
   private async readDbVersion(): Promise<void> {
     // Without an answer the version line keeps what it shows.
-    const [row] = await this.db
-      .query('SELECT value FROM info WHERE key = ?', ['db_version'])
-      .catch(() => []);
-    if (row === undefined) return;
-    this.versions.db = String(row['value']);
-    this.dbVersion.set(this.versions.db);
+    const version = await this.dictionary.version();
+    if (version !== undefined) this.versions.db.set(version);
   }
 }

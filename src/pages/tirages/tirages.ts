@@ -30,11 +30,11 @@ import {
   fetchTiragesPage,
   type TirageGroup,
   TIRAGES_RANGE,
-  tiragesTitle,
-} from './tirages-pool';
+} from '../../providers/kalimo/pool-pages';
+import { tiragesTitle } from './tirages-title';
 
 /** The scroll control's part that this screen uses. */
-export interface ScrollLoading {
+interface ScrollLoading {
   complete(): Promise<void> | void;
 }
 

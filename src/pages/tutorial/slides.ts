@@ -1,5 +1,5 @@
 /** One slide of the tutorial; `title` and `description` are markup. */
-export interface TutorialSlide {
+interface TutorialSlide {
   readonly title: string;
   readonly description: string;
   readonly image: string;
@@ -8,11 +8,11 @@ export interface TutorialSlide {
 }
 
 /** The first slide's text over a supplied list: only a licensed list holds the admitted words. */
-export const WELCOME_OVER_LIST =
+const WELCOME_OVER_LIST =
   "L'application <b>Kalimo</b> vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots admis par les fédérations de Quorvel.";
 
 /** The first slide's text over the open lexicon (or a dictionary that does not say). */
-export const WELCOME_OVER_OPEN_LEXICON =
+const WELCOME_OVER_OPEN_LEXICON =
   "L'application <b>Kalimo</b> vous permet de vous entrainer sur des tirages de lettres et faire des recherches sur les mots d'un lexique libre du français.";
 
 /** The five slides, in order; the first one says what the words are when `suppliedList`. */

@@ -17,7 +17,7 @@ export interface AccessTokenSource {
 export const ACCESS_TOKEN_KEY = 'listesToken';
 
 /** The settings key that remembers, once the token is forgotten, that the service refused it. */
-export const REFUSED_TOKEN_KEY = 'listesTokenRefused';
+const REFUSED_TOKEN_KEY = 'listesTokenRefused';
 
 /** Visible ASCII only, so the token always fits in an HTTP header. */
 const TOKEN_FORM = /^[\x21-\x7e]{1,512}$/;

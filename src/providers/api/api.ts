@@ -21,7 +21,7 @@ export class RefusedTokenError extends Error {
 export type ApiAnswer = Readonly<Record<string, unknown>>;
 
 /** What `ApiProvider` is made of. */
-export interface ApiDependencies {
+interface ApiDependencies {
   http: HttpPort;
   token: AccessTokenSource;
   loader: LoadingIndicator;

@@ -1,11 +1,11 @@
-import { normaliseListesAddress } from '../../app/app-config';
+import { normaliseListesAddress } from '../settings/app-settings';
 import type { SyncStorageProvider } from '../sync-storage/sync-storage';
 
 /** The settings key of the lists service address the user chose; absent: the build's one. */
 export const LISTES_ADDRESS_KEY = 'listesAdresse';
 
 /** A typed address, checked before it is kept. */
-export type AddressEntry =
+type AddressEntry =
   | {
       readonly address: string;
       /**
@@ -17,7 +17,7 @@ export type AddressEntry =
   | { readonly refused: string };
 
 /** Whether `url` names this machine (127.0.0.0/8, ::1 or localhost). */
-export function isLoopback(url: URL): boolean {
+function isLoopback(url: URL): boolean {
   const host = url.hostname.toLowerCase();
   return (
     host === 'localhost' ||

@@ -4,7 +4,7 @@ import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../../objects/game-config.object';
 import { SearchConfigObject, VariantesSearchObject } from '../../objects/search-config.object';
-import { countTirages, fetchTiragesPage } from '../../pages/tirages/tirages-pool';
+import { countTirages, fetchTiragesPage } from '../kalimo/pool-pages';
 import { FerlaneSearchProvider } from '../ferlane-search/ferlane-search';
 import { LiteralSearchProvider } from '../ferlane-search/literal-search';
 import { FerlaneProvider } from '../ferlane/ferlane';

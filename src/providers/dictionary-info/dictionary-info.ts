@@ -3,7 +3,7 @@ import type { SqlRow } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 
 /** What a dictionary's words come from: the open sources, or a list its builder supplied. */
-export type DictionaryLexicon = 'libre' | 'liste';
+type DictionaryLexicon = 'libre' | 'liste';
 
 /** What the dictionary file says of itself in its `info` table, as the screens show it. */
 export interface DictionaryFacts {
@@ -18,17 +18,22 @@ export interface DictionaryFacts {
 }
 
 /** What the sources' labels say in place of a name the dictionary does not give. */
-export const UNNAMED_DICTIONARY = 'Dictionnaire';
+const UNNAMED_DICTIONARY = 'Dictionnaire';
 
 /** One choice of a dictionary selector: the stored code (kept whatever the name) and its label. */
-export interface DictionarySource {
+interface DictionarySource {
   readonly value: 'ods8' | 'ods8-sans-conjug';
   readonly label: string;
 }
 
 /** Every key and value of the `info` table. */
-export function dictionaryInfoStatement(): Statement {
+function dictionaryInfoStatement(): Statement {
   return { sql: 'SELECT key, value FROM info', params: [] };
+}
+
+/** The dictionary content's version, as the settings show it. */
+function dictionaryVersionStatement(): Statement {
+  return { sql: 'SELECT value FROM info WHERE key = ?', params: ['db_version'] };
 }
 
 /** The facts of the `info` rows: a missing, empty or unreadable value counts as not given. */
@@ -119,6 +124,16 @@ export class DictionaryInfoProvider {
   facts(): Promise<DictionaryFacts> {
     this.read ??= this.readFacts();
     return this.read;
+  }
+
+  /**
+   * The open file's content version, read anew at each call (an install may replace the file);
+   * undefined when the file gives none or does not answer.
+   */
+  async version(): Promise<string | undefined> {
+    const { sql, params } = dictionaryVersionStatement();
+    const [row] = await this.db.query(sql, params).catch(() => []);
+    return row === undefined ? undefined : String(row['value']);
   }
 
   private async readFacts(): Promise<DictionaryFacts> {

@@ -1,8 +1,8 @@
 /** A subscriber of an internal event; it receives whatever the publisher passed. */
-export type EventHandler = (...args: unknown[]) => void;
+type EventHandler = (...args: unknown[]) => void;
 
 /** Where a subscriber's failure is reported, so that the others still run. */
-export type EventErrorLog = (...parts: unknown[]) => void;
+type EventErrorLog = (...parts: unknown[]) => void;
 
 /**
  * The application's internal publish/subscribe bus: topics are texts ("app:show-tuto"), every

@@ -31,7 +31,7 @@ export const FIRST_ROWS = 100;
  * Told the whole answer early, while the definitions are still being read: every result is
  * there, in order, but only the first `FIRST_ROWS` carry their definition.
  */
-export type FirstRows = (results: WordDefObject[]) => void;
+type FirstRows = (results: WordDefObject[]) => void;
 
 /**
  * The advanced search: one criteria record in, the words that meet all its conditions out,

@@ -43,7 +43,7 @@ export const ROW_FACTS = {
 export type SearchLog = (line: string) => void;
 
 /** The structure rows that take part: a kind and a text, or `PALINDROME`. */
-export function activeStructures(
+function activeStructures(
   config: SearchConfigObject,
   log: SearchLog = () => undefined,
 ): StructureSearchObject[] {
@@ -99,7 +99,7 @@ export function fetchUpperBound(config: SearchConfigObject): number {
 }
 
 /** Completes a query with the length condition and the grouping by word. */
-export function completeQuery(
+function completeQuery(
   head: string,
   conditions: readonly string[],
   params: readonly SqlValue[],
@@ -288,7 +288,7 @@ export function mainQuery(
  * host builds an object per row. Which row stands for a word, and in what order, is left to the
  * caller.
  */
-export type RowSelection =
+type RowSelection =
   { facts: number; lower: number; upper: number; statement?: undefined } | { statement: Statement };
 
 /** The selection of the main query's rows; logs each row of an unknown kind once. */

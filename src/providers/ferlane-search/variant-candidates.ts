@@ -5,7 +5,7 @@
 import { SearchFullVariantesEnum as V } from '../../objects/search-config.object';
 
 /** Words that can be listed and looked up: a word list, or a map keyed by word. */
-export interface WordSet {
+interface WordSet {
   has(word: string): boolean;
   keys(): Iterable<string>;
 }

@@ -32,7 +32,7 @@ const FACTS_SQL =
  * are written in A–Z, so a space separates them safely. The definitions, nine tenths of the
  * table, are read apart (`definitionsQuery`): a search can start without them.
  */
-export function wordTableQuery(): Statement {
+function wordTableQuery(): Statement {
   return {
     sql:
       'SELECT count(*) AS n, min(id) AS first, ' +
@@ -44,7 +44,7 @@ export function wordTableQuery(): Statement {
 }
 
 /** The same words and facts row by row, for a table whose words hold a separator. */
-export function wordTableRowsQuery(): Statement {
+function wordTableRowsQuery(): Statement {
   return {
     sql: `SELECT rowid AS id, mot, ${FACTS_SQL} AS facts FROM mots ORDER BY rowid`,
     params: [SEARCH_VERSION, SEARCH_VERSION],
@@ -55,14 +55,14 @@ export function wordTableRowsQuery(): Statement {
  * How many rows' definitions one statement reads: the statements run one after another, so a
  * search's own statement waits for one such part at most, never for the whole table.
  */
-export const DEFINITION_ROWS_PER_READ = 40_000;
+const DEFINITION_ROWS_PER_READ = 40_000;
 
 /**
  * The definitions of the rows whose rowid lies between `from` and `to`, in one row, in rowid
  * order: their count, then the definitions in two lists (wide or not, `WIDE_SQL`), each joined
  * by the separator, and which list each row's is in, one character per row ("1" for wide).
  */
-export function definitionsQuery(from: number, to: number): Statement {
+function definitionsQuery(from: number, to: number): Statement {
   return {
     sql:
       "SELECT count(*) AS n, group_concat(char(48 + wide), '') AS wides, " +
@@ -75,7 +75,7 @@ export function definitionsQuery(from: number, to: number): Statement {
 }
 
 /** The same definitions row by row, for rows whose definitions hold the separator. */
-export function definitionRowsQuery(from: number, to: number): Statement {
+function definitionRowsQuery(from: number, to: number): Statement {
   return {
     sql:
       "SELECT rowid AS id, COALESCE(definition, '') AS definition FROM mots " +
@@ -85,7 +85,7 @@ export function definitionRowsQuery(from: number, to: number): Statement {
 }
 
 /** The definitions of a few rows, by rowid: what the first rows of an answer show. */
-export function definitionsOfRowsQuery(ids: readonly number[]): Statement {
+function definitionsOfRowsQuery(ids: readonly number[]): Statement {
   return {
     sql:
       "SELECT rowid AS id, COALESCE(definition, '') AS definition FROM mots " +

@@ -5,6 +5,8 @@ import { WordDefObject } from '../../objects/word-def.object';
 import { DbProvider } from '../db/db';
 import { DictionaryError } from '../db/dictionary-error';
 import { FerlaneProvider } from './ferlane';
+import { FerlaneActionEnum as A } from './ferlane-action.enum';
+import { RELATIONS } from './relations';
 
 // The examples the lookups are explained with, and a few words that show one rule each.
 const FIXTURE = createFixtureDb([
@@ -33,18 +35,18 @@ const ferlane = new FerlaneProvider(
 
 type Lookup = (f: FerlaneProvider, input: string) => Promise<WordDefObject[]>;
 const lookups: Record<string, Lookup> = {
-  anagrammes: (f, w) => f.getAnagrammes(w),
+  anagrammes: (f, w) => RELATIONS[A.Anagrammes].lookup(f, w),
   solutions: (f, w) => f.getSolutions(w),
-  descendances: (f, w) => f.getDescendances(w),
-  direct: (f, w) => f.getDescendances(w, true),
-  indirect: (f, w) => f.getDescendances(w, false, true),
-  epenthese: (f, w) => f.getEpenthese(w),
-  avant: (f, w) => f.getRallongesAvant(w),
-  arrieres: (f, w) => f.getRallongesArrieres(w),
-  benjamins: (f, w) => f.getBenjamins(w),
-  origines: (f, w) => f.getOrigines(w),
-  cousins: (f, w) => f.getCousins(w),
-  lipogramme: (f, w) => f.getLipogramme(w),
+  descendances: (f, w) => RELATIONS[A.Descendances].lookup(f, w),
+  direct: (f, w) => RELATIONS[A.Descendances].lookup(f, w, { onlyDirect: true }),
+  indirect: (f, w) => RELATIONS[A.Descendances].lookup(f, w, { onlyIndirect: true }),
+  epenthese: (f, w) => RELATIONS[A.Epenthese].lookup(f, w),
+  avant: (f, w) => RELATIONS[A.RallongesAvant].lookup(f, w),
+  arrieres: (f, w) => RELATIONS[A.RallongesArrieres].lookup(f, w),
+  benjamins: (f, w) => RELATIONS[A.Benjamins].lookup(f, w),
+  origines: (f, w) => RELATIONS[A.Origines].lookup(f, w),
+  cousins: (f, w) => RELATIONS[A.Cousins].lookup(f, w),
+  lipogramme: (f, w) => RELATIONS[A.Lipogramme].lookup(f, w),
 };
 
 const ALL = [
@@ -113,12 +115,12 @@ describe('FerlaneProvider lookups', () => {
   });
 
   it('merges the definitions of a word with several entries', async () => {
-    const answer = await ferlane.getAnagrammes('MANGER');
+    const answer = await lookups['anagrammes'](ferlane, 'MANGER');
     expect(answer).toEqual([new WordDefObject('MANGER', '1) Avaler.<br />2) Le repas.')]);
   });
 
   it('lists a word with twice the same definition once, and a missing one as "Mot commun"', async () => {
-    const answer = await ferlane.getOrigines('TETE');
+    const answer = await lookups['origines'](ferlane, 'TETE');
     expect(answer.map(({ word, definition }) => ({ word, definition }))).toEqual([
       { word: 'ETE', definition: 'Saison.' },
       { word: 'TEE', definition: 'Mot commun' },

@@ -6,7 +6,7 @@
  *   dictionary written in A–Z, as `IN` lists and index ranges.
  * Every value is a bound parameter; the SQL text holds only fixed fragments.
  */
-import { AppConfig } from '../../app/app-config';
+import { NO_DEF_LABEL } from '../../objects/word-def.object';
 import type { SqlValue } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
@@ -36,7 +36,7 @@ const AFTER_Z = '[';
  * The form to use for an input already normalised: the fast form needs a text written in
  * A–Z, where no character is a pattern character.
  */
-export function formFor(word: string): StatementForm {
+function formFor(word: string): StatementForm {
   return /^[A-Z]*$/.test(word) ? 'fast' : 'literal';
 }
 
@@ -45,7 +45,7 @@ function select(distinct: boolean, condition: string, params: SqlValue[]): State
     sql:
       `SELECT ${distinct ? 'DISTINCT ' : ''}mot, COALESCE(definition, ?) AS definition ` +
       `FROM mots WHERE ${condition} ORDER BY rowid`,
-    params: [AppConfig.NO_DEF_LABEL, ...params],
+    params: [NO_DEF_LABEL, ...params],
   };
 }
 

@@ -53,7 +53,7 @@ export function jokerCount(text: string): number {
 export type LookupTextFault = 'empty' | 'jokers' | 'characters';
 
 /** A text as a lookup reads it, or why it cannot. */
-export type LookupText =
+type LookupText =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'refused'; readonly fault: LookupTextFault; readonly message: string };
 

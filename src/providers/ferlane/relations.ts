@@ -31,13 +31,13 @@ import { crochetsStatement, sousTiragesStatement } from './study-statements';
 export type RelationCode = Exclude<FerlaneActionEnum, FerlaneActionEnum.OneFiveLetters>;
 
 /** What a relation's lookup needs of `FerlaneProvider`: its normalisation and its merge. */
-export interface LookupRunner {
+interface LookupRunner {
   validateWord(word?: string | null): string;
   getWordDefFromQuery(query: string, params?: readonly SqlValue[]): Promise<WordDefObject[]>;
 }
 
 /** One word relation. */
-export interface Relation {
+interface Relation {
   /** The label of its row on the entry screen and of its results screen ("Solutions"…). */
   readonly label: string;
   /** The explanation under its row on the entry screen (empty for none). */

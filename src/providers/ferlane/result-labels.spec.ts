@@ -3,7 +3,8 @@ import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
-import { lookupByCode, lookupDisplay, RELATION_CODES } from './relations';
+import { FerlaneActionEnum } from './ferlane-action.enum';
+import { lookupByCode, lookupDisplay, RELATION_CODES, RELATIONS } from './relations';
 import { letterCategory, wordDiff } from './result-labels';
 
 describe('wordDiff', () => {
@@ -110,9 +111,17 @@ describe('lookup labels', () => {
   });
 
   it('groups descendants under +1 lettre, then +2 lettres, and shows no empty group', async () => {
-    const display = lookupDisplay('descendances', 'MANGE', await ferlane.getDescendances('MANGE'))!;
+    const display = lookupDisplay(
+      'descendances',
+      'MANGE',
+      await RELATIONS[FerlaneActionEnum.Descendances].lookup(ferlane, 'MANGE'),
+    )!;
     expect(display.groups.map((g) => g.category)).toEqual(['+1 lettre', '+2 lettres']);
-    const none = lookupDisplay('descendances', 'ZZZ', await ferlane.getDescendances('ZZZ'))!;
+    const none = lookupDisplay(
+      'descendances',
+      'ZZZ',
+      await RELATIONS[FerlaneActionEnum.Descendances].lookup(ferlane, 'ZZZ'),
+    )!;
     expect(none.groups).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { type CategoryGroup, WordDefObject } from '../../objects/word-def.object
 import { UtilsProvider } from '../utils/utils';
 
 /** Where the base stands in a found word, for the simple mode (hooks and Benjamins). */
-export type BaseAt = 'start' | 'end';
+type BaseAt = 'start' | 'end';
 
 /** Removes the first remaining occurrence of each character of `remove` from `from`. */
 function withoutLetters(from: string, remove: string): string {
@@ -20,7 +20,7 @@ function withoutLetters(from: string, remove: string): string {
 }
 
 /** How a found word's difference from the base is read. */
-export interface DiffOptions {
+interface DiffOptions {
   /** The difference in alphabetical order (default), or in the order it was read. */
   readonly sorted?: boolean;
   /** The found word without the base where the relation puts it (hooks, Benjamins). */
@@ -60,7 +60,7 @@ export function letterCategory(n: number): string {
 }
 
 /** How each found word is labelled. */
-export interface LabelOptions extends DiffOptions {
+interface LabelOptions extends DiffOptions {
   /** The label, where "{0}" stands for the difference and "{1}" for the found word. */
   readonly format?: string;
 }
@@ -70,7 +70,7 @@ export interface LabelOptions extends DiffOptions {
  * default), with its definition, and its category and order from the number of letters of the
  * difference.
  */
-export function letterAdded(
+function letterAdded(
   base: string,
   list: readonly WordDefObject[],
   options: LabelOptions = {},
@@ -106,7 +106,7 @@ export interface DisplayRule extends LabelOptions {
 }
 
 /** "7 lettres": the group of the words of `n` letters. */
-export function lengthCategory(n: number): string {
+function lengthCategory(n: number): string {
   return `${n} lettre${n > 1 ? 's' : ''}`;
 }
 

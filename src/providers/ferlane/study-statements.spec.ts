@@ -70,7 +70,11 @@ describe('sub-racks', () => {
     expect(found.map((w) => [w.word, w.definition])).toEqual([
       ['ARE', '1) Mesure.<br />2) Forme de ÊTRE.'],
     ]);
-    const display = lookupDisplay('sous-tirages', 'MANGER', await ferlane.getAnagrammes('X'))!;
+    const display = lookupDisplay(
+      'sous-tirages',
+      'MANGER',
+      await RELATIONS[FerlaneActionEnum.Anagrammes].lookup(ferlane, 'X'),
+    )!;
     expect(display.groups).toEqual([]);
     const shown = lookupDisplay(
       'sous-tirages',

@@ -4,7 +4,7 @@
  * an index. Candidate lists travel as one bound JSON array (`json_each`), so that thousands
  * of them stay one statement under SQLite's limit of bound values.
  */
-import { AppConfig } from '../../app/app-config';
+import { NO_DEF_LABEL } from '../../objects/word-def.object';
 import type { SqlValue } from '../db/sql-driver';
 import type { Statement } from '../db/statement';
 import { UtilsProvider } from '../utils/utils';
@@ -23,7 +23,7 @@ function selectWords(condition: string, params: SqlValue[], order = 'rowid'): St
     sql:
       'SELECT DISTINCT mot, COALESCE(definition, ?) AS definition ' +
       `FROM mots WHERE ${condition} ORDER BY ${order}`,
-    params: [AppConfig.NO_DEF_LABEL, ...params],
+    params: [NO_DEF_LABEL, ...params],
   };
 }
 

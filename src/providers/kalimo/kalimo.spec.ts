@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { AppConfig } from '../../app/app-config';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
 import { GameConfigObject } from '../../objects/game-config.object';
 import { MinMaxObject } from '../../objects/min-max.object';
@@ -11,6 +10,7 @@ import { FerlaneProvider } from '../ferlane/ferlane';
 import { MemoryKeyValueStore } from '../sync-storage/key-value-store';
 import { SyncStorageProvider } from '../sync-storage/sync-storage';
 import { KalimoProvider, LIST_UNREADABLE, type ListWordsSource } from './kalimo';
+import { liveGameConfig } from './live-game-config';
 
 const WORDS: FixtureWord[] = [
   { mot: 'AIMER', definition: 'Chérir.' },
@@ -30,6 +30,7 @@ const WORDS: FixtureWord[] = [
 function setup(lists: Record<string, string> = {}, seed = 1) {
   const db = new DbProvider(new BetterSqlite3Driver(createFixtureDb(WORDS)));
   const storage = new SyncStorageProvider(new MemoryKeyValueStore());
+  const live = liveGameConfig();
   const source: ListWordsSource = {
     getWordsFromList: async (name) => {
       if (!(name in lists)) throw new Error('Liste introuvable.');
@@ -42,12 +43,13 @@ function setup(lists: Record<string, string> = {}, seed = 1) {
     new FerlaneProvider(db),
     source,
     seededRandom(seed),
+    live,
   );
   const pool = async () =>
     (await db.query('SELECT alphagram, mot FROM tirages ORDER BY alphagram, mot')).map(
       (r) => `${r['alphagram']}:${r['mot']}`,
     );
-  return { db, storage, kalimo, pool };
+  return { db, storage, kalimo, pool, live };
 }
 
 /** A configuration with every letter-count bound free, then the given changes. */
@@ -150,10 +152,10 @@ describe('KalimoProvider.applyConfig', () => {
   });
 
   it('stores the configuration under "params" and makes it live once the pool is rebuilt', async () => {
-    const { kalimo, storage } = setup();
+    const { kalimo, storage, live } = setup();
     const applied = config({ duration: '18', tirageLength: new MinMaxObject(3, 3) });
     expect(await kalimo.applyConfig(applied)).toBe(2);
-    expect(AppConfig.gameConfig).toBe(applied);
+    expect(live()).toBe(applied);
     expect(JSON.stringify(storage.getValue('params'))).toBe(JSON.stringify(applied));
   });
 });
@@ -181,7 +183,7 @@ describe('a rebuild of the pool that fails midway', () => {
   ];
   it.each(cases)('$name leaves the old pool and configuration intact', async (c) => {
     const words = Array.from({ length: 500 }, (_, i) => `MOT${i}`).join(',');
-    const { db, kalimo, pool, storage } = setup({ longue: words });
+    const { db, kalimo, pool, storage, live } = setup({ longue: words });
     const before = config({ tirageLength: new MinMaxObject(3, 3) });
     await kalimo.applyConfig(before);
     const racks = await pool();
@@ -189,7 +191,7 @@ describe('a rebuild of the pool that fails midway', () => {
     await failAt(db, c.failing);
     await expect(c.rebuild(kalimo)).rejects.toThrow(DICTIONARY_FAILURE);
     expect(await pool()).toEqual(racks);
-    expect(AppConfig.gameConfig).toBe(before);
+    expect(live()).toBe(before);
     expect(JSON.stringify(storage.getValue('params'))).toBe(JSON.stringify(before));
     // The pool still draws its racks.
     expect((await kalimo.getTirage()).solutions.length).toBe(1);

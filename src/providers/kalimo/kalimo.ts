@@ -1,8 +1,7 @@
-import { AppConfig } from '../../app/app-config';
 import type { GameConfigObject, TirageDraw } from '../../objects/game-config.object';
 import { combinations } from '../bag/bag';
 import { GameTirageObject } from '../../objects/game-tirage.object';
-import { WordDefObject } from '../../objects/word-def.object';
+import { NO_DEF_LABEL, WordDefObject } from '../../objects/word-def.object';
 import type { DbProvider } from '../db/db';
 import type { Statement } from '../db/statement';
 import type { FerlaneProvider } from '../ferlane/ferlane';
@@ -14,6 +13,7 @@ import {
   listInsertStatements,
   rackWordsStatement,
 } from './pool-statements';
+import { type LiveGameConfig, liveGameConfig } from './live-game-config';
 
 /** Where the pool reads a saved list's words ("," between words); rejects when it cannot. */
 export interface ListWordsSource {
@@ -41,6 +41,8 @@ export class KalimoProvider {
     private readonly ferlane: FerlaneProvider,
     private readonly lists: ListWordsSource,
     private readonly random: RandomSource = Math.random,
+    /** Where an applied configuration becomes the live one. */
+    private readonly live: LiveGameConfig = liveGameConfig(),
   ) {}
 
   /**
@@ -53,7 +55,7 @@ export class KalimoProvider {
     if (!isDictionarySource(config.dico)) return this.configWithList(config.dico);
     await this.refill([fillStatement(config)]);
     this.storage.setValue('params', config);
-    AppConfig.gameConfig = config;
+    this.live.set(config);
     return this.countRacks();
   }
 
@@ -100,7 +102,7 @@ export class KalimoProvider {
     const key = draw === 'sac' ? await this.pickWeightedKey() : await this.pickKey();
     if (key === undefined) return new GameTirageObject();
     if (key.startsWith('?')) return this.drawWithJokers(key);
-    const read = rackWordsStatement(key, AppConfig.NO_DEF_LABEL);
+    const read = rackWordsStatement(key, NO_DEF_LABEL);
     const rows = await this.db.query(read.sql, read.params);
     if (!rows.length) return new GameTirageObject();
     const solutions = rows.map(

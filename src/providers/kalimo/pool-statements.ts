@@ -14,7 +14,7 @@ export function isDictionarySource(dico: string): boolean {
 }
 
 /** The joker prefix of a rack key: "", "?" or "??". */
-export function jokerPrefix(config: Pick<GameConfigObject, 'useJocker' | 'nbJockers'>): string {
+function jokerPrefix(config: Pick<GameConfigObject, 'useJocker' | 'nbJockers'>): string {
   if (!config.useJocker) return '';
   return Number(config.nbJockers) === 1 ? '?' : '??';
 }
@@ -61,7 +61,7 @@ export function fillStatement(config: GameConfigObject): Statement {
 }
 
 /** Rows of a list per INSERT, well under SQLite's limit of bound values. */
-export const LIST_ROWS_PER_STATEMENT = 400;
+const LIST_ROWS_PER_STATEMENT = 400;
 
 /** The statements that put a list's words and their keys into the pool. */
 export function listInsertStatements(rows: readonly [string, string][]): Statement[] {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { listsHealth, postToLists } from '../../../desktop/lists-client';
 import { addListesUser, type ListesService, startListesService } from '../../../listes/server';
-import { AppConfig } from '../../app/app-config';
+import { LISTES_PATH } from './listes-protocol';
 import { FetchHttpPort } from '../../hosts/browser/fetch-http';
 import { DesktopHttpPort } from '../../hosts/desktop/desktop-http-client';
 import { type AccessTokenSource, StoredAccessToken } from '../api/access-token';
@@ -109,7 +109,7 @@ function client(
   });
   const lists = new ListTirageProvider({
     api,
-    path: AppConfig.API_PATH_LIST,
+    path: LISTES_PATH,
     alert: {
       alert(message) {
         witness.alerts.push(message);
@@ -301,9 +301,7 @@ describe('the lists client against the real service', () => {
 
   it('without a token every operation ends at once, without a request', async () => {
     const { lists, api, witness } = client(undefined);
-    await expect(api.post(AppConfig.API_PATH_LIST, { action: 'R' }, true)).rejects.toThrow(
-      NO_TOKEN_MESSAGE,
-    );
+    await expect(api.post(LISTES_PATH, { action: 'R' }, true)).rejects.toThrow(NO_TOKEN_MESSAGE);
     expect(await lists.addList('X', 'MOT')).toBe(false);
     expect(await lists.renameList('X', 'Y')).toBe(false);
     expect(await lists.deleteList('X')).toBe(false);
@@ -329,7 +327,7 @@ describe('the lists client against the real service', () => {
     ],
   ])('%s: false or empty, no message', async (_label, make) => {
     const { lists, api, witness } = make();
-    await expect(api.post(AppConfig.API_PATH_LIST, { action: 'R' }, false)).rejects.toThrow();
+    await expect(api.post(LISTES_PATH, { action: 'R' }, false)).rejects.toThrow();
     expect(await lists.addList(fresh('Jamais'), 'MOT')).toBe(false);
     expect(await lists.deleteList('X')).toBe(false);
     expect(await lists.getLists()).toEqual([]);

@@ -15,7 +15,7 @@ export interface ListRecord {
 }
 
 /** A saved list's words joined by "," (the empty text for an empty list). */
-export interface WordListRecord {
+interface WordListRecord {
   name: string;
   words: string;
 }
@@ -31,7 +31,7 @@ export const LISTS_FAILURES = {
  * The user's lists, or why they could not be read: `failure` is the sentence to show, with the
  * service's own reason where it gave one. Without a token there is nothing to read and no failure.
  */
-export interface ListsReading {
+interface ListsReading {
   lists: ListRecord[];
   failure?: string;
 }
@@ -44,10 +44,10 @@ export type TokenCheck =
   | { outcome: 'unchecked'; reason: string };
 
 /** What `ListTirageProvider` is made of. */
-export interface ListTirageDependencies {
+interface ListTirageDependencies {
   api: ApiProvider;
   alert: PlainAlert;
-  /** The service's path, `API_PATH_LIST`. */
+  /** The service's path, `LISTES_PATH`. */
   path: string;
 }
 

@@ -16,7 +16,7 @@ export const LISTES_TOO_LARGE = 'La requête est trop volumineuse.';
  * The values of the `action` field: create, read, rename, delete, "E", which takes the word
  * `mot` out of the list `nom`, and "A", which adds the words of `liste` to the list `nom`.
  */
-export const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E', 'A'] as const;
+const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E', 'A'] as const;
 
 /**
  * The service's "erreur" for an action it does not know: a service older than an action
@@ -25,7 +25,7 @@ export const LISTES_ACTIONS = ['C', 'R', 'U', 'D', 'E', 'A'] as const;
 export const LISTES_UNKNOWN_ACTION = 'Action inconnue.';
 
 /** One of `LISTES_ACTIONS`. */
-export type ListesAction = (typeof LISTES_ACTIONS)[number];
+type ListesAction = (typeof LISTES_ACTIONS)[number];
 
 /** The form fields of a request, in the order the app sends them. */
 export const LISTES_FIELDS = ['action', 'nom', 'liste', 'nouveau_nom', 'mot'] as const;

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyAppSettings } from '../../app/app-config';
+import { AppSettingsStore, type AppSettings } from '../settings/app-settings';
 import { Matomo } from './matomo';
+
+const store = new AppSettingsStore();
+const applyAppSettings = (settings: Partial<AppSettings>) => store.apply(settings);
+Matomo.settings = store;
 
 describe('Matomo', () => {
   const sent: { url: string; body: Record<string, string> }[] = [];

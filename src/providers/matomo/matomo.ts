@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/app-config';
+import { AppSettingsStore } from '../settings/app-settings';
 import {
   type MatomoCommand,
   type TrackingContext,
@@ -7,7 +7,7 @@ import {
 } from './tracking-request';
 
 /** Sends one tracking request; never throws, never waits for an answer. */
-export type BeaconSender = (url: string, body: URLSearchParams) => void;
+type BeaconSender = (url: string, body: URLSearchParams) => void;
 
 /** Commands kept in `recorded`; older ones are dropped so that a long run does not grow. */
 const RECORDED_LIMIT = 500;
@@ -24,6 +24,9 @@ export class Matomo {
 
   /** How requests leave the page; replaced in tests. */
   static send: BeaconSender = sendBeacon;
+
+  /** Where the analytics server's address is read at each report; the app's at its start. */
+  static settings: Pick<AppSettingsStore, 'current'> = new AppSettingsStore();
 
   private static title = typeof document === 'undefined' ? 'Tessaran' : document.title;
 
@@ -56,7 +59,7 @@ export class Matomo {
     Matomo.recorded.push(command);
     if (Matomo.recorded.length > RECORDED_LIMIT) Matomo.recorded.shift();
     if (command[0] === 'setDocumentTitle') Matomo.title = String(command[1]);
-    const base = AppConfig.ANALYTICS_URL;
+    const base = Matomo.settings.current().ANALYTICS_URL;
     if (base === '') return;
     const params = trackingParams(command, Matomo.context());
     if (params) Matomo.send(trackingEndpoint(base), params);

@@ -2,7 +2,7 @@
 export type MatomoCommand = readonly [name: string, ...args: unknown[]];
 
 /** The site under which the application reports. */
-export const MATOMO_SITE_ID = '2';
+const MATOMO_SITE_ID = '2';
 
 /** The tracking endpoint under the analytics server's base address. */
 export function trackingEndpoint(base: string): string {

@@ -14,14 +14,9 @@ import { type CardKind, rackKey } from './progres-records';
 export type WordCardKind = Exclude<CardKind, 'top'>;
 
 /** A card's answers: the statement to run and the words its rows give. */
-export interface CardAnswersQuery {
+interface CardAnswersQuery {
   readonly statement: Statement | undefined;
   readonly words: (rows: readonly SqlRow[]) => string[];
-}
-
-/** The prompt of a `plus-une` card: the rack's letters sorted, `+`, the letter. */
-export function plusOnePrompt(rack: string, letter: string): string {
-  return `${rackKey(rack)}+${letter.toUpperCase()}`;
 }
 
 /** The words of the rows, once each, in alphabetical order, those `keep` admits. */

@@ -46,7 +46,7 @@ export interface ReviewOptions {
 }
 
 /** The options until the player changes them. */
-export const DEFAULT_REVIEW_OPTIONS: ReviewOptions = {
+const DEFAULT_REVIEW_OPTIONS: ReviewOptions = {
   kinds: CARD_KINDS,
   newPerDay: 20,
   sessionLength: 20,
@@ -69,18 +69,18 @@ export interface PlayedRack {
 }
 
 /** The dictionary, as the cards' answers read it. */
-export interface DictionaryQuery {
+interface DictionaryQuery {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
 /** Where the review options are kept. */
-export interface OptionsStorage {
+interface OptionsStorage {
   getValue(key: string, defaultValue?: unknown): unknown;
   setValue(key: string, value?: unknown): unknown;
 }
 
 /** What the service is built over. */
-export interface ProgresDependencies {
+interface ProgresDependencies {
   readonly store: ProgresStore;
   readonly dictionary: DictionaryQuery;
   readonly settings: OptionsStorage;

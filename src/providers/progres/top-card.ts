@@ -14,14 +14,14 @@ const PROMPT = /^([A-Z?]{1,7}):([A-Za-z.]{225})$/;
 const ANSWER = /^(\S+ \S+) (\d+)$/;
 
 /** The position of a top card. */
-export interface TopPosition {
+interface TopPosition {
   /** The board in its text form (15 lines of 15 characters). */
   readonly board: string;
   readonly rack: string;
 }
 
 /** The top of a top card: its move in notation with its word ("H4 MANGER"), its score. */
-export interface TopAnswer {
+interface TopAnswer {
   readonly move: string;
   readonly score: number;
 }
@@ -42,7 +42,7 @@ export function topPosition(prompt: string): TopPosition | undefined {
 }
 
 /** The answer text of a top. */
-export function topAnswerText(move: string, score: number): string {
+function topAnswerText(move: string, score: number): string {
   return `${move} ${score}`;
 }
 

@@ -10,7 +10,7 @@ const DEFLATE = 8;
 const VERSION = 20;
 
 /** One entry being written: its text is given in pieces, then closed. */
-export interface ZipEntryWriter {
+interface ZipEntryWriter {
   /** Adds text to the entry; resolves once the deflater can take more. */
   write(text: string): Promise<void>;
   /** Ends the entry. */

@@ -4,7 +4,7 @@
  */
 
 /** What the tests check in a workbook. */
-export interface XlsxContents {
+interface XlsxContents {
   sheetNames: string[];
   rows: string[][];
   /** Whether the text cells go through the shared string table. */

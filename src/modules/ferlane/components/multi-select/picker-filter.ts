@@ -1,5 +1,5 @@
 /** A text folded for matching: lower case, accents removed. */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -1,7 +1,7 @@
 import type { Overlays } from '../../../../app/ui-effects/overlays';
 
 /** What the player may do with a result word. */
-export type WordAction = 'search' | 'select';
+type WordAction = 'search' | 'select';
 
 /** The definition as plain text for the sheet's sub-header: markup dropped, senses on lines. */
 export function plainDefinition(definition: string): string {

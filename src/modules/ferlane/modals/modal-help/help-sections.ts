@@ -2,7 +2,7 @@ import { FerlaneActionEnum } from '../../../../providers/ferlane/ferlane-action.
 import { RELATIONS, type RelationCode } from '../../../../providers/ferlane/relations';
 
 /** One paragraph of the help dialog: a bold heading and its explanation. */
-export interface HelpSection {
+interface HelpSection {
   readonly heading: string;
   readonly text: string;
 }

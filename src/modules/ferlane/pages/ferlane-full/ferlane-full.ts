@@ -48,14 +48,22 @@ import { CriteriaRowsComponent } from './criteria-rows/criteria-rows';
 import { hasTextField, type RowType } from './row-fields';
 import { askListName } from './list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
-import { enumListValues, natureItems, rubriqueItems } from './search-labels';
+import {
+  enumListValues,
+  TEXT_PLACEHOLDER,
+  natureItems,
+  rubriqueItems,
+  KIND_PLACEHOLDER,
+  STRUCTURE_OPTIONS,
+  VARIANTE_OPTIONS,
+} from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
 import { LISTS } from '../../../list-tirage/lists-token';
 import { LatestRequest } from '../../latest-request';
 import { failureText } from '../../failure-text';
 
 /** The delay before a row's field takes the focus once its kind is chosen. */
-export const FOCUS_DELAY_MS = 500;
+const FOCUS_DELAY_MS = 500;
 
 /**
  * "Recherche avancée": the criteria form, the results as a virtualised list, and the two
@@ -110,6 +118,10 @@ export class FerlaneFullPage {
   readonly searchLaunched = signal(false);
   /** The results shown, in the engine's order. */
   readonly words = signal<WordDefObject[]>([]);
+  protected readonly structureOptions = STRUCTURE_OPTIONS;
+  protected readonly varianteOptions = VARIANTE_OPTIONS;
+  protected readonly selectPlaceholder = KIND_PLACEHOLDER;
+  protected readonly inputPlaceholder = TEXT_PLACEHOLDER;
   /** Whether the latest search has answered (its answer may be empty). */
   protected readonly answered = signal(false);
   /** What is said instead of the results when the latest search failed; empty while it has not. */

@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
-import { Natures, Rubriques } from '../../../../objects/search-config.object';
-import { enumListValues, natureItems, rubriqueItems } from './search-labels';
+import {
+  Natures,
+  Rubriques,
+  SearchFullStructureEnum,
+  SearchFullVariantesEnum,
+} from '../../../../objects/search-config.object';
+import {
+  enumListValues,
+  natureItems,
+  rubriqueItems,
+  STRUCTURE_OPTIONS,
+  VARIANTE_OPTIONS,
+} from './search-labels';
+
+describe('the kind selectors', () => {
+  it('offer every kind once, in the form order', () => {
+    expect(STRUCTURE_OPTIONS.map((o) => o.value)).toEqual(Object.values(SearchFullStructureEnum));
+    expect(VARIANTE_OPTIONS.map((o) => o.value)).toEqual(Object.values(SearchFullVariantesEnum));
+    expect(VARIANTE_OPTIONS[5]).toEqual({ name: "N'admet pas le préfixe", value: 'NOTPREFIX' });
+  });
+});
 
 describe('enumListValues', () => {
   const cases: [string, string][] = [

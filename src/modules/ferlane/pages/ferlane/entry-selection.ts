@@ -1,10 +1,10 @@
 import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 
 /** The command that clears the host's key-value store. */
-export const PURGE_COMMAND = 'PURGE @LL';
+const PURGE_COMMAND = 'PURGE @LL';
 
 /** What a tap on a relation row does with the field's text. */
-export type Selection =
+type Selection =
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'purge' }
   | { readonly kind: 'search'; readonly word: string };

@@ -1,27 +1,8 @@
-import { AppConfig } from '../../../../app/app-config';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import type { SqlValue } from '../../../../providers/db/sql-driver';
-import type { Statement } from '../../../../providers/db/statement';
+import { existenceStatement } from '../../../../providers/ferlane/existence-statement';
 import { readLookupText } from '../../../../providers/ferlane/lookup-text';
 import { LatestRequest } from '../../latest-request';
-
-const COLUMNS = 'SELECT mot, COALESCE(definition, ?) AS definition FROM mots';
-
-/**
- * The words the upper-cased `text` names as a `LIKE` pattern, with their definitions. Without
- * "%" or "_" the pattern can only match itself (the dictionary is in capitals), so an equality
- * on the indexed `mot` gives the same rows; with one, the rows of the first word it matches in
- * the table's order, which is all the screen shows, without reading every match.
- */
-export function existenceStatement(text: string): Statement {
-  const word = text.toUpperCase();
-  if (!/[%_]/.test(word))
-    return { sql: `${COLUMNS} WHERE mot = ?`, params: [AppConfig.NO_DEF_LABEL, word] };
-  return {
-    sql: `${COLUMNS} WHERE mot = (SELECT mot FROM mots WHERE mot LIKE ? ORDER BY rowid LIMIT 1)`,
-    params: [AppConfig.NO_DEF_LABEL, word],
-  };
-}
 
 /** What the existence line shows for one text. */
 export interface Existence {
@@ -37,7 +18,7 @@ export interface Existence {
 }
 
 /** Runs a statement and answers its merged words (`getWordDefFromQuery`). */
-export type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObject[]>;
+type WordQuery = (sql: string, params: SqlValue[]) => Promise<WordDefObject[]>;
 
 /**
  * The live check behind the existence line. Every change starts a check and none is cancelled,

@@ -15,7 +15,7 @@ export const EQUIV_LETTER_POINTS: Readonly<Record<string, number>> = Object.free
 );
 
 /** What one tile shows: its character in capitals and its points, "?" for any non-letter. */
-export interface TileFace {
+interface TileFace {
   readonly letter: string;
   readonly points: number | '?';
 }

@@ -1,5 +1,5 @@
 /** The timers a countdown uses; a test hands in fake ones. */
-export interface CountdownTimers {
+interface CountdownTimers {
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
   setTimeout(run: () => void, ms: number): unknown;

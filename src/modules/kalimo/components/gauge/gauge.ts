@@ -10,7 +10,7 @@ export interface GaugeSegment {
 }
 
 /** One text, placed from the centre; `fontSize` counts base fonts. */
-export interface GaugeLabel {
+interface GaugeLabel {
   text: string;
   x: number;
   y: number;
@@ -33,7 +33,7 @@ export interface GaugeSettings {
 }
 
 /** A segment as drawn: a circle along the ring's centre line, dashed down to its visible arc. */
-export interface GaugeRing {
+interface GaugeRing {
   radius: number;
   width: number;
   color: string;
@@ -43,7 +43,7 @@ export interface GaugeRing {
 }
 
 /** The base font, in drawing units, that a label's `fontSize` multiplies. */
-export const GAUGE_BASE_FONT = 14;
+const GAUGE_BASE_FONT = 14;
 
 /** The rings of `settings`, in drawing order. */
 export function gaugeRings(settings: Pick<GaugeSettings, 'reverse' | 'segments'>): GaugeRing[] {

@@ -2,7 +2,7 @@ import {
   gameConfigFromStored,
   type GameConfigObject,
 } from '../../../../objects/game-config.object';
-import { frenchNumber } from '../../../../app/french-count';
+import { frenchNumber } from '../../../../providers/french/french-count';
 import { dictionarySources } from '../../../../providers/dictionary-info/dictionary-info';
 
 /** The two dictionary sources of the selector, in order (their values; the labels name none). */

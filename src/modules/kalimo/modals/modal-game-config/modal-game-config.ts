@@ -20,7 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
-import { AppConfig } from '../../../../app/app-config';
+import { GAME_CONFIG } from '../../game-config-token';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { type GameConfigFields, TIRAGE_DRAWS } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
@@ -91,11 +91,12 @@ export class ModalGameConfigComponent {
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(LISTS);
   private readonly dictionary = inject(DICTIONARY_INFO);
+  private readonly gameConfig = inject(GAME_CONFIG);
 
   /** Forced mode: the close button does not close. */
   forceConf = false;
   /** The configuration being edited. */
-  readonly config = signal(copyConfig(AppConfig.gameConfig));
+  readonly config = signal(copyConfig(this.gameConfig()));
   /** The player's saved lists. */
   readonly lists = signal<ListRecord[]>([]);
   /** The dictionary sources, labelled with the dictionary's name, the marker's at first. */
@@ -183,7 +184,7 @@ export class ModalGameConfigComponent {
 
   /** Puts the draft in force and rebuilds the pool; answers the configuration it replaced. */
   private async applyDraft() {
-    const live = AppConfig.gameConfig;
+    const live = this.gameConfig();
     const before = copyConfig(live);
     Object.assign(live, this.config(), { hasBeenInit: true });
     const rebuilt = this.kalimo.applyConfig(live).catch((error: unknown) => {

@@ -7,7 +7,7 @@ import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-g
 import { definitionMessage } from './definition-message';
 
 /** What the options sheet's entries do. */
-export interface OptionActions {
+interface OptionActions {
   draw(): void;
   configure(): void;
   rackProperties(rack: string): void;

@@ -23,8 +23,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, ellipsisVertical, refresh } from 'ionicons/icons';
 
-import { AppConfig } from '../../../../app/app-config';
 import { PROGRES } from '../../../../app/app-tokens';
+import { GAME_CONFIG } from '../../game-config-token';
 import { Overlays } from '../../../../app/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import type { GameTirageObject } from '../../../../objects/game-tirage.object';
@@ -90,6 +90,7 @@ const AFTER_DRAW_MS = 500;
 })
 export class KalimoPage {
   private readonly kalimo = inject(KalimoProvider);
+  private readonly gameConfig = inject(GAME_CONFIG);
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
@@ -140,7 +141,7 @@ export class KalimoPage {
 
   /** The live game configuration. */
   get config(): GameConfigObject {
-    return AppConfig.gameConfig;
+    return this.gameConfig();
   }
   /** Every solution of the current rack, with whether it has been found. */
   get solutions(): ReadonlyMap<string, boolean> {

@@ -1,7 +1,7 @@
 import { GameTirageObject } from '../../../../objects/game-tirage.object';
 
 /** One word listed under the rack: found, or missed and shown in red. */
-export interface ShownWord {
+interface ShownWord {
   readonly word: string;
   readonly found: boolean;
 }
@@ -73,8 +73,7 @@ export function failRack(state: RackState): RackState {
 }
 
 /** What a change of the answer field means for the current rack. */
-export type WordVerdict =
-  { kind: 'typing' } | { kind: 'rejected' } | { kind: 'accepted'; word: string };
+type WordVerdict = { kind: 'typing' } | { kind: 'rejected' } | { kind: 'accepted'; word: string };
 
 /**
  * Judges the answer field's text against the rack shown (jokers counted) and its solutions

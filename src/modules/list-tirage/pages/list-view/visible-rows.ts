@@ -1,5 +1,5 @@
 /** The rows of a long list to create: those in view, and `overscan` more on each side. */
-export interface RowWindow {
+interface RowWindow {
   /** First row created. */
   start: number;
   /** One past the last row created. */

@@ -23,7 +23,7 @@ export interface ListActionDeps {
 }
 
 /** A file the user chose: its name and its bytes. */
-export interface ChosenFile {
+interface ChosenFile {
   name: string;
   bytes: Uint8Array;
 }

@@ -15,8 +15,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AppConfig } from '../../../../app/app-config';
-import { frenchCount } from '../../../../app/french-count';
+import { GAME_CONFIG } from '../../../kalimo/game-config-token';
+import { frenchCount } from '../../../../providers/french/french-count';
 import { durationSeconds } from '../../../../objects/game-config.object';
 import { PROGRES } from '../../../../app/app-tokens';
 import type { ProgresProvider } from '../../../../providers/progres/progres';
@@ -71,6 +71,7 @@ type Phase = 'loading' | 'empty' | 'card' | 'done';
 export class RevisionsPage {
   private readonly loadProgres = inject(PROGRES);
   private readonly storage = inject(SyncStorageProvider);
+  private readonly gameConfig = inject(GAME_CONFIG);
   /** The time per move of "Partie duplicate": the level of the cards "trouver le top". */
   protected readonly moveSeconds =
     Number(this.storage.getValue(MOVE_TIME_KEY, DEFAULT_MOVE_SECONDS)) || DEFAULT_MOVE_SECONDS;
@@ -187,7 +188,7 @@ export class RevisionsPage {
     setTimeout(() => {
       const box = this.rackBox();
       if (!box) return;
-      box.chrono().setTimer(durationSeconds(AppConfig.gameConfig));
+      box.chrono().setTimer(durationSeconds(this.gameConfig()));
       box.chrono().start();
       box.text = '';
       box.focus();
@@ -198,7 +199,7 @@ export class RevisionsPage {
     this.rackBox()?.chrono().reset();
     const screen = this.screen();
     if (!screen || !this.clock) return;
-    const seconds = durationSeconds(AppConfig.gameConfig);
+    const seconds = durationSeconds(this.gameConfig());
     const played = playedCard(screen, this.clock, how, seconds);
     const { card, grade } = await this.progres.recordReview(screen.card, played, seconds);
     this.queue = nextQueue(this.queue, card, grade);

@@ -25,7 +25,7 @@ export interface PlotTheme {
 }
 
 /** Draws the bars of one series at `place` in every slot. */
-export type BarPathsFactory = (place: BarPlace) => uPlot.Series.PathBuilder;
+type BarPathsFactory = (place: BarPlace) => uPlot.Series.PathBuilder;
 
 const PLOT_HEIGHT = 200;
 

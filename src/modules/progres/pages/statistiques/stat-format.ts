@@ -7,7 +7,7 @@
 export type PlotUnit = 'count' | 'percent' | 'seconds';
 
 /** What a table cell shows where there is no figure (a day without racks has no share). */
-export const NO_VALUE = '—';
+const NO_VALUE = '—';
 
 const NUMBER = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 

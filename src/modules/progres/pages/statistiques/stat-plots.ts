@@ -9,7 +9,7 @@ import { frenchDay, type PlotUnit } from './stat-format';
 export type PlotColor = 'count' | 'found' | 'missed';
 
 /** One series; `null` where there is no figure (no racks that day, no word of that length). */
-export interface StatSeries {
+interface StatSeries {
   readonly label: string;
   readonly values: readonly (number | null)[];
   readonly color: PlotColor;
@@ -18,7 +18,7 @@ export interface StatSeries {
 }
 
 /** One value axis: the unit of the series it measures, and its name. */
-export interface StatAxis {
+interface StatAxis {
   readonly unit: PlotUnit;
   readonly label: string;
 }

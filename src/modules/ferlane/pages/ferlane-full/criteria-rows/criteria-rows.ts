@@ -11,7 +11,7 @@ import type {
 import { hasSecondField, hasTextField, type RowType, textFieldPosition } from '../row-fields';
 
 /** One choice of a row's kind selector. */
-export interface KindOption {
+interface KindOption {
   name: string;
   value: string;
 }

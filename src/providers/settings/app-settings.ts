@@ -1,6 +1,3 @@
-import { GameConfigObject } from '../objects/game-config.object';
-import { LISTES_PATH } from '../providers/list-tirage/listes-protocol';
-
 /**
  * The addresses that are settings of an installation rather than constants of the code. Empty
  * text means "not configured" (allowed for the website and the analytics server only).
@@ -14,7 +11,7 @@ export interface AppSettings {
   ANALYTICS_URL: string;
 }
 
-/** The settings in force until `applyAppSettings` changes them: the desktop default. */
+/** The settings in force until others are applied: the desktop default. */
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
   BASE_URL: 'http://127.0.0.1:8087',
   WEBSITE_URL: '',
@@ -33,38 +30,7 @@ export const APP_SETTING_NAMES: Readonly<Record<keyof AppSettings, string>> = Ob
 
 const SETTING_KEYS = Object.keys(APP_SETTING_NAMES) as (keyof AppSettings)[];
 
-let current: AppSettings = { ...DEFAULT_APP_SETTINGS };
-
-/** Application-wide values: fixed constants, the live game configuration and the settings. */
-export class AppConfig {
-  private constructor() {}
-
-  /** The live training-game configuration, replaced at start-up by the stored one. */
-  static gameConfig: GameConfigObject = new GameConfigObject();
-  /** The application's and the dictionary content's versions, "--" until known. */
-  static readonly VERSIONS: { app: string; db: string } = { app: '--', db: '--' };
-  /** Stands for a missing definition in every word query. */
-  static readonly NO_DEF_LABEL = 'Mot commun';
-  /** Path of the lists service, appended to `BASE_URL`. */
-  static readonly API_PATH_LIST = LISTES_PATH;
-  /** Names of the internal events. */
-  static readonly INTERNAL_EVENS = Object.freeze({ SHOW_TUTORIAL: 'app:show-tuto' } as const);
-
-  /** Base address of the federation's web service, without a trailing "/". */
-  static get BASE_URL(): string {
-    return current.BASE_URL;
-  }
-  /** The federation's website, or "" when not configured. */
-  static get WEBSITE_URL(): string {
-    return current.WEBSITE_URL;
-  }
-  /** The analytics server, or "" when not configured. */
-  static get ANALYTICS_URL(): string {
-    return current.ANALYTICS_URL;
-  }
-}
-
-/** Settings refused by `applyAppSettings` or `readAppSettings`; its message is bilingual. */
+/** Settings refused by `checkAppSettings` or `readAppSettings`; its message is bilingual. */
 export class AppSettingsError extends Error {
   override name = 'AppSettingsError';
 
@@ -78,16 +44,20 @@ export class AppSettingsError extends Error {
 }
 
 /**
- * Puts the given settings in force, after checking each: an absolute http: or https: address
- * without credentials; `BASE_URL` also without query or fragment, since paths are appended to
- * it. Addresses are kept in their normalised form (`BASE_URL` without a trailing "/"); empty
- * text unsets the website or the analytics server. A setting left out keeps its value.
+ * `base` with the given settings applied, after checking each: an absolute http: or https:
+ * address without credentials; `BASE_URL` also without query or fragment, since paths are
+ * appended to it. Addresses are kept in their normalised form (`BASE_URL` without a trailing
+ * "/"); empty text unsets the website or the analytics server. A setting left out keeps its
+ * value in `base`.
  *
- * All or nothing: when any value is refused, none is applied and an `AppSettingsError` names
- * every refused one, in French and in English. Returns the settings now in force.
+ * All or nothing: when any value is refused, an `AppSettingsError` names every refused one,
+ * in French and in English.
  */
-export function applyAppSettings(settings: Partial<AppSettings>): Readonly<AppSettings> {
-  const next = { ...current };
+export function checkAppSettings(
+  base: Readonly<AppSettings>,
+  settings: Partial<AppSettings>,
+): Readonly<AppSettings> {
+  const next = { ...base };
   const problems: Problem[] = [];
   for (const key of SETTING_KEYS) {
     const value: unknown = settings[key];
@@ -97,8 +67,29 @@ export function applyAppSettings(settings: Partial<AppSettings>): Readonly<AppSe
     else problems.push(checked);
   }
   if (problems.length > 0) throw refusal(problems);
-  current = next;
-  return { ...current };
+  return Object.freeze(next);
+}
+
+/**
+ * The settings in force for one run of the app: the desktop default until `apply` changes
+ * them. One instance is made at start and shared by everything that reads an address.
+ */
+export class AppSettingsStore {
+  #current: Readonly<AppSettings> = DEFAULT_APP_SETTINGS;
+
+  /** The settings in force. */
+  current(): Readonly<AppSettings> {
+    return this.#current;
+  }
+
+  /**
+   * Puts the given settings in force, checked by `checkAppSettings`: when any is refused,
+   * none is applied. Returns the settings now in force.
+   */
+  apply(settings: Partial<AppSettings>): Readonly<AppSettings> {
+    this.#current = checkAppSettings(this.#current, settings);
+    return { ...this.#current };
+  }
 }
 
 /**
@@ -106,7 +97,7 @@ export function applyAppSettings(settings: Partial<AppSettings>): Readonly<AppSe
  * Node, the page's `TESSARAN_SETTINGS` in the app); other members are ignored. A missing or
  * empty value is left out, so the setting keeps its value; a value that is not text is refused
  * with an `AppSettingsError`. A `source` that is not an object (no settings object on the page)
- * gives no settings. The values are checked by `applyAppSettings`, not here.
+ * gives no settings. The values are checked by `checkAppSettings`, not here.
  */
 export function readAppSettings(source: unknown): Partial<AppSettings> {
   const found: Partial<AppSettings> = {};
@@ -123,7 +114,7 @@ export function readAppSettings(source: unknown): Partial<AppSettings> {
 }
 
 /**
- * `text` as a lists service address in its normalised form (as `applyAppSettings` keeps
+ * `text` as a lists service address in its normalised form (as `checkAppSettings` keeps
  * `BASE_URL`), or the French reason it cannot be one.
  */
 export function normaliseListesAddress(text: string): { address: string } | { refused: string } {

@@ -1,4 +1,4 @@
-import { version } from '../../package.json';
+import { version } from '../../../package.json';
 
 /**
  * The application's version, taken from package.json when the application is built (the

@@ -1,21 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LISTES_PATH } from '../list-tirage/listes-protocol';
 import {
-  AppConfig,
   AppSettingsError,
-  applyAppSettings,
+  AppSettingsStore,
+  checkAppSettings,
   DEFAULT_APP_SETTINGS,
   readAppSettings,
   type AppSettings,
-} from './app-config';
+} from './app-settings';
+
+const store = new AppSettingsStore();
+const applyAppSettings = (settings: Partial<AppSettings>) => store.apply(settings);
 
 afterEach(() => {
   applyAppSettings(DEFAULT_APP_SETTINGS);
 });
 
 const inForce = () => ({
-  BASE_URL: AppConfig.BASE_URL,
-  WEBSITE_URL: AppConfig.WEBSITE_URL,
-  ANALYTICS_URL: AppConfig.ANALYTICS_URL,
+  BASE_URL: store.current().BASE_URL,
+  WEBSITE_URL: store.current().WEBSITE_URL,
+  ANALYTICS_URL: store.current().ANALYTICS_URL,
 });
 
 /** The error `run` throws, or a failure when it throws none. */
@@ -29,15 +33,26 @@ function refusalOf(run: () => unknown): AppSettingsError {
   throw new Error('no AppSettingsError thrown');
 }
 
-describe('AppConfig addresses', () => {
-  it('hold the desktop default before any setting is applied', async () => {
-    vi.resetModules();
-    const fresh = await import('./app-config');
-    expect([
-      fresh.AppConfig.BASE_URL,
-      fresh.AppConfig.WEBSITE_URL,
-      fresh.AppConfig.ANALYTICS_URL,
-    ]).toEqual(['http://127.0.0.1:8087', '', '']);
+describe('the settings in force', () => {
+  it('hold the desktop default before any setting is applied', () => {
+    const fresh = new AppSettingsStore().current();
+    expect([fresh.BASE_URL, fresh.WEBSITE_URL, fresh.ANALYTICS_URL]).toEqual([
+      'http://127.0.0.1:8087',
+      '',
+      '',
+    ]);
+  });
+
+  it('belong to one store: another store, or a check, leaves them as they were', () => {
+    const other = new AppSettingsStore();
+    other.apply({ BASE_URL: 'https://autre.example.org', ANALYTICS_URL: 'https://s.example.org/' });
+    const checked = checkAppSettings(DEFAULT_APP_SETTINGS, {
+      WEBSITE_URL: 'https://w.example.org',
+    });
+    expect(checked.WEBSITE_URL).toBe('https://w.example.org/');
+    expect(inForce()).toEqual(DEFAULT_APP_SETTINGS);
+    expect(DEFAULT_APP_SETTINGS.WEBSITE_URL).toBe('');
+    expect(other.current().BASE_URL).toBe('https://autre.example.org');
   });
 });
 
@@ -55,7 +70,7 @@ describe('applyAppSettings', () => {
     ];
     it.each(cases)('%s %j → %j', (key, value, expected) => {
       const applied = applyAppSettings({ [key]: value });
-      expect(AppConfig[key]).toBe(expected);
+      expect(store.current()[key]).toBe(expected);
       expect(applied[key]).toBe(expected);
     });
   });
@@ -147,9 +162,9 @@ describe('readAppSettings', () => {
   it('feeds applyAppSettings from the environment', () => {
     const env = { TESSARAN_BASE_URL: 'https://listes.example.org/', TESSARAN_WEBSITE_URL: '' };
     applyAppSettings(readAppSettings(env));
-    expect(`${AppConfig.BASE_URL}${AppConfig.API_PATH_LIST}`).toBe(
+    expect(`${store.current().BASE_URL}${LISTES_PATH}`).toBe(
       'https://listes.example.org/api/harbel8/tessaran.listes.php',
     );
-    expect(AppConfig.WEBSITE_URL).toBe('');
+    expect(store.current().WEBSITE_URL).toBe('');
   });
 });

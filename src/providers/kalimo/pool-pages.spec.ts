@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
-import { DbProvider } from '../../providers/db/db';
-import { countTirages, fetchTiragesPage, tiragesTitle } from './tirages-pool';
+import { DbProvider } from '../db/db';
+import { countTirages, fetchTiragesPage } from './pool-pages';
 
 /** A pool holding `rows` ([word, alphagram]) over a fresh fixture dictionary. */
 async function poolOf(rows: [string, string][]): Promise<DbProvider> {
@@ -18,16 +18,6 @@ function racks(n: number): [string, string][] {
   const keys = Array.from({ length: n }, (_, i) => `K${String(i).padStart(2, '0')}`);
   return keys.reverse().map((key) => [`${key}W`, key]);
 }
-
-describe('tiragesTitle', () => {
-  const cases: [number, string][] = [
-    [0, '0 tirage disponible'],
-    [1, '1 tirage disponible'],
-    [2, '2 tirages disponibles'],
-    [152, '152 tirages disponibles'],
-  ];
-  it.each(cases)('%i → %s', (count, title) => expect(tiragesTitle(count)).toBe(title));
-});
 
 describe('the pool pages', () => {
   it('45 racks fill pages of 20, 20 and 5 in ascending alphagram order, then nothing', async () => {

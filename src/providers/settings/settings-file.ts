@@ -1,4 +1,4 @@
-import { type AppSettings, readAppSettings } from './app-config';
+import { type AppSettings, readAppSettings } from './app-settings';
 
 /**
  * The settings file a web server may put beside the app (`reglages.json`, written by
@@ -11,7 +11,7 @@ export const SETTINGS_FILE = 'reglages.json';
 export const SETTINGS_FILE_COPY_KEY = 'tessaran:reglages';
 
 /** What `loadSettingsFile` needs from the page. */
-export interface SettingsFileSources {
+interface SettingsFileSources {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   /** How long the file may take before the kept copy is used. */

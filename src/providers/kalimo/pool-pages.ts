@@ -1,17 +1,17 @@
-import type { DbProvider } from '../../providers/db/db';
-import type { Statement } from '../../providers/db/statement';
+import type { DbProvider } from '../db/db';
+import type { Statement } from '../db/statement';
 
-/** One rack of the pool as the screen shows it: its alphagram and its words. */
+/** One rack of the pool as the pool's screen shows it: its alphagram and its words. */
 export interface TirageGroup {
   label: string;
   items: string[];
 }
 
-/** Racks per page. */
+/** Racks per page of the pool's screen. */
 export const TIRAGES_RANGE = 20;
 
 /** Counts the distinct racks of the pool. */
-export const COUNT_STATEMENT: Statement = {
+const COUNT_STATEMENT: Statement = {
   sql: 'SELECT COUNT(DISTINCT alphagram) AS n FROM tirages',
   params: [],
 };
@@ -20,7 +20,7 @@ export const COUNT_STATEMENT: Statement = {
  * Page `index` of the pool: one row per distinct word, grouped by alphagram (the grouping gives
  * the ascending order), `range` groups after the first `index` × `range`.
  */
-export function pageStatement(index: number, range: number): Statement {
+function pageStatement(index: number, range: number): Statement {
   return {
     sql:
       'SELECT alphagram, GROUP_CONCAT(mot) AS mots FROM ' +
@@ -28,12 +28,6 @@ export function pageStatement(index: number, range: number): Statement {
       'GROUP BY alphagram LIMIT ? OFFSET ?',
     params: [range, index * range],
   };
-}
-
-/** The screen's title: "0 tirage disponible", "152 tirages disponibles". */
-export function tiragesTitle(count: number): string {
-  const s = count > 1 ? 's' : '';
-  return `${count} tirage${s} disponible${s}`;
 }
 
 /** The number of racks in the pool; rejects with a `DictionaryError` when the query fails. */
