@@ -55,7 +55,7 @@ function wordTableRowsQuery(): Statement {
  * How many rows' definitions one statement reads: the statements run one after another, so a
  * search's own statement waits for one such part at most, never for the whole table.
  */
-const DEFINITION_ROWS_PER_READ = 40_000;
+export const DEFINITION_ROWS_PER_READ = 40_000;
 
 /**
  * The definitions of the rows whose rowid lies between `from` and `to`, in one row, in rowid

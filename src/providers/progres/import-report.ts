@@ -2,7 +2,7 @@
  * The line that sums up an import of the player's progress, for the statistics screen and the
  * command line alike.
  */
-import { frenchCount } from '../../app/french-count';
+import { frenchCount } from '../french/french-count';
 import type { ImportSummary } from './progres-store';
 
 /** The line that sums up an import: every kind of record it added, and the cards it updated. */
