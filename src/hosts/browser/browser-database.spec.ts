@@ -86,6 +86,7 @@ function start(options: Start = {}) {
       download: { fetch: served.fetch, sha256: pageDownloadDeps.sha256 },
       log: () => undefined,
       lockWaitMs: 30,
+      ownerAnswerMs: 30,
       tabs: options.tabs?.tab(),
     },
   );
@@ -301,6 +302,18 @@ describe('one tab at a time', () => {
     const run = start({ locks });
     setTimeout(() => locks.release(DICTIONARY_LOCK), 5);
     await expect(settle(run.db)).resolves.toEqual({ phase: 'ready' });
+  });
+
+  it('waits, without a word, for a reloaded page that releases the lock late: no tab owns it', async () => {
+    const locks = new FakeLocks();
+    locks.hold(DICTIONARY_LOCK); // the page before the reload, gone but not yet released
+    const run = start({ locks, tabs: new FakeTabs() });
+    const waiting = run.provider.query(WORDS);
+    // Well past the lock's wait and the owner's answer.
+    setTimeout(() => locks.release(DICTIONARY_LOCK), 300);
+    await expect(settle(run.db)).resolves.toEqual({ phase: 'ready' });
+    expect(words(await waiting)).toEqual(['DEO', 'ODE', 'ZOO']);
+    expect(run.statuses.map((s) => s.phase)).not.toContain('locked');
   });
 
   it('takes over by itself when the owning tab closes', async () => {

@@ -23,7 +23,11 @@ export interface BrowserDatabase {
 }
 
 /** What the tabs of one origin tell each other about the dictionary. */
-export type TabMessage = { type: 'release' };
+export type TabMessage =
+  | { type: 'release' }
+  /** Asks whether a tab owns the dictionary; the owner answers 'owner'. */
+  | { type: 'owner?' }
+  | { type: 'owner' };
 
 /** The page's line to its other tabs (a BroadcastChannel); a test hands in a fake. */
 export interface TabChannel {
@@ -57,6 +61,13 @@ interface BrowserDatabaseDeps {
   log: (...parts: unknown[]) => void;
   /** How long to wait for the lock: a tab that is being reloaded releases it shortly. */
   lockWaitMs: number;
+  /**
+   * Past `lockWaitMs`, how long a tab that owns the lock has to say so; when none does, the
+   * lock is a page's that is going away (a reload on a busy machine), waited for up to
+   * `goneWaitMs` more. Both default to the page's values.
+   */
+  ownerAnswerMs?: number;
+  goneWaitMs?: number;
   /** The line to the other tabs; undefined where the browser has none. */
   tabs?: TabChannel;
 }
@@ -178,9 +189,30 @@ class BrowserDatabaseSession implements BrowserDatabase {
   async start(): Promise<void> {
     this.deps.tabs?.listen((message) => {
       if (message.type === 'release') this.handOver();
+      if (message.type === 'owner?' && this.releaseLock) this.deps.tabs?.post({ type: 'owner' });
     });
-    if (!(await this.takeLock(this.deps.lockWaitMs))) return this.waitTurn();
-    await this.install();
+    if (await this.takeLock(this.deps.lockWaitMs)) return this.install();
+    // The queries made meanwhile wait: only a tab that says it owns the lock makes this one wait
+    // its turn, while a page being reloaded, which no longer answers, lets it go soon.
+    if (!(await this.ownerAnswers()) && (await this.takeLock(this.deps.goneWaitMs ?? 30_000))) {
+      return this.install();
+    }
+    this.waitTurn();
+  }
+
+  /** Whether a tab answers that it owns the dictionary; with no line to the tabs, one is taken to. */
+  private ownerAnswers(): Promise<boolean> {
+    const tabs = this.deps.tabs;
+    if (!tabs) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), this.deps.ownerAnswerMs ?? 1_000);
+      tabs.listen((message) => {
+        if (message.type !== 'owner') return;
+        clearTimeout(timer);
+        resolve(true);
+      });
+      tabs.post({ type: 'owner?' });
+    });
   }
 
   /**
