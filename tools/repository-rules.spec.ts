@@ -1,10 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from './paths';
+import { FULL_DICTIONARY_SPECS } from '../vitest.config';
+import { dicoPaths, PROJECT_ROOT } from './paths';
 
 const readJson = (file: string) => JSON.parse(readFileSync(join(PROJECT_ROOT, file), 'utf8'));
-const manifest = readJson('package.json') as { license: string };
+const manifest = readJson('package.json') as { license: string; scripts: Record<string, string> };
 
 describe('the licence', () => {
   const headings: Record<string, string> = {
@@ -40,4 +42,39 @@ describe('the first-download budget', () => {
       expect(kB(initial?.maximumWarning)).toBeLessThan(error);
     },
   );
+});
+
+describe('the fast tests', () => {
+  const listed = (...args: string[]) => {
+    const list = spawnSync('npx', ['vitest', 'list', '--filesOnly', '--json', ...args], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+    });
+    expect(list.status, list.stderr).toBe(0);
+    return (JSON.parse(list.stdout) as { file: string; projectName: string }[]).map((f) => ({
+      file: relative(PROJECT_ROOT, f.file),
+      project: f.projectName,
+    }));
+  };
+  const asPattern = (glob: string) =>
+    new RegExp(`^${glob.replace(/\./g, '\\.').replace(/\*/g, '[^/]*')}$`);
+
+  it('run every spec but those of the full dictionary, which npm test runs too', () => {
+    const files = listed();
+    const full = files.filter((f) => FULL_DICTIONARY_SPECS.some((g) => asPattern(g).test(f.file)));
+    expect(full.every((f) => f.project === 'full-dictionary')).toBe(true);
+    expect(files.filter((f) => f.project === 'full-dictionary')).toEqual(full);
+    // A renamed spec leaves no entry behind that no longer names a file.
+    for (const glob of FULL_DICTIONARY_SPECS)
+      expect(
+        full.some((f) => asPattern(glob).test(f.file)),
+        glob,
+      ).toBe(true);
+    expect(manifest.scripts['test:fast']).toBe('vitest run --project unit');
+    expect(manifest.scripts['test']).toMatch(/&& vitest run &&/);
+  });
+
+  it('find no dictionary, so that a spec reading it fails there', () => {
+    expect(existsSync(dicoPaths().db)).toBe(false);
+  });
 });
