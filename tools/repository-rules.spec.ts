@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { FULL_DICTIONARY_SPECS } from '../vitest.config';
 import { dicoPaths, PROJECT_ROOT } from './paths';
@@ -76,5 +77,72 @@ describe('the fast tests', () => {
 
   it('find no dictionary, so that a spec reading it fails there', () => {
     expect(existsSync(dicoPaths().db)).toBe(false);
+  });
+});
+
+describe('the linter', () => {
+  const typed = ['src', 'bin', 'desktop', 'listes', 'tools'];
+  // Texts that are no file: the default project takes them in, with the rules of their folder.
+  const eslint = new ESLint({
+    cwd: PROJECT_ROOT,
+    overrideConfig: {
+      languageOptions: {
+        parserOptions: {
+          projectService: { allowDefaultProject: typed.map((dir) => `${dir}/lint-probe.ts`) },
+        },
+      },
+    },
+  });
+  const findings = async (text: string, filePath: string) =>
+    (await eslint.lintText(text, { filePath }))[0].messages.map(
+      (m) => `${m.line}: ${m.ruleId ?? m.message}`,
+    );
+
+  it.each(typed)('in %s/, finds a promise left floating, not one marked void', async (dir) => {
+    const text = [
+      'export async function later(): Promise<void> {}',
+      'export function now(): void {',
+      '  later();',
+      '  void later();',
+      '}',
+      '',
+    ].join('\n');
+    expect(await findings(text, `${dir}/lint-probe.ts`)).toEqual([
+      '3: @typescript-eslint/no-floating-promises',
+    ]);
+  });
+
+  it.each([
+    {
+      file: 'src/lint-probe.html',
+      text: '<input ([ngModel])="word" />\n',
+      rule: 'template/banana-in-box',
+    },
+    {
+      file: 'src/lint-probe.ts',
+      text: [
+        "import { Component, output } from '@angular/core';",
+        "@Component({ selector: 'app-probe', template: '' })",
+        'export class Probe {',
+        '  readonly click = output<void>();',
+        '}',
+        '',
+      ].join('\n'),
+      rule: 'no-output-native',
+    },
+    {
+      file: 'src/lint-probe.ts',
+      text: [
+        "import { Component } from '@angular/core';",
+        "@Component({ selector: 'app-probe', template: '<input ([ngModel])=\"word\" />' })",
+        'export class Probe {}',
+        '',
+      ].join('\n'),
+      rule: 'template/banana-in-box',
+    },
+  ])("applies Angular's rule $rule to $file", async ({ file, text, rule }) => {
+    expect(await findings(text, file)).toEqual([
+      expect.stringMatching(`: @angular-eslint/${rule}$`),
+    ]);
   });
 });
