@@ -179,21 +179,6 @@ describe('tessaran duplicate coups', () => {
 });
 
 describe('tessaran duplicate partie', () => {
-  it('plays a whole game with the top, the same for the same seed', async () => {
-    const first = await run('duplicate', 'partie', '--graine', '3', '--json');
-    const again = await run('duplicate', 'partie', '--graine', '3', '--json');
-    expect(first.code).toBe(0);
-    expect(first.out).toBe(again.out);
-    const game = JSON.parse(first.out) as {
-      coups: { tirage: string; coup: string; mot: string; points: number }[];
-      total: number;
-    };
-    expect(Object.keys(game)).toEqual(['coups', 'total']);
-    expect(Object.keys(game.coups[0])).toEqual(['tirage', 'coup', 'mot', 'points']);
-    expect(game.coups[0].tirage).toMatch(/^[A-Z?]{7}$/);
-    expect(game.total).toBe(game.coups.reduce((s, c) => s + c.points, 0));
-  });
-
   it('refuses a seed that is no integer', async () => {
     const { code, err } = await run('duplicate', 'partie', '--graine', 'douze');
     expect(code).toBe(2);

@@ -65,10 +65,13 @@ function ionicControllers(injector: EnvironmentInjector): OverlayControllers {
     new Overlays(ionicControllers(inject(EnvironmentInjector)), inject(PLAIN_ALERT)),
 })
 export class Overlays {
+  // Built by its factory, so that the tests hand it their own controllers and message box.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     private readonly controllers: OverlayControllers,
     private readonly plainBox: PlainAlert,
   ) {}
+  /* eslint-enable @angular-eslint/prefer-inject */
 
   /** Shows an alert that asks nothing back; resolves once it is on screen. */
   async inform(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -23,14 +23,14 @@ import { progressGraph } from './progress-graph';
 })
 export class ChronoComponent {
   /** Emitted with true one second after the countdown reaches 0. */
-  readonly ended = output<boolean>();
+  readonly expired = output<boolean>();
 
   protected readonly view = signal<CountdownView>({ label: '0', percent: 100 });
   /** What the gauge draws: the ring of the time left and the seconds in the middle. */
   readonly progressGraph = computed(() => progressGraph(this.view()));
   private readonly countdown = new Countdown(
     (view) => this.view.set(view),
-    () => this.ended.emit(true),
+    () => this.expired.emit(true),
   );
 
   constructor() {
