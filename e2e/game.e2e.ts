@@ -48,6 +48,11 @@ describe('the training game', () => {
   });
 
   it('forces the dialog on a first visit, then reports the pool and the six settings', async () => {
+    // What the framework reports while the dialog opens and closes: nothing.
+    const ionicErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('[Ionic Error]')) ionicErrors.push(message.text());
+    });
     await page.evaluate((text) => localStorage.setItem('params', text), PLAIN_FIVE);
     await page.reload();
     await page.getByTestId('menu-entry').filter({ hasText: 'Jouer' }).click();
@@ -85,6 +90,7 @@ describe('the training game', () => {
       ['dico', 'ods8'],
     ]);
     expect(await game.seconds()).toBe(25);
+    expect(ionicErrors).toEqual([]);
   });
 
   it('lays the dialog out in order, each "Libre" after its slider and greying it out', async () => {

@@ -86,7 +86,7 @@ const LETTER_KINDS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalGameConfigComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly overlays = inject(Overlays);
   private readonly kalimo = inject(KalimoProvider);
   private readonly listTirage = inject(LISTS);
@@ -153,7 +153,7 @@ export class ModalGameConfigComponent {
       return;
     }
     await this.message(poolSizeText(count));
-    await this.modal.dismiss(live);
+    await this.modals.dismiss(live);
   }
 
   /** The close button: refused in forced mode, else closes without applying anything. */
@@ -162,7 +162,7 @@ export class ModalGameConfigComponent {
       await this.message('Vous devez entrez une configuration la première fois');
       return;
     }
-    await this.modal.dismiss(false);
+    await this.modals.dismiss(false);
   }
 
   protected setField<K extends keyof GameConfigFields>(key: K, value: GameConfigFields[K]): void {
