@@ -4,6 +4,7 @@
  */
 import { isIP } from 'node:net';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
@@ -21,6 +22,12 @@ import { storePlugin } from './plugins/store';
 import { parseStoreLocation } from './store/store-location';
 import { healthRoutes } from './routes/health';
 import { listesRoutes } from './routes/listes';
+
+/** Where the service publishes the OpenAPI description of its routes. */
+export const OPENAPI_PATH = '/api/openapi.json';
+
+/** The version of the routes the description gives: the protocol's, not the package's. */
+const OPENAPI_VERSION = '1';
 
 /** What the app is built from. */
 export interface ListesAppOptions {
@@ -137,6 +144,20 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
       maxAge: 600,
     });
   }
+  // Before the routes: it describes each route as it is registered.
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Service des listes de Tessaran',
+        description:
+          'Les listes de mots des joueurs : POST en champs de formulaire, jeton en en-tête ' +
+          'Authorization: Bearer, réponses JSON.',
+        version: OPENAPI_VERSION,
+      },
+      components: { securitySchemes: { jeton: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   await app.register(storePlugin, { location: storeLocation(options), busyMs: limits.busyMs });
   await app.register(authPlugin);
   // After the handlers and hooks: routes keep the error handler in force when they are registered.

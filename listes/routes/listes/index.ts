@@ -24,6 +24,9 @@ interface ListesRouteOptions {
 export async function listesRoutes(app: FastifyInstance, { limits }: ListesRouteOptions) {
   app.post<{ Body: ListesBody | undefined; Reply: ListesAnswer }>(LISTES_PATH, {
     schema: {
+      summary: 'Lire, créer, renommer, supprimer une liste, y ajouter ou en retirer des mots',
+      consumes: ['application/x-www-form-urlencoded'],
+      security: [{ jeton: [] }],
       body: listesBodySchema,
       response: { '2xx': answerSchema, '4xx': answerSchema, '5xx': answerSchema },
     },
