@@ -196,7 +196,9 @@ export class ModalGameConfigComponent {
     return { live, before, count: await rebuilt };
   }
 
+  /** Says `text` over the dialog and waits for "OK": the dialog never goes while it is up. */
   private async message(text: string): Promise<void> {
-    await this.overlays.inform({ header: 'Tirages', message: text, buttons: ['OK'] });
+    const alert = await this.overlays.inform({ header: 'Tirages', message: text, buttons: ['OK'] });
+    await alert.onDidDismiss();
   }
 }
