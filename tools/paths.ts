@@ -100,8 +100,3 @@ export const PHONE_PROJECT_DIRS = {
   ios: join(PROJECT_ROOT, 'ios'),
 } as const;
 
-/**
- * Where `scripts/setup.sh` installs Node 22 for the Capacitor CLI alone: a folder of its own,
- * so that its `node` never shadows the project's Node 20 in the npm scripts.
- */
-export const CAPACITOR_NODE_DIR = join(PROJECT_ROOT, '.tools', 'node22');

@@ -1,6 +1,6 @@
 /**
  * `npm run phone:projects`: the Android and iOS projects (`android/`, `ios/`) made from the
- * phone build by the Capacitor CLI, run under Node 22. A missing project is added, an existing
+ * phone build by the Capacitor CLI (Node 22 or newer). A missing project is added, an existing
  * one synced; the Android one gets its clear-text rule; then the dictionary each project ships
  * is checked against the build's marker. The projects are generated, never committed.
  */
@@ -23,7 +23,7 @@ function runCapacitor(node: string, args: string[]): void {
   const answer = spawnSync(node, [cli, ...args], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
-    // Whatever the CLI starts finds Node 22 first too.
+    // Whatever the CLI starts finds the same Node first.
     env: { ...process.env, PATH: `${dirname(node)}:${process.env['PATH'] ?? ''}` },
   });
   if (answer.status !== 0) {
