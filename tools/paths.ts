@@ -99,4 +99,3 @@ export const PHONE_PROJECT_DIRS = {
   android: join(PROJECT_ROOT, 'android'),
   ios: join(PROJECT_ROOT, 'ios'),
 } as const;
-
