@@ -2,6 +2,59 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The import boundaries of src/ (docs/architecture.md): a feature (src/modules/<name>/) imports
+ * no other feature, and nothing but src/main.ts imports the application's shell (src/app/).
+ * The rule reads an import's text, not the file it reaches: each depth of folder below src/
+ * gets patterns that climb exactly to src/, or to src/modules/ for another feature.
+ */
+const SRC_DEPTHS = [1, 2, 3, 4, 5, 6, 7];
+
+/** What the files of each folder of src/ may not import, beside the shell. */
+const OUT_OF_BOUNDS = {
+  modules: ['pages'],
+  pages: ['modules'],
+  shared: ['modules', 'pages'],
+  providers: ['modules', 'pages', 'shared'],
+  objects: ['modules', 'pages', 'shared'],
+  hosts: ['modules', 'pages', 'shared'],
+  testing: [],
+};
+
+const climb = (levels) => `^(\\.\\./){${levels}}`;
+
+/** The patterns for a file `depth` folders below src/, in `folder`. */
+function outOfBounds(folder, depth) {
+  const patterns = [
+    {
+      regex: `${climb(depth)}app/`,
+      message:
+        "Seul src/main.ts importe le socle de l'application (src/app/) : ce qui se partage va dans src/shared/ (docs/architecture.md).",
+    },
+    ...OUT_OF_BOUNDS[folder].map((other) => ({
+      regex: `${climb(depth)}${other}/`,
+      message: `src/${folder}/ n'importe pas src/${other}/ (docs/architecture.md).`,
+    })),
+  ];
+  if (folder === 'modules') {
+    patterns.push({
+      regex: `${climb(depth - 1)}(?!\\.\\./)`,
+      message:
+        "Une fonctionnalité n'importe pas une autre : ce qu'elles partagent va dans src/shared/ (docs/architecture.md).",
+    });
+  }
+  return patterns;
+}
+
+const boundaries = Object.keys(OUT_OF_BOUNDS).flatMap((folder) =>
+  SRC_DEPTHS.filter((depth) => folder !== 'modules' || depth > 1).map((depth) => ({
+    files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.ts`],
+    // The hosts' specs drive the shell's start-up against a host.
+    ignores: folder === 'hosts' ? ['**/*.spec.ts'] : [],
+    rules: { 'no-restricted-imports': ['error', { patterns: outOfBounds(folder, depth) }] },
+  })),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,4 +98,5 @@ export default tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
+  ...boundaries,
 );

@@ -7,10 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  SAVED_GAME_KEY,
-  type SavedGame,
-} from '../src/modules/duplicate/pages/duplicate/saved-game';
+import { SAVED_GAME_KEY, type SavedGame } from '../src/shared/duplicate/saved-game';
 import { boardFromText, boardToText } from '../src/providers/duplicate/board';
 import { playWholeGame, startGame } from '../src/providers/duplicate/duplicate-game';
 import { notation } from '../src/providers/duplicate/move';

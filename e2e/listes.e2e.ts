@@ -6,7 +6,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListesService } from '../listes/server';
-import { TOKEN_ENTRY_MESSAGES } from '../src/modules/list-tirage/token-entry';
+import { TOKEN_ENTRY_MESSAGES } from '../src/shared/lists/token-entry';
 import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { type ListesSession, startListesSession } from './listes-session';

@@ -82,6 +82,53 @@ describe('the fast tests', () => {
 
 describe('the linter', () => {
   const typed = ['src', 'bin', 'desktop', 'listes', 'tools'];
+  const reject = 'no-restricted-imports';
+  // Where an import may reach in src/ (docs/architecture.md): each import, as the only line of a
+  // file of the program, in place of its text.
+  const boundaryCases = [
+    // A feature reaching into another's screen folder, as the top card once did.
+    {
+      file: 'src/modules/progres/components/top-card/top-card.ts',
+      from: '../../../duplicate/pages/duplicate/saved-game',
+      rule: reject,
+    },
+    {
+      file: 'src/modules/kalimo/kalimo.routes.ts',
+      from: '../list-tirage/list-tirage.routes',
+      rule: reject,
+    },
+    {
+      file: 'src/modules/ferlane/pages/ferlane/ferlane.ts',
+      from: '../../../../app/app.routes',
+      rule: reject,
+    },
+    { file: 'src/pages/parameters/parameters.ts', from: '../../app/app.routes', rule: reject },
+    {
+      file: 'src/pages/parameters/parameters.ts',
+      from: '../../modules/kalimo/kalimo.routes',
+      rule: reject,
+    },
+    {
+      file: 'src/shared/rack/flash.ts',
+      from: '../../modules/kalimo/kalimo.routes',
+      rule: reject,
+    },
+    { file: 'src/providers/kalimo/pool-pages.ts', from: '../../shared/rack/flash', rule: reject },
+    // What two features share, from the shared place, and a feature's own screens.
+    {
+      file: 'src/modules/progres/components/top-card/top-card.ts',
+      from: '../../../../shared/duplicate/saved-game',
+      rule: null,
+    },
+    {
+      file: 'src/modules/ferlane/components/result-row/result-row.ts',
+      from: '../../pages/ferlane/ferlane',
+      rule: null,
+    },
+    { file: 'src/pages/parameters/parameters.ts', from: '../tirages/tirages', rule: null },
+    // The shell wires the features' screens.
+    { file: 'src/app/app.routes.ts', from: '../modules/kalimo/kalimo.routes', rule: null },
+  ];
   // Texts that are no file: the default project takes them in, with the rules of their folder.
   const eslint = new ESLint({
     cwd: PROJECT_ROOT,
@@ -144,5 +191,9 @@ describe('the linter', () => {
     expect(await findings(text, file)).toEqual([
       expect.stringMatching(`: @angular-eslint/${rule}$`),
     ]);
+  });
+
+  it.each(boundaryCases)('in $file, importing $from: $rule', async ({ file, from, rule }) => {
+    expect(await findings(`import '${from}';\n`, file)).toEqual(rule ? [`1: ${rule}`] : []);
   });
 });

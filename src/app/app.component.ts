@@ -19,14 +19,14 @@ import { Platform } from '@ionic/angular/platform';
 import { DbProvider } from '../providers/db/db';
 import { EventsProvider } from '../providers/events/events';
 import { SyncStorageProvider } from '../providers/sync-storage/sync-storage';
-import { GAME_CONFIG } from '../modules/kalimo/game-config-token';
+import { GAME_CONFIG } from '../shared/rack/game-config-token';
 import { AppVersions } from '../pages/parameters/app-versions';
 import { SHOW_TUTORIAL } from '../pages/tutorial/show-tutorial';
-import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from './app-tokens';
+import { DICTIONARY_INSTALL, HOST_CAPABILITIES, HOST_SERVICES } from '../shared/app-tokens';
 import { keepFrenchLabels } from './french-labels';
 import type { InstallStatus } from './install-status';
-import { type MenuCode, menuEntries, menuNavigation } from './menu-entries';
-import { ModalPages } from './modal-pages';
+import { type MenuCode, menuEntries, menuNavigation } from '../shared/menu/menu-entries';
+import { ModalPages } from '../shared/menu/modal-pages';
 import { IOS_NOTICE, runStartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -135,7 +135,7 @@ export class MyApp {
 
   private async presentNotice(notice: typeof IOS_NOTICE): Promise<void> {
     // Loaded on iOS only, where the notice is shown.
-    const { Overlays } = await import('./ui-effects/overlays');
+    const { Overlays } = await import('../shared/ui-effects/overlays');
     await this.injector.get(Overlays).inform({ ...notice, buttons: [...notice.buttons] });
   }
 

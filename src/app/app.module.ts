@@ -31,7 +31,7 @@ import {
   PROGRES,
   type ProgresLoader,
   TUTORIAL_PAGE,
-} from './app-tokens';
+} from '../shared/app-tokens';
 import { provideIonic } from './provide-ionic';
 import { provideTessaranServiceWorker } from './service-worker';
 

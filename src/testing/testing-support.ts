@@ -4,7 +4,7 @@ import type { Routes } from '@angular/router';
 import { DbProvider } from '../providers/db/db';
 import type { SqlValue } from '../providers/db/sql-driver';
 import { Matomo } from '../providers/matomo/matomo';
-import { PROGRES } from '../app/app-tokens';
+import { PROGRES } from '../shared/app-tokens';
 import type { PlayedRack } from '../providers/progres/progres';
 
 /*

@@ -4,8 +4,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import type { MenuCode, MenuEntry } from '../menu-entries';
-import { MenuListComponent } from '../menu-list/menu-list';
+import type { MenuCode, MenuEntry } from '../../shared/menu/menu-entries';
+import { MenuListComponent } from '../../shared/menu/menu-list/menu-list';
 
 /**
  * The drawer that the pages' menu button opens, over the navigation stack (`main-content`):

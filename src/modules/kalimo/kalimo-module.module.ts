@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
 
-import { CaramelComponent } from './components/caramel/caramel';
-import { ChronoComponent } from './components/chrono/chrono';
-import { GaugeComponent } from './components/gauge/gauge';
-import { RackBoxComponent } from './components/rack-box/rack-box';
-import { WordComponent } from './components/word/word';
+import { CaramelComponent } from '../../shared/tiles/caramel/caramel';
+import { ChronoComponent } from '../../shared/rack/chrono/chrono';
+import { GaugeComponent } from '../../shared/rack/gauge/gauge';
+import { RackBoxComponent } from '../../shared/rack/rack-box/rack-box';
+import { WordComponent } from '../../shared/tiles/word/word';
 import { ModalGameConfigComponent } from './modals/modal-game-config/modal-game-config';
 import { KalimoPage } from './pages/kalimo/kalimo';
 

@@ -7,8 +7,8 @@ import type { LiveGameConfig } from '../../providers/kalimo/live-game-config';
 import { ListTirageProvider } from '../../providers/list-tirage/list-tirage';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { KalimoPage } from './pages/kalimo/kalimo';
-import { LISTS } from '../list-tirage/lists-token';
-import { GAME_CONFIG } from './game-config-token';
+import { LISTS } from '../../shared/lists/lists-token';
+import { GAME_CONFIG } from '../../shared/rack/game-config-token';
 
 /**
  * The game's page. Its provider (the racks pool) lives in the route's injector, made on the

@@ -3,12 +3,16 @@ import { InjectionToken, Injector, Provider } from '@angular/core';
 import type { HostAccessToken, HostPorts } from '../../hosts/host-ports';
 import { ApiProvider } from '../../providers/api/api';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
-import { IonicLoadingIndicator } from '../../app/ui-effects/ionic-loading-indicator';
+import { IonicLoadingIndicator } from '../../shared/ui-effects/ionic-loading-indicator';
 import { ListesAddress } from '../../providers/api/listes-address';
 import type { AppSettingsStore } from '../../providers/settings/app-settings';
 import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
 import { checkListesHealth } from '../../providers/api/listes-health';
-import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
+import {
+  LISTES_ADDRESS,
+  LISTES_HEALTH_CHECK,
+  STORED_ACCESS_TOKEN,
+} from '../../shared/lists/list-tirage-tokens';
 
 /** The host's token, made once over the settings; only the providers below read it. */
 const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');

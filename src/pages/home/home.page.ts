@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { HOST_CAPABILITIES } from '../../app/app-tokens';
-import { menuEntries, menuNavigation } from '../../app/menu-entries';
-import { MenuListComponent } from '../../app/menu-list/menu-list';
-import { ModalPages } from '../../app/modal-pages';
+import { HOST_CAPABILITIES } from '../../shared/app-tokens';
+import { menuEntries, menuNavigation } from '../../shared/menu/menu-entries';
+import { MenuListComponent } from '../../shared/menu/menu-list/menu-list';
+import { ModalPages } from '../../shared/menu/modal-pages';
 
 /** The main menu: the first page of every run, without a header. */
 @Component({

@@ -1,4 +1,4 @@
-import type { Overlays } from '../../app/ui-effects/overlays';
+import type { Overlays } from '../../shared/ui-effects/overlays';
 import { checkAddressEntry, type ListesAddress } from '../../providers/api/listes-address';
 import type { HealthAnswer } from '../../providers/api/listes-health';
 import {

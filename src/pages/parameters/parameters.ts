@@ -22,21 +22,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { HOST_SERVICES } from '../../app/app-tokens';
-import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
-import { Overlays } from '../../app/ui-effects/overlays';
-import { LISTS } from '../../modules/list-tirage/lists-token';
-import { enterAccessToken } from '../../modules/list-tirage/token-entry';
+import { HOST_SERVICES } from '../../shared/app-tokens';
+import { DICTIONARY_INFO } from '../../shared/dictionary/dictionary-info-token';
+import { Overlays } from '../../shared/ui-effects/overlays';
+import { LISTS } from '../../shared/lists/lists-token';
+import { enterAccessToken } from '../../shared/lists/token-entry';
 import {
   LISTES_ADDRESS,
   LISTES_HEALTH_CHECK,
   STORED_ACCESS_TOKEN,
-} from '../../modules/list-tirage/list-tirage-tokens';
-import { HooksSetting } from '../../modules/ferlane/hooks-setting';
-import {
-  COLLECT_MISSED_KEY,
-  MISSED_WORDS_LIST,
-} from '../../modules/kalimo/pages/kalimo/rack-lists';
+} from '../../shared/lists/list-tirage-tokens';
+import { HooksSetting } from '../../shared/settings/hooks-setting';
+import { COLLECT_MISSED_KEY, MISSED_WORDS_LIST } from '../../shared/rack/rack-lists';
 import { isSuppliedList } from '../../providers/dictionary-info/dictionary-info';
 import { SyncStorageProvider } from '../../providers/sync-storage/sync-storage';
 import { EventsProvider } from '../../providers/events/events';

@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
-import { DICTIONARY_INFO } from '../../app/dictionary-info-token';
+import { DICTIONARY_INFO } from '../../shared/dictionary/dictionary-info-token';
 import { isSuppliedList } from '../../providers/dictionary-info/dictionary-info';
 import { tutorialSlides } from './slides';
 

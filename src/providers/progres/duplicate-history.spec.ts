@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedTurn } from '../duplicate/duplicate-recorder';
-import { progresDuplicateRecorder } from '../../modules/progres/progres-duplicate-recorder';
+import { progresDuplicateRecorder } from './progres-duplicate-recorder';
 import { EXPORT_VERSION, exportText, parseProgresExport, ProgresFileError } from './progres-export';
 import { ProgresProvider, REVIEW_OPTIONS_KEY } from './progres';
 import type { ProgresStore } from './progres-store';

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DefinitionComponent } from '../../modules/ferlane/components/definition/definition';
-import { WordComponent } from '../../modules/kalimo/components/word/word';
+import { WordComponent } from '../../shared/tiles/word/word';
 
 /**
  * A page no menu leads to, for the browser tests: the word given as `mot` in the address drawn

@@ -18,20 +18,21 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { DictionaryFailureComponent } from '../../../../shared/dictionary/dictionary-failure/dictionary-failure';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import { DbProvider } from '../../../../providers/db/db';
 import { isDictionaryError } from '../../../../providers/db/dictionary-error';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
-import { DuplicateBoardComponent } from '../../components/duplicate-board/duplicate-board';
-import { MoveEntryPanelComponent } from '../../components/move-entry-panel/move-entry-panel';
-import { DUPLICATE_RECORDER, duplicateEngine } from '../../duplicate-engine';
+import { DuplicateBoardComponent } from '../../../../shared/duplicate/duplicate-board/duplicate-board';
+import { MoveEntryPanelComponent } from '../../../../shared/duplicate/move-entry-panel/move-entry-panel';
+import { duplicateEngine } from '../../../../shared/duplicate/duplicate-engine';
+import { DUPLICATE_RECORDER } from '../../../../shared/duplicate/duplicate-recorder-token';
 import { ABANDON_DIALOG } from './duplicate-dialogs';
 import { type IonicElement, focusIonButton } from './focus-ion-button';
-import { MoveEntry } from './move-entry';
-import { DuplicateTimer } from './duplicate-timer';
+import { MoveEntry } from '../../../../shared/duplicate/move-entry';
+import { DuplicateTimer } from '../../../../shared/duplicate/duplicate-timer';
 import {
   DEFAULT_MOVE_SECONDS,
   MOVE_TIME_CHOICES,
@@ -46,7 +47,7 @@ import {
   recordedTurn,
   shownBoard,
   totals,
-} from './saved-game';
+} from '../../../../shared/duplicate/saved-game';
 
 /** The overlays that may stand over the page. */
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-menu';

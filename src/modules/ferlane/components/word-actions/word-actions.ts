@@ -1,4 +1,4 @@
-import type { Overlays } from '../../../../app/ui-effects/overlays';
+import type { Overlays } from '../../../../shared/ui-effects/overlays';
 
 /** What the player may do with a result word. */
 type WordAction = 'search' | 'select';

@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import {
   SearchConfigObject,
   searchConfigFromJson,
@@ -46,7 +46,7 @@ import type { MultiSelectItem } from '../../components/multi-select/multi-select
 import { CriteriaLettersComponent } from './criteria-letters/criteria-letters';
 import { CriteriaRowsComponent } from './criteria-rows/criteria-rows';
 import { hasTextField, type RowType } from './row-fields';
-import { askListName } from './list-name-dialog';
+import { askListName } from '../../../../shared/lists/list-name-dialog';
 import { joinedWords, listTimeText } from './list-time';
 import {
   enumListValues,
@@ -58,7 +58,7 @@ import {
   VARIANTE_OPTIONS,
 } from './search-labels';
 import { SearchResultsComponent } from './search-results/search-results';
-import { LISTS } from '../../../list-tirage/lists-token';
+import { LISTS } from '../../../../shared/lists/lists-token';
 import { LatestRequest } from '../../latest-request';
 import { failureText } from '../../failure-text';
 

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 
-import { EXPORT_DEFLATERS, FILE_SAVER } from '../../../../app/app-tokens';
+import { EXPORT_DEFLATERS, FILE_SAVER } from '../../../../shared/app-tokens';
 import { DbProvider } from '../../../../providers/db/db';
 import type { DeflaterFactory } from '../../../../providers/xls-export/deflater';
 import { FerlaneSearchProvider } from '../../../../providers/ferlane-search/ferlane-search';

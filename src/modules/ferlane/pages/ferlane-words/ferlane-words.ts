@@ -25,9 +25,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, search } from 'ionicons/icons';
 
-import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
-import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { DictionaryFailureComponent } from '../../../../shared/dictionary/dictionary-failure/dictionary-failure';
+import { injectDictionaryReadiness } from '../../../../shared/dictionary/dictionary-state';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import { DbProvider } from '../../../../providers/db/db';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
@@ -43,16 +43,16 @@ import {
 } from '../../../../providers/ferlane/result-order';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import { SUB_RACK_MIN } from '../../../../providers/ferlane/study-statements';
-import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
+import { AddToList } from '../../../../shared/lists/add-to-list/add-to-list';
 import { ResultRowComponent } from '../../components/result-row/result-row';
 import { presentWordActions } from '../../components/word-actions/word-actions';
-import { HooksSetting } from '../../hooks-setting';
+import { HooksSetting } from '../../../../shared/settings/hooks-setting';
 import { FERLANE_PATHS, relationKind, unknownKindMessage } from '../../relation-kinds';
 import { LatestRequest } from '../../latest-request';
 import { type DisplayRow, displayRows, MIN_LENGTHS } from './result-rows';
 import { failureText } from '../../failure-text';
 import { resultsCount, ResultSelection, resultWord } from './result-selection';
-import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
+import { ReviewButtonComponent } from '../../../../shared/reviews/review-button/review-button';
 
 export { type DisplayRow, displayRows } from './result-rows';
 

@@ -19,8 +19,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 
-import { injectDictionaryReadiness } from '../../../../app/dictionary-state';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { injectDictionaryReadiness } from '../../../../shared/dictionary/dictionary-state';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { Matomo } from '../../../../providers/matomo/matomo';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';

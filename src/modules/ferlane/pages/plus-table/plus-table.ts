@@ -14,8 +14,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { DictionaryFailureComponent } from '../../../../shared/dictionary/dictionary-failure/dictionary-failure';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import type { WordDefObject } from '../../../../objects/word-def.object';
 import { FerlaneProvider } from '../../../../providers/ferlane/ferlane';
 import { readLookupText } from '../../../../providers/ferlane/lookup-text';

@@ -20,11 +20,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
-import { GAME_CONFIG } from '../../game-config-token';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { GAME_CONFIG } from '../../../../shared/rack/game-config-token';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import { type GameConfigFields, TIRAGE_DRAWS } from '../../../../objects/game-config.object';
 import { MinMaxObject } from '../../../../objects/min-max.object';
-import { DICTIONARY_INFO } from '../../../../app/dictionary-info-token';
+import { DICTIONARY_INFO } from '../../../../shared/dictionary/dictionary-info-token';
 import {
   dictionarySources,
   marksNoNews,
@@ -43,7 +43,7 @@ import {
   orderedBounds,
   poolSizeText,
 } from './config-draft';
-import { LISTS } from '../../../list-tirage/lists-token';
+import { LISTS } from '../../../../shared/lists/lists-token';
 
 /** What `applyDraft` answers when the pool could not be rebuilt: it is left as it was. */
 const DICTIONARY_FAILED = -2;

@@ -1,6 +1,6 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import type { Overlays } from '../../../../app/ui-effects/overlays';
+import type { Overlays } from '../../../../shared/ui-effects/overlays';
 import type { GameConfigObject } from '../../../../objects/game-config.object';
 import { DICTIONARY_FAILURE } from '../../../../providers/db/dictionary-error';
 import { ModalGameConfigComponent } from '../../modals/modal-game-config/modal-game-config';

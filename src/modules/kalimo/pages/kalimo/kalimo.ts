@@ -23,26 +23,31 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, ellipsisVertical, refresh } from 'ionicons/icons';
 
-import { PROGRES } from '../../../../app/app-tokens';
-import { GAME_CONFIG } from '../../game-config-token';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { PROGRES } from '../../../../shared/app-tokens';
+import { GAME_CONFIG } from '../../../../shared/rack/game-config-token';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import { durationSeconds, type GameConfigObject } from '../../../../objects/game-config.object';
 import type { GameTirageObject } from '../../../../objects/game-tirage.object';
-import { HooksSetting } from '../../../ferlane/hooks-setting';
+import { HooksSetting } from '../../../../shared/settings/hooks-setting';
 import { DbProvider } from '../../../../providers/db/db';
 import { lookupListHooks } from '../../../../providers/ferlane/list-hooks';
 import type { Hooks } from '../../../../providers/ferlane/study-statements';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { KalimoProvider } from '../../../../providers/kalimo/kalimo';
 import { Matomo } from '../../../../providers/matomo/matomo';
-import { GameRecorder } from '../../../progres/game-recorder';
+import { GameRecorder } from '../../../../providers/progres/game-recorder';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
-import { AddToList } from '../../../list-tirage/add-to-list/add-to-list';
-import type { ChronoComponent } from '../../components/chrono/chrono';
-import { RackBoxComponent } from '../../components/rack-box/rack-box';
-import { WordComponent } from '../../components/word/word';
-import { Flash } from './flash';
-import { chooseRackWords, COLLECT_MISSED_KEY, MISSED_WORDS_LIST, missedWords } from './rack-lists';
+import { AddToList } from '../../../../shared/lists/add-to-list/add-to-list';
+import type { ChronoComponent } from '../../../../shared/rack/chrono/chrono';
+import { RackBoxComponent } from '../../../../shared/rack/rack-box/rack-box';
+import { WordComponent } from '../../../../shared/tiles/word/word';
+import { Flash } from '../../../../shared/rack/flash';
+import {
+  chooseRackWords,
+  COLLECT_MISSED_KEY,
+  MISSED_WORDS_LIST,
+  missedWords,
+} from '../../../../shared/rack/rack-lists';
 import {
   openGameConfig,
   presentDefinition,
@@ -51,9 +56,16 @@ import {
   presentNoMoreRacks,
   presentOptions,
 } from './kalimo-overlays';
-import { acceptWord, checkWord, failRack, IDLE_RACK, startRack, winRack } from './rack-state';
+import {
+  acceptWord,
+  checkWord,
+  failRack,
+  IDLE_RACK,
+  startRack,
+  winRack,
+} from '../../../../shared/rack/rack-state';
 import { isScreenKey } from './screen-keys';
-import { LISTS } from '../../../list-tirage/lists-token';
+import { LISTS } from '../../../../shared/lists/lists-token';
 
 /** The delay after a draw before the rack box is measured and the field takes the focus. */
 const AFTER_DRAW_MS = 500;

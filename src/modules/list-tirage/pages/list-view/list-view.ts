@@ -23,11 +23,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import { removeWordDialog } from '../lists-tirages/list-tirage-dialogs';
 import { visibleRows } from './visible-rows';
-import { ReviewButtonComponent } from '../../../progres/components/review-button/review-button';
-import { LISTS } from '../../lists-token';
+import { ReviewButtonComponent } from '../../../../shared/reviews/review-button/review-button';
+import { LISTS } from '../../../../shared/lists/lists-token';
 
 /** Height of one word row, in pixels; the rows in view are computed from it. */
 const ROW_HEIGHT = 48;

@@ -1,4 +1,4 @@
-import type { Overlays } from '../../../../app/ui-effects/overlays';
+import type { Overlays } from '../../../../shared/ui-effects/overlays';
 import {
   importedListName,
   LIST_FILE_TYPE,

@@ -20,21 +20,6 @@ export function renameDialog(currentTitle: string): AlertOptions {
   };
 }
 
-/** Asks for the access token, in a masked field. */
-export const CONNECT_DIALOG: AlertOptions = {
-  header: 'Se connecter au service des listes',
-  message: "Collez le jeton d'accès que le service des listes vous a remis.",
-  inputs: [
-    {
-      name: 'jeton',
-      type: 'password',
-      placeholder: "Jeton d'accès",
-      attributes: { autocomplete: 'off', 'data-testid': 'listes-token-input' },
-    },
-  ],
-  buttons: [CANCEL, CONFIRM],
-};
-
 /** Asks for the name of a new, empty list. */
 export const NEW_LIST_DIALOG: AlertOptions = {
   header: 'Nouvelle liste',

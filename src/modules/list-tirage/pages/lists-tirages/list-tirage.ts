@@ -26,15 +26,15 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
-import { FILE_SAVER } from '../../../../app/app-tokens';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { FILE_SAVER } from '../../../../shared/app-tokens';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import {
   INVALID_LIST_NAME_MESSAGE,
   isValidListName,
 } from '../../../../providers/list-tirage/list-name';
 import type { ListRecord } from '../../../../providers/list-tirage/list-tirage';
-import { STORED_ACCESS_TOKEN } from '../../list-tirage-tokens';
-import { enterAccessToken } from '../../token-entry';
+import { STORED_ACCESS_TOKEN } from '../../../../shared/lists/list-tirage-tokens';
+import { enterAccessToken } from '../../../../shared/lists/token-entry';
 import {
   createEmptyList,
   exportListFile,
@@ -42,7 +42,7 @@ import {
   type ListActionDeps,
 } from './list-actions';
 import { REMOVE_DIALOG, renameDialog } from './list-tirage-dialogs';
-import { LISTS } from '../../lists-token';
+import { LISTS } from '../../../../shared/lists/lists-token';
 
 /** The part of Ionic's refresher this page uses. */
 interface Refresher {

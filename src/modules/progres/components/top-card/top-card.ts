@@ -14,22 +14,22 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { DictionaryFailureComponent } from '../../../../app/dictionary-failure/dictionary-failure';
+import { DictionaryFailureComponent } from '../../../../shared/dictionary/dictionary-failure/dictionary-failure';
 import { DbProvider } from '../../../../providers/db/db';
 import { isDictionaryError } from '../../../../providers/db/dictionary-error';
 import type { DuplicateEngineClient } from '../../../../providers/duplicate/duplicate-engine-client';
 import { type Move, notation } from '../../../../providers/duplicate/move';
 import type { ReviewCard } from '../../../../providers/progres/progres-records';
 import { type TopTry, topAnswer, topPosition } from '../../../../providers/progres/top-card';
-import { DuplicateBoardComponent } from '../../../duplicate/components/duplicate-board/duplicate-board';
+import { DuplicateBoardComponent } from '../../../../shared/duplicate/duplicate-board/duplicate-board';
 import {
   type MoveEntryTestIds,
   MoveEntryPanelComponent,
-} from '../../../duplicate/components/move-entry-panel/move-entry-panel';
-import { duplicateEngine } from '../../../duplicate/duplicate-engine';
-import { DuplicateTimer } from '../../../duplicate/pages/duplicate/duplicate-timer';
-import { MoveEntry } from '../../../duplicate/pages/duplicate/move-entry';
-import { clock } from '../../../duplicate/pages/duplicate/saved-game';
+} from '../../../../shared/duplicate/move-entry-panel/move-entry-panel';
+import { duplicateEngine } from '../../../../shared/duplicate/duplicate-engine';
+import { DuplicateTimer } from '../../../../shared/duplicate/duplicate-timer';
+import { MoveEntry } from '../../../../shared/duplicate/move-entry';
+import { clock } from '../../../../shared/duplicate/saved-game';
 
 /** The card's own test hooks, apart from those of "Partie duplicate". */
 const TOP_TEST_IDS: MoveEntryTestIds = {

@@ -8,8 +8,8 @@ import { answerLength } from '../../../../providers/progres/card-answers';
 import type { PlayedRack } from '../../../../providers/progres/progres';
 import type { RackEnd, ReviewCard } from '../../../../providers/progres/progres-records';
 import { topAnswer, topPosition } from '../../../../providers/progres/top-card';
-import type { RackClock } from '../../rack-clock';
-import { type RackState, startRack } from '../../../kalimo/pages/kalimo/rack-state';
+import type { RackClock } from '../../../../providers/progres/rack-clock';
+import { type RackState, startRack } from '../../../../shared/rack/rack-state';
 
 /** A card as the screen plays it. */
 export interface CardOnScreen {

@@ -15,10 +15,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { GAME_CONFIG } from '../../../kalimo/game-config-token';
+import { GAME_CONFIG } from '../../../../shared/rack/game-config-token';
 import { frenchCount } from '../../../../providers/french/french-count';
 import { durationSeconds } from '../../../../objects/game-config.object';
-import { PROGRES } from '../../../../app/app-tokens';
+import { PROGRES } from '../../../../shared/app-tokens';
 import type { ProgresProvider } from '../../../../providers/progres/progres';
 import type { RackEnd } from '../../../../providers/progres/progres-records';
 import { GRADE_LABELS, type Grade } from '../../../../providers/progres/review-grading';
@@ -27,22 +27,22 @@ import {
   type SessionQueue,
   startQueue,
 } from '../../../../providers/progres/review-session';
-import { RackBoxComponent } from '../../../kalimo/components/rack-box/rack-box';
-import { WordComponent } from '../../../kalimo/components/word/word';
-import { Flash } from '../../../kalimo/pages/kalimo/flash';
+import { RackBoxComponent } from '../../../../shared/rack/rack-box/rack-box';
+import { WordComponent } from '../../../../shared/tiles/word/word';
+import { Flash } from '../../../../shared/rack/flash';
 import {
   acceptWord,
   checkWord,
   failRack,
   IDLE_RACK,
   winRack,
-} from '../../../kalimo/pages/kalimo/rack-state';
-import { RackClock } from '../../rack-clock';
+} from '../../../../shared/rack/rack-state';
+import { RackClock } from '../../../../providers/progres/rack-clock';
 import { ReviewOptionsComponent } from '../../components/review-options/review-options';
 import { TopCardComponent } from '../../components/top-card/top-card';
 import { SyncStorageProvider } from '../../../../providers/sync-storage/sync-storage';
 import type { TopTry } from '../../../../providers/progres/top-card';
-import { DEFAULT_MOVE_SECONDS, MOVE_TIME_KEY } from '../../../duplicate/pages/duplicate/saved-game';
+import { DEFAULT_MOVE_SECONDS, MOVE_TIME_KEY } from '../../../../shared/duplicate/saved-game';
 import { type CardOnScreen, cardOnScreen, cardRack, dueText, playedCard } from './card-play';
 
 /** Where the page stands: reading the due cards, none due, a card on screen, the session over. */

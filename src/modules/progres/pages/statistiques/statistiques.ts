@@ -18,8 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type uPlot from 'uplot';
 
-import { FILE_SAVER, PROGRES } from '../../../../app/app-tokens';
-import { Overlays } from '../../../../app/ui-effects/overlays';
+import { FILE_SAVER, PROGRES } from '../../../../shared/app-tokens';
+import { Overlays } from '../../../../shared/ui-effects/overlays';
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
 import { drawPlot, loadUPlot, type UPlotClass } from './plot-drawing';
 import { exportFileName, importMessage } from './progres-file-messages';

@@ -10,7 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { MinMaxObject } from '../../../../../objects/min-max.object';
 import type { SearchConfigObject } from '../../../../../objects/search-config.object';
-import { DICTIONARY_INFO } from '../../../../../app/dictionary-info-token';
+import { DICTIONARY_INFO } from '../../../../../shared/dictionary/dictionary-info-token';
 import { dictionarySources } from '../../../../../providers/dictionary-info/dictionary-info';
 
 /** The three letter fields, in order. */

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { DictionaryFailureComponent } from '../../../../../app/dictionary-failure/dictionary-failure';
+import { DictionaryFailureComponent } from '../../../../../shared/dictionary/dictionary-failure/dictionary-failure';
 
 import type { WordDefObject } from '../../../../../objects/word-def.object';
 import { DefinitionComponent } from '../../../components/definition/definition';
