@@ -36,7 +36,7 @@ describe("a club's web folder", () => {
 
   it('holds the app, the dictionary and its compressed copy, and the settings file', () => {
     const unpacked = gunzipSync(readFileSync(join(out, 'dico.db.gz')));
-    // Buffer.equals: a deep equality over 78 MB would take minutes.
+    // Buffer.equals: a deep equality over the whole dictionary would take minutes.
     expect(unpacked.equals(readFileSync(join(out, 'dico.db')))).toBe(true);
     // The service worker comes along, and never keeps the settings file from the server.
     const worker = readFileSync(join(out, 'ngsw.json'), 'utf8');

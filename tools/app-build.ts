@@ -96,7 +96,7 @@ export function appBuildIsStale(name: AppBuildName, env: NodeJS.ProcessEnv = pro
 
 /**
  * The gzip copy of `dico.db` that browser builds ship beside it, for the install to download
- * (some 22 MB instead of 78): served as a file of its own, never as a content encoding.
+ * (under a third of its size): served as a file of its own, never as a content encoding.
  */
 export const COMPRESSED_DICO = 'dico.db.gz';
 

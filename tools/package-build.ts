@@ -120,7 +120,9 @@ export async function buildPackage(
   rmSync(PACKAGE_STAGE_DIR, { recursive: true, force: true });
   mkdirSync(PACKAGE_STAGE_DIR, { recursive: true });
   const stage = (path: string) => join(PACKAGE_STAGE_DIR, path);
-  for (const file of [...sources, ...STARTED_FILES, 'README.md', 'tsconfig.json']) {
+  // The README sends its readers to the pages of docs/, as the commands' help sends them to it.
+  const pages = ['README.md', ...filesIn('docs', /\.md$/)];
+  for (const file of [...sources, ...STARTED_FILES, ...pages, 'tsconfig.json']) {
     mkdirSync(dirname(stage(file)), { recursive: true });
     copyFileSync(join(PROJECT_ROOT, file), stage(file));
   }
