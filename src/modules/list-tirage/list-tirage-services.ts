@@ -10,8 +10,8 @@ import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
 import { checkListesHealth } from '../../providers/api/listes-health';
 import { LISTES_ADDRESS, LISTES_HEALTH_CHECK, STORED_ACCESS_TOKEN } from './list-tirage-tokens';
 
-/** The host's token, made once over the settings; only the providers below read it. */
-const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
+/** The host's token, made once over the settings; read by the providers below and the sync. */
+export const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
 
 /**
  * `ApiProvider`, one instance, over the host's HTTP port and

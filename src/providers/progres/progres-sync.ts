@@ -41,6 +41,7 @@ export const SYNC_TEXTS = {
   network: 'Le service des listes ne répond pas',
   token: 'Jeton refusé : reconnectez-vous',
   quota: 'Quota atteint sur le service des listes : rien de plus ne peut y être gardé.',
+  store: 'Synchronisation impossible : historique de cet appareil indisponible.',
 } as const;
 
 /** The service's text for a refused token, as the desktop relay passes it on. */
