@@ -276,6 +276,27 @@ describe.each(STORE_KINDS)('three hosts on one %s store', (kind) => {
     },
   );
 
+  it('a duplicate game resumed on another host goes on in the same record', async () => {
+    const [a, b] = [host(at(0), token), host(at(1), token)];
+    const entry = (id: string, move: number) => ({
+      seed: 7_000,
+      turn: { ...turn(id, `partie-${id}`, move), playedAt: T0 + move },
+    });
+    await a.write((s) => s.recordDuplicateTurn(entry('premier', 1)));
+    await a.sync();
+    await b.sync();
+    await b.write((s) => s.recordDuplicateTurn(entry('second', 2)));
+    await b.sync();
+    await a.sync();
+    for (const h of [a, b]) {
+      const data = await h.data();
+      const games = (data.duplicateGames ?? []).filter((g) => g.seed === 7_000);
+      expect(games.map((g) => g.id)).toEqual(['partie-premier']);
+      const turns = (data.duplicateTurns ?? []).filter((t) => t.gameId === 'partie-premier');
+      expect(turns.map((t) => t.moveNumber)).toEqual([1, 2]);
+    }
+  });
+
   it('a sync cut off by the service killed loses nothing and repeats nothing', async () => {
     const user = await store.addUser('coupe');
     const args =
