@@ -45,6 +45,7 @@ import { OPEN_LEXICON_NOTICE } from './dictionary-notice';
 import { editListesAddress } from './listes-address-entry';
 import { DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 import { AppVersions } from './app-versions';
+import { ProgresSyncSettings } from './progres-sync-settings';
 import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
 import { SHOW_TUTORIAL } from '../tutorial/show-tutorial';
 
@@ -58,7 +59,10 @@ interface ModalElement extends HTMLElement {
   dismiss(): Promise<boolean>;
 }
 
-/** The settings: versions, the pool's racks, the tutorial, the website and the lists account. */
+/**
+ * The settings: versions, the pool's racks, the tutorial, the website, the lists account and
+ * the sync of the player's progress.
+ */
 @Component({
   selector: 'app-parameters',
   imports: [
@@ -74,6 +78,7 @@ interface ModalElement extends HTMLElement {
     IonItem,
     IonLabel,
     IonToggle,
+    ProgresSyncSettings,
   ],
   templateUrl: './parameters.html',
   // The website dialog lives outside this view and needs its two lines.
