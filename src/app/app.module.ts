@@ -164,8 +164,16 @@ function provideProgres(host: HostPorts) {
     },
     provideEnvironmentInitializer(() => {
       const sync = inject(PROGRES_SYNC);
-      // After the first screen, in the background; without a token it sends nothing.
-      setTimeout(() => void sync().then((schedule) => schedule.start()), 3_000);
+      // After the first screen, in the background, and when the network comes back; without a
+      // token it sends nothing.
+      setTimeout(
+        () =>
+          void sync().then((schedule) => {
+            schedule.start();
+            globalThis.addEventListener?.('online', () => schedule.soon(0));
+          }),
+        3_000,
+      );
     }),
   ];
 }
