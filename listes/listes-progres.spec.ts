@@ -260,13 +260,19 @@ describe.each(STORE_KINDS)('three hosts on one %s store', (kind) => {
     async (_, order) => {
       const prompt = `AEGMNR${order.join('')}`;
       const card = cardOf(prompt, T0);
-      const hosts = [host(at(0), token), host(at(1), token), host(at(0), token)];
+      let down = false;
+      // Port 9 (discard) refuses connections: the service is down for the hosts.
+      const reach = (i: number) => () => (down ? 'http://127.0.0.1:9' : at(i)());
+      const hosts = [host(reach(0), token), host(reach(1), token), host(reach(0), token)];
       await hosts[0].write((s) => s.putCards([card]));
       for (const h of hosts) await h.sync();
+      down = true;
       const early = reviewCard(card, 'a-revoir', T0 + 60_000);
       const late = reviewCard(card, 'facile', T0 + 120_000);
       await hosts[0].write((s) => s.putCards([early]));
       await hosts[1].write((s) => s.putCards([late]));
+      for (const i of order) expect(await hosts[i].sync()).toMatchObject({ reason: 'network' });
+      down = false;
       for (const i of order) expect(await hosts[i].sync()).toMatchObject({ ok: true });
       for (const h of hosts) await h.sync();
       for (const h of hosts) {
