@@ -2,7 +2,8 @@
  * `npm run bench -- progres [--json] [--runs N]`: the player's store on the browser host, in
  * headless Chromium over the test build, with 10,000 racks and 5,000 cards in it: recording
  * a rack as the game does, the due cards as "Révisions" reads them, and "Statistiques" drawn
- * from a tap on its menu entry to its last plot.
+ * from a tap on its menu entry to its last plot; then the sync of a desktop folder of that size
+ * with a lists service on loopback (`progres-sync.ts`).
  */
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { buildAppIfStale } from '../e2e/global-setup';
 import { seededExport } from '../e2e/progres-seed';
 import { startSession } from '../e2e/session';
 import type { PlayedRack } from '../src/providers/progres/progres';
+import { measureSync, type SyncReport, syncLines } from './progres-sync';
 
 /** The command line of this benchmark, for the usage message. */
 export const PROGRES_USAGE = 'progres [--json] [--runs N]';
@@ -38,6 +40,7 @@ export interface ProgresReport {
   statisticsDrawnMs: Stats & { first: number };
   targets: typeof PROGRES_TARGETS;
   met: { record: boolean; dueCards: boolean; statisticsDrawn: boolean };
+  sync: SyncReport;
 }
 
 interface BenchWindow {
@@ -120,6 +123,7 @@ export async function runProgresBench(args: string[]): Promise<number> {
     const first = await statisticsDrawn(page);
     const drawn: number[] = [];
     for (let i = 0; i < Math.min(runs, 10); i++) drawn.push(await statisticsDrawn(page));
+    const sync = await measureSync(PROGRES_SIZE);
     const report: ProgresReport = {
       chromium: chromiumPath(),
       size: PROGRES_SIZE,
@@ -134,9 +138,11 @@ export async function runProgresBench(args: string[]): Promise<number> {
         // The first drawing loads the page's code and uPlot: it is the one the player waits for.
         statisticsDrawn: first <= PROGRES_TARGETS.statisticsDrawnMs,
       },
+      sync,
     };
     printReport(report, values.json === true);
-    return Object.values(report.met).every(Boolean) ? 0 : 1;
+    const met = [...Object.values(report.met), ...Object.values(sync.met)];
+    return met.every(Boolean) ? 0 : 1;
   } finally {
     await session.close();
   }
@@ -155,6 +161,7 @@ function printReport(report: ProgresReport, json: boolean): void {
       `  enregistrer un tirage : médiane ${report.recordMs.median} ms, max ${report.recordMs.max} ms (cible ${targets.recordMs} ms : ${mark(met.record)})`,
       `  cartes dues : médiane ${report.dueCardsMs.median} ms, max ${report.dueCardsMs.max} ms (cible ${targets.dueCardsMs} ms : ${mark(met.dueCards)})`,
       `  « Statistiques » dessinées : première ${report.statisticsDrawnMs.first} ms, ensuite médiane ${report.statisticsDrawnMs.median} ms (cible ${targets.statisticsDrawnMs} ms : ${mark(met.statisticsDrawn)})`,
+      ...syncLines(report.sync),
       '',
     ].join('\n'),
   );

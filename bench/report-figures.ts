@@ -251,5 +251,21 @@ export function progresFigures(report: Report): BenchFigure[] {
       unit: 'ms',
       target: t.statisticsDrawnMs,
     },
+    ...(report.sync
+      ? [
+          {
+            name: 'première synchronisation (10 000 tirages, 5 000 cartes)',
+            value: report.sync.firstSyncMs,
+            unit: 'ms',
+            target: report.sync.targets.firstSyncMs,
+          },
+          {
+            name: 'synchronisation sans rien de nouveau',
+            value: report.sync.nothingNewRequests,
+            unit: 'requête(s)',
+            target: report.sync.targets.nothingNewRequests,
+          },
+        ]
+      : []),
   ];
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
 import { reviewCard } from '../src/providers/progres/review-schedule';
 import { cardOf, rackOf } from '../src/providers/progres/testing/temp-store';
+import { addListesUser, startListesService } from '../listes/server';
 import { main } from './cli';
 import { importReport } from '../src/providers/progres/import-report';
 
@@ -243,5 +244,44 @@ describe('tessaran progres', () => {
     await run('progres', 'export', file, '--data', dir);
     expect(readFileSync(file, 'utf8')).toBe('à garder');
     expect(existsSync(`${file}.partiel`)).toBe(false);
+  });
+});
+
+describe('tessaran progres sync', () => {
+  it('sends the folder once, reads what another folder sent, and says what fails', async () => {
+    const listesDir = mkdtempSync(join(tmpdir(), 'tessaran-listes-sync-'));
+    const token = addListesUser(listesDir, 'bureau');
+    const service = await startListesService({ dataDir: listesDir, port: 0 });
+    try {
+      const source = await seededFolder();
+      const other = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+      const sync = (dir: string, ...more: string[]) =>
+        run('progres', 'sync', '--data', dir, '--service', service.url, ...more);
+      // prettier-ignore
+      const cases = [
+        { dir: source, args: ['--jeton', token, '--json'], code: 0, out: '{"envoyes":4,"recus":0}' },
+        { dir: source, args: ['--jeton', token, '--json'], code: 0, out: '{"envoyes":0,"recus":0}' },
+        { dir: other, args: ['--jeton', token], code: 0, out: '0 enregistrement(s) envoyé(s), 4 reçu(s).' },
+        { dir: other, args: ['--jeton', 'faux'], code: 1, err: 'Synchronisation impossible : Jeton refusé : reconnectez-vous' },
+        { dir: other, args: [], code: 1, err: 'Aucun jeton : donnez --jeton JETON, ou démarrez le bureau une fois.' },
+      ];
+      for (const { dir, args, code, out, err } of cases) {
+        const done = await sync(dir, ...args);
+        expect(done, done.err).toMatchObject({ code, ...(out && { out }), ...(err && { err }) });
+      }
+      // The desktop's local user's token is the default.
+      writeFileSync(join(other, 'jeton-listes'), `${token}\n`);
+      expect(await sync(other, '--json')).toMatchObject({
+        code: 0,
+        out: '{"envoyes":0,"recus":0}',
+      });
+    } finally {
+      await service.close();
+    }
+    const down = await run('progres', 'sync', '--service', service.url, '--jeton', token);
+    expect(down).toMatchObject({
+      code: 1,
+      err: 'Synchronisation impossible : Le service des listes ne répond pas',
+    });
   });
 });

@@ -1,10 +1,19 @@
 /**
- * `tessaran progres stats|export FICHIER|import FICHIER [--data DOSSIER]`: the desktop
- * player's history and review cards, inspected, backed up and merged from the command line.
+ * `tessaran progres stats|export FICHIER|import FICHIER|sync [--data DOSSIER]`: the desktop
+ * player's history and review cards, inspected, backed up, merged and synchronised with the
+ * lists service from the command line.
  */
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { desktopDir } from '../desktop/start';
 import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
+import { withFolderSync } from '../src/hosts/node/progres-sync-file';
+import {
+  APP_SETTING_NAMES,
+  checkAppSettings,
+  DEFAULT_APP_SETTINGS,
+  readAppSettings,
+} from '../src/providers/settings/app-settings';
 import {
   exportText,
   parseProgresExport,
@@ -129,5 +138,62 @@ const importCommand: CliCommand = {
   },
 };
 
+/**
+ * The service and token of a sync: the options, else the desktop's (TESSARAN_BASE_URL and
+ * TESSARAN_LISTES_TOKEN, else the local service with the local user's token of the folder).
+ */
+function syncTarget(values: Values, dir: string, env: NodeJS.ProcessEnv = process.env) {
+  const service = typeof values['service'] === 'string' ? values['service'] : undefined;
+  const settings = checkAppSettings(
+    DEFAULT_APP_SETTINGS,
+    readAppSettings(service === undefined ? env : { [APP_SETTING_NAMES.BASE_URL]: service }),
+  );
+  const localToken = join(dir, 'jeton-listes');
+  const token =
+    (typeof values['jeton'] === 'string' ? values['jeton'] : undefined) ??
+    (env['TESSARAN_LISTES_TOKEN'] ||
+      (existsSync(localToken) ? readFileSync(localToken, 'utf8').trim() : undefined));
+  return { baseUrl: () => settings.BASE_URL, token: token || undefined };
+}
+
+const syncCommand: CliCommand = {
+  words: ['progres', 'sync'],
+  usage: 'progres sync [--data DOSSIER] [--service URL] [--jeton JETON] [--json]',
+  summary: 'synchronise l’historique et les cartes du bureau avec le service des listes',
+  help: [
+    DATA_HELP,
+    ['--service URL', 'l’adresse du service des listes (par défaut celle du bureau)'],
+    ['--jeton JETON', 'le jeton d’accès (par défaut celui du bureau)'],
+    COMMON_HELP.json,
+  ],
+  options: {
+    data: { type: 'string' },
+    service: { type: 'string' },
+    jeton: { type: 'string' },
+    json: { type: 'boolean' },
+  },
+  async run({ values }, io) {
+    const dir = typeof values['data'] === 'string' ? values['data'] : desktopDir();
+    const target = syncTarget(values, dir);
+    if (!target.token) {
+      io.err('Aucun jeton : donnez --jeton JETON, ou démarrez le bureau une fois.');
+      return 1;
+    }
+    const outcome = await withFolderSync(dir, target, (sync) => sync.sync());
+    if (!outcome.ok) {
+      io.err(`Synchronisation impossible : ${outcome.erreur}`);
+      return 1;
+    }
+    if (values['json']) io.out(JSON.stringify({ envoyes: outcome.envoyes, recus: outcome.recus }));
+    else io.out(`${outcome.envoyes} enregistrement(s) envoyé(s), ${outcome.recus} reçu(s).`);
+    return 0;
+  },
+};
+
 /** The `progres` subcommands. */
-export const progresCommands: CliCommand[] = [statsCommand, exportCommand, importCommand];
+export const progresCommands: CliCommand[] = [
+  statsCommand,
+  exportCommand,
+  importCommand,
+  syncCommand,
+];

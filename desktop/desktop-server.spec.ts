@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { PROGRES_PATH } from '../src/providers/progres/progres-sync-protocol';
 import { rowsFromCompact } from '../src/hosts/desktop/desktop-sql-driver';
 import { SECRET_HEADER } from '../src/hosts/desktop/bridge-protocol';
 import { type DesktopServer, startDesktopServer } from './desktop-server';
@@ -253,7 +254,25 @@ describe('the desktop server', () => {
       expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     });
 
-    const others = ['/autre', `${LISTES_PATH}?x=1`, '@evil.example/', '//evil.example'];
+    it("relays the sync of the player's store to its own address, a refused token as an answer", async () => {
+      lists.received.length = 0;
+      lists.answer = { status: 401, body: '{"ok":false,"erreur":"Le jeton n\'est pas valide."}' };
+      const response = await bridge('lists', { path: PROGRES_PATH, body: 'action=lire&depuis=0' });
+      expect(await response.json()).toEqual({
+        answer: { ok: false, erreur: "Le jeton n'est pas valide." },
+      });
+      expect(lists.received.map((r) => [r.path, r.headers['authorization']])).toEqual([
+        [PROGRES_PATH, 'Bearer jeton-secret-123'],
+      ]);
+    });
+
+    const others = [
+      '/autre',
+      `${LISTES_PATH}?x=1`,
+      `${PROGRES_PATH}/x`,
+      '@evil.example/',
+      '//evil.example',
+    ];
     it.each(others)('refuses the path %s without sending anything', async (path) => {
       lists.received.length = 0;
       const response = await bridge('lists', { path, body: 'action=R' });

@@ -1,5 +1,6 @@
 import { HEALTH_PATH } from '../src/providers/api/listes-health';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { PROGRES_PATH } from '../src/providers/progres/progres-sync-protocol';
 
 /** Where the desktop HTTP client may send, and with which token. */
 export interface ListsClientConfig {
@@ -13,6 +14,9 @@ export interface ListsClientConfig {
 
 /** The failure when no access token is held; callers turn it into their own result. */
 export const NO_TOKEN_MESSAGE = "Le jeton n'est pas valide.";
+
+/** The service's addresses the page may reach: the lists and the sync of the progress. */
+const RELAYED_PATHS: readonly string[] = [LISTES_PATH, PROGRES_PATH];
 
 /** The most bytes of an answer of the lists service the process reads. */
 const MAX_LISTS_ANSWER_BYTES = 32 * 1_048_576;
@@ -46,7 +50,8 @@ export async function listsHealth(
 
 /**
  * The desktop HTTP client: POSTs the page's form text to `BASE_URL` + `LISTES_PATH` with the
- * three headers, the token added here, and answers the parsed JSON. Any other path is refused
+ * three headers, the token added here, and answers the parsed JSON (or to `PROGRES_PATH`, the
+ * sync of the player's store). Any other path is refused
  * without a request. A refusal in the service's form (`{ ok: false, erreur }`, whatever its
  * status) and a bare 413 are answered as refusals, which the page shows; a redirect, another
  * status outside 2xx, an answer past `MAX_LISTS_ANSWER_BYTES` or a body that is not JSON is a
@@ -58,8 +63,10 @@ export async function postToLists(
   body: string,
   fetchImpl: typeof fetch = fetch,
 ): Promise<unknown> {
-  if (path !== LISTES_PATH) {
-    throw new ListsRequestRefused(`Adresse refusée : seul ${LISTES_PATH} est permis`);
+  if (!RELAYED_PATHS.includes(path)) {
+    throw new ListsRequestRefused(
+      `Adresse refusée : seuls ${RELAYED_PATHS.join(' et ')} sont permis`,
+    );
   }
   if (!config.token) throw new Error(NO_TOKEN_MESSAGE);
   const response = await fetchImpl(config.baseUrl + path, {

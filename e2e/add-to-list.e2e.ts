@@ -22,9 +22,9 @@ import { openApp } from './app-page';
 import { addToListChoose, listWords, resultsOf } from './add-to-list-steps';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
-import { callListes } from './listes-calls';
 import { type ListesSession, startListesSession } from './listes-session';
 import type { Session } from './session';
+import { callListes, toLists } from './listes-calls';
 
 const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'MANGER', 'MANAGER', 'MANEGER', 'MANGEUR'];
 
@@ -64,7 +64,7 @@ describe('"Ajouter à une liste" on the browser host', () => {
     // The words go in one addition, not as a copy that replaces the list.
     const actions: string[] = [];
     const record = (request: Request) => {
-      if (request.method() === 'POST' && request.url().startsWith(service.url)) {
+      if (request.method() === 'POST' && toLists(request.url(), service.url)) {
         actions.push(new URLSearchParams(request.postData() ?? '').get('action') ?? '');
       }
     };

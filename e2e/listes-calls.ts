@@ -1,5 +1,14 @@
 /** Calls to the lists service straight from the test, beside the page, as one user. */
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { PROGRES_PATH } from '../src/providers/progres/progres-sync-protocol';
+
+/**
+ * Whether the page's request to `url` goes to the service at `serviceUrl` for the lists (its
+ * health check included), not for the background sync of the player's progress.
+ */
+export function toLists(url: string, serviceUrl: string): boolean {
+  return url.startsWith(serviceUrl) && !url.startsWith(serviceUrl + PROGRES_PATH);
+}
 
 /** The service's answer to one form request of the user holding `token`. */
 export async function callListes(

@@ -10,6 +10,7 @@ import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { answerAlert, eventually, shownAlert, tabTo } from './listes-page';
 import { type ListesSession, startListesSession } from './listes-session';
+import { toLists } from './listes-calls';
 
 const REFUSED_RULE = '(de 2 à 15 lettres de A à Z, sans accent)';
 
@@ -51,7 +52,7 @@ describe('looking after the lists on "Mes listes"', () => {
     page = listes.session.context.pages()[0] ?? (await listes.session.context.newPage());
     const baseUrl = listes.service.url;
     page.on('request', (request: Request) => {
-      if (!request.url().startsWith(baseUrl) || request.method() === 'OPTIONS') return;
+      if (!toLists(request.url(), baseUrl) || request.method() === 'OPTIONS') return;
       sent.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
     });
     page.on('dialog', (dialog) => {

@@ -11,6 +11,7 @@ import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { type ListesSession, startListesSession } from './listes-session';
 import { type Session, startSession } from './session';
+import { toLists } from './listes-calls';
 
 /** A poll with room for a loaded machine: the default second is too short here. */
 function eventually<T>(read: () => T | Promise<T>) {
@@ -103,7 +104,7 @@ describe('the list screens against the real lists service', () => {
     ({ session, service, token } = listes);
     const baseUrl = service.url;
     page = session.context.pages()[0] ?? (await session.context.newPage());
-    const toService = (url: string) => url.startsWith(baseUrl);
+    const toService = (url: string) => toLists(url, baseUrl);
     page.on('request', (request) => {
       if (!toService(request.url()) || request.method() === 'OPTIONS') return;
       pending++;

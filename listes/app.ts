@@ -22,6 +22,7 @@ import { storePlugin } from './plugins/store';
 import { parseStoreLocation } from './store/store-location';
 import { healthRoutes } from './routes/health';
 import { listesRoutes } from './routes/listes';
+import { progresRoutes } from './routes/progres';
 
 /** Where the service publishes the OpenAPI description of its routes. */
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -163,5 +164,6 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
   // After the handlers and hooks: routes keep the error handler in force when they are registered.
   await app.register(healthRoutes);
   await app.register(listesRoutes, { limits });
+  await app.register(progresRoutes, { limits });
   return app;
 }

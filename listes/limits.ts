@@ -10,6 +10,10 @@ export interface ListesLimits {
   nameLength: number;
   /** Most bytes of names and words one user may keep (a create beyond it is refused). */
   storageBytes: number;
+  /** Most records of progress (racks, cards, games, turns) one user may keep (HTTP 413 beyond). */
+  progresRecords: number;
+  /** Most bytes of progress one user may keep (HTTP 413 beyond). */
+  progresBytes: number;
   /** Most requests of one user in a minute (HTTP 429 beyond). */
   requestsPerMinute: number;
   /** Most connections open at once; those beyond are closed at once. */
@@ -42,6 +46,9 @@ export const DEFAULT_LISTES_LIMITS: Readonly<ListesLimits> = Object.freeze({
   listsPerUser: 500,
   nameLength: 100,
   storageBytes: 20 * 1024 * 1024,
+  // Years of daily study: a rack takes about 300 bytes, a card or a turn about as much.
+  progresRecords: 500_000,
+  progresBytes: 200 * 1024 * 1024,
   // Opening "Mes listes" reads every list at once: 500 lists, six times in a minute.
   requestsPerMinute: 3000,
   connections: 256,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { PROGRES_PATH } from '../src/providers/progres/progres-sync-protocol';
 import { OPENAPI_PATH } from './app';
 import { type ListesService, startListesService } from './server';
 
@@ -24,7 +25,9 @@ describe('the OpenAPI description of the service', () => {
       paths: Record<string, Record<string, Record<string, unknown>>>;
     };
     expect(description.openapi).toMatch(/^3\./);
-    expect(Object.keys(description.paths).sort()).toEqual(['/health', LISTES_PATH].sort());
+    expect(Object.keys(description.paths).sort()).toEqual(
+      ['/health', LISTES_PATH, PROGRES_PATH].sort(),
+    );
     const lists = description.paths[LISTES_PATH]['post'] as {
       security: unknown;
       requestBody: { content: Record<string, { schema: { properties: object } }> };

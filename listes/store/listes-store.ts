@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { hasHiddenCharacter } from '../list-name';
+import type { ProgresRecordsStore } from './progres-store';
 
 /** Why a list operation was refused. */
 export type ListRefusal =
@@ -63,6 +64,8 @@ export interface StoreCounts {
 
 /** The repository of users and lists, whichever database holds them. */
 export interface ListesStore {
+  /** Each user's progress (history, cards, duplicate games), beside their lists. */
+  readonly progres: ProgresRecordsStore;
   /** The user holding `token`, or undefined. */
   userForToken(token: string): Promise<number | undefined>;
   /** Creates the user `name`; answers its new token, which is kept only as a hash. */

@@ -31,6 +31,7 @@ import {
   withoutWord,
   withWords,
 } from './listes-store';
+import { PostgresProgresStore, PROGRES_POSTGRES_MIGRATION } from './progres-postgres';
 
 /** The schema's versions, in order; `listes_schema` records those done. */
 export const POSTGRES_MIGRATIONS: readonly string[] = [
@@ -70,6 +71,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
      INSERT INTO lists (user_id, nom, mots, bytes) VALUES (p_user, p_nom, p_mots, p_bytes);
      RETURN 'ok';
    END $$;`,
+  PROGRES_POSTGRES_MIGRATION,
 ];
 
 /** The advisory lock under which instances starting together migrate one at a time. */
@@ -309,7 +311,11 @@ export async function openPostgresStore(
 
 /** The PostgreSQL adapter of the store port, over a pool of connections. */
 class PostgresListesStore implements ListesStore {
-  constructor(private readonly pool: pg.Pool) {}
+  readonly progres: PostgresProgresStore;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.progres = new PostgresProgresStore(pool, { guarded, inTransaction });
+  }
 
   private async rows<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R[]> {
     return guarded(async () => (await this.pool.query<R>(prepared(sql, params))).rows);

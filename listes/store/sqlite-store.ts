@@ -32,6 +32,7 @@ import {
   withoutWord,
   withWords,
 } from './listes-store';
+import { PROGRES_SQLITE_MIGRATION, SqliteProgresStore } from './progres-sqlite';
 import { type RawList, type RawText, type RawUser, sourceFaults } from './source-check';
 
 /** The file of the store inside its data folder. */
@@ -63,6 +64,7 @@ const MIGRATIONS = [
   `ALTER TABLE lists ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    UPDATE lists SET bytes = length(CAST(nom AS BLOB)) + length(CAST(mots AS BLOB));
    CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
+  PROGRES_SQLITE_MIGRATION,
 ];
 
 /** The schema this version of the store makes: a store's `user_version` is at most this. */
@@ -146,8 +148,10 @@ function unlessBusy<T>(work: () => T): T {
 export class SqliteListesStore implements ListesStore {
   private readonly stmt;
   private readonly tx;
+  readonly progres: SqliteProgresStore;
 
   constructor(private readonly db: Database.Database) {
+    this.progres = new SqliteProgresStore(db, unlessBusy);
     this.stmt = {
       userByHash: db.prepare<[Buffer], { id: number }>('SELECT id FROM users WHERE token_hash = ?'),
       addUser: db.prepare<[string, Buffer]>('INSERT INTO users (name, token_hash) VALUES (?, ?)'),

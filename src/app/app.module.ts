@@ -4,13 +4,22 @@ import {
   makeEnvironmentProviders,
   NgModule,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
+  inject,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import type { HostDatabase, HostPorts } from '../hosts/host-ports';
-import { provideListServices } from '../modules/list-tirage/list-tirage-services';
+import type { HostAccessToken, HostDatabase, HostPorts } from '../hosts/host-ports';
+import {
+  HOST_ACCESS_TOKEN,
+  provideListServices,
+} from '../modules/list-tirage/list-tirage-services';
+import { LISTES_ADDRESS } from '../shared/lists/list-tirage-tokens';
+import type { ListesAddress } from '../providers/api/listes-address';
+import type { ProgresStore } from '../providers/progres/progres-store';
+import type { SyncSchedule } from '../providers/progres/progres-sync-schedule';
 import { HomePage } from '../pages/home/home.page';
 import { DbProvider } from '../providers/db/db';
 import { DefinitionProvider } from '../providers/definition/definition';
@@ -32,6 +41,7 @@ import {
   type ProgresLoader,
   TUTORIAL_PAGE,
 } from '../shared/app-tokens';
+import { PROGRES_SYNC, type ProgresSyncLoader } from '../shared/progres-sync-token';
 import { provideIonic } from './provide-ionic';
 import { provideTessaranServiceWorker } from './service-worker';
 
@@ -93,17 +103,78 @@ function provideServices(host: HostPorts) {
         import('../pages/tutorial/tutorial-dialog').then((m) => m.TutorialDialogComponent),
     },
     ...provideListServices(host),
+    ...provideProgres(host),
+  ];
+}
+
+/**
+ * The player's memory and its sync, over one store of the host asked for once: each change
+ * the memory writes asks the sync to run soon; the sync starts a little after the start.
+ */
+function provideProgres(host: HostPorts) {
+  let store: Promise<ProgresStore> | undefined;
+  const hostStore = () => (store ??= host.progres());
+  return [
     {
-      provide: PROGRES,
-      useFactory: (db: DbProvider, settings: SyncStorageProvider): ProgresLoader => {
-        let made: Promise<ProgresProvider> | undefined;
+      provide: PROGRES_SYNC,
+      useFactory: (
+        settings: SyncStorageProvider,
+        token: HostAccessToken,
+        address: ListesAddress,
+      ): ProgresSyncLoader => {
+        let made: Promise<SyncSchedule> | undefined;
         return () =>
-          (made ??= Promise.all([import('../providers/progres/progres'), host.progres()]).then(
-            ([loaded, store]) => new loaded.ProgresProvider({ store, dictionary: db, settings }),
+          (made ??= import('../providers/progres/progres-sync-schedule').then((m) =>
+            m.hostSyncSchedule({
+              store: hostStore,
+              http: host.http,
+              token: token.source,
+              baseUrl: () => address.current(),
+              state: settings,
+              online: () => globalThis.navigator?.onLine !== false,
+            }),
           ));
       },
-      deps: [DbProvider, SyncStorageProvider],
+      deps: [SyncStorageProvider, HOST_ACCESS_TOKEN, LISTES_ADDRESS],
     },
+    {
+      provide: PROGRES,
+      useFactory: (
+        db: DbProvider,
+        settings: SyncStorageProvider,
+        sync: ProgresSyncLoader,
+      ): ProgresLoader => {
+        let made: Promise<ProgresProvider> | undefined;
+        const changed = () => void sync().then((schedule) => schedule.soon());
+        return () =>
+          (made ??= Promise.all([
+            import('../providers/progres/progres'),
+            import('../providers/progres/progres-sync-schedule'),
+            hostStore(),
+          ]).then(
+            ([loaded, { storeWithChanges }, held]) =>
+              new loaded.ProgresProvider({
+                store: storeWithChanges(held, changed),
+                dictionary: db,
+                settings,
+              }),
+          ));
+      },
+      deps: [DbProvider, SyncStorageProvider, PROGRES_SYNC],
+    },
+    provideEnvironmentInitializer(() => {
+      const sync = inject(PROGRES_SYNC);
+      // After the first screen, in the background, and when the network comes back; without a
+      // token it sends nothing.
+      setTimeout(
+        () =>
+          void sync().then((schedule) => {
+            schedule.start();
+            globalThis.addEventListener?.('online', () => schedule.soon(0));
+          }),
+        3_000,
+      );
+    }),
   ];
 }
 

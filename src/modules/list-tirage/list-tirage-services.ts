@@ -14,8 +14,8 @@ import {
   STORED_ACCESS_TOKEN,
 } from '../../shared/lists/list-tirage-tokens';
 
-/** The host's token, made once over the settings; only the providers below read it. */
-const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
+/** The host's token, made once over the settings; read by the providers below and the sync. */
+export const HOST_ACCESS_TOKEN = new InjectionToken<HostAccessToken>('HOST_ACCESS_TOKEN');
 
 /**
  * `ApiProvider`, one instance, over the host's HTTP port and

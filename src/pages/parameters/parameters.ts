@@ -42,6 +42,7 @@ import { OPEN_LEXICON_NOTICE } from './dictionary-notice';
 import { editListesAddress } from './listes-address-entry';
 import { DISCONNECT_DIALOG, VELMAR_DIALOG } from './parameters-dialogs';
 import { AppVersions } from './app-versions';
+import { ProgresSyncSettings } from './progres-sync-settings';
 import { APP_SETTINGS } from '../../providers/settings/app-settings-token';
 import { SHOW_TUTORIAL } from '../tutorial/show-tutorial';
 
@@ -55,7 +56,10 @@ interface ModalElement extends HTMLElement {
   dismiss(): Promise<boolean>;
 }
 
-/** The settings: versions, the pool's racks, the tutorial, the website and the lists account. */
+/**
+ * The settings: versions, the pool's racks, the tutorial, the website, the lists account and
+ * the sync of the player's progress.
+ */
 @Component({
   selector: 'app-parameters',
   imports: [
@@ -71,6 +75,7 @@ interface ModalElement extends HTMLElement {
     IonItem,
     IonLabel,
     IonToggle,
+    ProgresSyncSettings,
   ],
   templateUrl: './parameters.html',
   // The website dialog lives outside this view and needs its two lines.

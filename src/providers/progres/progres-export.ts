@@ -98,8 +98,29 @@ export function parseProgresExport(text: string, now: number = Date.now()): Prog
   const games = value['duplicateGames'] ?? [];
   const turns = value['duplicateTurns'] ?? [];
   if (!Array.isArray(games) || !Array.isArray(turns)) throw damaged('le fichier est incomplet');
+  checkDates(value, 'le fichier', ['exportedAt'], now + FUTURE_MARGIN_MS);
+  checkProgresRecords({ racks, cards, games, turns }, now);
+  return value as unknown as ProgresExport;
+}
+
+/** Records to check, by kind, as a file or a sync page carries them. */
+export interface ProgresRecordsToCheck {
+  readonly racks: readonly unknown[];
+  readonly cards: readonly unknown[];
+  readonly games: readonly unknown[];
+  readonly turns: readonly unknown[];
+}
+
+/**
+ * Checks records at the time `now` as a file's are checked; throws `ProgresFileError` naming
+ * the first fault. A turn's game must be among `games` or `heldGames`.
+ */
+export function checkProgresRecords(
+  { racks, cards, games, turns }: ProgresRecordsToCheck,
+  now: number,
+  heldGames: ReadonlySet<string> = new Set(),
+): void {
   const latest = now + FUTURE_MARGIN_MS;
-  checkDates(value, 'le fichier', ['exportedAt'], latest);
   racks.forEach((rack: unknown, index) => {
     const where = `tirage n° ${index + 1}`;
     checkRack(rack, where);
@@ -118,7 +139,7 @@ export function parseProgresExport(text: string, now: number = Date.now()): Prog
     checkTexts(game, where);
     checkDates(game, where, ['startedAt', 'finishedAt'], latest);
   });
-  const gameIds = new Set(games.map((game: DuplicateGameRecord) => game.id));
+  const gameIds = new Set([...heldGames, ...games.map((game) => (game as DuplicateGameRecord).id)]);
   turns.forEach((turn: unknown, index) => {
     const where = `coup de partie n° ${index + 1}`;
     checkTurn(turn, where, gameIds);
@@ -126,7 +147,6 @@ export function parseProgresExport(text: string, now: number = Date.now()): Prog
     checkTexts(turn, where, ['board']);
     checkDates(turn, where, ['playedAt'], latest);
   });
-  return value as unknown as ProgresExport;
 }
 
 function damaged(where: string): ProgresFileError {
