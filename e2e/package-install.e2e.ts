@@ -3,7 +3,7 @@
  * into a folder of its own with an empty home, then run from there as the player runs it.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,16 @@ function playerEnv(home: string): NodeJS.ProcessEnv {
     env[name] = value;
   }
   return { ...env, HOME: home };
+}
+
+/**
+ * The headers of the Node running the tests. A fresh install of the npm `node` package copies
+ * its binary beside no headers: they stay in its platform package.
+ */
+function nodeHeadersDir(): string {
+  const home = dirname(dirname(process.execPath));
+  const platform = join(home, 'node_modules', `node-${process.platform}-${process.arch}`);
+  return existsSync(join(home, 'include', 'node')) ? home : platform;
 }
 
 describe('the installed package', () => {
@@ -56,7 +66,7 @@ describe('the installed package', () => {
           npm_config_cache: execFileSync('npm', ['config', 'get', 'cache'], {
             encoding: 'utf8',
           }).trim(),
-          npm_config_nodedir: dirname(dirname(process.execPath)),
+          npm_config_nodedir: nodeHeadersDir(),
         },
         stdio: 'pipe',
       },
