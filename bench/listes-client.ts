@@ -124,7 +124,7 @@ export async function loadClient(
       check = (a) => a.ok && lists.delete(some);
     }
     const start = performance.now();
-    let error = true;
+    let error: boolean;
     try {
       const { status, answer } = await post(url(), token, fields);
       error = status !== 200 || !check(answer);

@@ -405,8 +405,8 @@ async function runDatabaseRestart(server: TestPostgres, database: string, tokens
   const instances = await startInstances(database, 4);
   let turn = 0;
   const load = writeLoad(tokens, 'Redémarrage', () => instances[turn++ % instances.length].url);
-  let down = 0;
-  let back = 0;
+  let down: number;
+  let back: number;
   try {
     await pause(500);
     down = performance.now();

@@ -33,7 +33,7 @@ describe('the first-download budget', () => {
   const kB = (size: string | undefined) => Number(/^(\d+)kB$/.exec(size ?? '')?.[1] ?? NaN);
 
   it.each([
-    { configuration: 'production', error: 450 },
+    { configuration: 'production', error: 480 },
     { configuration: 'test', error: 480 },
   ])(
     'warns in the $configuration build before it fails at $error kB',

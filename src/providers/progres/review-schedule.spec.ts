@@ -71,6 +71,21 @@ describe('the schedule of a new card, from each answer', () => {
   });
 });
 
+describe('the days since the last review, kept with the card', () => {
+  const HOUR = 3_600_000;
+  // Counted in calendar days (UTC), as the stored cards have them: 16 hours across midnight is 1.
+  const cases: [string, number, number][] = [
+    ['later the same day', 11 * HOUR, 0],
+    ['across midnight', 16 * HOUR, 1],
+    ['three days on', 3 * DAY + 2 * HOUR, 3],
+  ];
+  it.each(cases)('%s', (_, after, days) => {
+    const first = reviewCard(cardOf('AEGMNR', T0), 'facile', T0);
+    expect(first.schedule.elapsedDays).toBe(0);
+    expect(reviewCard(first, 'bien', T0 + after).schedule.elapsedDays).toBe(days);
+  });
+});
+
 describe('the session queue', () => {
   const cards = ['A', 'B', 'C', 'D', 'E', 'F'].map((p) => cardOf(`${p}Z`, T0));
   const ids = (queue: readonly { prompt: string }[]) => queue.map((c) => c.prompt[0]).join('');
