@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startedFiles } from './package-build';
+import { compileBundles, startedFiles, startInputs } from './package-build';
 import { olderNode } from './package-install';
 import { PROJECT_ROOT } from './paths';
 
@@ -33,4 +33,15 @@ describe('the tessaran command on a Node older than 22.13', () => {
     expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
     expect(run.stderr).toMatch(/^Tessaran demande Node 22\.13 ou plus récent .*version 2\d\./);
   });
+});
+
+describe("the compiled CLI's start", () => {
+  it('loads no server, dictionary build or web build before its command asks', async () => {
+    const { metafiles } = await compileBundles(join(PROJECT_ROOT, 'dist', 'package-check'), false);
+    const started = startInputs(metafiles['bin/cli.ts'], 'bin/cli.ts');
+    expect(started).toContain('bin/lookup-command.ts');
+    const late =
+      /node_modules\/(fastify|@fastify|ajv)\/|^(dico\/build|tools\/web-build|desktop\/desktop-server)\.ts$/;
+    expect(started.filter((input) => late.test(input))).toEqual([]);
+  }, 60_000);
 });

@@ -99,10 +99,16 @@ function packageOf(path: string): string | undefined {
     .join('/');
 }
 
-/** Compiles the bundles into `outDir`; answers their files and the packages left outside. */
-async function bundle(outDir: string): Promise<{ files: string[]; external: Set<string> }> {
-  const files: string[] = [];
-  const external = new Set<string>();
+/** What `compileBundles` made: the files, the packages left outside, each entry's graph. */
+interface Compiled {
+  files: string[];
+  external: Set<string>;
+  metafiles: Record<string, Metafile>;
+}
+
+/** Compiles the bundles into `outDir` (only in memory with `write: false`). */
+export async function compileBundles(outDir: string, write = true): Promise<Compiled> {
+  const compiled: Compiled = { files: [], external: new Set(), metafiles: {} };
   for (const { entry, out, chunks } of BUNDLES) {
     const name = out.replace(/\.m?js$/, '');
     const result = await build({
@@ -119,12 +125,33 @@ async function bundle(outDir: string): Promise<{ files: string[]; external: Set<
       external: EXTERNAL,
       banner: { js: REQUIRE_BANNER },
       metafile: true,
+      write,
       logLevel: 'warning',
     });
-    files.push(...Object.keys(result.metafile.outputs).map((f) => join(PROJECT_ROOT, f)));
-    for (const imported of externalImports(result.metafile)) external.add(imported);
+    compiled.metafiles[entry] = result.metafile;
+    compiled.files.push(...Object.keys(result.metafile.outputs).map((f) => join(PROJECT_ROOT, f)));
+    for (const imported of externalImports(result.metafile)) compiled.external.add(imported);
   }
-  return { files, external };
+  return compiled;
+}
+
+/**
+ * The sources an entry's bundle runs at its start: those of its file and of the chunks it
+ * imports statically, not those of the chunks it loads on demand.
+ */
+export function startInputs(metafile: Metafile, entry: string): string[] {
+  const outputs = metafile.outputs;
+  // The chunks loaded on demand are entries too, of their own modules.
+  const pending = Object.keys(outputs).filter((file) => outputs[file].entryPoint === entry);
+  const seen = new Set<string>();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const i of outputs[file].imports) {
+      if (!i.external && i.kind === 'import-statement') pending.push(i.path);
+    }
+  }
+  return [...seen].flatMap((file) => Object.keys(outputs[file].inputs));
 }
 
 function externalImports(metafile: Metafile): string[] {
@@ -166,7 +193,7 @@ export async function buildPackage(
   mkdirSync(PACKAGE_STAGE_DIR, { recursive: true });
   const stage = (path: string) => join(PACKAGE_STAGE_DIR, path);
   progress('Compilation (esbuild)…');
-  const { files, external } = await bundle(stage(CODE_DIR));
+  const { files, external } = await compileBundles(stage(CODE_DIR));
   copyFileSync(join(PROJECT_ROOT, 'bin', 'tessaran.js'), stage(join(CODE_DIR, 'tessaran.js')));
   const codeFiles = new Set(files.map((f) => relative(stage(CODE_DIR), f)));
   for (const file of [...files, stage(join(CODE_DIR, 'tessaran.js'))]) {
