@@ -9,6 +9,7 @@ import { BRIDGE_USAGE, runBridgeBench } from './bridge';
 import { DUPLICATE_USAGE, runDuplicateBench } from './duplicate';
 import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
+import { PACKAGE_USAGE, runPackageBench } from './package';
 import { POOL_USAGE, runPoolBench } from './pool';
 import { PROGRES_USAGE, runProgresBench } from './progres';
 import {
@@ -60,6 +61,8 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   bridge: { usage: BRIDGE_USAGE, run: runBridgeBench, figures: bridgeFigures, ownTable: true },
   listes: { usage: LISTES_USAGE, run: runListesBench, figures: listesFigures },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench, figures: lookupsFigures, ownTable: true },
+  // Its report carries its figures; its own line says them.
+  package: { usage: PACKAGE_USAGE, run: runPackageBench },
   pool: { usage: POOL_USAGE, run: runPoolBench, figures: poolFigures, ownTable: true },
   search: { usage: SEARCH_USAGE, run: runSearchBench, figures: searchFigures, ownTable: true },
   progres: { usage: PROGRES_USAGE, run: runProgresBench, figures: progresFigures },

@@ -1,7 +1,6 @@
 /**
  * `tessaran dico …`: build the dictionary, tell where it is and what it holds.
  */
-import { buildDictionary } from '../dico/build';
 import { DbProvider } from '../src/providers/db/db';
 import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
@@ -32,8 +31,10 @@ const build: CliCommand = {
     previous: { type: 'string' },
     name: { type: 'string' },
   },
-  run({ values }, io) {
+  async run({ values }, io) {
     const started = Date.now();
+    // Loaded when asked for: every `tessaran` command imports this module.
+    const { buildDictionary } = await import('../dico/build');
     const result = buildDictionary({
       outDir: text(values['out']) ?? dicoBuildDir(),
       wordsFile: text(values['words']),

@@ -2,8 +2,7 @@
  * `tessaran listes add-user|revoke-token|remove-user|list-users|serve|migrate|backup|restore`: the accounts,
  * the process and the store of the lists service.
  */
-import { checkTrustProxy } from '../listes/app';
-import { defaultListesDir, startListesService } from '../listes/server';
+import { defaultListesDir } from '../listes/data-dir';
 import { quotedText } from '../listes/list-name';
 import { backupSqliteStore, restoreSqliteStore } from '../listes/store/sqlite-backup';
 import { copyListesStore } from '../listes/store/store-copy';
@@ -202,6 +201,9 @@ const serveCommand: CliCommand = {
     'trust-proxy': { type: 'string' },
   },
   async run({ values }, io) {
+    // The server loads here, not with the module, which every `tessaran` command imports.
+    const { checkTrustProxy } = await import('../listes/app');
+    const { startListesService } = await import('../listes/server');
     const proxy = values['trust-proxy'];
     let trustProxy: string | undefined;
     try {

@@ -1,12 +1,25 @@
 #!/usr/bin/env node
-// The package's command: loads the TypeScript sources through tsx, then runs the CLI.
-import { register } from 'tsx/esm/api';
+// The `tessaran` command. These first lines run on any Node, so that an older one is told what
+// is wrong before anything that needs a newer one fails.
+import { existsSync } from 'node:fs';
+import module from 'node:module';
+import { URL } from 'node:url';
 
-register();
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 22 || (major === 22 && minor < 13)) {
+  process.stderr.write(
+    `Tessaran demande Node 22.13 ou plus récent (Node 24 conseillé) ; ce Node est en version ${process.versions.node}.\n`,
+  );
+  process.exit(1);
+}
+// The compiled code of earlier runs, kept in the system's temporary folder: a shorter start.
+module.enableCompileCache?.();
 // A reader that stops early (| head) is not an error.
 process.stdout.on('error', (error) => {
   if (error.code === 'EPIPE') process.exit(0);
   throw error;
 });
-const { main } = await import('./cli.ts');
+// The installed package holds the CLI compiled beside this file; a clone runs its sources.
+const compiled = new URL('./cli.js', import.meta.url);
+const { main } = await import(existsSync(compiled) ? compiled.href : './from-source.js');
 process.exitCode = await main(process.argv.slice(2));

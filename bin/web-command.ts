@@ -9,7 +9,6 @@ import {
 } from '../src/providers/settings/app-settings';
 import { type CliCommand, UsageError } from '../tools/cli/cli-command';
 import { checkNginxInputs, NginxInputError, nginxServerBlock } from '../tools/nginx-config';
-import { buildWebFolder } from '../tools/web-build';
 
 const mb = (bytes: number) =>
   `${(bytes / 1e6).toLocaleString('fr-FR', { maximumFractionDigits: 1 })} Mo`;
@@ -43,6 +42,8 @@ export const webBuildCommand: CliCommand = {
     const settings = Object.fromEntries(
       (Object.keys(given) as (keyof AppSettings)[]).map((key) => [key, checked[key]]),
     );
+    // Loaded when asked for: every `tessaran` command imports this module.
+    const { buildWebFolder } = await import('../tools/web-build');
     const result = await buildWebFolder({ out, settings, progress: (line) => io.err(line) });
     io.err(`Dictionnaire : dico.db ${mb(result.dicoBytes)}, dico.db.gz ${mb(result.dicoGzBytes)}.`);
     io.err(

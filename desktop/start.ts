@@ -13,14 +13,13 @@ import {
 } from '../src/providers/settings/app-settings';
 import { progresPath } from '../src/hosts/node/progres-file';
 import { APP_BUILD_DIRS, dicoPaths, PROJECT_ROOT } from '../tools/paths';
-import { buildMissing } from './build-missing';
 import { prepareDesktopDictionary } from './desktop-dictionary';
-import { type DesktopServer, startDesktopServer } from './desktop-server';
+import type { DesktopServer } from './desktop-server';
 import { downloadsDir } from './file-saving';
-import { type FirstPage, openOnFirstPage } from './first-page';
+import type { FirstPage } from './first-page';
 import { keptHostName } from './host-name';
-import { type LocalListes, startLocalListes } from './local-listes';
-import { closeWindow, type OpenedWindow } from './open-window';
+import type { LocalListes } from './local-listes';
+import type { OpenedWindow } from './open-window';
 import { LOGIN_ALERTS } from './plugins/session';
 
 /** The port the desktop host listens on unless told otherwise: a fixed one, so that the
@@ -83,6 +82,9 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const env = options.env ?? process.env;
   const progress = options.progress ?? ((line: string) => process.stderr.write(`${line}\n`));
   const settings = checkAppSettings(DEFAULT_APP_SETTINGS, readAppSettings(env));
+  // What builds, serves or opens a window loads here, not with the module: every `tessaran`
+  // command imports this one.
+  const { buildMissing } = await import('./build-missing');
   buildMissing(env, progress);
   const dir = desktopDir(env);
   secureDesktopDir(dir);
@@ -90,6 +92,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   if (dictionary.done !== 'kept') progress(`Dictionnaire du bureau : ${dictionary.path}`);
   const listes = await listsService(env, dir, progress);
   let firstPage: FirstPage | undefined;
+  const { startDesktopServer } = await import('./desktop-server');
   const server = await startDesktopServer({
     appDir: APP_BUILD_DIRS.product,
     dbPath: dictionary.path,
@@ -115,6 +118,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   });
   let window: OpenedWindow | undefined;
   if (!options.noOpen) {
+    const { openOnFirstPage } = await import('./first-page');
     ({ window, firstPage } = openOnFirstPage(server.loginUrl, join(dir, 'profil'), env));
   }
   let stopping: Promise<void> | undefined;
@@ -126,7 +130,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
     stop: () =>
       (stopping ??= (async () => {
         firstPage?.remove();
-        if (window) closeWindow(window);
+        if (window) (await import('./open-window')).closeWindow(window);
         await server.close();
         await listes?.close();
       })()),
@@ -146,6 +150,7 @@ async function listsService(
   if (env['TESSARAN_BASE_URL']) return undefined;
   const port = Number(new URL(DEFAULT_APP_SETTINGS.BASE_URL).port);
   try {
+    const { startLocalListes } = await import('./local-listes');
     const listes = await startLocalListes(dir, port, env);
     progress(`Service des listes : ${listes.url}`);
     return listes;

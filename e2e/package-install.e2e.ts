@@ -1,118 +1,157 @@
 /**
- * The package a player installs: made by `npm run package`, installed with `npm install -g`
- * into a folder of its own with an empty home, then run from there as the player runs it.
+ * The package a player installs: made by `npm run package`, installed with `npm install -g
+ * --ignore-scripts` into a folder of its own with an empty home, then run from there as the
+ * player runs it.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProfile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { existenceShown } from './product-app';
 import { buildPackage, type PackageResult } from '../tools/package-build';
+import {
+  type InstalledPackage,
+  installPackage,
+  medianAndMax,
+  olderNode,
+  playerEnv,
+  timedRuns,
+} from '../tools/package-install';
+import type { Lockfile } from '../tools/package-shrinkwrap';
 import { PROJECT_ROOT } from '../tools/paths';
 
-/** The player's environment: an empty home, none of the project's settings. */
-function playerEnv(home: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (/^(TESSARAN_|XDG_|npm_)/i.test(name)) continue;
-    env[name] = value;
-  }
-  return { ...env, HOME: home };
-}
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} Mo`;
 
-/**
- * The headers of the Node running the tests. A fresh install of the npm `node` package copies
- * its binary beside no headers: they stay in its platform package.
- */
-function nodeHeadersDir(): string {
-  const home = dirname(dirname(process.execPath));
-  const platform = join(home, 'node_modules', `node-${process.platform}-${process.arch}`);
-  return existsSync(join(home, 'include', 'node')) ? home : platform;
+/** The packages installed under `dir`'s node_modules, by their path from `dir`, and versions. */
+function installedVersions(dir: string, from = ''): Record<string, string> {
+  const found: Record<string, string> = {};
+  const modules = join(dir, from, 'node_modules');
+  let names: string[];
+  try {
+    names = readdirSync(modules);
+  } catch {
+    return found;
+  }
+  for (const name of names.flatMap((n) =>
+    n.startsWith('@') ? readdirSync(join(modules, n)).map((m) => `${n}/${m}`) : [n],
+  )) {
+    if (name.startsWith('.')) continue;
+    const path = join(from, 'node_modules', name);
+    found[path] = (
+      JSON.parse(readFileSync(join(dir, path, 'package.json'), 'utf8')) as { version: string }
+    ).version;
+    Object.assign(found, installedVersions(dir, path));
+  }
+  return found;
 }
 
 describe('the installed package', () => {
-  let root: string;
-  let home: string;
-  let bin: string;
   let made: PackageResult;
+  let installed: InstalledPackage;
   let started: ChildProcess | undefined;
 
   beforeAll(async () => {
     made = await buildPackage();
-    root = mkdtempSync(join(tmpdir(), 'tessaran-paquet-'));
-    home = join(root, 'home');
-    mkdirSync(home);
-    const prefix = join(root, 'prefix');
-    const env = playerEnv(home);
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '-g',
-        '--prefix',
-        prefix,
-        '--prefer-offline',
-        '--no-audit',
-        '--no-fund',
-        made.tarball,
-      ],
-      {
-        env: {
-          ...env,
-          // This machine's npm cache and the project's Node headers (in the binary package of
-          // the `node` dev dependency, as scripts/setup.sh rebuilds with), so that the install
-          // needs no network; a player's npm fetches both.
-          npm_config_cache: execFileSync('npm', ['config', 'get', 'cache'], {
-            encoding: 'utf8',
-          }).trim(),
-          npm_config_nodedir: nodeHeadersDir(),
-        },
-        stdio: 'pipe',
-      },
+    installed = installPackage(made.tarball, made.dependencies);
+    process.stdout.write(
+      `Paquet : ${mb(made.bytes)} ; installé : ${mb(installed.installedBytes)} ; ` +
+        `installation (npm install -g --ignore-scripts) : ${(installed.installMs / 1000).toFixed(1)} s\n`,
     );
-    bin = join(prefix, 'bin', 'tessaran');
   }, 600_000);
 
   afterAll(() => {
     started?.kill('SIGTERM');
-    rmSync(root, { recursive: true, force: true });
+    installed?.remove();
   });
 
-  it('holds the built app and the dictionary, and no development dependency', () => {
-    const installed = join(dirname(dirname(bin)), 'lib', 'node_modules', 'tessaran');
-    const manifest = JSON.parse(readFileSync(join(installed, 'package.json'), 'utf8')) as {
+  it('holds compiled code, the built app and the dictionary, and no development dependency', () => {
+    const manifest = JSON.parse(readFileSync(join(installed.dir, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
       devDependencies?: unknown;
     };
     expect(manifest.devDependencies).toBeUndefined();
     expect(Object.keys(manifest.dependencies)).not.toContain('@angular/core');
-    expect(Object.keys(manifest.dependencies)).toContain('better-sqlite3');
+    // No TypeScript runner, and nothing for one to run.
+    expect(Object.keys(manifest.dependencies)).not.toContain('tsx');
+    expect(readdirSync(installed.dir, { recursive: true }).map(String)).not.toContainEqual(
+      expect.stringMatching(/(?<!\.d)\.ts$/),
+    );
     expect(
-      readFileSync(join(installed, 'licences', 'hunspell-fr-comprehensive.txt'), 'utf8'),
+      readFileSync(join(installed.dir, 'licences', 'hunspell-fr-comprehensive.txt'), 'utf8'),
     ).toMatch(/MPL/);
   });
 
   it('holds the README and every page of docs/', () => {
-    const installed = join(dirname(dirname(bin)), 'lib', 'node_modules', 'tessaran');
     const pages = (dir: string) => readdirSync(join(dir, 'docs')).filter((f) => f.endsWith('.md'));
-    expect(existsSync(join(installed, 'README.md'))).toBe(true);
-    expect(pages(installed).sort()).toEqual(pages(PROJECT_ROOT).sort());
+    expect(readdirSync(installed.dir)).toContain('README.md');
+    expect(pages(installed.dir).sort()).toEqual(pages(PROJECT_ROOT).sort());
+  });
+
+  it('installed what its shrinkwrap names, its own dependencies at the locked versions', () => {
+    const lock = JSON.parse(
+      readFileSync(join(PROJECT_ROOT, 'package-lock.json'), 'utf8'),
+    ) as Lockfile;
+    const shrinkwrap = JSON.parse(
+      readFileSync(join(installed.dir, 'npm-shrinkwrap.json'), 'utf8'),
+    ) as Lockfile;
+    const nameOf = (path: string) => path.slice(path.lastIndexOf('node_modules/') + 13);
+    const names = (paths: string[]) => [...new Set(paths.filter(Boolean).map(nameOf))].sort();
+    const versions = installedVersions(installed.dir);
+    expect(names(Object.keys(versions))).toEqual(names(Object.keys(shrinkwrap.packages)));
+    // npm (11) re-resolves the dependencies of dependencies on a global install from a tarball,
+    // whatever its shrinkwrap says: the versions it cannot change are those the bundles inline
+    // and the package's own.
+    for (const name of Object.keys(made.dependencies)) {
+      const path = `node_modules/${name}`;
+      expect({ name, version: versions[path] }).toEqual({
+        name,
+        version: lock.packages[path]?.version,
+      });
+    }
+  });
+
+  it('holds no native module', () => {
+    // While the CLI still imports better-sqlite3, that one is a dependency and has its .node
+    // file; once it is none, nothing is left out here.
+    const allowed =
+      'better-sqlite3' in made.dependencies ? /^node_modules\/better-sqlite3\// : null;
+    expect(installed.nativeFiles.filter((file) => !allowed?.test(file))).toEqual([]);
   });
 
   it('answers lookups and says which dictionary it uses', () => {
+    const env = playerEnv(installed.home);
     const run = (...args: string[]) =>
-      execFileSync(bin, args, { env: playerEnv(home), encoding: 'utf8', stdio: 'pipe' });
+      execFileSync(installed.bin, args, { env, encoding: 'utf8', stdio: 'pipe' });
     const words = JSON.parse(run('lookup', 'anagrammes', 'AEGMNR', '--json')) as { word: string }[];
     expect(words.map((w) => w.word)).toContain('MANGER');
     expect(run('dico', 'info')).toMatch(/^Origine : livré avec Tessaran/m);
+    const timed = timedRuns(installed.bin, ['lookup', 'anagrammes', 'AEINRST', '--json'], env, 5);
+    const anagrams = (JSON.parse(timed.output) as { word: string }[]).map((w) => w.word);
+    expect(anagrams).toEqual(
+      expect.arrayContaining(['ARISENT', 'ENTRAIS', 'INSERAT', 'RATINES', 'SATINER']),
+    );
+    const { median, max } = medianAndMax(timed.ms);
+    process.stdout.write(
+      `tessaran lookup anagrammes AEINRST --json, processus entier : médiane ` +
+        `${median.toFixed(0)} ms, max ${max.toFixed(0)} ms (${timed.ms.length} fois)\n`,
+    );
+  });
+
+  const older = olderNode();
+  it.skipIf(!older)('says in French, on an older Node, which Node it needs', () => {
+    const run = spawnSync(older!, [installed.bin, 'lookup', 'anagrammes', 'AEINRST'], {
+      env: playerEnv(installed.home),
+      encoding: 'utf8',
+    });
+    expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
+    expect(run.stderr).toMatch(/^Tessaran demande Node 22\.13 ou plus récent .*version \d+\./);
   });
 
   it('starts the desktop host, whose app answers a lookup through the bridge', async () => {
-    const child = spawn(bin, ['start', '--no-open', '--port', '0'], {
-      env: playerEnv(home),
+    const child = spawn(installed.bin, ['start', '--no-open', '--port', '0'], {
+      env: playerEnv(installed.home),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     started = child;

@@ -9,9 +9,11 @@ const mb = (bytes: number) =>
 
 try {
   const result = await buildPackage((line) => process.stderr.write(`${line}\n`));
+  const code = result.code.reduce((sum, f) => sum + f.bytes, 0);
+  const dependencies = Object.keys(result.dependencies);
   process.stderr.write(
-    `Paquet : ${result.tarball} (${mb(result.bytes)}, ${result.sources} fichiers source, ` +
-      `dépendances : ${Object.keys(result.dependencies).join(', ')})\n`,
+    `Paquet : ${result.tarball} (${mb(result.bytes)} ; code compilé : ${result.code.length} ` +
+      `fichiers, ${mb(code)} ; dépendances : ${dependencies.join(', ') || 'aucune'})\n`,
   );
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
