@@ -4,7 +4,7 @@
  * (`tirages`) that the game makes, matched by their fixed text, alone or together in one
  * transaction. Everything else is refused.
  */
-import type { StatementGuard } from '../src/hosts/node/better-sqlite3-driver';
+import type { StatementGuard } from '../src/hosts/node/node-sqlite-driver';
 
 /** What SQLite says of a prepared statement. */
 interface PreparedFacts {

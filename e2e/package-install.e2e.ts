@@ -3,7 +3,7 @@
  * into a folder of its own with an empty home, then run from there as the player runs it.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,7 +69,7 @@ describe('the installed package', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('holds the built app and the dictionary, and no development dependency', () => {
+  it('holds the built app and the dictionary, and no development dependency nor native module', () => {
     const installed = join(dirname(dirname(bin)), 'lib', 'node_modules', 'tessaran');
     const manifest = JSON.parse(readFileSync(join(installed, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
@@ -77,7 +77,10 @@ describe('the installed package', () => {
     };
     expect(manifest.devDependencies).toBeUndefined();
     expect(Object.keys(manifest.dependencies)).not.toContain('@angular/core');
-    expect(Object.keys(manifest.dependencies)).toContain('better-sqlite3');
+    // SQLite is Node's own: the install holds no native module, nothing it had to build.
+    expect(Object.keys(manifest.dependencies)).not.toContain('better-sqlite3');
+    const files = readdirSync(installed, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.endsWith('.node'))).toEqual([]);
     expect(
       readFileSync(join(installed, 'licences', 'hunspell-fr-comprehensive.txt'), 'utf8'),
     ).toMatch(/MPL/);

@@ -1,7 +1,7 @@
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../bin/cli';
@@ -208,7 +208,7 @@ describe('listes migrate', () => {
   /** Counts of a store, read straight from its database. */
   async function rowCounts(store: TestStore) {
     if (store.kind === 'SQLite') {
-      const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+      const db = openSqlite(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
       try {
         return db
           .prepare(
@@ -262,7 +262,7 @@ describe('listes migrate', () => {
       } finally {
         await service.close();
       }
-      const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
+      const db = openSqlite(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
       db.exec(fault);
       db.close();
       const run = await cli(
@@ -380,11 +380,9 @@ describe.each(STORE_KINDS)('a %s store made by a later version', (kind) => {
     /** Runs `sql` on the store's database, answering its first row's first value. */
     const onStore = async (sql: string) => {
       if (kind === 'SQLite') {
-        const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+        const db = openSqlite(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
         try {
-          return sql.startsWith('SELECT')
-            ? (db.prepare(sql).raw().get() as unknown[] | undefined)?.[0]
-            : db.exec(sql);
+          return sql.startsWith('SELECT') ? firstValue(db, sql) : db.exec(sql);
         } finally {
           db.close();
         }
