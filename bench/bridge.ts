@@ -60,12 +60,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function timeDirect(
-  db: SqliteDatabase,
-  sql: string,
-  params: SqliteInput[],
-  runs: number,
-): Timing {
+function timeDirect(db: SqliteDatabase, sql: string, params: SqliteInput[], runs: number): Timing {
   const times: number[] = [];
   let rows = 0;
   for (let i = 0; i < runs; i++) {
