@@ -84,6 +84,11 @@ const attacks = [
   "UPDATE tirages SET mot = 'X'",
   'INSERT INTO tirages (mot, alphagram) SELECT mot, definition FROM mots',
   "DELETE FROM tirages WHERE alphagram = 'X' OR 1",
+  // Writes that answer rows: only SQLite's judgement of the statement refuses them.
+  "DELETE FROM mots WHERE mot = 'MANGER' RETURNING mot",
+  "UPDATE info SET value = 'autre' RETURNING key",
+  "INSERT INTO tirages (mot, alphagram) VALUES ('X', 'X') RETURNING mot",
+  "WITH w AS (SELECT 'X' AS m) INSERT INTO tirages (mot, alphagram) SELECT m, m FROM w RETURNING *",
 ];
 
 describe('the statements of the page on the desktop', () => {
