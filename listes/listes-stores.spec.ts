@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
@@ -8,7 +8,7 @@ import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { startListesService } from './server';
 import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
-import { STORE_FILE } from './store/sqlite-store';
+import { openListesDb, SqliteListesStore, STORE_FILE } from './store/sqlite-store';
 import { parseStoreLocation, withListesStore } from './store/store-location';
 import {
   createTestStore,
@@ -143,6 +143,16 @@ describe.each(STORE_KINDS)('the user commands on the %s store', (kind) => {
     }
     const listed = await cli('listes', 'list-users', '--database', store.database);
     expect(listed.out.map((l) => l.split('\t')[0])).toContain('par-env');
+  });
+});
+
+describe('the SQLite store', () => {
+  it('may be closed twice', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'listes-'));
+    const store = new SqliteListesStore(openListesDb(dir));
+    await store.close();
+    await expect(store.close()).resolves.toBeUndefined();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 

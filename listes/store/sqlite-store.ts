@@ -418,7 +418,8 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    // Closing twice is no fault, though `node:sqlite` would throw.
+    if (this.db.isOpen) this.db.close();
   }
 }
 
