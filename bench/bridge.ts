@@ -1,5 +1,5 @@
 /**
- * `npm run bench -- bridge [--json] [--runs N]`: the desktop bridge against better-sqlite3
+ * `npm run bench -- bridge [--json] [--runs N]`: the desktop bridge against node:sqlite
  * used directly, over the full dictionary. Per-statement overhead (median of a trivial query)
  * and whole-list reads, timed inside the page through the application's own `query`.
  */
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase, type SqliteInput } from '../src/hosts/node/sqlite';
 import { prepareDesktopDictionary } from '../desktop/desktop-dictionary';
 import { startDesktopServer } from '../desktop/desktop-server';
 import { query } from '../e2e/app-page';
@@ -60,7 +60,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function timeDirect(db: Database.Database, sql: string, params: unknown[], runs: number): Timing {
+function timeDirect(db: SqliteDatabase, sql: string, params: SqliteInput[], runs: number): Timing {
   const times: number[] = [];
   let rows = 0;
   for (let i = 0; i < runs; i++) {
@@ -76,7 +76,7 @@ function timeDirect(db: Database.Database, sql: string, params: unknown[], runs:
 function format(report: BridgeReport): string {
   const ms = (n: number) => `${n.toFixed(3)} ms`;
   return [
-    'Pont du bureau contre better-sqlite3 direct (médianes)',
+    'Pont du bureau contre node:sqlite direct (médianes)',
     `  requête triviale : pont ${ms(report.trivial.bridge)}, direct ${ms(report.trivial.direct)}`,
     ...report.reads.map(
       (r) =>
@@ -122,7 +122,7 @@ export async function runBridgeBench(args: string[]): Promise<number> {
   });
   const profile = newProfile();
   const context = await profile.launch();
-  const direct = new Database(path, { readonly: true });
+  const direct = openSqlite(path, { readOnly: true });
   try {
     const page = await openDesktopApp(context, server);
     await query(page, TRIVIAL.sql); // the hook is there and the first call is warm

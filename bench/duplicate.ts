@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 import { newProfile } from '../e2e/browser';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { fullBag } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
 import { playTop, playWholeGame, startGame } from '../src/providers/duplicate/duplicate-game';
@@ -60,7 +60,7 @@ function positions(graph: WordGraph, count: number): Position[] {
 }
 
 async function readWords(): Promise<{ words: string; readMs: number }> {
-  const driver = new BetterSqlite3Driver(dicoPaths().db, { readonly: true });
+  const driver = new NodeSqliteDriver(dicoPaths().db, { readonly: true });
   try {
     await driver.open();
     const started = performance.now();

@@ -5,7 +5,7 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
 import { KalimoProvider } from '../src/providers/kalimo/kalimo';
@@ -19,7 +19,7 @@ export interface GameOnCopy {
   close(): void;
 }
 
-/** Opens the game over a copy of `source` with better-sqlite3 ("natif") or sqlite-wasm. */
+/** Opens the game over a copy of `source` with node:sqlite ("natif") or sqlite-wasm. */
 export async function openGameOnCopy(engine: SqlEngineName, source: string): Promise<GameOnCopy> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-bench-jeu-'));
   const path = join(dir, 'dico.db');
@@ -27,7 +27,7 @@ export async function openGameOnCopy(engine: SqlEngineName, source: string): Pro
   const driver =
     engine === 'wasm'
       ? await openWasmDriver(path)
-      : new BetterSqlite3Driver(path, { writeAhead: true });
+      : new NodeSqliteDriver(path, { writeAhead: true });
   const db = new DbProvider(driver);
   const kalimo = new KalimoProvider(
     db,

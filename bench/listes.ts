@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
+import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import { addListesUser } from '../listes/server';
 import { STORE_FILE } from '../listes/store/sqlite-store';
 import { parseStoreLocation, withListesStore } from '../listes/store/store-location';
@@ -244,8 +244,8 @@ async function crashRound(dataDir: string, tokens: string[], round: number) {
   await writers;
 
   // Opening the file replays its WAL, as the restarted service does.
-  const db = new Database(join(dataDir, STORE_FILE));
-  const integrity = db.pragma('integrity_check', { simple: true }) as string;
+  const db = openSqlite(join(dataDir, STORE_FILE));
+  const integrity = String(firstValue(db, 'PRAGMA integrity_check'));
   db.close();
 
   const restarted = await startService(dataDir);

@@ -1,11 +1,11 @@
 /**
  * The two SQLite engines the lookups benchmark compares, behind one synchronous interface:
- * better-sqlite3 on the dictionary file in place (desktop, CLI), and the WASM build with the
+ * `node:sqlite` on the dictionary file in place (desktop, CLI), and the WASM build with the
  * file's bytes in an in-memory database (what the browser worker runs).
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import Database from 'better-sqlite3';
+import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../src/providers/db/sql-driver';
 
@@ -26,13 +26,13 @@ export interface Engine {
 const packageVersion = (name: string): string =>
   (createRequire(import.meta.url)(`${name}/package.json`) as { version: string }).version;
 
-/** better-sqlite3, read-only, as the desktop host opens the file. */
+/** `node:sqlite`, read-only, as the desktop host opens the file. */
 export function openNative(path: string): Engine {
-  const db = new Database(path, { readonly: true, fileMustExist: true });
-  const sqlite = db.prepare('SELECT sqlite_version() AS v').pluck().get() as string;
+  const db = openSqlite(path, { readOnly: true });
+  const sqlite = String(firstValue(db, 'SELECT sqlite_version() AS v'));
   return {
     name: 'natif',
-    version: `better-sqlite3 ${packageVersion('better-sqlite3')} (SQLite ${sqlite})`,
+    version: `node:sqlite ${process.version} (SQLite ${sqlite})`,
     all: (sql, params) => db.prepare(sql).all(...params) as SqlRow[],
     close: () => db.close(),
   };

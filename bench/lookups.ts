@@ -1,6 +1,6 @@
 /**
  * `npm run bench -- lookups [--json]`: our lookup statements against the literal `LIKE` ones,
- * on the full built dictionary, with better-sqlite3 and with sqlite-wasm.
+ * on the full built dictionary, with node:sqlite and with sqlite-wasm.
  */
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';

@@ -42,7 +42,7 @@ export async function runPackageBench(args: string[]): Promise<number> {
     return 2;
   }
   const made = await buildPackage((line) => process.stderr.write(`${line}\n`));
-  const installed = installPackage(made.tarball, made.dependencies);
+  const installed = installPackage(made.tarball);
   try {
     const env = playerEnv(installed.home);
     timedRuns(installed.bin, LOOKUP, env, 1);

@@ -7,7 +7,7 @@
  * all those results from the screen; and the export of 10,000 results to a workbook, timed in
  * Node.
  */
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,7 +115,7 @@ function timeSearch(
 
 /** Exports the first 10,000 words of the dictionary with their definitions, timed. */
 async function timeExport(dbPath: string): Promise<number> {
-  const db = new Database(dbPath, { readonly: true });
+  const db = openSqlite(dbPath, { readOnly: true });
   const rows = db
     .prepare('SELECT mot, COALESCE(definition, ?) AS definition FROM mots GROUP BY mot LIMIT ?')
     .all('Mot commun', EXPORTED) as { mot: string; definition: string }[];

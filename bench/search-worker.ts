@@ -2,7 +2,7 @@
  * One advanced-search scenario, timed in a process of its own so that its peak memory is its
  * own: the parent sends the dictionary path, the engine, the record and the run count.
  */
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
@@ -34,7 +34,7 @@ async function openDriver(task: SearchTask) {
   // Loaded only when measured: the WASM module alone holds some 65 MB, which a native
   // process never carries.
   if (task.engine === 'wasm') return (await import('./wasm-sql-driver')).openWasmDriver(task.path);
-  return new BetterSqlite3Driver(task.path, { readonly: true });
+  return new NodeSqliteDriver(task.path, { readonly: true });
 }
 
 process.once('message', async (task: SearchTask) => {

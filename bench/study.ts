@@ -1,7 +1,7 @@
 /**
  * `npm run bench -- study [--json] [--runs N]`: the study lookups (sub-racks, the hooks of a
  * results list, the "+1" and "+2" tables) and the draw weighted as from the bag, on the full
- * built dictionary, with better-sqlite3 and sqlite-wasm; each fast form beside its literal
+ * built dictionary, with node:sqlite and sqlite-wasm; each fast form beside its literal
  * form (a full scan) for the ratio.
  */
 import { existsSync } from 'node:fs';

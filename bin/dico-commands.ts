@@ -2,7 +2,7 @@
  * `tessaran dico …`: build the dictionary, tell where it is and what it holds.
  */
 import { DbProvider } from '../src/providers/db/db';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, programName } from '../tools/cli/cli-command';
 import { printableLine } from '../tools/cli/printable-text';
@@ -94,7 +94,7 @@ const info: CliCommand = {
     const given = typeof values['db'] === 'string' ? values['db'] : undefined;
     const file = builtDicoPath(given);
     const shipped = given ? undefined : isShippedDico(dicoPaths());
-    const driver = new BetterSqlite3Driver(file, { readonly: true });
+    const driver = new NodeSqliteDriver(file, { readonly: true });
     const db = new DbProvider(driver, { log: (...parts) => io.err(parts.map(String).join(' ')) });
     const unreadable = (cause?: unknown) =>
       new Error(`Ce fichier n'est pas un dictionnaire lisible : ${file}`, { cause });

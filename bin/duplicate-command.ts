@@ -2,7 +2,7 @@
  * `tessaran duplicate …`: every move of a rack on a board, and a whole solitaire game played
  * with the top, over the built dictionary's word graph.
  */
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { BAG_COUNTS } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
 import { boardFault } from '../src/providers/duplicate/board-check';
@@ -21,7 +21,7 @@ import { printableLine } from '../tools/cli/printable-text';
 
 /** The word graph of a dictionary file (`--db`, else the built one). */
 export async function loadWordGraph(file?: string): Promise<WordGraph> {
-  const driver = new BetterSqlite3Driver(builtDicoPath(file), { readonly: true });
+  const driver = new NodeSqliteDriver(builtDicoPath(file), { readonly: true });
   try {
     await driver.open();
     const { sql, params } = playableWordsStatement();

@@ -1,7 +1,7 @@
 /**
  * `tessaran lookup CODE TEXT`: one word-relation lookup on the built dictionary.
  */
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import type { WordDefObject } from '../src/objects/word-def.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneProvider } from '../src/providers/ferlane/ferlane';
@@ -111,7 +111,7 @@ export const lookupCommand: CliCommand = {
     const base = lookupText(text ?? '');
     const min = minLength(values['min']);
     const order = resultOrder(values['ordre']);
-    const driver = new BetterSqlite3Driver(
+    const driver = new NodeSqliteDriver(
       builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined),
       { readonly: true },
     );

@@ -4,7 +4,7 @@
  */
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { JsonFileStore } from '../src/hosts/node/json-file-store';
 import { gameConfigFromStored } from '../src/objects/game-config.object';
 import { DbProvider } from '../src/providers/db/db';
@@ -31,7 +31,7 @@ function poolDb(file: string | undefined): string {
 
 function openPool(values: Record<string, string | boolean | undefined>, io: CliIo) {
   const path = poolDb(typeof values['db'] === 'string' ? values['db'] : undefined);
-  const driver = new BetterSqlite3Driver(path, { writeAhead: true });
+  const driver = new NodeSqliteDriver(path, { writeAhead: true });
   const log = (...parts: unknown[]) => io.err(parts.map(String).join(' '));
   const db = new DbProvider(driver, { log });
   const storage = new SyncStorageProvider(new JsonFileStore(join(dirname(path), 'reglages.json')));

@@ -2,7 +2,7 @@
  * `tessaran search [FICHIER|-]`: one advanced search on the built dictionary, its criteria
  * read as the JSON a record's `stringify` writes and refused, naming the key, when unsound.
  */
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { searchConfigFromJson } from '../src/objects/search-config.object';
 import { DbProvider } from '../src/providers/db/db';
 import { FerlaneSearchProvider } from '../src/providers/ferlane-search/ferlane-search';
@@ -32,7 +32,7 @@ export function searchCommand(stdin?: () => string): CliCommand {
         parseCheckedJson(readInput(file, stdin), source, validateSearchConfigJson),
       );
       const path = builtDicoPath(typeof values['db'] === 'string' ? values['db'] : undefined);
-      const driver = new BetterSqlite3Driver(path, { readonly: true });
+      const driver = new NodeSqliteDriver(path, { readonly: true });
       // A failure the engine got past (a reading it tries again) still makes the answer unsure.
       const failures: unknown[] = [];
       const db = new DbProvider(driver, {

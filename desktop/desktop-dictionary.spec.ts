@@ -1,7 +1,7 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { prepareDesktopDictionary, readDbVersion } from './desktop-dictionary';
@@ -13,7 +13,7 @@ function fixture(version: string): string {
   return path;
 }
 function poolSize(path: string): number {
-  const db = new Database(path);
+  const db = openSqlite(path);
   try {
     return (db.prepare('SELECT COUNT(*) AS n FROM tirages').get() as { n: number }).n;
   } finally {
@@ -21,7 +21,7 @@ function poolSize(path: string): number {
   }
 }
 function addToPool(path: string): void {
-  const db = new Database(path);
+  const db = openSqlite(path);
   db.prepare("INSERT INTO tirages (mot, alphagram) VALUES ('MANGER', 'AEGMNR')").run();
   db.close();
 }

@@ -1,6 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase } from '../src/hosts/node/sqlite';
 
 /** What `prepareDesktopDictionary` did. */
 type DictionaryPreparation = 'copied' | 'replaced' | 'kept';
@@ -38,9 +38,9 @@ export function prepareDesktopDictionary(
 
 /** The `db_version` in the `info` table of the file, or undefined when it cannot be read. */
 export function readDbVersion(path: string): string | undefined {
-  let db: Database.Database | undefined;
+  let db: SqliteDatabase | undefined;
   try {
-    db = new Database(path, { readonly: true, fileMustExist: true });
+    db = openSqlite(path, { readOnly: true });
     const row = db.prepare("SELECT value FROM info WHERE key = 'db_version'").get() as
       { value: unknown } | undefined;
     return row === undefined ? undefined : String(row.value);

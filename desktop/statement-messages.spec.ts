@@ -2,11 +2,11 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { statementMessages } from './statement-messages';
 
 const path = createFixtureDb(['MANGER']);
-const db = new BetterSqlite3Driver(path);
+const db = new NodeSqliteDriver(path);
 db.openNow();
 afterAll(() => {
   db.close();

@@ -3,11 +3,11 @@
  * statement checked by the desktop's rules, each answer sent back message by message and
  * stopped, with a clear failure, once it grows past the reply cap. It answers the server's
  * calls and, directly, the page's sockets handed to it. A process rather than a thread:
- * SQLite cannot be interrupted from better-sqlite3, and only a process can be stopped in the
+ * SQLite cannot be interrupted from `node:sqlite`, and only a process can be stopped in the
  * middle of a statement.
  */
 import type { Socket } from 'node:net';
-import { BetterSqlite3Driver } from '../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
 import { serveFrames } from './bridge-socket';
 import { statementMessages } from './statement-messages';
 import { DESKTOP_STATEMENT_GUARD } from './statement-rules';
@@ -21,7 +21,7 @@ import {
 
 const [dbPath = '', cap = ''] = process.argv.slice(2);
 const maxReplyChars = Number(cap);
-const dictionary = new BetterSqlite3Driver(dbPath, { guard: DESKTOP_STATEMENT_GUARD });
+const dictionary = new NodeSqliteDriver(dbPath, { guard: DESKTOP_STATEMENT_GUARD });
 dictionary.openNow();
 
 const post = (reply: WorkerReply) => process.send?.(reply);

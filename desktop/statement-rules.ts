@@ -1,14 +1,17 @@
 /**
- * What the page may run on the desktop's `dico.db`: reads, as SQLite itself judges them
- * (`statement.readonly`, and rows to answer), and the few writes of the pool of racks
- * (`tirages`) that the game makes, matched by their fixed text, alone or together in one
+ * What the page may run on the desktop's `dico.db`: reads, as SQLite itself judges them (what
+ * its authorizer sees the statement do, and rows to answer), and the few writes of the pool of
+ * racks (`tirages`) that the game makes, matched by their fixed text, alone or together in one
  * transaction. Everything else is refused.
  */
-import type { StatementGuard } from '../src/hosts/node/better-sqlite3-driver';
+import type { StatementGuard } from '../src/hosts/node/node-sqlite-driver';
 
 /** What SQLite says of a prepared statement. */
 interface PreparedFacts {
-  /** `sqlite3_stmt_readonly`: it writes nothing to the database file. */
+  /**
+   * It only reads, as SQLite's authorizer sees it prepared: no write, no schema change, no
+   * PRAGMA, ATTACH or transaction.
+   */
   readonly: boolean;
   /** It answers rows. */
   reader: boolean;
@@ -45,7 +48,7 @@ function refusedBeforePreparing(sql: string): boolean {
 
 /** Whether the prepared statement may run: a read that answers rows, or a pool write. */
 export function admitted(sql: string, facts: PreparedFacts): boolean {
-  // ATTACH, BEGIN, REINDEX… are "read-only" for SQLite but answer no rows.
+  // VACUUM INTO, REINDEX… are no writes the authorizer sees, but answer no rows.
   return (facts.readonly && facts.reader) || isPoolWrite(sql);
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { type Socket, connect, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
+import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { GameConfigObject } from '../src/objects/game-config.object';
@@ -37,12 +37,12 @@ async function run(sql: string, params: unknown[] = []): Promise<Record<string, 
 
 /** What the file holds, read beside the worker. */
 function fileState() {
-  const db = new Database(dbPath, { readonly: true });
+  const db = openSqlite(dbPath, { readOnly: true });
   try {
     return {
       mots: db.prepare('SELECT COUNT(*) AS n FROM mots').get(),
       tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
-      userVersion: db.pragma('user_version', { simple: true }),
+      userVersion: firstValue(db, 'PRAGMA user_version'),
       info: db.prepare('SELECT key, value FROM info').all(),
     };
   } finally {
@@ -84,6 +84,11 @@ const attacks = [
   "UPDATE tirages SET mot = 'X'",
   'INSERT INTO tirages (mot, alphagram) SELECT mot, definition FROM mots',
   "DELETE FROM tirages WHERE alphagram = 'X' OR 1",
+  // Writes that answer rows: only SQLite's judgement of the statement refuses them.
+  "DELETE FROM mots WHERE mot = 'MANGER' RETURNING mot",
+  "UPDATE info SET value = 'autre' RETURNING key",
+  "INSERT INTO tirages (mot, alphagram) VALUES ('X', 'X') RETURNING mot",
+  "WITH w AS (SELECT 'X' AS m) INSERT INTO tirages (mot, alphagram) SELECT m, m FROM w RETURNING *",
 ];
 
 describe('the statements of the page on the desktop', () => {

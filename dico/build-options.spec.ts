@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ describe('building with a supplement, a previous list and a name', () => {
   };
   const build = (name: string, options: Omit<BuildOptions, 'outDir' | 'sources'>) => {
     const result = buildDictionary({ outDir: join(dir, name), sources, ...options });
-    const db = new Database(result.dbPath, { readonly: true });
+    const db = openSqlite(result.dbPath, { readOnly: true });
     const rows = db
       .prepare('SELECT mot, new_in_ods, definition FROM mots ORDER BY rowid')
       .all() as {

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ describe('building from a word list', () => {
     expect(result.wordListErrors).toEqual([
       { line: 6, text: 'porte-manteau', reason: 'pas un mot de 2 à 15 lettres A–Z' },
     ]);
-    const built = new Database(result.dbPath, { readonly: true });
+    const built = openSqlite(result.dbPath, { readOnly: true });
     const rows = built
       .prepare('SELECT mot, nature, is_conjug, definition FROM mots ORDER BY rowid')
       .all();

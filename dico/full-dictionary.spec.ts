@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dicoPaths } from '../tools/paths';
@@ -9,7 +9,7 @@ import { fileDigest, parseMarkerScript } from './writer';
 
 // The dictionary the global setup built from the Debian sources.
 const dico = dicoPaths();
-const db = new Database(dico.db, { readonly: true });
+const db = openSqlite(dico.db, { readOnly: true });
 afterAll(() => db.close());
 const rowsOf = (mot: string) =>
   db.prepare('SELECT * FROM mots WHERE mot = ? ORDER BY rowid').all(mot) as MotRow[];

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { defaultSourcePaths } from './sources';
 import type { MotRow } from './schema';
 
 // The dictionary the global setup built from the Debian sources: what a player may trust.
-const db = new Database(dicoPaths().db, { readonly: true });
+const db = openSqlite(dicoPaths().db, { readOnly: true });
 afterAll(() => db.close());
 const rowsOf = (mot: string) =>
   db.prepare('SELECT * FROM mots WHERE mot = ? ORDER BY rowid').all(mot) as MotRow[];

@@ -2,10 +2,10 @@
  * Writing a dictionary file and its marker. Both are written beside their final place and
  * renamed over it, so a failed or interrupted build leaves the previous copy intact.
  */
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { inTransaction, openSqlite } from '../src/hosts/node/sqlite';
 import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
 
 /** What the words of a dictionary come from: the open sources, or a list its builder supplied. */
@@ -35,19 +35,19 @@ export function writeDictionaryFile(
   removeStaleTemps(path);
   rmSync(temp, { force: true });
   try {
-    const db = new Database(temp);
+    const db = openSqlite(temp);
     try {
-      db.pragma('journal_mode = OFF');
-      db.pragma('synchronous = OFF');
+      db.exec('PRAGMA journal_mode = OFF');
+      db.exec('PRAGMA synchronous = OFF');
       for (const sql of SCHEMA) db.exec(sql);
       const insert = db.prepare(
         `INSERT INTO mots (${MOT_COLUMNS.join(', ')}) VALUES (${MOT_COLUMNS.map(() => '?').join(', ')})`,
       );
       const putInfo = db.prepare('INSERT INTO info (key, value) VALUES (?, ?)');
-      db.transaction(() => {
-        for (const row of rows) insert.run(MOT_COLUMNS.map((c) => row[c]));
+      inTransaction(db, () => {
+        for (const row of rows) insert.run(...MOT_COLUMNS.map((c) => row[c]));
         for (const [key, value] of Object.entries(info)) putInfo.run(key, value);
-      })();
+      });
       for (const sql of INDEXES) db.exec(sql);
       db.exec('ANALYZE');
       // Per-value samples lead the planner to scan the table for some short prefixes; the

@@ -54,7 +54,7 @@ describe('the installed package', () => {
 
   beforeAll(async () => {
     made = await buildPackage();
-    installed = installPackage(made.tarball, made.dependencies);
+    installed = installPackage(made.tarball);
     process.stdout.write(
       `Paquet : ${mb(made.bytes)} ; installé : ${mb(installed.installedBytes)} ; ` +
         `installation (npm install -g --ignore-scripts) : ${(installed.installMs / 1000).toFixed(1)} s\n`,
@@ -78,6 +78,8 @@ describe('the installed package', () => {
     expect(readdirSync(installed.dir, { recursive: true }).map(String)).not.toContainEqual(
       expect.stringMatching(/(?<!\.d)\.ts$/),
     );
+    // SQLite is Node's own: nothing the install had to build.
+    expect(Object.keys(manifest.dependencies)).not.toContain('better-sqlite3');
     expect(
       readFileSync(join(installed.dir, 'licences', 'hunspell-fr-comprehensive.txt'), 'utf8'),
     ).toMatch(/MPL/);
@@ -113,11 +115,7 @@ describe('the installed package', () => {
   });
 
   it('holds no native module', () => {
-    // While the CLI still imports better-sqlite3, that one is a dependency and has its .node
-    // file; once it is none, nothing is left out here.
-    const allowed =
-      'better-sqlite3' in made.dependencies ? /^node_modules\/better-sqlite3\// : null;
-    expect(installed.nativeFiles.filter((file) => !allowed?.test(file))).toEqual([]);
+    expect(installed.nativeFiles).toEqual([]);
   });
 
   it('answers lookups and says which dictionary it uses', () => {

@@ -2,11 +2,11 @@
  * An Android phone for the phone build, in Node: the app's files served the way Capacitor's
  * local server serves them (its start page with Capacitor's own bridge script and plugin
  * headers put in, as the Android shell does; device files under `_capacitor_file_`), and the
- * native side of each plugin the app uses, over real files: SQLite (better-sqlite3 on the
+ * native side of each plugin the app uses, over real files: SQLite (node:sqlite on the
  * databases folder), Preferences (a JSON file), the splash screen, App, HTTP and Browser.
  * Chromium, through Playwright, is the web view: `androidBridge` carries the calls.
  */
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase, type SqliteInput } from '../src/hosts/node/sqlite';
 import {
   cpSync,
   existsSync,
@@ -370,7 +370,7 @@ async function nativeHttp(method: string, options: Record<string, unknown>) {
  * of the assets' databases folder, removing the old file first when overwriting.
  */
 class NativeSqlite {
-  private readonly connections = new Map<string, Database.Database | null>();
+  private readonly connections = new Map<string, SqliteDatabase | null>();
 
   constructor(
     private readonly assetsDir: string,
@@ -379,7 +379,8 @@ class NativeSqlite {
   ) {}
 
   methods(): NativePlugin {
-    const values = (options: Record<string, unknown>) => (options['values'] as unknown[]) ?? [];
+    const values = (options: Record<string, unknown>) =>
+      (options['values'] as SqliteInput[] | undefined) ?? [];
     const name = (options: Record<string, unknown>) =>
       String(options['database']).replace(/\.db$/, '');
     return {
@@ -391,7 +392,7 @@ class NativeSqlite {
       open: (o) => {
         this.connection(name(o));
         this.connections.get(name(o))?.close();
-        this.connections.set(name(o), new Database(this.file(name(o))));
+        this.connections.set(name(o), openSqlite(this.file(name(o))));
       },
       closeConnection: (o) => {
         this.connection(name(o));
@@ -404,14 +405,15 @@ class NativeSqlite {
       },
       query: (o) => {
         const statement = this.db(name(o)).prepare(String(o['statement']));
-        if (!statement.reader) throw new Error('Query: not a statement that answers rows');
+        if (!statement.columns().length)
+          throw new Error('Query: not a statement that answers rows');
         return { values: statement.all(...values(o)) };
       },
       run: (o) => {
         const { changes, lastInsertRowid } = this.db(name(o))
           .prepare(String(o['statement']))
           .run(...values(o));
-        return { changes: { changes, lastId: Number(lastInsertRowid) } };
+        return { changes: { changes: Number(changes), lastId: Number(lastInsertRowid) } };
       },
       execute: (o) => {
         this.db(name(o)).exec(String(o['statements']));
@@ -455,7 +457,7 @@ class NativeSqlite {
       throw new Error(`No available connection for database ${name}`);
   }
 
-  private db(name: string): Database.Database {
+  private db(name: string): SqliteDatabase {
     this.connection(name);
     const db = this.connections.get(name);
     if (!db) throw new Error(`database ${name} not opened`);

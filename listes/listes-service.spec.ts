@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/hosts/node/sqlite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../tools/paths';
 import { main } from '../bin/cli';
@@ -44,8 +44,13 @@ describe('listes add-user', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(out.slice(0, -1).join('\n')).not.toContain(token);
 
-    const db = new Database(join(dataDir, STORE_FILE), { readonly: true });
-    const stored = db.prepare('SELECT name, token_hash FROM users').all();
+    const db = openSqlite(join(dataDir, STORE_FILE), { readOnly: true });
+    const stored = (
+      db.prepare('SELECT name, token_hash FROM users').all() as {
+        name: string;
+        token_hash: Uint8Array;
+      }[]
+    ).map((row) => ({ ...row, token_hash: Buffer.from(row.token_hash) }));
     db.close();
     expect(stored).toEqual([
       { name: 'alice', token_hash: createHash('sha256').update(token).digest() },
@@ -194,7 +199,7 @@ describe('listes serve', () => {
     expect(response).toContain('{"ok":true}');
     expect(await exited).toBe(0);
     expect(out).toContain('Service des listes arrêté.');
-    const db = new Database(join(dataDir, STORE_FILE), { readonly: true });
+    const db = openSqlite(join(dataDir, STORE_FILE), { readOnly: true });
     expect(db.prepare('SELECT nom, mots FROM lists').all()).toEqual([
       { nom: 'JEUDI', mots: '["MANGER","MARNE"]' },
     ]);
@@ -250,7 +255,7 @@ describe('listes revoke-token, remove-user, list-users', () => {
     } finally {
       await service.close();
     }
-    const db = new Database(join(dataDir, STORE_FILE), { readonly: true });
+    const db = openSqlite(join(dataDir, STORE_FILE), { readOnly: true });
     expect(db.prepare('SELECT nom FROM lists').all()).toEqual([{ nom: 'JEUDI' }]);
     db.close();
   });

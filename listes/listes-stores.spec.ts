@@ -1,14 +1,14 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../bin/cli';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
 import { startListesService } from './server';
 import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
-import { STORE_FILE } from './store/sqlite-store';
+import { openListesDb, SqliteListesStore, STORE_FILE } from './store/sqlite-store';
 import { parseStoreLocation, withListesStore } from './store/store-location';
 import {
   createTestStore,
@@ -146,6 +146,16 @@ describe.each(STORE_KINDS)('the user commands on the %s store', (kind) => {
   });
 });
 
+describe('the SQLite store', () => {
+  it('may be closed twice', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'listes-'));
+    const store = new SqliteListesStore(openListesDb(dir));
+    await store.close();
+    await expect(store.close()).resolves.toBeUndefined();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('listes migrate', () => {
   it('copies users, token hashes and lists in their order, checks the counts, and refuses a store that is not empty', async () => {
     const source = await createTestStore('SQLite');
@@ -208,7 +218,7 @@ describe('listes migrate', () => {
   /** Counts of a store, read straight from its database. */
   async function rowCounts(store: TestStore) {
     if (store.kind === 'SQLite') {
-      const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+      const db = openSqlite(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
       try {
         return db
           .prepare(
@@ -262,7 +272,7 @@ describe('listes migrate', () => {
       } finally {
         await service.close();
       }
-      const db = new Database(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
+      const db = openSqlite(join((source.options as { dataDir: string }).dataDir, STORE_FILE));
       db.exec(fault);
       db.close();
       const run = await cli(
@@ -380,11 +390,9 @@ describe.each(STORE_KINDS)('a %s store made by a later version', (kind) => {
     /** Runs `sql` on the store's database, answering its first row's first value. */
     const onStore = async (sql: string) => {
       if (kind === 'SQLite') {
-        const db = new Database(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
+        const db = openSqlite(join((store.options as { dataDir: string }).dataDir, STORE_FILE));
         try {
-          return sql.startsWith('SELECT')
-            ? (db.prepare(sql).raw().get() as unknown[] | undefined)?.[0]
-            : db.exec(sql);
+          return sql.startsWith('SELECT') ? firstValue(db, sql) : db.exec(sql);
         } finally {
           db.close();
         }

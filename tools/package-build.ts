@@ -48,7 +48,7 @@ const BUNDLES = [
  * optional binding that pg loads only for `pg.native`, which nothing here asks for: it is no
  * dependency of the package.
  */
-const EXTERNAL = ['better-sqlite3', 'pg-native'];
+const EXTERNAL = ['pg-native'];
 const NOT_SHIPPED = new Set(['pg-native']);
 
 /** What compiles or runs TypeScript: the package ships none of it. */

@@ -4,9 +4,9 @@
  * For the install test and the package benchmark.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 /** The player's environment: the home given, none of the project's settings. */
@@ -55,25 +55,10 @@ function walk(dir: string, from = ''): { bytes: number; native: string[] } {
 }
 
 /**
- * The folder of this Node's headers, so that a native build needs no network: its own install's,
- * or, for the npm `node` package, that of the platform package beside its launcher.
- */
-function nodeHeadersDir(): string {
-  const base = dirname(dirname(process.execPath));
-  const candidates = [base, join(base, 'node_modules', `node-${process.platform}-${process.arch}`)];
-  return candidates.find((dir) => existsSync(join(dir, 'include', 'node', 'common.gypi'))) ?? base;
-}
-
-/**
  * Installs `tarball` with `--ignore-scripts` from this machine's npm cache (`--prefer-offline`:
- * the packages the tests ran are in it; a player's npm fetches them). `dependencies`: the
- * package's own; while better-sqlite3 is one of them, its native module, which only its install
- * script builds, is built after the timed install so that the package can run.
+ * the packages the tests ran are in it; a player's npm fetches them).
  */
-export function installPackage(
-  tarball: string,
-  dependencies: Record<string, string>,
-): InstalledPackage {
+export function installPackage(tarball: string): InstalledPackage {
   const root = mkdtempSync(join(tmpdir(), 'tessaran-paquet-'));
   const home = join(root, 'home');
   const prefix = join(root, 'prefix');
@@ -101,13 +86,6 @@ export function installPackage(
   const installMs = performance.now() - started;
   const dir = join(prefix, 'lib', 'node_modules', 'tessaran');
   const { bytes, native } = walk(dir);
-  if ('better-sqlite3' in dependencies) {
-    execFileSync('npm', ['rebuild', 'better-sqlite3'], {
-      cwd: dir,
-      env: { ...env, npm_config_nodedir: nodeHeadersDir() },
-      stdio: 'pipe',
-    });
-  }
   return {
     bin: join(prefix, 'bin', 'tessaran'),
     dir,

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { dicoPaths } from '../../tools/paths';
-import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../src/hosts/node/node-sqlite-driver';
 import { DbProvider } from '../../src/providers/db/db';
 import { mergeDefinitions } from '../../src/providers/ferlane/ferlane';
 import { FerlaneActionEnum } from '../../src/providers/ferlane/ferlane-action.enum';
@@ -90,7 +90,7 @@ export function describeFormsAgree(
   seed = 1,
 ): void {
   describe(title, () => {
-    const driver = new BetterSqlite3Driver(dbPath, { readonly: true });
+    const driver = new NodeSqliteDriver(dbPath, { readonly: true });
     const db = new DbProvider(driver);
     const words: string[] = [];
     it.each(lookups.map((l) => [l.name, l] as const))(

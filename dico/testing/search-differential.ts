@@ -3,7 +3,7 @@
  * one file, their answers compared, and random search records to compare them on.
  */
 import { expect } from 'vitest';
-import { BetterSqlite3Driver } from '../../src/hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../src/hosts/node/node-sqlite-driver';
 import { MinMaxObject } from '../../src/objects/min-max.object';
 import {
   ContainText,
@@ -21,7 +21,7 @@ const quiet = () => undefined;
 
 /** Both search engines over one file; the fast one keeps its table from one search to the next. */
 export function engines(path: string) {
-  const db = new DbProvider(new BetterSqlite3Driver(path, { readonly: true }), { log: quiet });
+  const db = new DbProvider(new NodeSqliteDriver(path, { readonly: true }), { log: quiet });
   return {
     fast: new FerlaneSearchProvider(db, quiet),
     literal: new LiteralSearchProvider(db, quiet),

@@ -2,7 +2,7 @@
  * The SQLite adapter of the players' progress, in the lists store's file: one row per record,
  * the user's sequence of changes and usage beside. Every value is a bound parameter.
  */
-import type Database from 'better-sqlite3';
+import { inTransaction, prepareTyped, type SqliteDatabase } from '../../src/hosts/node/sqlite';
 import type { SyncChange } from '../../src/providers/progres/progres-sync-protocol';
 import {
   changeText,
@@ -40,40 +40,48 @@ export class SqliteProgresStore implements ProgresRecordsStore {
   private readonly stmt;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqliteDatabase,
     /** Turns a store held by another process into the store's busy error. */
     private readonly unlessBusy: <T>(work: () => T) => T,
   ) {
     this.stmt = {
-      open: db.prepare<[number]>(
+      open: prepareTyped<[number]>(
+        db,
         'INSERT OR IGNORE INTO progres_users (user_id, seq, records, bytes) VALUES (?, 0, 0, 0)',
       ),
-      usage: db.prepare<[number], Usage>(
+      usage: prepareTyped<[number], Usage>(
+        db,
         'SELECT seq, records, bytes FROM progres_users WHERE user_id = ?',
       ),
-      held: db.prepare<[number, string, string], HeldRecord>(
+      held: prepareTyped<[number, string, string], HeldRecord>(
+        db,
         `SELECT type, id, place, version, bytes FROM progres_records WHERE user_id = ?
            AND (id IN (SELECT value FROM json_each(?)) OR place IN (SELECT value FROM json_each(?)))`,
       ),
-      games: db.prepare<[number, string], { id: string; donnees: string }>(
+      games: prepareTyped<[number, string], { id: string; donnees: string }>(
+        db,
         `SELECT id, donnees FROM progres_records WHERE user_id = ? AND type = 'partie'
            AND id IN (SELECT value FROM json_each(?))`,
       ),
-      write: db.prepare<[number, string, string, string | null, number, number, number, string]>(
+      write: prepareTyped<[number, string, string, string | null, number, number, number, string]>(
+        db,
         `INSERT INTO progres_records (user_id, type, id, place, version, seq, bytes, donnees)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, type, id) DO UPDATE SET version = excluded.version,
            seq = excluded.seq, bytes = excluded.bytes, donnees = excluded.donnees`,
       ),
-      setUsage: db.prepare<[number, number, number, number]>(
+      setUsage: prepareTyped<[number, number, number, number]>(
+        db,
         'UPDATE progres_users SET seq = ?, records = ?, bytes = ? WHERE user_id = ?',
       ),
-      since: db.prepare<[number, number, number], { type: string; donnees: string; seq: number }>(
+      since: prepareTyped<[number, number, number], { type: string; donnees: string; seq: number }>(
+        db,
         `SELECT type, donnees, seq FROM progres_records WHERE user_id = ? AND seq > ?
          ORDER BY seq LIMIT ?`,
       ),
-      clear: db.prepare<[number]>('DELETE FROM progres_records WHERE user_id = ?'),
-      clearUsage: db.prepare<[number]>(
+      clear: prepareTyped<[number]>(db, 'DELETE FROM progres_records WHERE user_id = ?'),
+      clearUsage: prepareTyped<[number]>(
+        db,
         'UPDATE progres_users SET records = 0, bytes = 0 WHERE user_id = ?',
       ),
     };
@@ -144,24 +152,12 @@ export class SqliteProgresStore implements ProgresRecordsStore {
     return this.inTransaction(() => {
       const done = this.stmt.clear.run(userId);
       this.stmt.clearUsage.run(userId);
-      return done.changes;
+      return Number(done.changes);
     });
   }
 
   private inTransaction<T>(work: () => T): Promise<T> {
-    return Promise.resolve(
-      this.unlessBusy(() => {
-        this.db.prepare('BEGIN IMMEDIATE').run();
-        try {
-          const result = work();
-          this.db.prepare('COMMIT').run();
-          return result;
-        } catch (error) {
-          if (this.db.inTransaction) this.db.prepare('ROLLBACK').run();
-          throw error;
-        }
-      }),
-    );
+    return Promise.resolve(this.unlessBusy(() => inTransaction(this.db, work)));
   }
 }
 

@@ -4,7 +4,12 @@
  */
 import { chmodSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import {
+  backupSqlite,
+  firstValue,
+  openSqlite,
+  type SqliteDatabase,
+} from '../../src/hosts/node/sqlite';
 import { prepareDataDir } from '../data-dir';
 import type { StoreCounts } from './listes-store';
 import { StoreOpenError } from './listes-store';
@@ -13,7 +18,7 @@ import { openListesDb, SQLITE_SCHEMA_VERSION, STORE_FILE } from './sqlite-store'
 /** The counts a backup or a restore reports. */
 type CopiedCounts = Pick<StoreCounts, 'users' | 'lists'>;
 
-const countsOf = (db: Database.Database): CopiedCounts =>
+const countsOf = (db: SqliteDatabase): CopiedCounts =>
   db
     .prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists')
     .get() as CopiedCounts;
@@ -28,9 +33,9 @@ export async function backupSqliteStore(dataDir: string, file: string): Promise<
   const db = openListesDb(dataDir, 5_000);
   const temp = `${file}.tmp-${process.pid}`;
   try {
-    await db.backup(temp);
+    await backupSqlite(db, temp);
     chmodSync(temp, 0o600);
-    const copy = new Database(temp, { readonly: true });
+    const copy = openSqlite(temp, { readOnly: true });
     let counts: CopiedCounts;
     try {
       counts = countsOf(copy);
@@ -49,19 +54,19 @@ export async function backupSqliteStore(dataDir: string, file: string): Promise<
 
 /** Why `file` is no lists store backup that this version can put back, or undefined. */
 function backupFault(file: string): string | undefined {
-  let db: Database.Database;
+  let db: SqliteDatabase;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = openSqlite(file, { readOnly: true });
   } catch {
     return 'fichier introuvable ou illisible';
   }
   try {
-    if (db.pragma('integrity_check(1)', { simple: true }) !== 'ok') return 'fichier endommagé';
+    if (firstValue(db, 'PRAGMA integrity_check(1)') !== 'ok') return 'fichier endommagé';
     const tables = db
       .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN ('users', 'lists')")
       .all();
     if (tables.length !== 2) return 'ce n’est pas une copie d’un magasin des listes';
-    const version = db.pragma('user_version', { simple: true }) as number;
+    const version = Number(firstValue(db, 'PRAGMA user_version'));
     if (version > SQLITE_SCHEMA_VERSION) {
       return `copie d’une version plus récente de Tessaran (schéma ${version})`;
     }
@@ -96,9 +101,9 @@ export async function restoreSqliteStore(file: string, dataDir: string): Promise
   }
   const path = join(prepareDataDir(dataDir), STORE_FILE);
   const temp = `${path}.tmp-${process.pid}`;
-  const source = new Database(file, { readonly: true });
+  const source = openSqlite(file, { readOnly: true });
   try {
-    await source.backup(temp);
+    await backupSqlite(source, temp);
   } catch (error) {
     rmSync(temp, { force: true });
     throw error;

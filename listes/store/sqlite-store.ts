@@ -5,7 +5,15 @@
  */
 import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import {
+  firstValue,
+  inTransaction,
+  openSqlite,
+  prepareTyped,
+  sqliteCode,
+  type SqliteDatabase,
+  type SqliteInput,
+} from '../../src/hosts/node/sqlite';
 import { prepareDataDir } from '../data-dir';
 import {
   type AdditionAllowance,
@@ -88,23 +96,23 @@ const DEFAULT_BUSY_MS = 100;
  * Opens (and creates when missing) the store of `dataDir`, readable by its owner only; a
  * statement waits at most `busyMs` for another process holding the file.
  */
-export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): Database.Database {
+export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): SqliteDatabase {
   const path = join(prepareDataDir(dataDir), STORE_FILE);
-  let db: Database.Database | undefined;
+  let db: SqliteDatabase | undefined;
   try {
-    db = new Database(path);
+    db = openSqlite(path);
     chmodSync(path, 0o600);
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
-    db.pragma('journal_mode = WAL');
+    db.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
+    db.exec('PRAGMA journal_mode = WAL');
     // WAL + NORMAL: a commit is in the WAL before "ok" is answered, so it survives the process
     // being killed; a power cut may undo the last commits but never damages the file. FULL (an
     // fsync per commit) would also cover the power cut, at about 1.5 times the p99 under load.
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    const check = db.pragma('quick_check(1)', { simple: true });
+    db.exec('PRAGMA synchronous = NORMAL');
+    db.exec('PRAGMA foreign_keys = ON');
+    const check = firstValue(db, 'PRAGMA quick_check(1)');
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     // A later version's store: migrating "down" would lose what it added.
-    const version = db.pragma('user_version', { simple: true }) as number;
+    const version = Number(firstValue(db, 'PRAGMA user_version'));
     if (version > MIGRATIONS.length) throw newerSchema(path, version, MIGRATIONS.length);
     db.exec(SCHEMA);
     migrate(db);
@@ -112,7 +120,7 @@ export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): Databas
   } catch (error) {
     db?.close();
     if (error instanceof StoreOpenError) throw error;
-    const code = String((error as { code?: unknown }).code ?? '');
+    const code = sqliteCode(error);
     const reason =
       OPEN_REASONS[code] ?? OPEN_REASONS[code.split('_').slice(0, 2).join('_')] ?? code;
     throw new StoreOpenError(
@@ -121,13 +129,13 @@ export function openListesDb(dataDir: string, busyMs = DEFAULT_BUSY_MS): Databas
   }
 }
 
-function migrate(db: Database.Database): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
+function migrate(db: SqliteDatabase): void {
+  const done = Number(firstValue(db, 'PRAGMA user_version'));
   for (let version = done; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
+      db.exec(`PRAGMA user_version = ${version + 1}`);
+    });
   }
 }
 
@@ -136,7 +144,7 @@ function unlessBusy<T>(work: () => T): T {
   try {
     return work();
   } catch (error) {
-    const code = String((error as { code?: unknown }).code ?? '');
+    const code = sqliteCode(error);
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
       throw new StoreBusyError('Magasin des listes occupé', { cause: error });
     }
@@ -150,77 +158,84 @@ export class SqliteListesStore implements ListesStore {
   private readonly tx;
   readonly progres: SqliteProgresStore;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(private readonly db: SqliteDatabase) {
     this.progres = new SqliteProgresStore(db, unlessBusy);
+    const prepare = <P extends SqliteInput[] | [Record<string, SqliteInput>], R = never>(
+      sql: string,
+    ) => prepareTyped<P, R>(db, sql);
     this.stmt = {
-      userByHash: db.prepare<[Buffer], { id: number }>('SELECT id FROM users WHERE token_hash = ?'),
-      addUser: db.prepare<[string, Buffer]>('INSERT INTO users (name, token_hash) VALUES (?, ?)'),
-      userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),
-      newToken: db.prepare<[Buffer, string]>('UPDATE users SET token_hash = ? WHERE name = ?'),
-      removeUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
-      users: db.prepare<[], UserSummary>(
+      userByHash: prepare<[Buffer], { id: number }>('SELECT id FROM users WHERE token_hash = ?'),
+      addUser: prepare<[string, Buffer]>('INSERT INTO users (name, token_hash) VALUES (?, ?)'),
+      userByName: prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),
+      newToken: prepare<[Buffer, string]>('UPDATE users SET token_hash = ? WHERE name = ?'),
+      removeUser: prepare<[number]>('DELETE FROM users WHERE id = ?'),
+      users: prepare<[], UserSummary>(
         `SELECT name, created_at AS createdAt,
                 (SELECT COUNT(*) FROM lists WHERE user_id = users.id) AS lists,
                 (SELECT COALESCE(SUM(bytes), 0) FROM lists WHERE user_id = users.id) AS bytes
          FROM users ORDER BY name`,
       ),
-      names: db.prepare<[number], { nom: string }>(
+      names: prepare<[number], { nom: string }>(
         'SELECT nom FROM lists WHERE user_id = ? ORDER BY id',
       ),
-      words: db.prepare<[number, string], { mots: string }>(
+      words: prepare<[number, string], { mots: string }>(
         'SELECT mots FROM lists WHERE user_id = ? AND nom = ?',
       ),
-      exists: db.prepare<[number, string], { id: number }>(
+      exists: prepare<[number, string], { id: number }>(
         'SELECT id FROM lists WHERE user_id = ? AND nom = ?',
       ),
-      usage: db.prepare<[number], { n: number; bytes: number }>(
+      usage: prepare<[number], { n: number; bytes: number }>(
         'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM lists WHERE user_id = ?',
       ),
-      insert: db.prepare<[number, string, string, number]>(
+      insert: prepare<[number, string, string, number]>(
         'INSERT INTO lists (user_id, nom, mots, bytes) VALUES (?, ?, ?, ?)',
       ),
-      rename: db.prepare<[{ newName: string; userId: number; nom: string }]>(
+      rename: prepare<[{ newName: string; userId: number; nom: string }]>(
         `UPDATE lists SET nom = @newName,
                 bytes = bytes - length(CAST(nom AS BLOB)) + length(CAST(@newName AS BLOB))
          WHERE user_id = @userId AND nom = @nom`,
       ),
-      remove: db.prepare<[number, string]>('DELETE FROM lists WHERE user_id = ? AND nom = ?'),
-      listRow: db.prepare<[number, string], { id: number; mots: string; bytes: number }>(
+      remove: prepare<[number, string]>('DELETE FROM lists WHERE user_id = ? AND nom = ?'),
+      listRow: prepare<[number, string], { id: number; mots: string; bytes: number }>(
         'SELECT id, mots, bytes FROM lists WHERE user_id = ? AND nom = ?',
       ),
-      setWords: db.prepare<[string, number, number]>(
+      setWords: prepare<[string, number, number]>(
         'UPDATE lists SET mots = ?, bytes = ? WHERE id = ?',
       ),
-      allUsers: db.prepare<[], { id: number; name: string; tokenHash: Buffer; createdAt: string }>(
+      allUsers: prepare<[], { id: number; name: string; tokenHash: Uint8Array; createdAt: string }>(
         'SELECT id, name, token_hash AS tokenHash, created_at AS createdAt FROM users ORDER BY id',
       ),
-      userLists: db.prepare<[number], StoredList>(
+      userLists: prepare<[number], StoredList>(
         'SELECT nom, mots, created_at AS createdAt FROM lists WHERE user_id = ? ORDER BY id',
       ),
-      rawUsers: db.prepare<[], Record<string, unknown>>(
+      rawUsers: prepare<[], Record<string, unknown>>(
         `SELECT id, ${rawText('name')}, typeof(token_hash) AS hashType,
                 length(token_hash) AS hashLength, ${rawText('created_at')}
          FROM users ORDER BY id`,
       ),
-      rawLists: db.prepare<[], Record<string, unknown>>(
+      rawLists: prepare<[], Record<string, unknown>>(
         `SELECT id, user_id, ${rawText('nom')}, ${rawText('mots')}, ${rawText('created_at')}
          FROM lists ORDER BY id`,
       ),
-      importUser: db.prepare<[string, Buffer, string]>(
+      importUser: prepare<[string, Buffer, string]>(
         'INSERT INTO users (name, token_hash, created_at) VALUES (?, ?, ?)',
       ),
-      importList: db.prepare<[number | bigint, string, string, number, string]>(
+      importList: prepare<[number | bigint, string, string, number, string]>(
         'INSERT INTO lists (user_id, nom, mots, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      counts: db.prepare<[], StoreCounts>(
+      counts: prepare<[], StoreCounts>(
         `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM lists) AS lists,
                 (SELECT COALESCE(SUM(bytes), 0) FROM lists) AS bytes`,
       ),
     };
     const { exists, usage, insert, rename, userByName, removeUser, listRow, setWords } = this.stmt;
-    // Built once: a transaction function is costly to create on every request.
+    // Each runs in a transaction of its own, which takes the write lock at once.
+    const transaction =
+      <A extends unknown[], T>(work: (...args: A) => T) =>
+      (...args: A): T =>
+        inTransaction(db, () => work(...args));
     this.tx = {
-      create: db.transaction(
+      create: transaction(
         (userId: number, nom: string, mots: string, allowance: UserAllowance): ListOutcome => {
           if (exists.get(userId, nom)) return { ok: false, reason: 'exists' };
           const used = usage.get(userId)!;
@@ -231,14 +246,14 @@ export class SqliteListesStore implements ListesStore {
           return { ok: true };
         },
       ),
-      rename: db.transaction((userId: number, nom: string, newName: string): ListOutcome => {
+      rename: transaction((userId: number, nom: string, newName: string): ListOutcome => {
         if (!exists.get(userId, nom)) return { ok: false, reason: 'not-found' };
         if (newName === nom) return { ok: true };
         if (exists.get(userId, newName)) return { ok: false, reason: 'exists' };
         rename.run({ newName, userId, nom });
         return { ok: true };
       }),
-      removeWord: db.transaction((userId: number, nom: string, word: string): ListOutcome => {
+      removeWord: transaction((userId: number, nom: string, word: string): ListOutcome => {
         const row = listRow.get(userId, nom);
         if (!row) return { ok: false, reason: 'not-found' };
         const mots = withoutWord(row.mots, word);
@@ -246,7 +261,7 @@ export class SqliteListesStore implements ListesStore {
         setWords.run(mots, Buffer.byteLength(nom) + Buffer.byteLength(mots), row.id);
         return { ok: true };
       }),
-      addWords: db.transaction(
+      addWords: transaction(
         (
           userId: number,
           nom: string,
@@ -265,14 +280,14 @@ export class SqliteListesStore implements ListesStore {
           return { ok: true, added, present };
         },
       ),
-      removeUser: db.transaction((name: string): number => {
+      removeUser: transaction((name: string): number => {
         const user = userByName.get(name);
         if (!user) throw unknownUser(name);
         const { n } = usage.get(user.id)!;
         removeUser.run(user.id);
         return n;
       }),
-      importUsers: db.transaction((users: readonly StoredUser[], expected?: StoreCounts) => {
+      importUsers: transaction((users: readonly StoredUser[], expected?: StoreCounts) => {
         if (this.stmt.counts.get()!.users) throw new Error(TARGET_NOT_EMPTY);
         for (const user of users) {
           const { lastInsertRowid } = this.stmt.importUser.run(
@@ -315,7 +330,7 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async removeUser(name: string): Promise<number> {
-    return this.tx.removeUser.immediate(name);
+    return this.tx.removeUser(name);
   }
 
   async users(): Promise<UserSummary[]> {
@@ -341,11 +356,11 @@ export class SqliteListesStore implements ListesStore {
     allowance: UserAllowance,
   ): Promise<ListOutcome> {
     const mots = JSON.stringify(words);
-    return unlessBusy(() => this.tx.create.immediate(userId, nom, mots, allowance));
+    return unlessBusy(() => this.tx.create(userId, nom, mots, allowance));
   }
 
   async renameList(userId: number, nom: string, newName: string): Promise<ListOutcome> {
-    return unlessBusy(() => this.tx.rename.immediate(userId, nom, newName));
+    return unlessBusy(() => this.tx.rename(userId, nom, newName));
   }
 
   async deleteList(userId: number, nom: string): Promise<ListOutcome> {
@@ -355,7 +370,7 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async removeWord(userId: number, nom: string, word: string): Promise<ListOutcome> {
-    return unlessBusy(() => this.tx.removeWord.immediate(userId, nom, word));
+    return unlessBusy(() => this.tx.removeWord(userId, nom, word));
   }
 
   async addWords(
@@ -364,7 +379,7 @@ export class SqliteListesStore implements ListesStore {
     words: readonly string[],
     allowance: AdditionAllowance,
   ): Promise<AdditionOutcome> {
-    return unlessBusy(() => this.tx.addWords.immediate(userId, nom, words, allowance));
+    return unlessBusy(() => this.tx.addWords(userId, nom, words, allowance));
   }
 
   async healthy(): Promise<boolean> {
@@ -376,8 +391,8 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async *exportUsers(): AsyncIterable<StoredUser> {
-    for (const { id, ...user } of this.stmt.allUsers.all()) {
-      yield { ...user, lists: this.stmt.userLists.all(id) };
+    for (const { id, tokenHash, ...user } of this.stmt.allUsers.all()) {
+      yield { ...user, tokenHash: asBuffer(tokenHash), lists: this.stmt.userLists.all(id) };
     }
   }
 
@@ -389,10 +404,10 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void> {
-    // better-sqlite3's transactions are synchronous: the users are gathered first.
+    // A transaction runs at once, without waiting: the users are gathered first.
     const all: StoredUser[] = [];
     for await (const user of users) all.push(user);
-    this.tx.importUsers.immediate(all, expected);
+    this.tx.importUsers(all, expected);
   }
 
   async counts(): Promise<StoreCounts> {
@@ -400,7 +415,8 @@ export class SqliteListesStore implements ListesStore {
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    // Closing twice is no fault, though `node:sqlite` would throw.
+    if (this.db.isOpen) this.db.close();
   }
 }
 
@@ -409,8 +425,14 @@ function rawText(column: string): string {
   return `typeof(${column}) AS ${column}_type, CAST(${column} AS BLOB) AS ${column}_bytes`;
 }
 
+/** A BLOB as SQLite answers it (a Uint8Array), seen as a Buffer without a copy. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 function raw(row: Record<string, unknown>, column: string): RawText {
-  return { type: String(row[`${column}_type`]), bytes: (row[`${column}_bytes`] as Buffer) ?? null };
+  const bytes = row[`${column}_bytes`] as Uint8Array | null | undefined;
+  return { type: String(row[`${column}_type`]), bytes: bytes ? asBuffer(bytes) : null };
 }
 
 function rawUser(row: Record<string, unknown>): RawUser {

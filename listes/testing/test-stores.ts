@@ -6,7 +6,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../../src/hosts/node/sqlite';
 import pg from 'pg';
 import { addListesUser } from '../store/sqlite-store';
 import { withListesStore } from '../store/store-location';
@@ -54,7 +54,7 @@ export async function createTestStore(kind: StoreKind): Promise<TestStore> {
       database: `sqlite:${dataDir}`,
       addUser: async (name) => addListesUser(dataDir, name),
       async hold() {
-        const other = new Database(join(dataDir, STORE_FILE));
+        const other = openSqlite(join(dataDir, STORE_FILE));
         other.exec('BEGIN IMMEDIATE');
         return async () => {
           other.exec('ROLLBACK');

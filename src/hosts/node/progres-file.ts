@@ -5,7 +5,7 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { SqlProgresStore } from '../../providers/progres/sql-progres-store';
-import { BetterSqlite3Driver } from './better-sqlite3-driver';
+import { NodeSqliteDriver } from './node-sqlite-driver';
 
 /** The store's file name in its folder. */
 const PROGRES_FILE = 'progres.db';
@@ -21,7 +21,7 @@ export async function openProgresFile(
 ): Promise<{ store: SqlProgresStore; close(): void }> {
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   closeSync(openSync(path, 'a', 0o600));
-  const driver = new BetterSqlite3Driver(path, { writeAhead: true });
+  const driver = new NodeSqliteDriver(path, { writeAhead: true });
   const store = new SqlProgresStore(driver);
   await store.open();
   return { store, close: () => driver.close() };

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase } from '../node/sqlite';
 import {
   copyFileSync,
   existsSync,
@@ -79,7 +79,7 @@ class SimulatedSqlite implements SqlitePlugin {
   /** When set, each removal fails. */
   failDelete = false;
   readonly calls: string[] = [];
-  private readonly connections = new Map<string, Database.Database | null>();
+  private readonly connections = new Map<string, SqliteDatabase | null>();
 
   constructor(
     private readonly assetsDir: string,
@@ -129,7 +129,7 @@ class SimulatedSqlite implements SqlitePlugin {
   async open({ database }: Options<'open'>) {
     this.connection(database);
     // Like the plugin, opening a missing file creates an empty database.
-    this.connections.set(database!, new Database(this.file(database)));
+    this.connections.set(database!, openSqlite(this.file(database)));
   }
 
   async getUrl({ database }: Options<'getUrl'>) {
@@ -143,7 +143,7 @@ class SimulatedSqlite implements SqlitePlugin {
 
   async query({ database, statement, values }: Options<'query'>) {
     const statementOf = this.db(database).prepare(statement!);
-    if (!statementOf.reader) throw new Error('query is for statements that answer rows');
+    if (!statementOf.columns().length) throw new Error('query is for statements that answer rows');
     return { values: statementOf.all(...(values ?? [])) };
   }
 
@@ -158,7 +158,7 @@ class SimulatedSqlite implements SqlitePlugin {
     const { changes } = this.db(database)
       .prepare(statement!)
       .run(...(values ?? []));
-    return { changes: { changes } };
+    return { changes: { changes: Number(changes) } };
   }
 
   /** The app is killed: its connections go with it. */
@@ -172,7 +172,7 @@ class SimulatedSqlite implements SqlitePlugin {
       throw new Error(`No available connection for database ${database}`);
   }
 
-  private db(database: string | undefined): Database.Database {
+  private db(database: string | undefined): SqliteDatabase {
     const db = this.connections.get(database!);
     if (!db) throw new Error(`database ${database} not opened`);
     return db;

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from './db';
 import { DICTIONARY_FAILURE, DictionaryError } from './dictionary-error';
 import type { SqlDriver } from './sql-driver';
@@ -14,7 +14,7 @@ const path = createFixtureDb([
 
 function provider(file = path) {
   const logs: unknown[][] = [];
-  const driver = new BetterSqlite3Driver(file);
+  const driver = new NodeSqliteDriver(file);
   const db = new DbProvider(driver, { log: (...parts) => logs.push(parts) });
   return { db, logs, driver };
 }
@@ -94,7 +94,7 @@ describe('DbProvider.initDB', () => {
 
   it('logs each statement when asked to, as the phone host does', async () => {
     const logs: unknown[][] = [];
-    const driver = new BetterSqlite3Driver(path);
+    const driver = new NodeSqliteDriver(path);
     const db = new DbProvider(driver, { logQueries: true, log: (...parts) => logs.push(parts) });
     await db.query('SELECT 1 AS un WHERE ? = ?', ['a', 'a']);
     expect(logs).toEqual([['Query:', 'SELECT 1 AS un WHERE ? = ?', 'Params:', ['a', 'a']]]);
@@ -155,19 +155,19 @@ describe('DbProvider.transaction', () => {
     })),
   ];
   /** The connection as a host that takes one statement per call, each run logged. */
-  const oneByOne = (driver: BetterSqlite3Driver, ran: string[]): SqlDriver => ({
+  const oneByOne = (driver: NodeSqliteDriver, ran: string[]): SqlDriver => ({
     open: () => driver.open(),
     run: (sql, params) => (ran.push(sql), driver.run(sql, params)),
   });
   const hosts = [
-    { name: 'in one call', wrap: (driver: BetterSqlite3Driver) => driver },
-    { name: 'statement by statement', wrap: (d: BetterSqlite3Driver) => oneByOne(d, []) },
+    { name: 'in one call', wrap: (driver: NodeSqliteDriver) => driver },
+    { name: 'statement by statement', wrap: (d: NodeSqliteDriver) => oneByOne(d, []) },
   ];
   const pool = (db: DbProvider) =>
     db.query('SELECT mot FROM tirages ORDER BY mot').then((rows) => rows.map((r) => r['mot']));
 
   it.each(hosts)('runs all the statements $name, or none when one fails', async ({ wrap }) => {
-    const driver = new BetterSqlite3Driver(createFixtureDb(['DEO']));
+    const driver = new NodeSqliteDriver(createFixtureDb(['DEO']));
     const db = new DbProvider(wrap(driver), { log: () => undefined });
     await db.transaction(fill(['ODE', 'DEO']));
     expect(await pool(db)).toEqual(['DEO', 'ODE']);
@@ -182,7 +182,7 @@ describe('DbProvider.transaction', () => {
   });
 
   it('holds the queries made meanwhile until it ends, statement by statement', async () => {
-    const driver = new BetterSqlite3Driver(createFixtureDb(['DEO']));
+    const driver = new NodeSqliteDriver(createFixtureDb(['DEO']));
     const ran: string[] = [];
     const db = new DbProvider(oneByOne(driver, ran));
     await db.initDB();

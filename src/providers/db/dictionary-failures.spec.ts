@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { GameConfigObject } from '../../objects/game-config.object';
 import { SearchConfigObject, VariantesSearchObject } from '../../objects/search-config.object';
 import { countTirages, fetchTiragesPage } from '../kalimo/pool-pages';
@@ -24,13 +24,13 @@ const WORDS = ['AIMER', 'MARIE', 'RAMIE', 'AIMERA', 'ETE', 'TETE', 'ZEE'];
 function damaged(): DbProvider {
   const path = createFixtureDb(WORDS);
   writeFileSync(path, Buffer.alloc(4096, 0x5a), { flag: 'r+' });
-  return new DbProvider(new BetterSqlite3Driver(path), { log: () => undefined });
+  return new DbProvider(new NodeSqliteDriver(path), { log: () => undefined });
 }
 
 /** A sound file whose tables went away: each statement on them fails at once. */
 function withoutTables(): DbProvider {
   const path = createFixtureDb(WORDS);
-  const driver = new BetterSqlite3Driver(path);
+  const driver = new NodeSqliteDriver(path);
   driver.openNow();
   void driver.run('ALTER TABLE mots RENAME TO ailleurs', []);
   void driver.run('ALTER TABLE tirages RENAME TO autres', []);

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import type { SqlRow } from '../db/sql-driver';
 import {
@@ -125,7 +125,7 @@ describe('DictionaryInfoProvider over a dictionary file', () => {
   const providerOver = (info: Record<string, string>, shipped?: DictionaryFacts) => {
     const file = createFixtureDb(['AA', 'BB'], info);
     files.push(file);
-    return new DictionaryInfoProvider(new DbProvider(new BetterSqlite3Driver(file)), shipped);
+    return new DictionaryInfoProvider(new DbProvider(new NodeSqliteDriver(file)), shipped);
   };
 
   it('reads the name and the news of the info table', async () => {

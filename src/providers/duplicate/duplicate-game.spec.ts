@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../../hosts/node/sqlite';
 import { describe, expect, it } from 'vitest';
 import { dicoPaths } from '../../../tools/paths';
 import { BAG_COUNTS, fullBag } from './bag';
@@ -10,7 +10,7 @@ import { playableWordsStatement, wordGraphFromText } from './word-graph-source';
 
 // The dictionary the global setup built.
 function fullDictionary(): { words: Set<string>; graph: WordGraph } {
-  const db = new Database(dicoPaths().db, { readonly: true });
+  const db = openSqlite(dicoPaths().db, { readOnly: true });
   try {
     const { sql, params } = playableWordsStatement();
     const row = db.prepare(sql).get(...params) as { words: string };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWasmDriver } from '../../../bench/wasm-sql-driver';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { MinMaxObject } from '../../objects/min-max.object';
 import {
   ContainText,
@@ -103,10 +103,7 @@ describe('definitionPatterns', () => {
 });
 
 describe.each([
-  [
-    'better-sqlite3',
-    async () => new BetterSqlite3Driver(createFixtureDb(WORDS), { readonly: true }),
-  ],
+  ['node:sqlite', async () => new NodeSqliteDriver(createFixtureDb(WORDS), { readonly: true })],
   ['sqlite-wasm', async () => openWasmDriver(createFixtureDb(WORDS))],
 ] as [string, () => Promise<ClosingDriver>][])('texts with accents, on %s', (_name, open) => {
   let driver: ClosingDriver;

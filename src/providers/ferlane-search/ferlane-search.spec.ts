@@ -4,7 +4,7 @@ import {
   createFixtureDb,
   generatedWords,
 } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { MinMaxObject } from '../../objects/min-max.object';
 import {
   ContainText,
@@ -49,7 +49,7 @@ const WORDS: FixtureWord[] = [
   { mot: 'VIEUX', definition: 'Âgé.', ods_version: 9 },
 ];
 const search = new FerlaneSearchProvider(
-  new DbProvider(new BetterSqlite3Driver(createFixtureDb(WORDS), { readonly: true })),
+  new DbProvider(new NodeSqliteDriver(createFixtureDb(WORDS), { readonly: true })),
   () => undefined,
 );
 
@@ -255,7 +255,7 @@ describe('FerlaneSearchProvider.getSearch', () => {
 
 describe('FerlaneSearchProvider.settled', () => {
   it('completes once the definitions read after an empty answer are in, so the file can close', async () => {
-    const driver = new BetterSqlite3Driver(
+    const driver = new NodeSqliteDriver(
       createFixtureDb(generatedWords(3 * DEFINITION_ROWS_PER_READ + 1)),
       { readonly: true },
     );

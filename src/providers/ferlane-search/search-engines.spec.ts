@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../../hosts/node/sqlite';
 import { describe, expect, it } from 'vitest';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { MinMaxObject } from '../../objects/min-max.object';
 import {
   SearchConfigObject,
@@ -41,7 +41,7 @@ describe('the fast engine answers what the literal one does', () => {
       { mot: 'EEEEEEEE', definition: 'Huit.' },
     ]);
     // A rowid gap, and words with a second row at the end: rows no longer in word order.
-    const file = new Database(path);
+    const file = openSqlite(path);
     file.exec(`
       DELETE FROM mots WHERE mot = 'TE';
       INSERT INTO mots SELECT * FROM mots WHERE mot = 'ASE';
@@ -131,7 +131,7 @@ describe('the fast engine answers what the literal one does', () => {
 describe('what the fast engine asks the database', () => {
   /** The engine over a driver that counts statements. */
   function counted(path: string) {
-    const driver = new BetterSqlite3Driver(path, { readonly: true });
+    const driver = new NodeSqliteDriver(path, { readonly: true });
     let statements = 0;
     const db = new DbProvider(
       {
@@ -190,7 +190,7 @@ describe('what the fast engine asks the database', () => {
 
   it('fails while the table cannot be read, and tries again at the next search', async () => {
     const path = createFixtureDb(['AS']);
-    const file = new Database(path);
+    const file = openSqlite(path);
     file.exec('ALTER TABLE mots RENAME TO ailleurs');
     const engine = counted(path);
     await expect(engine.search({})).rejects.toThrow(DICTIONARY_FAILURE);
@@ -206,7 +206,7 @@ describe('what the fast engine asks the database', () => {
       definition: `Sens ${i}.`,
     }));
     const engine = new FerlaneSearchProvider(
-      new DbProvider(new BetterSqlite3Driver(createFixtureDb(words), { readonly: true }), {
+      new DbProvider(new NodeSqliteDriver(createFixtureDb(words), { readonly: true }), {
         log: quiet,
       }),
       quiet,

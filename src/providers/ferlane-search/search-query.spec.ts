@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { MinMaxObject } from '../../objects/min-max.object';
 import {
   ContainText,
@@ -41,7 +41,7 @@ for (let i = 0; i < 400; i++) {
   if (random() < 0.15) words.push(row());
   if (random() < 0.1) words.push({ ...row(), mot: 'RE' + mot }); // prefixed forms exist
 }
-const db = new DbProvider(new BetterSqlite3Driver(createFixtureDb(words), { readonly: true }));
+const db = new DbProvider(new NodeSqliteDriver(createFixtureDb(words), { readonly: true }));
 const search = new FerlaneSearchProvider(db, () => undefined);
 
 /** SQLite's LIKE: "%" any run, "_" any one character, case ignored for A–Z only. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import {
   SearchFullVariantesEnum as V,
   VariantesSearchObject,
@@ -22,7 +22,7 @@ describe('runSubSearches', () => {
       mot: word(),
       ods_version: random() < 0.1 ? 9 : 8,
     }));
-    const db = new DbProvider(new BetterSqlite3Driver(createFixtureDb(words), { readonly: true }));
+    const db = new DbProvider(new NodeSqliteDriver(createFixtureDb(words), { readonly: true }));
     const table = (await loadWordTable(db))!;
     for (const [kind, t] of [
       [V.CANINSERT, 'S'],

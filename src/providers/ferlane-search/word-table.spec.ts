@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../../hosts/node/sqlite';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import { definitionsAt, loadDefinitions, loadWordTable } from './word-table';
 
@@ -18,7 +18,7 @@ function mixedFile(): string {
     { mot: 'AF', definition: 'Six.' },
     { mot: 'AG', definition: 'Sept.' },
   ]);
-  const file = new Database(path);
+  const file = openSqlite(path);
   file.prepare("DELETE FROM mots WHERE mot = 'AC'").run();
   file.close();
   return path;
@@ -27,13 +27,12 @@ function mixedFile(): string {
 describe('loadDefinitions', () => {
   const path = mixedFile();
   const expected = () => {
-    const file = new Database(path, { readonly: true });
+    const file = openSqlite(path, { readOnly: true });
     const rows = file
       .prepare("SELECT COALESCE(definition, '') AS d FROM mots ORDER BY rowid")
-      .pluck()
-      .all();
+      .all() as { d: string }[];
     file.close();
-    return rows;
+    return rows.map((r) => r.d);
   };
 
   // Parts of one row, of two, of three (one holding the separator, read again row by row), whole.
@@ -41,7 +40,7 @@ describe('loadDefinitions', () => {
     'in parts of %i rows, gives every row its own definition',
     async (size) => {
       const statements: string[] = [];
-      const driver = new BetterSqlite3Driver(path, { readonly: true });
+      const driver = new NodeSqliteDriver(path, { readonly: true });
       const db = new DbProvider(
         {
           open: () => driver.open(),
@@ -56,7 +55,7 @@ describe('loadDefinitions', () => {
   );
 
   it('answers the definitions of a few rows by position', async () => {
-    const db = new DbProvider(new BetterSqlite3Driver(path, { readonly: true }), { log: quiet });
+    const db = new DbProvider(new NodeSqliteDriver(path, { readonly: true }), { log: quiet });
     const table = (await loadWordTable(db))!;
     const shown = await definitionsAt(db, table, [0, 3, 5]);
     expect([...shown]).toEqual([

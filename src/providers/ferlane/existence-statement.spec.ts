@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { WordDefObject } from '../../objects/word-def.object';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
@@ -14,7 +14,7 @@ const FIXTURE = createFixtureDb([
   { mot: 'MARGE', definition: 'Bord.' },
 ]);
 const ferlane = new FerlaneProvider(
-  new DbProvider(new BetterSqlite3Driver(FIXTURE, { readonly: true })),
+  new DbProvider(new NodeSqliteDriver(FIXTURE, { readonly: true })),
 );
 const ask = (sql: string, params: unknown[]) => ferlane.getWordDefFromQuery(sql, params as never);
 

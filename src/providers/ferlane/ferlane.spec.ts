@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { WordDefObject } from '../../objects/word-def.object';
 import { DbProvider } from '../db/db';
 import { DictionaryError } from '../db/dictionary-error';
@@ -30,7 +30,7 @@ const FIXTURE = createFixtureDb([
   { mot: 'NA', definition: null },
 ]);
 const ferlane = new FerlaneProvider(
-  new DbProvider(new BetterSqlite3Driver(FIXTURE, { readonly: true })),
+  new DbProvider(new NodeSqliteDriver(FIXTURE, { readonly: true })),
 );
 
 type Lookup = (f: FerlaneProvider, input: string) => Promise<WordDefObject[]>;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider, mergeDefinitions } from './ferlane';
 import { FerlaneActionEnum } from './ferlane-action.enum';
 import { lookupByCode, lookupDisplay, RELATION_CODES, RELATIONS, relationOf } from './relations';
 
 const db = new DbProvider(
-  new BetterSqlite3Driver(
+  new NodeSqliteDriver(
     createFixtureDb([
       { mot: 'MANGER', definition: 'Avaler.' },
       { mot: 'MANGER', definition: 'Le repas.' },
@@ -90,7 +90,7 @@ describe('the explanations’ examples', () => {
   // The words every example names, and the neighbours that tell the relations apart.
   const examples = new FerlaneProvider(
     new DbProvider(
-      new BetterSqlite3Driver(
+      new NodeSqliteDriver(
         createFixtureDb([
           'MANGER',
           'MANAGER',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
 import { FerlaneActionEnum } from './ferlane-action.enum';
@@ -33,7 +33,7 @@ describe('wordDiff', () => {
 describe('lookup labels', () => {
   const ferlane = new FerlaneProvider(
     new DbProvider(
-      new BetterSqlite3Driver(
+      new NodeSqliteDriver(
         createFixtureDb([
           'MANGER',
           'MANAGER',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { dicoPaths } from '../../../tools/paths';
 import { DbProvider } from '../db/db';
 import { hooksOf, listHooksStatement } from './study-statements';
 
 describe('the hooks of results lists on the full dictionary', () => {
   // The fast statement against the literal one, a scan of every word, on seeded lists.
-  const full = new DbProvider(new BetterSqlite3Driver(dicoPaths().db, { readonly: true }));
+  const full = new DbProvider(new NodeSqliteDriver(dicoPaths().db, { readonly: true }));
   it('agree on seeded lists of words and non-words', { timeout: 120_000 }, async () => {
     const all = (await full.query('SELECT mot FROM mots WHERE rowid % 97 = 0')).map((r) =>
       String(r['mot']),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import { FerlaneProvider } from './ferlane';
 import { FerlaneActionEnum } from './ferlane-action.enum';
@@ -11,7 +11,7 @@ import { plusTable } from './result-labels';
 import { hooksOf, listHooksStatement, sousTiragesStatement } from './study-statements';
 
 const db = new DbProvider(
-  new BetterSqlite3Driver(
+  new NodeSqliteDriver(
     createFixtureDb([
       'ABLE',
       'SABLE',

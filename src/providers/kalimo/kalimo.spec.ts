@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FixtureWord, createFixtureDb } from '../../../dico/testing/fixture-db';
 import { seededRandom } from '../../../dico/testing/lookup-differential';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { GameConfigObject } from '../../objects/game-config.object';
 import { MinMaxObject } from '../../objects/min-max.object';
 import { DbProvider } from '../db/db';
@@ -28,7 +28,7 @@ const WORDS: FixtureWord[] = [
 
 /** A fresh pool over a fresh copy of the fixture, with a list service of fixed answers. */
 function setup(lists: Record<string, string> = {}, seed = 1) {
-  const db = new DbProvider(new BetterSqlite3Driver(createFixtureDb(WORDS)));
+  const db = new DbProvider(new NodeSqliteDriver(createFixtureDb(WORDS)));
   const storage = new SyncStorageProvider(new MemoryKeyValueStore());
   const live = liveGameConfig();
   const source: ListWordsSource = {

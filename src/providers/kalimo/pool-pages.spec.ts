@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { DbProvider } from '../db/db';
 import { countTirages, fetchTiragesPage } from './pool-pages';
 
 /** A pool holding `rows` ([word, alphagram]) over a fresh fixture dictionary. */
 async function poolOf(rows: [string, string][]): Promise<DbProvider> {
-  const db = new DbProvider(new BetterSqlite3Driver(createFixtureDb(['AIMER'])));
+  const db = new DbProvider(new NodeSqliteDriver(createFixtureDb(['AIMER'])));
   for (const [mot, alphagram] of rows) {
     await db.query('INSERT INTO tirages (mot, alphagram) VALUES (?, ?)', [mot, alphagram]);
   }

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../../hosts/node/sqlite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dicoPaths } from '../../../tools/paths';
 import { GameConfigObject } from '../../objects/game-config.object';
@@ -7,7 +7,7 @@ import { fillStatement } from './pool-statements';
 
 // The dictionary the global setup built, with its own statistics: the planner decides as it
 // does in the application.
-const db = new Database(dicoPaths().db, { readonly: true });
+const db = openSqlite(dicoPaths().db, { readOnly: true });
 afterAll(() => db.close());
 
 const config = (change: Partial<GameConfigObject>) => Object.assign(new GameConfigObject(), change);
@@ -51,11 +51,11 @@ describe("the pool's fill on the full dictionary", () => {
     const { sql, params } = fillStatement(config({ nbJockers: 2, withLetters: 'E' }));
     const select = sql.replace(/^INSERT INTO tirages \(mot, alphagram\) /, '');
     const plain = select.replace(/^SELECT /, 'SELECT DISTINCT ').replace(/ GROUP BY .*$/, '');
-    const sorted = (text: string) =>
-      db
-        .prepare(`SELECT * FROM (${text}) ORDER BY 1, 2`)
-        .raw()
-        .all(...params);
+    const sorted = (text: string) => {
+      const statement = db.prepare(`SELECT * FROM (${text}) ORDER BY 1, 2`);
+      statement.setReturnArrays(true);
+      return statement.all(...params);
+    };
     expect(sorted(select)).toEqual(sorted(plain));
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import { FerlaneActionEnum } from '../ferlane/ferlane-action.enum';
 import { RELATIONS } from '../ferlane/relations';
 import { cardAnswers, type WordCardKind } from './card-answers';
 
-const DICO = new BetterSqlite3Driver(
+const DICO = new NodeSqliteDriver(
   createFixtureDb(['MANGE', 'MANGER', 'MANGES', 'EMMANGE', 'GERMAN', 'MANGEA', 'RANGE', 'ORANGE']),
 );
 DICO.openNow();

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from '../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../hosts/node/node-sqlite-driver';
 import type { WordCardKind } from './card-answers';
 import type { ProgresStore } from './progres-store';
 import { type PlayedRack, ProgresProvider, REVIEW_OPTIONS_KEY, reviewOptions } from './progres';
 import { tempStore } from './testing/temp-store';
 
 const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
-const DICO = new BetterSqlite3Driver(
+const DICO = new NodeSqliteDriver(
   createFixtureDb([
     'MANGE',
     'MANGER',

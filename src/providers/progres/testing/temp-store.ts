@@ -1,20 +1,20 @@
 /**
- * A player's store in a fresh temporary file, over better-sqlite3, for the tests.
+ * A player's store in a fresh temporary file, over node:sqlite, for the tests.
  */
 import { closeSync, mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BetterSqlite3Driver } from '../../../hosts/node/better-sqlite3-driver';
+import { NodeSqliteDriver } from '../../../hosts/node/node-sqlite-driver';
 import type { FoundWord, RackRecord, ReviewCard } from '../progres-records';
 import type { Migration } from '../progres-schema';
 import { SqlProgresStore } from '../sql-progres-store';
 import { newSchedule } from '../review-schedule';
 
 /** A new empty file's path and a driver over it. */
-export function tempDriver(): { path: string; driver: BetterSqlite3Driver } {
+export function tempDriver(): { path: string; driver: NodeSqliteDriver } {
   const path = join(mkdtempSync(join(tmpdir(), 'tessaran-progres-')), 'progres.db');
   closeSync(openSync(path, 'a'));
-  return { path, driver: new BetterSqlite3Driver(path) };
+  return { path, driver: new NodeSqliteDriver(path) };
 }
 
 /** A store over a new file, opened, with the given migrations. */

@@ -1,9 +1,19 @@
-import Database from 'better-sqlite3';
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { CompactRows } from '../desktop/bridge-protocol';
+import {
+  firstValue,
+  inTransaction,
+  openSqlite,
+  parameterCount,
+  parameterFault,
+  prepareOne,
+  SQLITE_CONSTANTS,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from './sqlite';
 
-/** How `BetterSqlite3Driver` opens its file. */
-interface BetterSqlite3Options {
+/** How `NodeSqliteDriver` opens its file. */
+interface NodeSqliteOptions {
   readonly?: boolean;
   /**
    * Write-ahead log with normal syncing: a draw's deletion then costs no disk flush. A crash
@@ -37,22 +47,37 @@ export interface StatementGuard {
 /** Statements kept prepared; past this many the cache starts over. */
 const CACHED_STATEMENTS = 200;
 
+/** A prepared statement, whether it answers rows, and how many values it takes. */
+interface Prepared {
+  statement: SqliteStatement;
+  reader: boolean;
+  parameters: number;
+}
+
+// What a statement may do and still be a read: SQLite's `sqlite3_stmt_readonly`, which
+// `node:sqlite` does not answer, as the authorizer sees the statement being prepared.
+const READ_ACTIONS = new Set(
+  ['SQLITE_READ', 'SQLITE_SELECT', 'SQLITE_FUNCTION', 'SQLITE_RECURSIVE'].map(
+    (name) => SQLITE_CONSTANTS[name],
+  ),
+);
+
 /**
- * A SQLite file used in place through better-sqlite3: the CLI's and the tests' `SqlDriver`,
+ * A SQLite file used in place through `node:sqlite`: the CLI's and the tests' `SqlDriver`,
  * and the desktop process's one connection to `dico.db`, which answers the bridge in the
  * compact form. A missing or damaged file is not an error when opening: each statement then
  * fails, and `DbProvider` reports it.
  */
-export class BetterSqlite3Driver implements SqlDriver {
-  private db: Database.Database | undefined;
+export class NodeSqliteDriver implements SqlDriver {
+  private db: SqliteDatabase | undefined;
   private openError: unknown;
   // The application repeats a small set of statements; preparing each once saves most of the
   // per-call cost.
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(
     readonly path: string,
-    private readonly options: BetterSqlite3Options = {},
+    private readonly options: NodeSqliteOptions = {},
   ) {}
 
   async open(): Promise<void> {
@@ -63,13 +88,13 @@ export class BetterSqlite3Driver implements SqlDriver {
   openNow(): void {
     this.close();
     try {
-      this.db = new Database(this.path, {
-        fileMustExist: true,
-        readonly: this.options.readonly ?? false,
+      this.db = openSqlite(this.path, {
+        mustExist: true,
+        readOnly: this.options.readonly ?? false,
       });
       if (this.options.writeAhead && !this.options.readonly) {
-        this.db.pragma('journal_mode = WAL');
-        this.db.pragma('synchronous = NORMAL');
+        this.db.exec('PRAGMA journal_mode = WAL');
+        this.db.exec('PRAGMA synchronous = NORMAL');
       }
     } catch (error) {
       this.openError = error;
@@ -77,9 +102,12 @@ export class BetterSqlite3Driver implements SqlDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const statement = this.prepare(sql);
+    const { statement, reader } = this.prepare(sql, params);
     // A cached statement keeps the row form it was last given.
-    if (statement.reader) return statement.raw(false).all(...params) as SqlRow[];
+    if (reader) {
+      statement.setReturnArrays(false);
+      return statement.all(...params) as SqlRow[];
+    }
     this.write([{ sql, params }]);
     return [];
   }
@@ -93,16 +121,14 @@ export class BetterSqlite3Driver implements SqlDriver {
     const after = this.options.guard?.afterWrite;
     const checked = !!after && statements.some(({ sql }) => after.applies(sql));
     const work = () => {
-      for (const { sql, params } of statements) this.prepare(sql).run(...params);
-      const refused = checked
-        ? after.check((sql) => Number(db.prepare(sql).pluck().get()))
-        : undefined;
+      for (const { sql, params } of statements) this.prepare(sql, params).statement.run(...params);
+      const refused = checked ? after.check((sql) => Number(firstValue(db, sql))) : undefined;
       // Thrown inside the transaction: it is rolled back.
       if (refused) throw new Error(refused);
     };
     if (statements.length === 1 && !checked) return work();
-    // Inside a transaction begun by a statement, better-sqlite3 takes a savepoint instead.
-    db.transaction(work).immediate();
+    // Inside a transaction begun by a statement, a savepoint instead.
+    inTransaction(db, work);
   }
 
   /** Runs `statements` in one transaction: all of them, or none when one fails. */
@@ -120,13 +146,14 @@ export class BetterSqlite3Driver implements SqlDriver {
 
   /** Runs exactly one statement; rows in the compact form, none for a statement without rows. */
   runCompact(sql: string, params: readonly SqlValue[]): CompactRows {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
+    const { statement, reader } = this.prepare(sql, params);
+    if (!reader) {
       this.write([{ sql, params }]);
       return { columns: [], rows: [] };
     }
     const columns = statement.columns().map((c) => c.name);
-    const rows = statement.raw(true).all(...params) as CompactRows['rows'];
+    statement.setReturnArrays(true);
+    const rows = statement.all(...params) as CompactRows['rows'];
     return { columns, rows };
   }
 
@@ -140,15 +167,16 @@ export class BetterSqlite3Driver implements SqlDriver {
     params: readonly SqlValue[],
     partRows: number,
   ): Generator<CompactRows, void, undefined> {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
+    const { statement, reader } = this.prepare(sql, params);
+    if (!reader) {
       this.write([{ sql, params }]);
       yield { columns: [], rows: [] };
       return;
     }
     let columns = statement.columns().map((c) => c.name);
     let rows: CompactRows['rows'] = [];
-    for (const row of statement.raw(true).iterate(...params) as Iterable<SqlValue[]>) {
+    statement.setReturnArrays(true);
+    for (const row of statement.iterate(...params) as Iterable<SqlValue[]>) {
       rows.push(row);
       if (rows.length < partRows) continue;
       yield { columns, rows };
@@ -165,26 +193,50 @@ export class BetterSqlite3Driver implements SqlDriver {
     this.db = undefined;
   }
 
-  private opened(): Database.Database {
+  private opened(): SqliteDatabase {
     if (!this.db) {
       throw new Error(`Base de données non ouverte : ${this.path}`, { cause: this.openError });
     }
     return this.db;
   }
 
-  private prepare(sql: string): Database.Statement {
+  /** The prepared statement of `sql`, checked against the values it is to run with. */
+  private prepare(sql: string, params: readonly SqlValue[]): Prepared {
+    const prepared = this.prepared(sql);
+    const fault = parameterFault(prepared.parameters, params.length);
+    if (fault) throw new RangeError(fault);
+    return prepared;
+  }
+
+  private prepared(sql: string): Prepared {
     const db = this.opened();
     const known = this.statements.get(sql);
     if (known) return known;
     const guard = this.options.guard;
     const before = guard?.beforePrepare(sql);
     if (before) throw new Error(before);
-    // prepare() refuses a text holding more than one statement.
-    const statement = db.prepare(sql);
-    const after = guard?.afterPrepare(sql, statement);
+    let readonly = true;
+    if (guard) {
+      db.setAuthorizer((action) => {
+        if (!READ_ACTIONS.has(action)) readonly = false;
+        return SQLITE_CONSTANTS['SQLITE_OK'];
+      });
+    }
+    let statement: SqliteStatement;
+    try {
+      statement = prepareOne(db, sql);
+    } finally {
+      if (guard) db.setAuthorizer(null);
+    }
+    const prepared = {
+      statement,
+      reader: statement.columns().length > 0,
+      parameters: parameterCount(sql),
+    };
+    const after = guard?.afterPrepare(sql, { readonly, reader: prepared.reader });
     if (after) throw new Error(after);
     if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
-    this.statements.set(sql, statement);
-    return statement;
+    this.statements.set(sql, prepared);
+    return prepared;
   }
 }

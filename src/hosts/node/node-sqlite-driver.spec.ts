@@ -2,10 +2,10 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
-import { BetterSqlite3Driver } from './better-sqlite3-driver';
+import { NodeSqliteDriver } from './node-sqlite-driver';
 
 const path = createFixtureDb(['GRAMEN', 'MANGER']);
-const driver = new BetterSqlite3Driver(path);
+const driver = new NodeSqliteDriver(path);
 driver.openNow();
 afterAll(() => {
   driver.close();
@@ -15,7 +15,7 @@ afterAll(() => {
 const count = (n: number) =>
   `WITH RECURSIVE n(i) AS (SELECT 1 WHERE ${n} > 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n`;
 
-describe('the better-sqlite3 driver', () => {
+describe('the node:sqlite driver', () => {
   it('answers one statement as records or in the compact form, whichever was asked before', async () => {
     const sql = 'SELECT mot, alphagram FROM mots WHERE alphagram = ? ORDER BY mot';
     const records = [
@@ -67,7 +67,7 @@ describe('the better-sqlite3 driver', () => {
   });
 
   it('opens a missing file without failing, then fails each statement naming the file', async () => {
-    const missing = new BetterSqlite3Driver('/nulle/part/dico.db');
+    const missing = new NodeSqliteDriver('/nulle/part/dico.db');
     missing.openNow();
     await expect(missing.run('SELECT 1', [])).rejects.toThrow('/nulle/part/dico.db');
     expect(() => missing.runCompact('SELECT 1', [])).toThrow('/nulle/part/dico.db');
