@@ -67,11 +67,14 @@ export class ClubMemory {
     this.storage.setValue(ARBITER_KEY, [...others, code].slice(-KEPT));
   }
 
-  /** Whether the finished game `code` is in the history already; notes it when not. */
-  markRecorded(code: string): boolean {
-    const held = entries(this.storage, RECORDED_KEY, isText);
-    if (held.includes(code)) return true;
+  /** Whether the finished game `code` is in the history already. */
+  isRecorded(code: string): boolean {
+    return entries(this.storage, RECORDED_KEY, isText).includes(code);
+  }
+
+  /** Notes that the finished game `code` is in the history. */
+  markRecorded(code: string): void {
+    const held = entries(this.storage, RECORDED_KEY, isText).filter((c) => c !== code);
     this.storage.setValue(RECORDED_KEY, [...held, code].slice(-KEPT * 5));
-    return false;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { finishedGames, percentOfTop } from './duplicate-review';
+import { finishedGames, frenchPercent, percentOfTop } from './duplicate-review';
 import type { DuplicateGameRecord, DuplicateTurnRecord } from './progres-records';
 
 const game = (id: string, finishedAt: number | null, player: number, top: number) =>
@@ -51,4 +51,8 @@ describe('finishedGames', () => {
   it.each(percents)('%i of %i is %d %%', (p, t, percent) =>
     expect(percentOfTop(p, t)).toBe(percent),
   );
+
+  it('writes a percent the French way', () => {
+    expect([72.5, 100, 0].map(frenchPercent)).toEqual(['72,5\u202f%', '100\u202f%', '0\u202f%']);
+  });
 });

@@ -56,3 +56,10 @@ export function finishedGames(
     })
     .sort((a, b) => b.finishedAt - a.finishedAt || (a.id < b.id ? 1 : -1));
 }
+
+const PERCENT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
+
+/** A percent of the top written the French way, its sign after a narrow no-break space ("72,5 %"). */
+export function frenchPercent(value: number): string {
+  return `${PERCENT.format(value)}\u202f%`;
+}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import type { ClubState } from '../../../../providers/club/club-protocol';
+import { frenchPercent } from '../../../../providers/progres/duplicate-review';
 
 /**
  * The turn just closed: its top, the player's move beside it where one is named, the turn's
@@ -19,6 +20,7 @@ export class ClubTurnSummaryComponent {
   /** Whether each player's move shows beside the points (not on the room's screen). */
   readonly moves = input(true);
 
+  protected readonly percent = frenchPercent;
   protected readonly last = computed(() => this.state().dernierTour);
   protected readonly mine = computed(() =>
     this.last()?.joueurs.find((j) => j.pseudo === this.pseudo()),

@@ -60,6 +60,7 @@ export class ClubPlayPage {
   protected readonly player = this.memory.joined(this.code);
   private engine: DuplicateEngineClient | undefined;
   private turnNumber = 0;
+  private recording = false;
 
   protected readonly live = new ClubLive(this.client, (state) => this.told(state));
   protected readonly entry = new MoveEntry((q) =>
@@ -153,16 +154,20 @@ export class ClubPlayPage {
     return { board: turn.grille, rack: turn.tirage };
   }
 
-  /** The finished game into the player's history, once. */
+  /** The finished game into the player's history, once; a failed reading is tried at the next state. */
   private async recordGame(): Promise<void> {
-    if (!this.player || this.memory.markRecorded(this.code)) return;
+    if (this.recording || !this.player || this.memory.isRecorded(this.code)) return;
+    this.recording = true;
     try {
       const results = await this.client.results(this.code);
       const { turns, game } = recordedClubGame(this.code, this.player.pseudo, results);
+      this.memory.markRecorded(this.code);
       for (const turn of turns) void this.recorder.recordTurn(turn);
       void this.recorder.recordGame(game);
     } catch (error) {
       console.log('Historique : partie en club non enregistrée', error);
+    } finally {
+      this.recording = false;
     }
   }
 }

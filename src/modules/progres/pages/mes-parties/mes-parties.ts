@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PROGRES } from '../../../../app/app-tokens';
 import { clubCode } from '../../../../providers/club/club-record';
-import type { ReviewedGame } from '../../../../providers/progres/duplicate-review';
+import { frenchPercent, type ReviewedGame } from '../../../../providers/progres/duplicate-review';
 
 /** "Mes parties": the finished duplicate games, solo and club, with their totals. */
 @Component({
@@ -22,6 +22,7 @@ import type { ReviewedGame } from '../../../../providers/progres/duplicate-revie
 export class MesPartiesPage {
   private readonly progres = inject(PROGRES);
   private readonly router = inject(Router);
+  protected readonly percent = frenchPercent;
   protected readonly games = signal<ReviewedGame[] | null>(null);
   protected readonly failure = signal('');
   protected readonly kind = (g: ReviewedGame) => {

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PROGRES } from '../../../../app/app-tokens';
 import { DbProvider } from '../../../../providers/db/db';
 import { type Move, notation } from '../../../../providers/duplicate/move';
-import type { ReviewedGame } from '../../../../providers/progres/duplicate-review';
+import { frenchPercent, type ReviewedGame } from '../../../../providers/progres/duplicate-review';
 import type { ReviewCard } from '../../../../providers/progres/progres-records';
 import type { TopTry } from '../../../../providers/progres/top-card';
 import { DuplicateBoardComponent } from '../../../duplicate/components/duplicate-board/duplicate-board';
@@ -46,6 +46,7 @@ export class PartieRevuePage {
   private readonly progres = inject(PROGRES);
   private readonly db = inject(DbProvider);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly percent = frenchPercent;
   protected readonly game = signal<ReviewedGame | null | undefined>(undefined);
   protected readonly index = signal(0);
   protected readonly turn = computed(() => this.game()?.turns[this.index()]);
