@@ -80,6 +80,16 @@ function kilobytes(bytes: number): string {
   return `${Math.ceil(bytes / 1024)} ko`;
 }
 
+/** The age of the games kept, `--parties-age` in hours. */
+function gamesAge(value: string | boolean | undefined): { gameMaxAgeMs?: number } {
+  if (typeof value !== 'string') return {};
+  const hours = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || hours <= 0 || hours > 24 * 366) {
+    throw new UsageError(`Âge des parties invalide : ${value} (en heures, de 1 à 8784).`);
+  }
+  return { gameMaxAgeMs: hours * 3_600_000 };
+}
+
 function portOption(value: string | boolean | undefined): number | undefined {
   if (typeof value !== 'string') return undefined;
   const port = Number(value);
@@ -173,7 +183,7 @@ const listUsersCommand: CliCommand = {
 /** `listes serve`: runs the service until SIGTERM or SIGINT, then finishes what is under way. */
 const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
-  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE]`,
+  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE] [--dico FICHIER] [--parties-age HEURES]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
   help: [
     ['--port N', 'le port (8087 par défaut, 0 : un port libre)'],
@@ -192,6 +202,15 @@ const serveCommand: CliCommand = {
       '--trust-proxy ADRESSE',
       'le mandataire (nginx) dont X-Forwarded-For donne l’adresse des joueurs, 127.0.0.1',
     ],
+    [
+      '--dico FICHIER',
+      'le dictionnaire des parties en club, lu seulement (par défaut $TESSARAN_LISTES_DICO, ' +
+        'sinon le dictionnaire construit)',
+    ],
+    [
+      '--parties-age HEURES',
+      'l’âge au-delà duquel une partie en club est supprimée (168 par défaut : une semaine)',
+    ],
   ],
   options: {
     port: { type: 'string' },
@@ -200,6 +219,8 @@ const serveCommand: CliCommand = {
     origins: { type: 'string' },
     log: { type: 'string' },
     'trust-proxy': { type: 'string' },
+    dico: { type: 'string' },
+    'parties-age': { type: 'string' },
   },
   async run({ values }, io) {
     const proxy = values['trust-proxy'];
@@ -225,6 +246,9 @@ const serveCommand: CliCommand = {
       origins,
       logger: { level: logLevel(values['log'] ?? process.env['TESSARAN_LISTES_LOG']) },
       trustProxy,
+      dico:
+        typeof values['dico'] === 'string' ? values['dico'] : process.env['TESSARAN_LISTES_DICO'],
+      limits: gamesAge(values['parties-age']),
     });
     io.out(`Service des listes : ${service.url}`);
     await new Promise<void>((resolve) => {

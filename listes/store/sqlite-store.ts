@@ -7,6 +7,7 @@ import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { prepareDataDir } from '../data-dir';
+import { PARTIES_SQLITE_MIGRATION } from './parties-schema';
 import {
   type AdditionAllowance,
   type AdditionOutcome,
@@ -63,6 +64,7 @@ const MIGRATIONS = [
   `ALTER TABLE lists ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
    UPDATE lists SET bytes = length(CAST(nom AS BLOB)) + length(CAST(mots AS BLOB));
    CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
+  PARTIES_SQLITE_MIGRATION,
 ];
 
 /** The schema this version of the store makes: a store's `user_version` is at most this. */
@@ -147,7 +149,8 @@ export class SqliteListesStore implements ListesStore {
   private readonly stmt;
   private readonly tx;
 
-  constructor(private readonly db: Database.Database) {
+  /** `db` is shared with the games store, which keeps its tables in the same file. */
+  constructor(readonly db: Database.Database) {
     this.stmt = {
       userByHash: db.prepare<[Buffer], { id: number }>('SELECT id FROM users WHERE token_hash = ?'),
       addUser: db.prepare<[string, Buffer]>('INSERT INTO users (name, token_hash) VALUES (?, ?)'),
