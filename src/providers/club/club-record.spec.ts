@@ -36,12 +36,14 @@ const RESULTS: ClubResults = {
 };
 
 describe('a club game in the player’s history', () => {
-  it('keeps the game under a negative seed its code reads back from', () => {
+  it('keeps the game under a seed past every solo game’s, its code read back from it', () => {
     for (const code of ['AAAAAA', 'ABC234', '999999', 'ZZZZZZ']) {
-      expect(clubSeed(code)).toBeLessThan(0);
+      expect(clubSeed(code)).toBeGreaterThanOrEqual(2 ** 31);
+      expect(Number.isSafeInteger(clubSeed(code))).toBe(true);
       expect(clubCode(clubSeed(code))).toBe(code);
     }
-    expect(clubCode(12345)).toBeUndefined();
+    // The largest seed a solo game draws.
+    expect(clubCode(2 ** 31 - 1)).toBeUndefined();
   });
 
   it('counts the tiles and jokers a move puts down on its board', () => {

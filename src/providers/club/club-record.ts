@@ -8,20 +8,23 @@ import type { RecordedGame, RecordedTurn } from '../duplicate/duplicate-recorder
 import { type Move, parsePosition } from '../duplicate/move';
 import { CODE_ALPHABET, type ClubMove, type ClubResults } from './club-protocol';
 
+/** Where club games' seeds begin: a solo game's seed is always below (31 bits). */
+const CLUB_SEEDS = 2 ** 31;
+
 /**
- * The seed a club game is kept under: negative (a solo game's seed never is), drawn from the
- * game's code so that its record is found again and its code read back.
+ * The seed a club game is kept under: past every solo game's, drawn from the game's code so
+ * that its record is found again and its code read back.
  */
 export function clubSeed(code: string): number {
   let value = 0;
   for (const c of code) value = value * CODE_ALPHABET.length + CODE_ALPHABET.indexOf(c);
-  return -(value + 1);
+  return CLUB_SEEDS + value;
 }
 
 /** The code of a club game's seed; undefined for a solo game's. */
 export function clubCode(seed: number): string | undefined {
-  if (seed >= 0) return undefined;
-  let value = -seed - 1;
+  if (seed < CLUB_SEEDS) return undefined;
+  let value = seed - CLUB_SEEDS;
   let code = '';
   for (let k = 0; k < 6; k++) {
     code = CODE_ALPHABET[value % CODE_ALPHABET.length] + code;
