@@ -207,6 +207,9 @@ export async function partiesRoutes(app: FastifyInstance, options: PartiesRoutes
       throw refusal(429, PARTIES_TEXTS.tooManyWrongCodes(wait), { 'retry-after': String(wait) });
     }
     const game = await store.gameByCode(request.params.code);
+    // This instance may have to close the game's turns or check its moves: the dictionary is
+    // read now rather than at its first move.
+    if (game) void graph().catch(() => undefined);
     if (!game) {
       wrongCodes.count(request.ip, at);
       throw refusal(404, PARTIES_TEXTS.unknownGame);
