@@ -36,6 +36,12 @@ export const CLUB_USAGE =
 /** The targets: acknowledgement and new turn's event p99, nothing lost, each turn closed once. */
 export const CLUB_TARGETS = { ackP99Ms: 100, eventP99Ms: 1000, lost: 0, badClosings: 0 };
 
+/**
+ * The instances' connections: 500 clients' streams and requests, on three instances once one
+ * is killed, are more than the default 256 of one instance.
+ */
+const SIZED = ['--max-connections', '768'];
+
 /** Clients per loopback address: about one club. */
 const CLIENTS_PER_ADDRESS = 10;
 
@@ -108,6 +114,7 @@ interface Player {
   seenTurn: number;
   closedSeen: number;
   done: boolean;
+  refused?: boolean;
 }
 
 interface RunFigures {
@@ -169,7 +176,7 @@ async function runGames(
     const address = 2 + Math.floor(n / CLIENTS_PER_ADDRESS);
     let agent = agents.get(address);
     if (!agent) {
-      agent = new HttpAgent({ keepAlive: true, localAddress: `127.0.0.${address}`, maxSockets: 8 });
+      agent = new HttpAgent({ keepAlive: true, localAddress: `127.0.0.${address}`, maxSockets: 4 });
       agents.set(address, agent);
     }
     return agent;
@@ -230,6 +237,7 @@ async function runGames(
   const ackMs: number[] = [];
   const eventMs: number[] = [];
   let errors = 0;
+  let refusedStreams = 0;
   /** The last acknowledged move of each player of each turn: game, turn, pseudonym → points. */
   const acknowledged = new Map<string, number>();
   const endOf = new Map<string, number>();
@@ -306,7 +314,9 @@ async function runGames(
           },
         },
         (res) => {
-          if (res.statusCode !== 200) errors++;
+          // A stream refused at an instance's bound (503) goes to another instance.
+          if (res.statusCode === 503) player.refused = true;
+          else if (res.statusCode !== 200) errors++;
           let buffer = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => {
@@ -330,9 +340,11 @@ async function runGames(
       req.end();
     }).then(async () => {
       if (player.done) return;
-      alive[player.instance] = false;
+      if (!player.refused) alive[player.instance] = false;
+      else refusedStreams++;
+      player.refused = false;
       player.instance = nextAlive(player.instance);
-      await pause(100);
+      await pause(refusedStreams ? 500 : 100);
       return listen(player);
     });
 
@@ -517,7 +529,7 @@ export async function runClubBench(args: string[]): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaran-bench-club-'));
   try {
     const arbiter = addListesUser(dataDir, 'arbitre');
-    const instance = await startServiceProcess(['--data', dataDir, '--dico', dico]);
+    const instance = await startServiceProcess(['--data', dataDir, '--dico', dico, ...SIZED]);
     const file = new Database(join(dataDir, STORE_FILE), { readonly: true });
     const query = async (sql: string, params: unknown[]) => {
       // The same statements as on PostgreSQL: "= ANY($1)" becomes a list of the ids.
