@@ -129,6 +129,8 @@ interface RunFigures {
   eventP99Ms: number;
   eventsLate: number;
   errors: number;
+  /** The errors by kind: what failed, its status and French text. */
+  errorKinds: Record<string, number>;
   lost: number;
   badClosings: number;
   closedByOthers?: number;
@@ -237,6 +239,11 @@ async function runGames(
   const ackMs: number[] = [];
   const eventMs: number[] = [];
   let errors = 0;
+  const errorKinds: Record<string, number> = {};
+  const failed = (kind: string) => {
+    errors++;
+    errorKinds[kind] = (errorKinds[kind] ?? 0) + 1;
+  };
   let refusedStreams = 0;
   /** The last acknowledged move of each player of each turn: game, turn, pseudonym → points. */
   const acknowledged = new Map<string, number>();
@@ -292,7 +299,7 @@ async function runGames(
           player.instance = nextAlive(player.instance);
           continue;
         }
-        if (answer.status !== 409) errors++;
+        if (answer.status !== 409) failed(`coup ${answer.status} ${String(answer.body['erreur'])}`);
         break;
       }
     }
@@ -316,7 +323,7 @@ async function runGames(
         (res) => {
           // A stream refused at an instance's bound (503) goes to another instance.
           if (res.statusCode === 503) player.refused = true;
-          else if (res.statusCode !== 200) errors++;
+          else if (res.statusCode !== 200) failed(`direct ${res.statusCode}`);
           let buffer = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => {
@@ -436,6 +443,7 @@ async function runGames(
     eventP99Ms: round1(percentile(events, 99)),
     eventsLate: players.length * turns - events.length,
     errors,
+    errorKinds,
     lost,
     badClosings,
     ...(killedAt ? { closedByOthers } : {}),
@@ -453,8 +461,15 @@ function line(r: RunFigures, label: string): string {
   return (
     `${label.padEnd(34)} ${String(r.players).padStart(4)} joueurs, ${r.moves} coups : ` +
     `accusé p50 ${r.ackP50Ms} ms, p99 ${r.ackP99Ms} ms ; nouveau tour p50 ${r.eventP50Ms} ms, ` +
-    `p99 ${r.eventP99Ms} ms (${r.eventsLate} manqués) ; erreurs ${r.errors}, perdus ${r.lost}, ` +
-    `tours mal fermés ${r.badClosings}${r.closedByOthers !== undefined ? `, fermés par une autre instance ${r.closedByOthers}` : ''}`
+    `p99 ${r.eventP99Ms} ms (${r.eventsLate} manqués) ; erreurs ${r.errors}, perdus ${r.lost}` +
+    `${
+      r.errors
+        ? ` (${Object.entries(r.errorKinds)
+            .map(([k, n]) => `${k} : ${n}`)
+            .join(', ')})`
+        : ''
+    }` +
+    `, tours mal fermés ${r.badClosings}${r.closedByOthers !== undefined ? `, fermés par une autre instance ${r.closedByOthers}` : ''}`
   );
 }
 
