@@ -362,4 +362,31 @@ describe.each(STORE_KINDS)('club games on the %s store', (kind) => {
     back.close();
     current.close();
   });
+
+  it('bounds the live streams of one address', async () => {
+    const code = await create();
+    const bounded = await build({ directPerAddress: 2 });
+    const address = await bounded.listen({ port: 0, host: '127.0.0.1' });
+    const streams = [readLive(address, code), readLive(address, code)];
+    try {
+      expect(await Promise.all(streams.map((s) => s.status))).toEqual([200, 200]);
+      const refused = await fetch(`${address}/api/parties/${code}/direct`);
+      expect([refused.status, await refused.json()]).toEqual([
+        503,
+        { erreur: 'Trop de connexions en direct : suivez la partie par GET /api/parties/{code}.' },
+      ]);
+      streams.pop()!.close();
+      await expect
+        .poll(async () => {
+          const again = readLive(address, code);
+          const status = await again.status;
+          again.close();
+          return status;
+        })
+        .toBe(200);
+    } finally {
+      for (const s of streams) s.close();
+      await bounded.close();
+    }
+  });
 });
