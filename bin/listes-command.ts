@@ -3,6 +3,7 @@
  * the process and the store of the lists service.
  */
 import { checkTrustProxy } from '../listes/app';
+import type { ListesLimits } from '../listes/limits';
 import { defaultListesDir, startListesService } from '../listes/server';
 import { quotedText } from '../listes/list-name';
 import { backupSqliteStore, restoreSqliteStore } from '../listes/store/sqlite-backup';
@@ -88,6 +89,20 @@ function gamesAge(value: string | boolean | undefined): { gameMaxAgeMs?: number 
     throw new UsageError(`Âge des parties invalide : ${value} (en heures, de 1 à 8784).`);
   }
   return { gameMaxAgeMs: hours * 3_600_000 };
+}
+
+/** The bounds of the connections, `--max-connections`, in the default proportions. */
+function connections(value: string | boolean | undefined): Partial<ListesLimits> {
+  if (typeof value !== 'string') return {};
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 16 || n > 65_536) {
+    throw new UsageError(`Nombre de connexions invalide : ${value} (de 16 à 65536).`);
+  }
+  return {
+    connections: n,
+    untrustedConnections: Math.floor((n * 3) / 4),
+    directStreams: Math.floor((n * 5) / 8),
+  };
 }
 
 function portOption(value: string | boolean | undefined): number | undefined {
@@ -183,7 +198,7 @@ const listUsersCommand: CliCommand = {
 /** `listes serve`: runs the service until SIGTERM or SIGINT, then finishes what is under way. */
 const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
-  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE] [--dico FICHIER] [--parties-age HEURES]`,
+  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE] [--dico FICHIER] [--parties-age HEURES] [--max-connections N]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
   help: [
     ['--port N', 'le port (8087 par défaut, 0 : un port libre)'],
@@ -211,6 +226,11 @@ const serveCommand: CliCommand = {
       '--parties-age HEURES',
       'l’âge au-delà duquel une partie en club est supprimée (168 par défaut : une semaine)',
     ],
+    [
+      '--max-connections N',
+      'les connexions ouvertes à la fois (256 par défaut), dont les trois quarts au plus sans ' +
+        'jeton et les cinq huitièmes en flux de parties en direct',
+    ],
   ],
   options: {
     port: { type: 'string' },
@@ -221,6 +241,7 @@ const serveCommand: CliCommand = {
     'trust-proxy': { type: 'string' },
     dico: { type: 'string' },
     'parties-age': { type: 'string' },
+    'max-connections': { type: 'string' },
   },
   async run({ values }, io) {
     const proxy = values['trust-proxy'];
@@ -248,7 +269,7 @@ const serveCommand: CliCommand = {
       trustProxy,
       dico:
         typeof values['dico'] === 'string' ? values['dico'] : process.env['TESSARAN_LISTES_DICO'],
-      limits: gamesAge(values['parties-age']),
+      limits: { ...gamesAge(values['parties-age']), ...connections(values['max-connections']) },
     });
     io.out(`Service des listes : ${service.url}`);
     await new Promise<void>((resolve) => {

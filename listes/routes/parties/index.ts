@@ -169,13 +169,13 @@ export async function partiesRoutes(app: FastifyInstance, options: PartiesRoutes
       return reply.code(404).send({ erreur: PARTIES_TEXTS.unknownGame });
     }
     if (error.validation?.length) return reply.code(400).send({ erreur: validationText(error) });
+    if (error instanceof ListesHttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ erreur: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'parties: erreur interne');
       return reply.code(500).send({ erreur: HTTP_TEXTS.internal });
-    }
-    if (error instanceof ListesHttpError) {
-      return reply.code(status).headers(error.headers).send({ erreur: error.message });
     }
     const text =
       status === 413
@@ -207,6 +207,9 @@ export async function partiesRoutes(app: FastifyInstance, options: PartiesRoutes
       throw refusal(429, PARTIES_TEXTS.tooManyWrongCodes(wait), { 'retry-after': String(wait) });
     }
     const game = await store.gameByCode(request.params.code);
+    // This instance may have to close the game's turns or check its moves: the dictionary is
+    // read now rather than at its first move.
+    if (game) void graph().catch(() => undefined);
     if (!game) {
       wrongCodes.count(request.ip, at);
       throw refusal(404, PARTIES_TEXTS.unknownGame);
