@@ -324,8 +324,15 @@ export class ProgresProvider {
    * The card "trouver le top" of a turn, asked for from its replay: held already, it keeps
    * its schedule; else it is made and kept.
    */
-  async topCardOfTurn(turn: { board: string; rack: string; top: string; topScore: number }) {
+  async topCardOfTurn(turn: {
+    board: string;
+    rack: string;
+    top: string;
+    topScore: number;
+  }): Promise<ReviewCard> {
     const fields = topCardFields(turn, { move: turn.top, score: turn.topScore });
+    const held = (await this.deps.store.exportData()).cards.find((c) => c.id === fields.id);
+    if (held) return held;
     const card = await this.newCardOf(fields, 'jeu');
     if (await this.deps.store.addCards([card])) this.changed();
     return card;
