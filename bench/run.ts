@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_USAGE, runBridgeBench } from './bridge';
+import { CLUB_USAGE, runClubBench } from './club';
 import { DUPLICATE_USAGE, runDuplicateBench } from './duplicate';
 import { LISTES_USAGE, runListesBench } from './listes';
 import { LOOKUPS_USAGE, runLookupsBench } from './lookups';
@@ -60,6 +61,7 @@ const BENCHES: Readonly<Record<string, Bench>> = {
   duplicate: { usage: DUPLICATE_USAGE, run: runDuplicateBench, figures: duplicateFigures },
   bridge: { usage: BRIDGE_USAGE, run: runBridgeBench, figures: bridgeFigures, ownTable: true },
   listes: { usage: LISTES_USAGE, run: runListesBench, figures: listesFigures },
+  club: { usage: CLUB_USAGE, run: runClubBench, allArgs: ['--turns', '3'] },
   lookups: { usage: LOOKUPS_USAGE, run: runLookupsBench, figures: lookupsFigures, ownTable: true },
   // Its report carries its figures; its own line says them.
   package: { usage: PACKAGE_USAGE, run: runPackageBench },

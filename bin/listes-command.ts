@@ -3,6 +3,7 @@
  * the process and the store of the lists service.
  */
 import { defaultListesDir } from '../listes/data-dir';
+import type { ListesLimits } from '../listes/limits';
 import { quotedText } from '../listes/list-name';
 import { backupSqliteStore, restoreSqliteStore } from '../listes/store/sqlite-backup';
 import { copyListesStore } from '../listes/store/store-copy';
@@ -77,6 +78,30 @@ function userName(positionals: string[]): string {
 /** A size in bytes, in kilobytes, as `list-users` prints it. */
 function kilobytes(bytes: number): string {
   return `${Math.ceil(bytes / 1024)} ko`;
+}
+
+/** The age of the games kept, `--parties-age` in hours. */
+function gamesAge(value: string | boolean | undefined): { gameMaxAgeMs?: number } {
+  if (typeof value !== 'string') return {};
+  const hours = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || hours <= 0 || hours > 24 * 366) {
+    throw new UsageError(`Âge des parties invalide : ${value} (en heures, de 1 à 8784).`);
+  }
+  return { gameMaxAgeMs: hours * 3_600_000 };
+}
+
+/** The bounds of the connections, `--max-connections`, in the default proportions. */
+function connections(value: string | boolean | undefined): Partial<ListesLimits> {
+  if (typeof value !== 'string') return {};
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 16 || n > 65_536) {
+    throw new UsageError(`Nombre de connexions invalide : ${value} (de 16 à 65536).`);
+  }
+  return {
+    connections: n,
+    untrustedConnections: Math.floor((n * 3) / 4),
+    directStreams: Math.floor((n * 5) / 8),
+  };
 }
 
 function portOption(value: string | boolean | undefined): number | undefined {
@@ -172,7 +197,7 @@ const listUsersCommand: CliCommand = {
 /** `listes serve`: runs the service until SIGTERM or SIGINT, then finishes what is under way. */
 const serveCommand: CliCommand = {
   words: ['listes', 'serve'],
-  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE]`,
+  usage: `listes serve [--port N] [--host ADRESSE] ${STORE_USAGE} [--origins URL,URL] [--log NIVEAU] [--trust-proxy ADRESSE] [--dico FICHIER] [--parties-age HEURES] [--max-connections N]`,
   summary: 'lance le service des listes (127.0.0.1:8087 par défaut)',
   help: [
     ['--port N', 'le port (8087 par défaut, 0 : un port libre)'],
@@ -191,6 +216,20 @@ const serveCommand: CliCommand = {
       '--trust-proxy ADRESSE',
       'le mandataire (nginx) dont X-Forwarded-For donne l’adresse des joueurs, 127.0.0.1',
     ],
+    [
+      '--dico FICHIER',
+      'le dictionnaire des parties en club, lu seulement (par défaut $TESSARAN_LISTES_DICO, ' +
+        'sinon le dictionnaire construit)',
+    ],
+    [
+      '--parties-age HEURES',
+      'l’âge au-delà duquel une partie en club est supprimée (168 par défaut : une semaine)',
+    ],
+    [
+      '--max-connections N',
+      'les connexions ouvertes à la fois (256 par défaut), dont les trois quarts au plus sans ' +
+        'jeton et les cinq huitièmes en flux de parties en direct',
+    ],
   ],
   options: {
     port: { type: 'string' },
@@ -199,6 +238,9 @@ const serveCommand: CliCommand = {
     origins: { type: 'string' },
     log: { type: 'string' },
     'trust-proxy': { type: 'string' },
+    dico: { type: 'string' },
+    'parties-age': { type: 'string' },
+    'max-connections': { type: 'string' },
   },
   async run({ values }, io) {
     // The server loads here, not with the module, which every `tessaran` command imports.
@@ -227,6 +269,9 @@ const serveCommand: CliCommand = {
       origins,
       logger: { level: logLevel(values['log'] ?? process.env['TESSARAN_LISTES_LOG']) },
       trustProxy,
+      dico:
+        typeof values['dico'] === 'string' ? values['dico'] : process.env['TESSARAN_LISTES_DICO'],
+      limits: { ...gamesAge(values['parties-age']), ...connections(values['max-connections']) },
     });
     io.out(`Service des listes : ${service.url}`);
     await new Promise<void>((resolve) => {

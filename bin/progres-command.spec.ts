@@ -8,6 +8,7 @@ import { cardOf, rackOf } from '../src/providers/progres/testing/temp-store';
 import { addListesUser, startListesService } from '../listes/server';
 import { main } from './cli';
 import { importReport } from '../src/providers/progres/import-report';
+import { clubSeed } from '../src/providers/club/club-record';
 
 async function run(...argv: string[]) {
   const out: string[] = [];
@@ -186,6 +187,56 @@ describe('tessaran progres', () => {
         expect(result.err).toContain(message);
         expect((await run('progres', 'stats', '--data', dir)).out).toBe(before);
       },
+    );
+  });
+
+  it('reports the finished duplicate games, solo and club, after the earlier lines', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-bureau-'));
+    const { store, close } = await openProgresFile(progresPath(dir));
+    const turn = (gameId: string, playedScore: number, topScore: number) => ({
+      id: `${gameId}-1`,
+      gameId,
+      moveNumber: 1,
+      playedAt: NOW,
+      board: '',
+      rack: 'AEGMNRS',
+      played: playedScore ? 'H4 MANGER' : null,
+      playedScore,
+      top: 'H4 MANGERS',
+      topScore,
+    });
+    const game = (id: string, seed: number, player: number, top: number) => ({
+      id,
+      seed,
+      startedAt: NOW,
+      finishedAt: NOW,
+      moves: 1,
+      playerTotal: player,
+      topTotal: top,
+    });
+    await store.recordDuplicateTurn({ seed: 42, turn: turn('solo', 20, 80) });
+    await store.recordDuplicateGame(game('solo', 42, 20, 80));
+    await store.recordDuplicateTurn({ seed: clubSeed('ABC234'), turn: turn('club', 0, 30) });
+    await store.recordDuplicateGame(game('club', clubSeed('ABC234'), 0, 30));
+    // Not over: not reported.
+    await store.recordDuplicateTurn({ seed: 7, turn: turn('open', 10, 10) });
+    close();
+    const { out } = await run('progres', 'stats', '--data', dir);
+    expect(out).toContain('Tirages joués : 0 (0 % trouvés en entier)');
+    const day = new Date(NOW).toISOString().slice(0, 10);
+    // Finished at the same time: the later id first.
+    expect(out.split('\n').slice(-3)).toEqual([
+      'Parties duplicate terminées : 2',
+      `  ${day}  seul  20 / 80 points (25 % du top), 1 coup(s)`,
+      `  ${day}  en club ABC234  0 / 30 points (0 % du top), 1 coup(s)`,
+    ]);
+    const json = JSON.parse((await run('progres', 'stats', '--data', dir, '--json')).out);
+    expect(json.partiesDuplicate).toHaveLength(2);
+    expect(json.partiesDuplicate).toContainEqual(
+      expect.objectContaining({ club: 'ABC234', coups: 1, total: 0, top: 30, pourcentage: 0 }),
+    );
+    expect(json.partiesDuplicate).toContainEqual(
+      expect.objectContaining({ club: null, total: 20, top: 80, pourcentage: 25 }),
     );
   });
 

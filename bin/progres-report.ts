@@ -2,6 +2,8 @@
  * What `tessaran progres stats` prints: totals, then the figures of "Statistiques", as text or
  * as the JSON of `--json`; and what `progres import` says it did.
  */
+import { clubCode } from '../src/providers/club/club-record';
+import { finishedGames } from '../src/providers/progres/duplicate-review';
 import type { ProgresExport } from '../src/providers/progres/progres-export';
 import type { ProgresStatistics } from '../src/providers/progres/progres-store';
 import { printableLine } from '../tools/cli/printable-text';
@@ -24,6 +26,15 @@ export interface ProgresSummary {
   /** The next 14 days. */
   cartesParJour: { jour: string; cartes: number }[];
   plusManques: { tirage: string; fois: number }[];
+  /** The finished duplicate games, the latest first; a club game with its code. */
+  partiesDuplicate: {
+    fin: string;
+    club: string | null;
+    coups: number;
+    total: number;
+    top: number;
+    pourcentage: number;
+  }[];
 }
 
 /** The report's figures. */
@@ -51,6 +62,16 @@ export function progresSummary(
     })),
     cartesParJour: stats.duePerDay.map((d) => ({ jour: d.day, cartes: d.cards })),
     plusManques: stats.mostMissed.map((r) => ({ tirage: r.rack, fois: r.misses })),
+    partiesDuplicate: finishedGames(data.duplicateGames ?? [], data.duplicateTurns ?? []).map(
+      (g) => ({
+        fin: new Date(g.finishedAt).toISOString(),
+        club: clubCode(g.seed) ?? null,
+        coups: g.turns.length,
+        total: g.playerTotal,
+        top: g.topTotal,
+        pourcentage: g.percent,
+      }),
+    ),
   };
 }
 
@@ -86,5 +107,11 @@ export function progresReport(summary: ProgresSummary): string[] {
     ...(summary.plusManques.length
       ? summary.plusManques.map((r) => `  ${printableLine(r.tirage)}  ${r.fois} fois`)
       : ['  aucun']),
+    '',
+    `Parties duplicate terminées : ${summary.partiesDuplicate.length}`,
+    ...summary.partiesDuplicate.map(
+      (g) =>
+        `  ${g.fin.slice(0, 10)}  ${g.club ? `en club ${g.club}` : 'seul'}  ${g.total} / ${g.top} points (${String(g.pourcentage).replace('.', ',')} % du top), ${g.coups} coup(s)`,
+    ),
   ];
 }

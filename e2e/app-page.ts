@@ -15,6 +15,8 @@ interface DebugWindow {
 export const BROWSER_MENU = [
   'Jouer',
   'Partie duplicate',
+  'Partie en club',
+  'Mes parties',
   'Mes listes',
   'Rechercher',
   'Révisions',

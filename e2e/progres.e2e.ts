@@ -10,8 +10,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MinMaxObject } from '../src/objects/min-max.object';
 import { EXPORT_VERSION, type ProgresExport } from '../src/providers/progres/progres-export';
-import type { RackRecord } from '../src/providers/progres/progres-records';
-import { openApp, openVersion } from './app-page';
+import { clubSeed } from '../src/providers/club/club-record';
+import { boardToText, emptyBoard } from '../src/providers/duplicate/board';
+import type {
+  DuplicateGameRecord,
+  DuplicateTurnRecord,
+  RackRecord,
+} from '../src/providers/progres/progres-records';
+import { openApp, openVersion, withDebug } from './app-page';
 import { fixtureDictionary } from './fixtures';
 import { eventually, GameScreen, stored } from './game-screen';
 import {
@@ -427,5 +433,105 @@ describe('the player’s memory', () => {
     const after = await exported(page);
     expect(after.racks).toEqual(before.racks);
     expect(after.cards).toEqual(before.cards);
+  });
+
+  it('"Mes parties" lists the finished duplicate games, replays one and opens a turn as a card', async () => {
+    const { session, page } = await open();
+    const now = Date.now();
+    const empty = boardToText(emptyBoard());
+    const afterAmi = empty
+      .split('\n')
+      .map((line, r) => (r === 7 ? '.......AMI.....' : line))
+      .join('\n');
+    const game = (id: string, seed: number, at: number, player: number, top: number) =>
+      ({
+        id,
+        seed,
+        startedAt: at - 600_000,
+        finishedAt: at,
+        moves: 2,
+        playerTotal: player,
+        topTotal: top,
+      }) satisfies DuplicateGameRecord;
+    const turn = (
+      gameId: string,
+      moveNumber: number,
+      board: string,
+      played: [string, number] | null,
+      top: [string, number],
+    ) =>
+      ({
+        id: `${gameId}-${moveNumber}`,
+        gameId,
+        moveNumber,
+        playedAt: now - 600_000 + moveNumber,
+        board,
+        rack: 'AEGMNRI',
+        played: played?.[0] ?? null,
+        playedScore: played?.[1] ?? 0,
+        top: top[0],
+        topScore: top[1],
+      }) satisfies DuplicateTurnRecord;
+    await importInto(page, {
+      ...seededExport(0, 0, now),
+      version: EXPORT_VERSION,
+      duplicateGames: [
+        game('solo', 42, now - 2 * DAY, 30, 40),
+        game('club', clubSeed('ABC234'), now - DAY, 10, 40),
+        // Not over: not listed.
+        { ...game('open', 7, now, 0, 0), finishedAt: null },
+      ],
+      duplicateTurns: [
+        turn('solo', 1, empty, ['H8 AMI', 10], ['H8 AMI', 10]),
+        turn('solo', 2, afterAmi, ['8H AIMER', 20], ['8G MANGER', 30]),
+        turn('club', 1, empty, null, ['H4 MANGER', 40]),
+      ],
+    });
+    await sideMenu(page, 'Mes parties');
+    const listed = page.getByTestId('mes-parties-partie');
+    await eventually(() => listed.count()).toBe(2);
+    // The latest first, each with its totals and percent of the top.
+    expect(await listed.nth(0).textContent()).toContain('En club (ABC234)');
+    expect(await listed.nth(0).getByTestId('mes-parties-total').textContent()).toBe(
+      '10 / 40 (25\u202f% du top)',
+    );
+    expect(await listed.nth(1).textContent()).toContain('Seul');
+    expect(await listed.nth(1).getByTestId('mes-parties-total').textContent()).toBe(
+      '30 / 40 (75\u202f% du top)',
+    );
+
+    await listed.nth(1).click();
+    await eventually(() => page.getByTestId('revue-numero').textContent()).toBe('Coup 1 sur 2');
+    await page.getByTestId('revue-suivant').click();
+    await eventually(() => page.getByTestId('revue-numero').textContent()).toBe('Coup 2 sur 2');
+    const said = async (id: string) =>
+      ((await page.getByTestId(id).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    expect(await said('revue-coup')).toBe(
+      'Vous : 8H AIMER, 20 points — top : 8G MANGER, 30 points',
+    );
+    expect(await said('revue-totaux')).toBe('Après ce coup : 30 / 40 points');
+    expect(await page.getByTestId('revue-tirage').getAttribute('aria-label')).toBe(
+      'Tirage AEGMNRI',
+    );
+    // The top stands on the board it was found on.
+    const grid = (await page.getByTestId('grille').getAttribute('data-grille')) ?? '';
+    expect(
+      grid
+        .split('\n')
+        .map((line) => line[7])
+        .join('')
+        .replace(/\./g, ''),
+    ).toBe('MANGER');
+    await page.getByTestId('revue-carte').click();
+    await page.getByTestId('top-tirage').waitFor();
+    expect(await page.getByTestId('top-tirage').getAttribute('data-tirage')).toBe('AEGMNRI');
+
+    await page.goto(new URL(withDebug('statistiques'), session.server.url).href);
+    const plot = page.getByTestId('plot-parties');
+    await eventually(() => plot.locator('table.numbers tbody tr').count()).toBe(2);
+    expect(await plot.locator('table.numbers tbody td').allTextContents()).toEqual([
+      '75\u202f%',
+      '25\u202f%',
+    ]);
   });
 });

@@ -82,77 +82,91 @@ describe('the main screens, desktop-sized and phone-sized', () => {
     await page.goto(new URL(withDebug(path), session.server.url).href);
   };
 
-  it.each(SIZES)('$name: menu, results, game, missed words, lists, settings', async (size) => {
-    await page.setViewportSize(size);
-    await visit('');
-    await page.getByTestId('menu-entry').first().waitFor();
-    await capture(size.name, 'menu');
-    expect(await englishLabels(page)).toEqual([]);
+  it.each(SIZES)(
+    '$name: menu, results, game, missed words, lists, club, games, settings',
+    async (size) => {
+      await page.setViewportSize(size);
+      await visit('');
+      await page.getByTestId('menu-entry').first().waitFor();
+      await capture(size.name, 'menu');
+      expect(await englishLabels(page)).toEqual([]);
 
-    await visit('rechercher/resultats?code=epenthese&word=MANGER');
-    await page.locator('[data-testid="ferlane-results"][data-complete]').waitFor();
-    await eventually(() => page.locator('ion-loading').count()).toBe(0);
-    await capture(size.name, 'resultats');
-    expect(await englishLabels(page)).toEqual([]);
+      await visit('rechercher/resultats?code=epenthese&word=MANGER');
+      await page.locator('[data-testid="ferlane-results"][data-complete]').waitFor();
+      await eventually(() => page.locator('ion-loading').count()).toBe(0);
+      await capture(size.name, 'resultats');
+      expect(await englishLabels(page)).toEqual([]);
 
-    await visit('rechercher?word=MANGER');
-    await page.getByTestId('ferlane-existence').waitFor();
-    expect(await englishLabels(page)).toEqual([]);
+      await visit('rechercher?word=MANGER');
+      await page.getByTestId('ferlane-existence').waitFor();
+      expect(await englishLabels(page)).toEqual([]);
 
-    // A 15-letter rack: every tile square, whatever the width.
-    const game = new GameScreen(page, session.server.url);
-    await game.play(
-      stored({
-        tirageLength: new MinMaxObject(15, 15),
-        useJocker: false,
-        freeNumberOfOnePoint: true,
-        freeNumberOfHalfRich: true,
-        freeNumberOfRich: true,
-      }),
-    );
-    await game.draw();
-    await settled();
-    const tiles = await game
-      .rack()
-      .locator('caramel')
-      .evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect()));
-    expect(tiles).toHaveLength(15);
-    for (const tile of tiles) expect(Math.abs(tile.width - tile.height)).toBeLessThan(1.5);
-    await capture(size.name, 'jeu');
-    await game.chrono().click();
-    await eventually(async () => (await game.shownWords()).length).toBeGreaterThan(0);
-    // The missed word shows as tiles, each square, inside the window.
-    await settled();
-    const missed = await game
-      .words()
-      .first()
-      .locator('caramel')
-      .evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect));
-    expect(missed).toHaveLength(15);
-    for (const tile of missed) {
-      expect(tile.width).toBeGreaterThan(10);
-      expect(Math.abs(tile.width - tile.height)).toBeLessThan(1.5);
-      expect(tile.right).toBeLessThanOrEqual(size.width);
-    }
-    await capture(size.name, 'mots-manques');
+      // A 15-letter rack: every tile square, whatever the width.
+      const game = new GameScreen(page, session.server.url);
+      await game.play(
+        stored({
+          tirageLength: new MinMaxObject(15, 15),
+          useJocker: false,
+          freeNumberOfOnePoint: true,
+          freeNumberOfHalfRich: true,
+          freeNumberOfRich: true,
+        }),
+      );
+      await game.draw();
+      await settled();
+      const tiles = await game
+        .rack()
+        .locator('caramel')
+        .evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect()));
+      expect(tiles).toHaveLength(15);
+      for (const tile of tiles) expect(Math.abs(tile.width - tile.height)).toBeLessThan(1.5);
+      await capture(size.name, 'jeu');
+      await game.chrono().click();
+      await eventually(async () => (await game.shownWords()).length).toBeGreaterThan(0);
+      // The missed word shows as tiles, each square, inside the window.
+      await settled();
+      const missed = await game
+        .words()
+        .first()
+        .locator('caramel')
+        .evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect));
+      expect(missed).toHaveLength(15);
+      for (const tile of missed) {
+        expect(tile.width).toBeGreaterThan(10);
+        expect(Math.abs(tile.width - tile.height)).toBeLessThan(1.5);
+        expect(tile.right).toBeLessThanOrEqual(size.width);
+      }
+      await capture(size.name, 'mots-manques');
 
-    await visit('listes');
-    await eventually(() => page.getByTestId('liste-name').count()).toBe(2);
-    await capture(size.name, 'listes');
-    expect(await englishLabels(page)).toEqual([]);
+      await visit('listes');
+      await eventually(() => page.getByTestId('liste-name').count()).toBe(2);
+      await capture(size.name, 'listes');
+      expect(await englishLabels(page)).toEqual([]);
 
-    await visit('');
-    await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
-    const settings = page.locator('ion-modal app-parameters');
-    await settings.getByTestId('parameters-entry').first().waitFor();
-    await capture(size.name, 'parametres');
-    // Nothing runs past the dialog's right edge.
-    const overflow = await settings.evaluate((root) => {
-      const right = root.getBoundingClientRect().right;
-      return Array.from(root.querySelectorAll('ion-label, ion-input, ion-toggle'))
-        .filter((element) => element.getBoundingClientRect().right > right + 1)
-        .map((element) => element.textContent?.trim());
-    });
-    expect(overflow).toEqual([]);
-  });
+      await visit('club');
+      await page.getByTestId('club-rejoindre').waitFor();
+      await page.getByTestId('club-creer').waitFor();
+      await capture(size.name, 'partie-en-club');
+      expect(await englishLabels(page)).toEqual([]);
+
+      await visit('mes-parties');
+      await page.getByTestId('mes-parties-vide').waitFor();
+      await capture(size.name, 'mes-parties');
+      expect(await englishLabels(page)).toEqual([]);
+
+      await visit('');
+      await page.getByTestId('menu-entry').filter({ hasText: 'Paramètres' }).click();
+      const settings = page.locator('ion-modal app-parameters');
+      await settings.getByTestId('parameters-entry').first().waitFor();
+      await capture(size.name, 'parametres');
+      // Nothing runs past the dialog's right edge.
+      const overflow = await settings.evaluate((root) => {
+        const right = root.getBoundingClientRect().right;
+        return Array.from(root.querySelectorAll('ion-label, ion-input, ion-toggle'))
+          .filter((element) => element.getBoundingClientRect().right > right + 1)
+          .map((element) => element.textContent?.trim());
+      });
+      expect(overflow).toEqual([]);
+    },
+  );
 });

@@ -23,6 +23,8 @@ import { parseStoreLocation } from './store/store-location';
 import { healthRoutes } from './routes/health';
 import { listesRoutes } from './routes/listes';
 import { progresRoutes } from './routes/progres';
+import { partiesRoutes } from './routes/parties';
+import { lazyWordGraph } from './parties/word-graph';
 
 /** Where the service publishes the OpenAPI description of its routes. */
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -47,6 +49,10 @@ export interface ListesAppOptions {
    * the logs); none by default, so that a client cannot name an address of its choice.
    */
   trustProxy?: string;
+  /** The dictionary file of the club games (read-only); the built one, as the CLI finds it, by default. */
+  dico?: string;
+  /** This instance's name in the turns it draws and closes (the host and process by default). */
+  instance?: string;
 }
 
 /** Checks the proxy address: one IP address, not a list, a range or a host name. */
@@ -140,8 +146,8 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
   if (origins.length) {
     await app.register(cors, {
       origin: origins,
-      methods: ['POST'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Last-Event-ID'],
       maxAge: 600,
     });
   }
@@ -152,7 +158,7 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
         title: 'Service des listes de Tessaran',
         description:
           'Les listes de mots des joueurs : POST en champs de formulaire, jeton en en-tête ' +
-          'Authorization: Bearer, réponses JSON.',
+          'Authorization: Bearer, réponses JSON. Les parties en club : JSON en entrée et en sortie.',
         version: OPENAPI_VERSION,
       },
       components: { securitySchemes: { jeton: { type: 'http', scheme: 'bearer' } } },
@@ -165,5 +171,10 @@ export async function buildListesApp(options: ListesAppOptions): Promise<Fastify
   await app.register(healthRoutes);
   await app.register(listesRoutes, { limits });
   await app.register(progresRoutes, { limits });
+  await app.register(partiesRoutes, {
+    limits,
+    graph: lazyWordGraph(options.dico),
+    instance: options.instance,
+  });
   return app;
 }

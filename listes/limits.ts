@@ -37,6 +37,33 @@ export interface ListesLimits {
    * another transaction (PostgreSQL), in ms (HTTP 503 beyond).
    */
   busyMs: number;
+  /** Largest JSON body of the club games' routes, in bytes. */
+  gameBodyBytes: number;
+  /** Longest name of a club game, in characters. */
+  gameNameLength: number;
+  /** Most players in one game. */
+  playersPerGame: number;
+  /** Most games one arbiter creates in an hour. */
+  gamesPerHour: number;
+  /** Most joins from one address in a minute. */
+  joinsPerMinute: number;
+  /** Most moves one player sends in a minute. */
+  movesPerMinute: number;
+  /** Most reads of games' states and results from one address in a minute. */
+  readsPerMinute: number;
+  /**
+   * Most requests naming an unknown game's code from one address in `wrongCodesWindowMs`:
+   * beyond, that address may name no code until the window ends.
+   */
+  wrongCodes: number;
+  wrongCodesWindowMs: number;
+  /** Most live streams one instance holds, and from one address. */
+  directStreams: number;
+  directPerAddress: number;
+  /** How long a game is kept after its creation, in ms; older ones are removed. */
+  gameMaxAgeMs: number;
+  /** How often each instance looks over the store for turns to close, in ms. */
+  clockSweepMs: number;
 }
 
 /** The limits in force when none are given: room for a large study list of 15-letter words. */
@@ -59,4 +86,19 @@ export const DEFAULT_LISTES_LIMITS: Readonly<ListesLimits> = Object.freeze({
   requestTimeoutMs: 30_000,
   shutdownMs: 10_000,
   busyMs: 100,
+  gameBodyBytes: 4096,
+  gameNameLength: 60,
+  playersPerGame: 200,
+  gamesPerHour: 60,
+  // A club behind one address joins all at once, and some twice.
+  joinsPerMinute: 300,
+  movesPerMinute: 120,
+  // Fifty players behind one address, each polling every second when its live channel broke.
+  readsPerMinute: 6000,
+  wrongCodes: 30,
+  wrongCodesWindowMs: 10 * 60_000,
+  directStreams: 160,
+  directPerAddress: 64,
+  gameMaxAgeMs: 7 * 24 * 3_600_000,
+  clockSweepMs: 250,
 });

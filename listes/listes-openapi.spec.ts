@@ -26,7 +26,22 @@ describe('the OpenAPI description of the service', () => {
     };
     expect(description.openapi).toMatch(/^3\./);
     expect(Object.keys(description.paths).sort()).toEqual(
-      ['/health', LISTES_PATH, PROGRES_PATH].sort(),
+      [
+        '/health',
+        LISTES_PATH,
+        PROGRES_PATH,
+        '/api/parties',
+        '/api/parties/{code}',
+        '/api/parties/{code}/coups',
+        '/api/parties/{code}/demarrer',
+        '/api/parties/{code}/direct',
+        '/api/parties/{code}/joueurs',
+        '/api/parties/{code}/pause',
+        '/api/parties/{code}/reprendre',
+        '/api/parties/{code}/resultats',
+        '/api/parties/{code}/terminer',
+        '/api/simultanes/{graine}',
+      ].sort(),
     );
     const lists = description.paths[LISTES_PATH]['post'] as {
       security: unknown;

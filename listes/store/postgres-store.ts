@@ -5,6 +5,7 @@
  * across instances. Every value is a bound parameter.
  */
 import pg from 'pg';
+import { PARTIES_POSTGRES_MIGRATION } from './parties-schema';
 import {
   type AdditionAllowance,
   type AdditionOutcome,
@@ -72,6 +73,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
      RETURN 'ok';
    END $$;`,
   PROGRES_POSTGRES_MIGRATION,
+  PARTIES_POSTGRES_MIGRATION,
 ];
 
 /** The advisory lock under which instances starting together migrate one at a time. */
@@ -183,8 +185,17 @@ function prepared(text: string, values: unknown[]): pg.QueryConfig {
   return { name, text, values };
 }
 
+/** Runs one statement on `pool`, its failure classified as the store's requests' are. */
+export function guardedQuery<R extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  sql: string,
+  params: unknown[],
+): Promise<R[]> {
+  return guarded(async () => (await pool.query<R>(prepared(sql, params))).rows);
+}
+
 /** Runs `work` in one transaction on one connection of `pool`. */
-async function inTransaction<T>(
+export async function inPostgresTransaction<T>(
   pool: pg.Pool,
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
@@ -310,11 +321,15 @@ export async function openPostgresStore(
 }
 
 /** The PostgreSQL adapter of the store port, over a pool of connections. */
-class PostgresListesStore implements ListesStore {
+export class PostgresListesStore implements ListesStore {
   readonly progres: PostgresProgresStore;
 
-  constructor(private readonly pool: pg.Pool) {
-    this.progres = new PostgresProgresStore(pool, { guarded, inTransaction });
+  /** `pool` is shared with the games store, which runs on the same database. */
+  constructor(readonly pool: pg.Pool) {
+    this.progres = new PostgresProgresStore(pool, {
+      guarded,
+      inTransaction: inPostgresTransaction,
+    });
   }
 
   private async rows<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R[]> {
@@ -353,7 +368,7 @@ class PostgresListesStore implements ListesStore {
   }
 
   async removeUser(name: string): Promise<number> {
-    return inTransaction(this.pool, async (client) => {
+    return inPostgresTransaction(this.pool, async (client) => {
       const user = await client.query<{ id: number }>(
         'SELECT id FROM users WHERE name = $1 FOR UPDATE',
         [name],
@@ -456,7 +471,7 @@ class PostgresListesStore implements ListesStore {
   }
 
   async removeWord(userId: number, nom: string, word: string): Promise<ListOutcome> {
-    return inTransaction(this.pool, async (client) => {
+    return inPostgresTransaction(this.pool, async (client) => {
       // The row stays locked from the read to the write: two removals cannot undo each other.
       const { rows } = await client.query<{ id: number; mots: string }>(
         prepared('SELECT id, mots FROM lists WHERE user_id = $1 AND nom = $2 FOR UPDATE', [
@@ -484,7 +499,7 @@ class PostgresListesStore implements ListesStore {
     words: readonly string[],
     allowance: AdditionAllowance,
   ): Promise<AdditionOutcome> {
-    return inTransaction(this.pool, async (client): Promise<AdditionOutcome> => {
+    return inPostgresTransaction(this.pool, async (client): Promise<AdditionOutcome> => {
       // The user's row first, as a create takes it, so that the quota holds across instances;
       // then the list's row, so that two additions cannot undo each other.
       await client.query(prepared('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]));
@@ -555,7 +570,7 @@ class PostgresListesStore implements ListesStore {
   }
 
   async importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
+    await inPostgresTransaction(this.pool, async (client) => {
       // No other copy nor a new user may slip in while this one runs.
       await client.query('LOCK TABLE users IN EXCLUSIVE MODE');
       const present = await client.query('SELECT 1 FROM users LIMIT 1');

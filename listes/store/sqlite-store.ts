@@ -15,6 +15,7 @@ import {
   type SqliteInput,
 } from '../../src/hosts/node/sqlite';
 import { prepareDataDir } from '../data-dir';
+import { PARTIES_SQLITE_MIGRATION } from './parties-schema';
 import {
   type AdditionAllowance,
   type AdditionOutcome,
@@ -73,6 +74,7 @@ const MIGRATIONS = [
    UPDATE lists SET bytes = length(CAST(nom AS BLOB)) + length(CAST(mots AS BLOB));
    CREATE INDEX lists_user_bytes ON lists (user_id, bytes);`,
   PROGRES_SQLITE_MIGRATION,
+  PARTIES_SQLITE_MIGRATION,
 ];
 
 /** The schema this version of the store makes: a store's `user_version` is at most this. */
@@ -158,7 +160,8 @@ export class SqliteListesStore implements ListesStore {
   private readonly tx;
   readonly progres: SqliteProgresStore;
 
-  constructor(private readonly db: SqliteDatabase) {
+  /** `db` is shared with the games store, which keeps its tables in the same file. */
+  constructor(readonly db: SqliteDatabase) {
     this.progres = new SqliteProgresStore(db, unlessBusy);
     const prepare = <P extends SqliteInput[] | [Record<string, SqliteInput>], R = never>(
       sql: string,

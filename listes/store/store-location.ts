@@ -4,6 +4,9 @@
  */
 import { basename, dirname } from 'node:path';
 import type { ListesStore } from './listes-store';
+import { PostgresPartiesStore } from './parties-postgres';
+import { SqlitePartiesStore } from './parties-sqlite';
+import type { PartiesStore } from './parties-store';
 import { openPostgresStore, shownDatabaseUrl } from './postgres-store';
 import { openListesDb, SqliteListesStore, STORE_FILE } from './sqlite-store';
 
@@ -60,6 +63,28 @@ export async function openListesStore(
     });
   }
   return new SqliteListesStore(openListesDb(location.dir, options.busyMs));
+}
+
+/**
+ * Opens the service's store at `location` with both its ports: the lists and the club games,
+ * on the same file or database (one pool of connections).
+ */
+export async function openServiceStores(
+  location: StoreLocation,
+  options: OpenStoreOptions = {},
+): Promise<{ listes: ListesStore; parties: PartiesStore }> {
+  if (location.kind === 'postgres') {
+    const listes = await openPostgresStore(location.url, {
+      onPoolError: options.onPoolError,
+      lockMs: options.busyMs,
+    });
+    return {
+      listes,
+      parties: new PostgresPartiesStore(listes.pool, location.url, options.onPoolError),
+    };
+  }
+  const listes = new SqliteListesStore(openListesDb(location.dir, options.busyMs));
+  return { listes, parties: new SqlitePartiesStore(listes.db) };
 }
 
 /** Runs `work` on the store at `location`, opened for it alone (the CLI's user commands). */

@@ -19,6 +19,17 @@ export const routes: Routes = [
       import('../modules/duplicate/pages/duplicate/duplicate').then((m) => m.DuplicatePage),
   },
   {
+    path: 'club',
+    loadChildren: () => import('../modules/club/club.routes').then((m) => m.CLUB_ROUTES),
+  },
+  {
+    path: 'mes-parties',
+    loadChildren: () =>
+      import('../modules/progres/pages/mes-parties/mes-parties.routes').then(
+        (m) => m.MES_PARTIES_ROUTES,
+      ),
+  },
+  {
     path: 'listes',
     loadChildren: () =>
       import('../modules/list-tirage/list-tirage.routes').then((m) => m.LIST_TIRAGE_ROUTES),

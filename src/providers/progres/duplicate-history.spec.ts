@@ -333,3 +333,22 @@ describe('export and import of the duplicate games', () => {
     expect(attempt).toThrow(message);
   });
 });
+
+describe('a turn of a finished game opened as a card', () => {
+  it('makes the card "trouver le top" once, and gives back the one held with its schedule', async () => {
+    const store = await tempStore();
+    const player = memory(store);
+    const played = { board: AFTER_FIRST, rack: 'AEGMNR?', top: '4F MANGER', topScore: 24 };
+    const card = await player.topCardOfTurn(played);
+    expect(card).toMatchObject({ kind: 'top', answers: ['4F MANGER 24'] });
+    expect(topPosition(card.prompt)).toEqual({ board: AFTER_FIRST, rack: 'AEGMNR?' });
+    const { card: reviewed } = await player.recordTopReview(
+      card,
+      { move: '4F MANGER', score: 24, ms: 5000 },
+      180,
+    );
+    const again = await player.topCardOfTurn(played);
+    expect(again.schedule).toEqual(reviewed.schedule);
+    expect((await store.exportData()).cards).toHaveLength(1);
+  });
+});

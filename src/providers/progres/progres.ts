@@ -9,6 +9,7 @@ import type { Statement } from '../db/statement';
 import type { RecordedGame, RecordedTurn } from '../duplicate/duplicate-recorder';
 import { notation } from '../duplicate/move';
 import { cardAnswers, type WordCardKind } from './card-answers';
+import { finishedGames, type ReviewedGame } from './duplicate-review';
 import { exportText, parseProgresExport } from './progres-export';
 import {
   CARD_KINDS,
@@ -311,6 +312,30 @@ export class ProgresProvider {
   statistics(): Promise<ProgresStatistics> {
     const now = this.now();
     return this.deps.store.statistics(now, -new Date(now).getTimezoneOffset() * 60_000);
+  }
+
+  /** The finished duplicate games, solo and club, the latest first, for "Mes parties". */
+  async finishedDuplicateGames(): Promise<ReviewedGame[]> {
+    const data = await this.deps.store.exportData();
+    return finishedGames(data.duplicateGames ?? [], data.duplicateTurns ?? []);
+  }
+
+  /**
+   * The card "trouver le top" of a turn, asked for from its replay: held already, it keeps
+   * its schedule; else it is made and kept.
+   */
+  async topCardOfTurn(turn: {
+    board: string;
+    rack: string;
+    top: string;
+    topScore: number;
+  }): Promise<ReviewCard> {
+    const fields = topCardFields(turn, { move: turn.top, score: turn.topScore });
+    const held = (await this.deps.store.exportData()).cards.find((c) => c.id === fields.id);
+    if (held) return held;
+    const card = await this.newCardOf(fields, 'jeu');
+    if (await this.deps.store.addCards([card])) this.changed();
+    return card;
   }
 
   /** The export file's text of everything held. */

@@ -14,6 +14,8 @@ describe('menuEntries', () => {
       [
         'Jouer',
         'Partie duplicate',
+        'Partie en club',
+        'Mes parties',
         'Mes listes',
         'Rechercher',
         'Révisions',
@@ -27,6 +29,8 @@ describe('menuEntries', () => {
       [
         'Jouer',
         'Partie duplicate',
+        'Partie en club',
+        'Mes parties',
         'Mes listes',
         'Rechercher',
         'Révisions',
@@ -40,6 +44,8 @@ describe('menuEntries', () => {
       [
         'Jouer',
         'Partie duplicate',
+        'Partie en club',
+        'Mes parties',
         'Mes listes',
         'Rechercher',
         'Recherche avancée',
@@ -57,6 +63,8 @@ describe('menuEntries', () => {
     expect(menuEntries(true).map((e) => [e.code, e.icon])).toEqual([
       ['play', 'caramel-a'],
       ['duplicate', 'duplicate'],
+      ['club', 'club'],
+      ['games', 'parties'],
       ['list', 'list'],
       ['search', 'search'],
       ['search-full', 'advanced-search'],
@@ -71,6 +79,8 @@ describe('menuNavigation', () => {
   const cases: [string, 'home' | 'side-menu', MenuNavigation][] = [
     ['play', 'home', { kind: 'push', path: '/jouer' }],
     ['duplicate', 'home', { kind: 'push', path: '/duplicate' }],
+    ['club', 'home', { kind: 'push', path: '/club' }],
+    ['games', 'side-menu', { kind: 'root', path: '/mes-parties' }],
     ['list', 'home', { kind: 'push', path: '/listes' }],
     ['search', 'home', { kind: 'push', path: '/rechercher' }],
     ['search-full', 'home', { kind: 'push', path: '/recherche-avancee' }],

@@ -1,6 +1,15 @@
 /** The codes of the menu entries, shared by the main menu and the side menu. */
 export type MenuCode =
-  'play' | 'duplicate' | 'list' | 'search' | 'search-full' | 'reviews' | 'stats' | 'settings';
+  | 'play'
+  | 'duplicate'
+  | 'club'
+  | 'games'
+  | 'list'
+  | 'search'
+  | 'search-full'
+  | 'reviews'
+  | 'stats'
+  | 'settings';
 
 /** One entry of both menus. */
 export interface MenuEntry {
@@ -14,6 +23,8 @@ export interface MenuEntry {
 const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { code: 'play', label: 'Jouer', icon: 'caramel-a' },
   { code: 'duplicate', label: 'Partie duplicate', icon: 'duplicate' },
+  { code: 'club', label: 'Partie en club', icon: 'club' },
+  { code: 'games', label: 'Mes parties', icon: 'parties' },
   { code: 'list', label: 'Mes listes', icon: 'list' },
   { code: 'search', label: 'Rechercher', icon: 'search' },
   { code: 'search-full', label: 'Recherche avancée', icon: 'advanced-search' },
@@ -26,6 +37,8 @@ const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
 const PAGE_PATHS: Readonly<Record<Exclude<MenuCode, 'settings'>, string>> = Object.freeze({
   play: '/jouer',
   duplicate: '/duplicate',
+  club: '/club',
+  games: '/mes-parties',
   list: '/listes',
   search: '/rechercher',
   'search-full': '/recherche-avancee',

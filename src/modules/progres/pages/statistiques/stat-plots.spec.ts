@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
+import type { ReviewedGame } from '../../../../providers/progres/duplicate-review';
 import { statPlots } from './stat-plots';
 
 const stats: ProgresStatistics = {
@@ -41,5 +42,20 @@ describe('statPlots', () => {
       ],
       ['dues', ['10/01'], [[5]]],
     ]);
+  });
+
+  it('adds the percent of the top of each duplicate game, oldest first, only when there are games', () => {
+    const game = (finishedAt: number, percent: number) => ({ finishedAt, percent }) as ReviewedGame;
+    const games = [
+      game(new Date(2026, 0, 12, 20).getTime(), 81.5),
+      game(new Date(2026, 0, 3, 9).getTime(), 64),
+    ];
+    const plot = statPlots(stats, games).at(-1)!;
+    expect([plot.id, plot.x, plot.series.map((s) => s.values)]).toEqual([
+      'parties',
+      ['03/01', '12/01'],
+      [[64, 81.5]],
+    ]);
+    expect(statPlots(stats, []).map((p) => p.id)).not.toContain('parties');
   });
 });

@@ -2,6 +2,7 @@
  * The plots of "Statistiques" as plain data: for each, its title, its series and its numbers,
  * which the page draws with uPlot and also lists in a table for screen readers.
  */
+import type { ReviewedGame } from '../../../../providers/progres/duplicate-review';
 import type { ProgresStatistics } from '../../../../providers/progres/progres-store';
 import { frenchDay, type PlotUnit } from './stat-format';
 
@@ -34,8 +35,40 @@ export interface StatPlot {
   readonly series: readonly StatSeries[];
 }
 
-/** The plots of a set of statistics, in the page's order. */
-export function statPlots(stats: ProgresStatistics): StatPlot[] {
+const GAME_DAY = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit' });
+
+/** The duplicate games plotted, the latest ones. */
+const GAMES_PLOTTED = 30;
+
+/** The percent of the top of each finished duplicate game, oldest first; none without games. */
+export function gamePlots(games: readonly ReviewedGame[]): StatPlot[] {
+  if (!games.length) return [];
+  const shown = [...games].sort((a, b) => a.finishedAt - b.finishedAt).slice(-GAMES_PLOTTED);
+  return [
+    {
+      id: 'parties',
+      title: `Pourcentage du top par partie duplicate (${GAMES_PLOTTED} dernières)`,
+      xLabel: 'Partie',
+      x: shown.map((g) => GAME_DAY.format(g.finishedAt)),
+      y: [{ unit: 'percent', label: 'Du top' }],
+      series: [
+        {
+          label: 'Du top (%)',
+          values: shown.map((g) => g.percent),
+          color: 'found',
+          unit: 'percent',
+          shape: 'line',
+        },
+      ],
+    },
+  ];
+}
+
+/** The plots of a set of statistics, in the page's order, the duplicate games' last. */
+export function statPlots(
+  stats: ProgresStatistics,
+  games: readonly ReviewedGame[] = [],
+): StatPlot[] {
   const lengths = stats.wordsByLength.map((row) => `${row.length}`);
   const meanByLength = new Map(stats.meanTimeByLength.map((row) => [row.length, row.ms]));
   return [
@@ -119,6 +152,7 @@ export function statPlots(stats: ProgresStatistics): StatPlot[] {
         ),
       ],
     },
+    ...gamePlots(games),
   ];
 }
 

@@ -62,13 +62,14 @@ export class StatistiquesPage {
   /** Reads the figures and draws every plot. */
   async load(): Promise<void> {
     try {
-      const [stats, UPlot] = await Promise.all([
+      const [stats, games, UPlot] = await Promise.all([
         this.progres().then((p) => p.statistics()),
+        this.progres().then((p) => p.finishedDuplicateGames()),
         loadUPlot(),
       ]);
       this.uPlot = UPlot;
       this.stats.set(stats);
-      this.plots.set(statPlots(stats));
+      this.plots.set(statPlots(stats, games));
       // The plots' boxes are drawn with the signal's change.
       await new Promise((resolve) => setTimeout(resolve));
       this.drawCharts();
