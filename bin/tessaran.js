@@ -6,12 +6,20 @@ import module from 'node:module';
 import { URL } from 'node:url';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 22 || (major === 22 && minor < 13)) {
+if (major < 22 || (major === 22 && minor < 16)) {
   process.stderr.write(
-    `Tessaran demande Node 22.13 ou plus récent (Node 24 conseillé) ; ce Node est en version ${process.versions.node}.\n`,
+    `Tessaran demande Node 22.16 ou plus récent (Node 24 conseillé) ; ce Node est en version ${process.versions.node}.\n`,
   );
   process.exit(1);
 }
+// Node 22 calls its built-in SQLite experimental on stderr at first use, which a player would
+// read as a fault; every other warning is still printed as Node prints it.
+const printWarning = process.listeners('warning');
+process.removeAllListeners('warning');
+process.on('warning', (warning) => {
+  if (warning.name === 'ExperimentalWarning' && /\bSQLite\b/.test(warning.message)) return;
+  for (const print of printWarning) print(warning);
+});
 // The compiled code of earlier runs, kept in the system's temporary folder: a shorter start.
 module.enableCompileCache?.();
 // A reader that stops early (| head) is not an error.

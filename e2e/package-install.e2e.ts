@@ -144,7 +144,7 @@ describe('the installed package', () => {
       encoding: 'utf8',
     });
     expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
-    expect(run.stderr).toMatch(/^Tessaran demande Node 22\.13 ou plus récent .*version \d+\./);
+    expect(run.stderr).toMatch(/^Tessaran demande Node 22\.16 ou plus récent .*version \d+\./);
   });
 
   it('starts the desktop host, whose app answers a lookup through the bridge', async () => {

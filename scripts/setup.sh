@@ -24,7 +24,7 @@ fi
 # that npm itself, and every install script, runs on Node 24 too.
 node_version=$(sed -n 's/^ *"node": "\([0-9.]*\)",\{0,1\}$/\1/p' package.json)
 node_fits() { "$1" -e 'const [a, b] = process.versions.node.split(".").map(Number);
-  process.exit(a >= 24 || (a === 22 && b >= 13) ? 0 : 1)' 2>/dev/null; }
+  process.exit(a >= 24 || (a === 22 && b >= 16) ? 0 : 1)' 2>/dev/null; }
 if ! node_fits node; then
   bootstrap=.tools/node24
   if ! node_fits "$bootstrap/node_modules/.bin/node"; then

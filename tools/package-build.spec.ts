@@ -24,14 +24,14 @@ describe('the files the compiled code starts by a path beside its own', () => {
   });
 });
 
-describe('the tessaran command on a Node older than 22.13', () => {
+describe('the tessaran command on a Node older than 22.16', () => {
   const older = olderNode();
   it.skipIf(!older)('says in French which Node it needs, and stops with 1', () => {
     const run = spawnSync(older!, [join(PROJECT_ROOT, 'bin', 'tessaran.js'), '--version'], {
       encoding: 'utf8',
     });
     expect({ status: run.status, stdout: run.stdout }).toEqual({ status: 1, stdout: '' });
-    expect(run.stderr).toMatch(/^Tessaran demande Node 22\.13 ou plus récent .*version 2\d\./);
+    expect(run.stderr).toMatch(/^Tessaran demande Node 22\.16 ou plus récent .*version 2\d\./);
   });
 });
 

@@ -122,7 +122,7 @@ export async function compileBundles(outDir: string, write = true): Promise<Comp
       chunkNames: `${name}-[name]-[hash]`,
       format: 'esm',
       platform: 'node',
-      target: 'node22.13',
+      target: 'node22.16',
       external: EXTERNAL,
       banner: { js: REQUIRE_BANNER },
       metafile: true,

@@ -122,13 +122,13 @@ export function timedRuns(
   return { ms, output };
 }
 
-/** A Node older than the package needs (22.13), from the PATH (the machine's own), if any. */
+/** A Node older than the package needs (22.16), from the PATH (the machine's own), if any. */
 export function olderNode(): string | undefined {
   for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
     const node = join(dir, 'node');
     const found = spawnSync(node, ['--version'], { encoding: 'utf8' });
     const [major, minor] = (/^v(\d+)\.(\d+)/.exec(found.stdout ?? '') ?? []).slice(1).map(Number);
-    if (major < 22 || (major === 22 && minor < 13)) return node;
+    if (major < 22 || (major === 22 && minor < 16)) return node;
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import type { SqlDriver, SqlRow, SqlValue } from '../../providers/db/sql-driver';
 import type { CompactRows } from '../desktop/bridge-protocol';
+import { readOnlyByProgram } from './read-only-judgement';
 import {
   firstValue,
   inTransaction,
@@ -216,8 +217,10 @@ export class NodeSqliteDriver implements SqlDriver {
     const before = guard?.beforePrepare(sql);
     if (before) throw new Error(before);
     let readonly = true;
-    if (guard) {
-      db.setAuthorizer((action) => {
+    // Node 22 has no authorizer: there the program of the statement tells.
+    const authorize = guard ? db.setAuthorizer?.bind(db) : undefined;
+    if (authorize) {
+      authorize((action) => {
         if (!READ_ACTIONS.has(action)) readonly = false;
         return SQLITE_CONSTANTS['SQLITE_OK'];
       });
@@ -226,8 +229,9 @@ export class NodeSqliteDriver implements SqlDriver {
     try {
       statement = prepareOne(db, sql);
     } finally {
-      if (guard) db.setAuthorizer(null);
+      authorize?.(null);
     }
+    if (guard && !authorize) readonly = readOnlyByProgram(db, sql);
     const prepared = {
       statement,
       reader: statement.columns().length > 0,

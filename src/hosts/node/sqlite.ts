@@ -48,8 +48,11 @@ export interface SqliteDatabase {
   prepare(sql: string): SqliteStatement;
   exec(sql: string): void;
   close(): void;
-  /** The callback answers `constants.SQLITE_OK`, `SQLITE_DENY` or `SQLITE_IGNORE`. */
-  setAuthorizer(
+  /**
+   * The callback answers `constants.SQLITE_OK`, `SQLITE_DENY` or `SQLITE_IGNORE`. Node 24 has
+   * it; Node 22 does not.
+   */
+  setAuthorizer?(
     callback:
       | ((
           action: number,
