@@ -45,6 +45,8 @@ import { DICTIONARY_FAILURE } from '../src/providers/db/dictionary-error';
 const DESKTOP_MENU = [
   'Jouer',
   'Partie duplicate',
+  'Partie en club',
+  'Mes parties',
   'Mes listes',
   'Rechercher',
   'Recherche avancée',
