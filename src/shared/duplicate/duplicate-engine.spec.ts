@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFixtureDb } from '../../../dico/testing/fixture-db';
 import { openSqlite } from '../../hosts/node/sqlite';
 import type { SqlRow, SqlValue } from '../../providers/db/sql-driver';
@@ -98,7 +98,14 @@ describe('the engine’s word graph', () => {
   it.each(fallbacks)('is built from the dictionary when the file is %s', async (_, dir, marker) => {
     const client = engineClient();
     const page = `${origin}/${dir}/index.html`;
-    expect(await loadWordGraph(client, db, { page, marker })).toBe('words');
+    const said = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await loadWordGraph(client, db, { page, marker })).toBe('words');
+      // Said only when a named file could not be used.
+      expect(said.mock.calls.length).toBe(marker === shipped || dir === 'format' ? 1 : 0);
+    } finally {
+      said.mockRestore();
+    }
     const { moves } = await client.ask({ type: 'moves', board, rack: 'MANGERS' });
     expect(moves.map((m) => m.word)).toContain('RANGE');
   });
