@@ -1,15 +1,22 @@
 /**
  * `npm run bench -- duplicate`: the duplicate engine on the full dictionary. Every move of a
  * 7-tile rack on mid-game boards (plain racks, racks with two jokers), natively and in a
- * Chromium worker; a whole seeded game; the word graph's size and the time to have it.
+ * Chromium worker; a whole seeded game; the word graph's size and the time to have it (built,
+ * or read from its file); `tessaran duplicate coups` as a whole process.
  */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
 import { newProfile } from '../e2e/browser';
 import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
+import { wordGraphBeside } from '../src/hosts/node/word-graph-files';
 import { fullBag } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
 import { playTop, playWholeGame, startGame } from '../src/providers/duplicate/duplicate-game';
@@ -17,10 +24,14 @@ import { generateMoves } from '../src/providers/duplicate/move-generator';
 import { seededRandom } from '../src/providers/duplicate/seeded-random';
 import { WordGraph } from '../src/providers/duplicate/word-graph';
 import {
+  WORD_GRAPH_FILE,
+  type WordGraphFileInfo,
+} from '../src/providers/duplicate/word-graph-file';
+import {
   playableWordsStatement,
   wordGraphFromText,
 } from '../src/providers/duplicate/word-graph-source';
-import { dicoPaths } from '../tools/paths';
+import { dicoPaths, PROJECT_ROOT } from '../tools/paths';
 import { type Figures, figures } from './lookup-report';
 
 /** The command line, for the usage message. */
@@ -32,6 +43,8 @@ export const DUPLICATE_TARGETS = {
   rackBrowserMs: 60,
   twoJokersMs: 100,
   gameMs: 2000,
+  /** `tessaran duplicate coups`, from the process's start to its end. */
+  cliCoupsMs: 200,
 };
 
 /** Moves played from the empty board before the racks are timed. */
@@ -72,6 +85,54 @@ async function readWords(): Promise<{ words: string; readMs: number }> {
   }
 }
 
+/** The built dictionary's graph file, with what its marker says of it. */
+interface GraphFile {
+  bytes: Uint8Array;
+  expected: WordGraphFileInfo;
+}
+
+function graphFile(): GraphFile | undefined {
+  const db = dicoPaths().db;
+  if (wordGraphBeside(db) instanceof Error) return undefined;
+  const bytes = readFileSync(join(dirname(db), WORD_GRAPH_FILE));
+  const expected = { sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
+  return { bytes, expected };
+}
+
+/** Reads of the graph's file (checksum included), in milliseconds; none without a file. */
+function timeFileReads(count: number): number[] {
+  const db = dicoPaths().db;
+  if (wordGraphBeside(db) instanceof Error) return [];
+  return Array.from({ length: count }, () => {
+    const started = performance.now();
+    wordGraphBeside(db);
+    return performance.now() - started;
+  });
+}
+
+/** `tessaran duplicate coups` on a mid-game board, each call a process of its own. */
+function timeCli(position: Position, count: number): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-bench-coups-'));
+  try {
+    const board = join(dir, 'grille.txt');
+    writeFileSync(board, position.board);
+    const args = [
+      join(PROJECT_ROOT, 'bin/tessaran.js'),
+      ...['duplicate', 'coups', '--grille', board, '--tirage', position.rack, '--json'],
+    ];
+    const once = () => {
+      const started = performance.now();
+      const run = spawnSync(process.execPath, args, { encoding: 'utf8' });
+      if (run.status !== 0) throw new Error(`duplicate coups a échoué : ${run.stderr}`);
+      return performance.now() - started;
+    };
+    once(); // fills the compile cache
+    return Array.from({ length: count }, once);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function timeMoves(graph: WordGraph, list: Position[], key: 'rack' | 'jokers'): number[] {
   for (const p of list.slice(0, 3)) generateMoves(boardFromText(p.board), graph, p[key]);
   return list.map((p) => {
@@ -90,6 +151,11 @@ const ask = (request) => new Promise((resolve) => {
   w.onmessage = (e) => resolve(e.data);
   w.postMessage({ id: ++id, ...request });
 });
+window.timeFile = async (expected) => {
+  const loaded = await ask({ type: 'load-file', url: '/graph.bin', ...expected });
+  if (!loaded.ok) throw new Error(loaded.error);
+  return loaded.value.readMs;
+};
 window.timeRacks = async (racks) => {
   const loaded = await ask({ type: 'load', words: await (await fetch('/words.txt')).text() });
   if (!loaded.ok) throw new Error(loaded.error);
@@ -103,8 +169,11 @@ window.timeRacks = async (racks) => {
 };
 </script>`;
 
-/** The same racks in the app's worker code, bundled and run in headless Chromium. */
-async function browserTimes(words: string, list: Position[]) {
+/**
+ * The same racks in the app's worker code, bundled and run in headless Chromium; the graph's
+ * file read and checked there first, when the dictionary has one.
+ */
+async function browserTimes(words: string, list: Position[], file: GraphFile | undefined) {
   const bundle = await build({
     entryPoints: ['src/providers/duplicate/duplicate.worker.ts'],
     bundle: true,
@@ -120,6 +189,10 @@ async function browserTimes(words: string, list: Position[]) {
         : req.url === '/words.txt'
           ? ['text/plain', words]
           : ['text/html', PAGE];
+    if (req.url === '/graph.bin' && file) {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(file.bytes);
+      return;
+    }
     res.writeHead(200, { 'content-type': `${type}; charset=utf-8` }).end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -129,8 +202,11 @@ async function browserTimes(words: string, list: Position[]) {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction('typeof window.timeRacks === "function"');
+    const fileMs = file
+      ? ((await page.evaluate(`window.timeFile(${JSON.stringify(file.expected)})`)) as number)
+      : null;
     const answer = await page.evaluate(`window.timeRacks(${JSON.stringify(list)})`);
-    return answer as { buildMs: number; rack: number[]; jokers: number[] };
+    return { ...(answer as { buildMs: number; rack: number[]; jokers: number[] }), fileMs };
   } finally {
     await context.close();
     profile.remove();
@@ -162,7 +238,10 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
   started = performance.now();
   WordGraph.fromBytes(bytes);
   const fromBytesMs = performance.now() - started;
+  const file = graphFile();
+  const fileRead = round(figures(timeFileReads(20)));
   const list = positions(graph, racks);
+  const cli = round(figures(timeCli(list[0], 10)));
   const native = {
     rack: round(figures(timeMoves(graph, list, 'rack'))),
     jokers: round(figures(timeMoves(graph, list, 'jokers'))),
@@ -174,9 +253,10 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
     gameTimes.push(performance.now() - started);
   }
   const game = round(figures(gameTimes));
-  const inBrowser = values['no-browser'] ? null : await browserTimes(words, list);
+  const inBrowser = values['no-browser'] ? null : await browserTimes(words, list, file);
   const browser = inBrowser && {
     buildMs: Math.round(inBrowser.buildMs),
+    fileMs: inBrowser.fileMs === null ? null : +inBrowser.fileMs.toFixed(1),
     rack: round(figures(inBrowser.rack)),
     jokers: round(figures(inBrowser.jokers)),
   };
@@ -188,6 +268,7 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
       (native.jokers?.p95 ?? Infinity) <= t.twoJokersMs &&
       (!browser || (browser.jokers?.p95 ?? Infinity) <= t.twoJokersMs),
     game: (game?.p95 ?? Infinity) <= t.gameMs,
+    cliCoups: (cli?.p95 ?? Infinity) <= t.cliCoupsMs,
   };
   const stats = graph.stats();
   const report = {
@@ -200,8 +281,11 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
       readWordsMs: Math.round(readMs),
       buildMs: Math.round(buildMs),
       fromBytesMs: +fromBytesMs.toFixed(2),
+      fileBytes: file?.bytes.byteLength ?? null,
+      fileRead,
     },
     native,
+    cli,
     browser,
     game,
     targets: t,
@@ -214,6 +298,9 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
     const lines = [
       `Graphe de mots : ${g.words} mots, ${g.nodes} nœuds, ${g.edges} arcs, ${(g.bytesInMemory / 1024).toFixed(0)} Kio en mémoire, ${(g.bytesOnDisk / 1024).toFixed(0)} Kio une fois écrit en fichier`,
       `  lecture des mots ${g.readWordsMs} ms, construction ${g.buildMs} ms (navigateur : ${browser?.buildMs ?? '—'} ms), relecture d'un fichier ${g.fromBytesMs} ms`,
+      g.fileBytes === null
+        ? `  pas de fichier ${WORD_GRAPH_FILE} à côté du dictionnaire (construit avant lui)`
+        : `  fichier ${WORD_GRAPH_FILE} : ${(g.fileBytes / 1024).toFixed(0)} Kio, lu et vérifié en ${g.fileRead?.median ?? '—'} ms (médiane, natif), ${browser?.fileMs ?? '—'} ms (navigateur, téléchargement compris)`,
       '| mesure | médiane | p95 | max | cible p95 |',
       '| --- | --- | --- | --- | --- |',
       row(`7 lettres, natif (${racks} tirages)`, native.rack, t.rackNativeMs),
@@ -221,6 +308,7 @@ export async function runDuplicateBench(args: string[]): Promise<number> {
       row('5 lettres + 2 jokers, natif', native.jokers, t.twoJokersMs),
       row('5 lettres + 2 jokers, navigateur', browser?.jokers ?? null, t.twoJokersMs),
       row(`partie entière (${games} graines)`, game, t.gameMs),
+      row('tessaran duplicate coups, processus entier (10 appels)', cli, t.cliCoupsMs),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
   }

@@ -220,6 +220,7 @@ export function duplicateFigures(report: Report): BenchFigure[] {
     ...p95('coups, 2 jokers, natif', report.native.jokers, t.twoJokersMs),
     ...p95('coups, 2 jokers, worker', report.browser?.jokers, t.twoJokersMs),
     ...p95('partie entière', report.game, t.gameMs),
+    ...p95('duplicate coups, processus entier', report.cli, t.cliCoupsMs),
     {
       name: 'graphe des mots, construction',
       value: report.graph.buildMs,

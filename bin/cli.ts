@@ -1,11 +1,11 @@
 /**
  * The `tessaran` command: one entry point and one help text for every subcommand.
  */
-import { parseArgs } from 'node:util';
 import { appVersion } from '../desktop/start';
-import { type CliCommand, type CliIo, programName, UsageError } from '../tools/cli/cli-command';
-import { commandHelp, groupHelp, mainHelp } from '../tools/cli/command-help';
-import { printableLine, printableText } from '../tools/cli/printable-text';
+import { type CliCommand, type CliIo, programName } from '../tools/cli/cli-command';
+import { groupHelp, mainHelp } from '../tools/cli/command-help';
+import { printableLine } from '../tools/cli/printable-text';
+import { asksHelp, printableIo, runCommand } from '../tools/cli/run-command';
 import { dicoCommands } from './dico-commands';
 import { duplicateCommands } from './duplicate-command';
 import { listesCommands } from './listes-command';
@@ -42,12 +42,6 @@ function groupOf(word: string | undefined): CliCommand[] {
   return COMMANDS.filter((c) => c.words.length > 1 && c.words[0] === word);
 }
 
-/** Whether the arguments ask for help (`--help` or `-h` before any `--`). */
-function asksHelp(args: string[]): boolean {
-  const end = args.indexOf('--');
-  return (end < 0 ? args : args.slice(0, end)).some((a) => a === '--help' || a === '-h');
-}
-
 /**
  * Runs the command line `argv` (without "node" and the script); answers the exit code.
  * `program` is how the help names the command.
@@ -61,14 +55,6 @@ export async function main(
   program: string = programName(),
 ): Promise<number> {
   return run(argv, printableIo(io), program);
-}
-
-/**
- * `io` with every line made printable: whatever a command echoes (a file's text, a board, a
- * definition, an argument) reaches the terminal with its control characters escaped.
- */
-function printableIo(io: CliIo): CliIo {
-  return { out: (text) => io.out(printableText(text)), err: (text) => io.err(printableText(text)) };
 }
 
 async function run(argv: string[], io: CliIo, program: string): Promise<number> {
@@ -104,49 +90,5 @@ async function run(argv: string[], io: CliIo, program: string): Promise<number> 
     io.err(`Commande inconnue : ${printableLine(argv.join(' '))}. Voir ${help}.`);
     return 2;
   }
-  if (asksHelp(argv.slice(command.words.length))) {
-    io.out(commandHelp(command, program));
-    return 0;
-  }
-  try {
-    const args = parseArgs({
-      args: argv.slice(command.words.length),
-      options: command.options ?? {},
-      allowPositionals: true,
-      strict: true,
-    });
-    if (args.positionals.length > (command.positionals ?? 0)) {
-      throw new UsageError(`Argument en trop : ${printableLine(args.positionals.join(' '))}`);
-    }
-    return await command.run(args, io);
-  } catch (error) {
-    const usage = usageMessage(error);
-    if (usage) {
-      // A message of several lines keeps the usage on a line of its own.
-      io.err(`${usage}${usage.includes('\n') ? '\n' : ' '}Usage : ${program} ${command.usage}`);
-      return 2;
-    }
-    io.err(error instanceof Error ? describeError(error) : String(error));
-    return 1;
-  }
-}
-
-/** An error and its causes, one line each. */
-function describeError(error: Error): string {
-  const lines = [error.message];
-  for (let cause = error.cause; cause instanceof Error; cause = cause.cause)
-    lines.push(`  ${cause.message}`);
-  return lines.join('\n');
-}
-
-/** The French message for a wrong call, or undefined for another error. */
-function usageMessage(error: unknown): string | undefined {
-  if (error instanceof UsageError) return error.message;
-  const code = (error as { code?: string } | null)?.code ?? '';
-  if (!code.startsWith('ERR_PARSE_ARGS')) return undefined;
-  const option = /'([^']+)'/.exec((error as Error).message)?.[1] ?? '';
-  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `Option inconnue : ${option}`;
-  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
-    return `Valeur manquante ou invalide pour ${option}`;
-  return `Arguments invalides : ${(error as Error).message}`;
+  return runCommand(command, argv.slice(command.words.length), io, program);
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
 import { main } from './cli';
+import { main as duplicateMain } from './duplicate-main';
 
 async function run(...argv: string[]) {
   const out: string[] = [];
@@ -183,5 +184,26 @@ describe('tessaran duplicate partie', () => {
     const { code, err } = await run('duplicate', 'partie', '--graine', 'douze');
     expect(code).toBe(2);
     expect(err).toMatch(/« --graine » : un entier/);
+  });
+});
+
+describe('the duplicate commands’ own entry', () => {
+  const calls: string[][] = [
+    ['duplicate', 'coups', '--grille', gridFile({}), '--tirage', 'MANGER', '--json', '--db', db],
+    ['duplicate', 'coups', '--grille', gridFile({}), '--tirage', 'ZZZ', '--db', db],
+    ['duplicate', 'coups', '--tirage', 'MANGER', '--inconnue'],
+    ['duplicate', 'partie', '--graine', '3', '--json', '--db', db],
+    ['duplicate', 'coups', '--help'],
+  ];
+  it.each(calls)('answers as the whole CLI: %j', async (...argv) => {
+    const through = async (entry: typeof main) => {
+      const lines: string[] = [];
+      const code = await entry(argv, {
+        out: (t) => lines.push(`out ${t}`),
+        err: (t) => lines.push(`err ${t}`),
+      });
+      return { code, lines };
+    };
+    expect(await through(duplicateMain)).toEqual(await through(main));
   });
 });

@@ -2,7 +2,7 @@
  * `tessaran duplicate …`: every move of a rack on a board, and a whole solitaire game played
  * with the top, over the built dictionary's word graph.
  */
-import { NodeSqliteDriver } from '../src/hosts/node/node-sqlite-driver';
+import { loadWordGraphOf } from '../src/hosts/node/word-graph-files';
 import { BAG_COUNTS } from '../src/providers/duplicate/bag';
 import { boardFromText } from '../src/providers/duplicate/board';
 import { boardFault } from '../src/providers/duplicate/board-check';
@@ -10,26 +10,14 @@ import { playWholeGame, topTotal } from '../src/providers/duplicate/duplicate-ga
 import { type Move, notation } from '../src/providers/duplicate/move';
 import { generateMoves } from '../src/providers/duplicate/move-generator';
 import type { WordGraph } from '../src/providers/duplicate/word-graph';
-import {
-  playableWordsStatement,
-  wordGraphFromText,
-} from '../src/providers/duplicate/word-graph-source';
 import { builtDicoPath } from '../tools/cli/built-dico';
 import { type CliCommand, COMMON_HELP, UsageError } from '../tools/cli/cli-command';
 import { readInput } from '../tools/cli/command-input';
 import { printableLine } from '../tools/cli/printable-text';
 
-/** The word graph of a dictionary file (`--db`, else the built one). */
-export async function loadWordGraph(file?: string): Promise<WordGraph> {
-  const driver = new NodeSqliteDriver(builtDicoPath(file), { readonly: true });
-  try {
-    await driver.open();
-    const { sql, params } = playableWordsStatement();
-    const [row] = await driver.run(sql, params);
-    return wordGraphFromText(row?.['words'] as string | null);
-  } finally {
-    driver.close();
-  }
+/** The word graph of a dictionary file (`--db`, else the built one): its file, else built. */
+export function loadWordGraph(file?: string): Promise<WordGraph> {
+  return loadWordGraphOf(builtDicoPath(file));
 }
 
 /**

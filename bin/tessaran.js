@@ -27,7 +27,12 @@ process.stdout.on('error', (error) => {
   if (error.code === 'EPIPE') process.exit(0);
   throw error;
 });
-// The installed package holds the CLI compiled beside this file; a clone runs its sources.
-const compiled = new URL('./cli.js', import.meta.url);
+// The installed package holds the CLI compiled beside this file; a clone runs its sources. The
+// duplicate commands, called in loops by players' scripts, load their own command only.
+const [word, sub] = process.argv.slice(2);
+const duplicate = word === 'duplicate' && (sub === 'coups' || sub === 'partie');
+const compiled = duplicate
+  ? new URL('./duplicate-main.js', import.meta.url)
+  : new URL('./cli.js', import.meta.url);
 const { main } = await import(existsSync(compiled) ? compiled.href : './from-source.js');
 process.exitCode = await main(process.argv.slice(2));

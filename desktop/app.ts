@@ -26,6 +26,11 @@ export interface DesktopAppOptions {
   appDir: string;
   /** The desktop application's own `dico.db`, used in place. */
   dbPath: string;
+  /**
+   * The word graph's file of the dictionary `dbPath` was made from, served as `/dico.graphe`
+   * (the app folder's may be another dictionary's); none served when not given.
+   */
+  wordGraphPath?: string;
   /** The application's version, as package.json gives it. */
   version: string;
   /** The lists service and the token the process holds for it. */
@@ -93,6 +98,7 @@ export async function buildDesktopApp(options: DesktopAppOptions): Promise<Fasti
   await app.register(progresRoutes);
   await app.register(applicationRoutes, {
     appDir: options.appDir,
+    wordGraphPath: options.wordGraphPath,
     bootstrap: bootstrapScript({
       secret: app.bridgeSecret,
       version: options.version,

@@ -63,12 +63,15 @@ describe('the desktop server', () => {
     writeFileSync(join(appDir, 'infos.js'), 'var KALIMO_INFO = {};');
     writeFileSync(join(appDir, 'safety-worker.js'), '// safety');
     writeFileSync(join(appDir, 'dico.db'), 'the browser artifact');
+    writeFileSync(join(appDir, 'dico.graphe'), 'the app folder’s graph');
+    writeFileSync(join(dirname(dbPath), 'dico.graphe'), 'the dictionary’s graph');
     writeFileSync(join(dirname(appDir), 'secret-beside.txt'), 'outside');
     downloads = mkdtempSync(join(tmpdir(), 'tessaran-downloads-'));
     lists = await startFakeLists();
     server = await startDesktopServer({
       appDir,
       dbPath,
+      wordGraphPath: join(dirname(dbPath), 'dico.graphe'),
       version: '9.8.7',
       lists: { baseUrl: lists.url, token: 'jeton-secret-123' },
       downloadsDir: downloads,
@@ -236,6 +239,13 @@ describe('the desktop server', () => {
     const outside = await (await get('..%2fsecret-beside.txt')).text();
     expect(outside).not.toContain('outside');
     expect(await (await get('ngsw-worker.js')).text()).toBe('// safety');
+  });
+
+  it('serves the word graph of its own dictionary, never the app folder’s', async () => {
+    const get = () => fetch(`${server.url}dico.graphe`, { headers: { cookie } });
+    expect(await (await get()).text()).toBe('the dictionary’s graph');
+    rmSync(join(dirname(dbPath), 'dico.graphe'));
+    expect((await get()).status).toBe(404);
   });
 
   describe('the HTTP client', () => {

@@ -12,6 +12,7 @@ import {
   readAppSettings,
 } from '../src/providers/settings/app-settings';
 import { progresPath } from '../src/hosts/node/progres-file';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
 import { APP_BUILD_DIRS, dicoPaths, PROJECT_ROOT } from '../tools/paths';
 import { prepareDesktopDictionary } from './desktop-dictionary';
 import type { DesktopServer } from './desktop-server';
@@ -96,6 +97,7 @@ export async function startDesktopHost(options: StartOptions = {}): Promise<Runn
   const server = await startDesktopServer({
     appDir: APP_BUILD_DIRS.product,
     dbPath: dictionary.path,
+    wordGraphPath: join(dicoPaths(env).dir, WORD_GRAPH_FILE),
     progresPath: progresPath(dir),
     version: appVersion(),
     port: options.port ?? DEFAULT_DESKTOP_PORT,

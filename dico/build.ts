@@ -21,7 +21,14 @@ import {
   supplementRows,
   wordListRows,
 } from './word-list';
-import { type DicoLexicon, type DicoMarker, writeDictionaryFile, writeMarker } from './writer';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
+import {
+  type DicoLexicon,
+  type DicoMarker,
+  writeDictionaryFile,
+  writeMarker,
+  writeWordGraphFile,
+} from './writer';
 
 /**
  * Version of the build's own rules. Raise it whenever a change of the build changes the file
@@ -48,6 +55,7 @@ export interface BuildOptions {
 /** What a build did. */
 interface BuildResult {
   dbPath: string;
+  graphPath: string;
   markerPath: string;
   marker: DicoMarker;
   rows: number;
@@ -130,7 +138,7 @@ function defaultName(options: BuildOptions): string {
   return options.addFile ? `${base} et supplément` : base;
 }
 
-/** Builds `dico.db` and `infos.js` in `outDir`. */
+/** Builds `dico.db`, its word graph's file and `infos.js` in `outDir`. */
 export function buildDictionary(options: BuildOptions): BuildResult {
   const say = options.progress ?? (() => undefined);
   // The lists are read and checked first: a bad one stops the build before the long part.
@@ -197,13 +205,20 @@ export function buildDictionary(options: BuildOptions): BuildResult {
   const dbPath = join(outDir, 'dico.db');
   say(`Écriture de ${rows.length.toLocaleString('fr-FR')} lignes dans ${dbPath}…`);
   writeDictionaryFile(dbPath, rows, { db_version: dbVersion, ...info });
+  const graphPath = join(outDir, WORD_GRAPH_FILE);
+  say(`Écriture du graphe de mots dans ${graphPath}…`);
+  writeWordGraphFile(dbPath, graphPath);
   const markerPath = join(outDir, 'infos.js');
-  const marker = writeMarker(markerPath, dbVersion, dbPath, {
-    name: info['name'],
-    lexicon: wordsFrom,
-  });
+  const marker = writeMarker(
+    markerPath,
+    dbVersion,
+    dbPath,
+    { name: info['name'], lexicon: wordsFrom },
+    graphPath,
+  );
   return {
     dbPath,
+    graphPath,
     markerPath,
     marker,
     rows: rows.length,

@@ -6,6 +6,11 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { inTransaction, openSqlite } from '../src/hosts/node/sqlite';
+import { wordGraphFileBytes } from '../src/providers/duplicate/word-graph-file';
+import {
+  playableWordsStatement,
+  wordGraphFromText,
+} from '../src/providers/duplicate/word-graph-source';
 import { INDEXES, MOT_COLUMNS, type MotRow, SCHEMA } from './schema';
 
 /** What the words of a dictionary come from: the open sources, or a list its builder supplied. */
@@ -23,6 +28,9 @@ export interface DicoMarker extends DicoAbout {
   db_version: string;
   sha256: string;
   size: number;
+  /** The word graph's file beside the dictionary (absent from markers of older builds). */
+  graph_sha256?: string;
+  graph_size?: number;
 }
 
 /** Writes `rows` (already in storage order) and the `info` facts into a new file at `path`. */
@@ -101,6 +109,30 @@ function removeStaleTemps(path: string): string[] {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/**
+ * Writes the duplicate engine's word graph of the dictionary file `dbPath` into `graphPath`, from
+ * the statement the engine builds it with otherwise, so both ways give the same graph.
+ */
+export function writeWordGraphFile(dbPath: string, graphPath: string): void {
+  const db = openSqlite(dbPath, { readOnly: true });
+  let words: string | null;
+  try {
+    const { sql, params } = playableWordsStatement();
+    words = (db.prepare(sql).get(...params) as { words: string | null } | undefined)?.words ?? null;
+  } finally {
+    db.close();
+  }
+  const temp = `${graphPath}.tmp-${process.pid}`;
+  removeStaleTemps(graphPath);
+  try {
+    writeFileSync(temp, wordGraphFileBytes(wordGraphFromText(words)));
+    renameSync(temp, graphPath);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw new Error(`Écriture du graphe de mots impossible : ${graphPath}`, { cause: error });
+  }
+}
+
 /** The SHA-256 (hex) and size of a file. */
 export function fileDigest(path: string): { sha256: string; size: number } {
   const bytes = readFileSync(path);
@@ -131,14 +163,23 @@ export function parseMarkerScript(text: string): DicoMarker | undefined {
   }
 }
 
-/** Writes `infos.js` for the file at `dbPath`, with what `about` says of it. */
+/**
+ * Writes `infos.js` for the file at `dbPath`, with what `about` says of it and, when given, the
+ * size and SHA-256 of its word graph's file `graphPath`.
+ */
 export function writeMarker(
   markerPath: string,
   dbVersion: string,
   dbPath: string,
   about: DicoAbout = {},
+  graphPath?: string,
 ): DicoMarker {
-  const marker = { db_version: dbVersion, ...fileDigest(dbPath), ...about };
+  const marker: DicoMarker = { db_version: dbVersion, ...fileDigest(dbPath), ...about };
+  if (graphPath) {
+    const graph = fileDigest(graphPath);
+    marker.graph_sha256 = graph.sha256;
+    marker.graph_size = graph.size;
+  }
   const temp = `${markerPath}.tmp-${process.pid}`;
   removeStaleTemps(markerPath);
   writeFileSync(temp, markerScript(marker));

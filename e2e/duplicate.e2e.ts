@@ -22,17 +22,27 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const WORDS = [...LETTERS].flatMap((a) => [...LETTERS].map((b) => a + b));
 const graph = WordGraph.fromSortedWords(WORDS);
 
+// What the engine says when it builds the graph instead of reading its file.
+const BUILT = 'Graphe de mots construit depuis le dictionnaire';
+
 describe('Partie duplicate', () => {
   let session: Session;
   let page: Page;
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    session = await startSession(fixtureDictionary('duplicate-1', WORDS));
+    session = await startSession(fixtureDictionary('duplicate-1', WORDS, {}, { graph: true }));
     page = await openApp(session.context, session.server.url);
+    page.on('console', (message) => logged.push(message.text()));
     await page.getByTestId('menu-entry').filter({ hasText: 'Partie duplicate' }).click();
     await page.getByTestId('tirage').waitFor();
   });
   afterAll(() => session?.close());
+
+  it('reads the word graph’s file shipped beside the dictionary', () => {
+    expect(session.server.requests('/dico.graphe')).toBeGreaterThan(0);
+    expect(logged.filter((text) => text.includes(BUILT))).toEqual([]);
+  });
 
   const rack = async () => (await page.getByTestId('tirage').getAttribute('data-tirage')) ?? '';
   const grid = async () => (await page.getByTestId('grille').getAttribute('data-grille')) ?? '';
@@ -95,6 +105,37 @@ describe('Partie duplicate', () => {
     // The revealed turn stays revealed, and the game goes on from it.
     await page.getByTestId('coup-suivant').click();
     await expect.poll(() => text('coup-numero')).toBe('Coup 3');
+  });
+});
+
+describe('Partie duplicate over a damaged word graph file', () => {
+  let session: Session;
+  afterAll(() => session?.close());
+
+  it('builds the graph from the dictionary instead, and plays the same top', async () => {
+    const shipped = fixtureDictionary('duplicate-graphe', WORDS, {}, { graph: true });
+    const damaged = Buffer.from(shipped.graph!);
+    damaged[damaged.length - 1] ^= 1;
+    session = await startSession({ ...shipped, graph: damaged });
+    const page = await openApp(session.context, session.server.url);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.getByTestId('menu-entry').filter({ hasText: 'Partie duplicate' }).click();
+    await page.getByTestId('tirage').waitFor();
+    expect(session.server.requests('/dico.graphe')).toBeGreaterThan(0);
+    await expect.poll(() => logged.some((text) => text.includes(BUILT))).toBe(true);
+    const grid = (await page.getByTestId('grille').getAttribute('data-grille')) ?? '';
+    const rack = (await page.getByTestId('tirage').getAttribute('data-tirage')) ?? '';
+    const best = generateMoves(boardFromText(grid), graph, rack).at(0)!;
+    const word = rack.replace(/\?/g, '').slice(0, 2);
+    await page.getByTestId('case-H8').click();
+    await page.keyboard.press(word[0]);
+    await page.keyboard.press(word[1]);
+    await page.getByTestId('valider').click();
+    await page.getByTestId('top').waitFor();
+    const text = async (id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
+    expect(await text('top-coup')).toBe(`${notation(best)} ${best.word}`);
+    expect(await text('top-points')).toBe(String(best.score));
   });
 });
 

@@ -3,30 +3,39 @@
  * damaged copies a download can bring.
  */
 import { readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { dicoPaths } from '../tools/paths';
 import { createFixtureDb, type FixtureWord } from '../dico/testing/fixture-db';
-import { type DicoLexicon, fileDigest, markerScript } from '../dico/writer';
+import { type DicoLexicon, fileDigest, markerScript, writeWordGraphFile } from '../dico/writer';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
 import type { ServedDictionary } from './static-server';
 
 /**
  * A small dictionary of version `version` holding `words` (plain words, or records with the
  * columns a test cares about), with its true marker; `info` adds keys to its info table (its
- * name and lexicon also to the marker).
+ * name and lexicon also to the marker). With `graph`, its word graph's file too, named by the
+ * marker as the build names it.
  */
 export function fixtureDictionary(
   version: string,
   words: readonly (FixtureWord | string)[],
   info: Readonly<Record<string, string>> = {},
+  { graph = false }: { graph?: boolean } = {},
 ): ServedDictionary {
   const path = createFixtureDb(words, { ...info, db_version: version });
   // The marker says of the file what its info table says, as the build's does (a key left
   // undefined is not written).
   const about = { name: info['name'], lexicon: info['lexicon'] as DicoLexicon | undefined };
   try {
+    const marker = { db_version: version, ...fileDigest(path), ...about };
+    if (!graph) return { db: readFileSync(path), infos: markerScript(marker) };
+    const graphPath = join(dirname(path), WORD_GRAPH_FILE);
+    writeWordGraphFile(path, graphPath);
+    const { sha256, size } = fileDigest(graphPath);
     return {
       db: readFileSync(path),
-      infos: markerScript({ db_version: version, ...fileDigest(path), ...about }),
+      graph: readFileSync(graphPath),
+      infos: markerScript({ ...marker, graph_sha256: sha256, graph_size: size }),
     };
   } finally {
     rmSync(dirname(path), { recursive: true, force: true });

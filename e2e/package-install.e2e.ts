@@ -4,12 +4,14 @@
  * player runs it.
  */
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newProfile } from './browser';
 import { openDesktopApp } from './desktop-login';
 import { existenceShown } from './product-app';
+import { wordGraphBeside } from '../src/hosts/node/word-graph-files';
 import { buildPackage, type PackageResult } from '../tools/package-build';
 import {
   type InstalledPackage,
@@ -135,6 +137,28 @@ describe('the installed package', () => {
       `tessaran lookup anagrammes AEINRST --json, processus entier : médiane ` +
         `${median.toFixed(0)} ms, max ${max.toFixed(0)} ms (${timed.ms.length} fois)\n`,
     );
+  });
+
+  it('answers duplicate coups over the word graph’s file shipped beside its dictionary', () => {
+    const env = playerEnv(installed.home);
+    const shipped = execFileSync(installed.bin, ['dico', 'path'], { env, encoding: 'utf8' }).trim();
+    expect(wordGraphBeside(shipped)).not.toBeInstanceOf(Error);
+    const dir = mkdtempSync(join(tmpdir(), 'tessaran-coups-'));
+    try {
+      const board = join(dir, 'grille.txt');
+      writeFileSync(board, `${'.'.repeat(15)}\n`.repeat(15));
+      const args = ['duplicate', 'coups', '--grille', board, '--tirage', 'AEINRST', '--json'];
+      const timed = timedRuns(installed.bin, args, env, 5);
+      const moves = JSON.parse(timed.output) as { mot: string; points: number }[];
+      expect(moves.slice(0, 3).map((m) => m.points)).toEqual([66, 66, 66]);
+      const { median, max } = medianAndMax(timed.ms);
+      process.stdout.write(
+        `tessaran duplicate coups, processus entier : médiane ${median.toFixed(0)} ms, ` +
+          `max ${max.toFixed(0)} ms (${timed.ms.length} fois)\n`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   const older = olderNode();

@@ -16,6 +16,8 @@ import { CONTENT_TYPES as TYPES } from '../desktop/content-types';
 export interface ServedDictionary {
   db: Buffer;
   infos: string;
+  /** The word graph's file, served as /dico.graphe when given. */
+  graph?: Buffer;
 }
 
 /** A running test server. */
@@ -32,8 +34,8 @@ export interface StaticServer {
    */
   dictionaryDownloads(): number;
   /**
-   * Serves this dictionary as /dico.db, /dico.db.gz (compressed here) and /infos.js instead
-   * of the built ones.
+   * Serves this dictionary as /dico.db, /dico.db.gz (compressed here), /infos.js and, when it
+   * has one, /dico.graphe instead of the built ones.
    */
   serveDictionary(dictionary: ServedDictionary): void;
   /**
@@ -149,8 +151,9 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     requests: (path) => counts.get(path) ?? 0,
     bytesSent: (path) => sent.get(path) ?? 0,
     dictionaryDownloads: () => downloads,
-    serveDictionary({ db, infos }) {
+    serveDictionary({ db, infos, graph }) {
       let compressed: Buffer | undefined;
+      if (graph) overrides.set('/dico.graphe', () => ({ body: graph, type: TYPES['.db'] }));
       overrides.set('/dico.db', () => ({ body: db, type: TYPES['.db'] }));
       overrides.set('/dico.db.gz', () => ({
         body: (compressed ??= gzipSync(db)),

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wordGraphBeside } from '../src/hosts/node/word-graph-files';
 import { newProfile, type Profile } from './browser';
 import { existenceShown, listesAddressShown } from './product-app';
 import { startStaticServer, type StaticServer } from './static-server';
@@ -38,6 +39,8 @@ describe("a club's web folder", () => {
     const unpacked = gunzipSync(readFileSync(join(out, 'dico.db.gz')));
     // Buffer.equals: a deep equality over the whole dictionary would take minutes.
     expect(unpacked.equals(readFileSync(join(out, 'dico.db')))).toBe(true);
+    // The word graph's file, the one its infos.js names.
+    expect(wordGraphBeside(join(out, 'dico.db'))).not.toBeInstanceOf(Error);
     // The service worker comes along, and never keeps the settings file from the server.
     const worker = readFileSync(join(out, 'ngsw.json'), 'utf8');
     expect(worker).toContain('/index.html');

@@ -15,13 +15,15 @@ import { dirname, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixtureDb } from '../dico/testing/fixture-db';
-import { writeMarker } from '../dico/writer';
+import { writeMarker, writeWordGraphFile } from '../dico/writer';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
 import {
   APP_BUILDS,
   appBuildIsStale,
   buildApp,
   checkCompressedDictionary,
   checkShippedDictionary,
+  checkShippedWordGraph,
   COMPRESSED_DICO,
   DictionaryMissingError,
   stageDictionary,
@@ -84,6 +86,37 @@ describe('the dictionary an app build ships', () => {
     writeMarker(join(other, 'infos.js'), 'essai-autre', db);
     stageDictionary({ TESSARAN_DICO_DIR: other }, stage);
     expect(gunzipSync(readFileSync(compressed)).equals(readFileSync(db))).toBe(true);
+  });
+
+  it('is staged with its word graph’s file, and without one when the dictionary has none', () => {
+    const dico = dicoFolder(['dico.db', 'infos.js']);
+    const stage = folder();
+    writeWordGraphFile(join(dico, 'dico.db'), join(dico, WORD_GRAPH_FILE));
+    stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    const staged = join(stage, WORD_GRAPH_FILE);
+    expect(readFileSync(staged).equals(readFileSync(join(dico, WORD_GRAPH_FILE)))).toBe(true);
+
+    // A dictionary built before the graph had a file: no stale graph left for the build.
+    rmSync(join(dico, WORD_GRAPH_FILE));
+    stageDictionary({ TESSARAN_DICO_DIR: dico }, stage);
+    expect(existsSync(staged)).toBe(false);
+  });
+
+  const graphs: [where: string, shipped: 'same' | 'other' | 'none', ok: boolean][] = [
+    ['the staged graph beside the start page', 'same', true],
+    ['another graph', 'other', false],
+    ['no graph', 'none', false],
+  ];
+  it.each(graphs)('passes a build shipping %s: %s', (_, shipped, ok) => {
+    const stage = folder();
+    const build = folder();
+    writeFileSync(join(stage, WORD_GRAPH_FILE), 'graphe');
+    if (shipped !== 'none') {
+      writeFileSync(join(build, WORD_GRAPH_FILE), shipped === 'same' ? 'graphe' : 'graphf');
+    }
+    const check = () => checkShippedWordGraph(build, stage);
+    if (ok) expect(check).not.toThrow();
+    else expect(check).toThrow(`ne contient pas ${WORD_GRAPH_FILE}`);
   });
 
   const missing: [files: ('dico.db' | 'infos.js')[], absent: string][] = [

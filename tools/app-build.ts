@@ -12,11 +12,13 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
 import {
   APP_BUILD_DIRS,
   APP_DICO_STAGE_DIR,
@@ -117,9 +119,14 @@ export function stageDictionary(
     db: join(stageDir, 'dico.db'),
     infos: join(stageDir, 'infos.js'),
   };
+  const graph = join(dico.dir, WORD_GRAPH_FILE);
+  const stagedGraph = join(stageDir, WORD_GRAPH_FILE);
+  // A dictionary built before the graph had its file ships without one: the app builds it.
+  if (!existsSync(graph)) rmSync(stagedGraph, { force: true });
   for (const [from, to] of [
     [dico.db, staged.db],
     [dico.infos, staged.infos],
+    ...(existsSync(graph) ? [[graph, stagedGraph]] : []),
   ]) {
     // Written beside, then renamed: a build reading the folder never sees half a file.
     const part = `${to}.${process.pid}.part`;
@@ -173,6 +180,7 @@ export function buildApp(
   }
   const { dir } = APP_BUILDS[name];
   checkShippedDictionary(dir, dicoPaths(env));
+  checkShippedWordGraph(dir, APP_DICO_STAGE_DIR);
   checkCompressedDictionary(dir, APP_DICO_STAGE_DIR);
   writeFileSync(configurationStamp(dir), configuration);
 }
@@ -188,6 +196,22 @@ export function checkShippedDictionary(dir: string, dico: DicoPaths): void {
     throw new Error(
       `La construction dans ${dir} ne contient pas le dictionnaire de ${dico.dir} ` +
         '(dico.db absent ou différent) : vérifiez les « assets » d’angular.json.',
+    );
+  }
+}
+
+/**
+ * Throws when the dictionary staged in `stageDir` has a word graph's file but the build in `dir`
+ * does not ship the same one beside its start page (where every host's worker fetches it).
+ */
+export function checkShippedWordGraph(dir: string, stageDir: string): void {
+  const staged = join(stageDir, WORD_GRAPH_FILE);
+  if (!existsSync(staged)) return;
+  const shipped = join(dir, WORD_GRAPH_FILE);
+  if (!existsSync(shipped) || !readFileSync(shipped).equals(readFileSync(staged))) {
+    throw new Error(
+      `La construction dans ${dir} ne contient pas ${WORD_GRAPH_FILE} (absent ou différent) : ` +
+        'vérifiez les « assets » d’angular.json.',
     );
   }
 }

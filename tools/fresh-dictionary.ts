@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildDictionary } from '../dico/build';
 import { defaultSourcePaths } from '../dico/sources';
+import { WORD_GRAPH_FILE } from '../src/providers/duplicate/word-graph-file';
 import { dicoPaths, PROJECT_ROOT } from './paths';
 
 function newestSource(dir: string): number {
@@ -29,9 +30,8 @@ export function buildDictionaryIfStale(env: NodeJS.ProcessEnv = process.env): vo
     newestSource(join(PROJECT_ROOT, 'dico')),
     statSync(join(PROJECT_ROOT, 'src/providers/utils/utils.ts')).mtimeMs,
   );
-  if (existsSync(dico.db) && existsSync(dico.infos) && statSync(dico.db).mtimeMs > codeTime) {
-    return;
-  }
+  const complete = [dico.db, dico.infos, join(dico.dir, WORD_GRAPH_FILE)].every(existsSync);
+  if (complete && statSync(dico.db).mtimeMs > codeTime) return;
   console.log(`Construction du dictionnaire complet dans ${dico.dir}…`);
   buildDictionary({ outDir: dico.dir, sources: defaultSourcePaths(env) });
 }

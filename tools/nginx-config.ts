@@ -270,6 +270,7 @@ export function nginxServerBlock(site: NginxSite): string {
     ),
     '  # Le dictionnaire change avec sa version (dans infos.js) : revalidé par son ETag.',
     '  location = /dico.db { add_header Cache-Control "no-cache"; }',
+    '  location = /dico.graphe { add_header Cache-Control "no-cache"; }',
     '  # La copie compressée est un fichier à part entière : jamais de Content-Encoding.',
     '  location = /dico.db.gz {',
     '    types { }',

@@ -43,5 +43,13 @@ describe("the compiled CLI's start", () => {
     const late =
       /node_modules\/(fastify|@fastify|ajv)\/|^(dico\/build|tools\/web-build|desktop\/desktop-server)\.ts$/;
     expect(started.filter((input) => late.test(input))).toEqual([]);
+
+    // The duplicate commands' entry loads their command and no other, nor SQLite up front.
+    const duplicate = startInputs(metafiles['bin/duplicate-main.ts'], 'bin/duplicate-main.ts');
+    expect(duplicate).toContain('bin/duplicate-command.ts');
+    const others = /^bin\/(cli|[a-z]+-command)\.ts$|node-sqlite-driver|better-sqlite3/;
+    expect(
+      duplicate.filter((input) => others.test(input) && input !== 'bin/duplicate-command.ts'),
+    ).toEqual([]);
   }, 60_000);
 });

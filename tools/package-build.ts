@@ -40,6 +40,8 @@ const CODE_DIR = 'bin';
  */
 const BUNDLES = [
   { entry: 'bin/cli.ts', out: 'cli.js', chunks: true },
+  // The duplicate commands alone, for the short start of a player's loop of calls.
+  { entry: 'bin/duplicate-main.ts', out: 'duplicate-main.js', chunks: true },
   { entry: 'desktop/statement-process.ts', out: 'statement-process.mjs', chunks: false },
 ] as const;
 

@@ -1,27 +1,18 @@
 /**
  * The service's own copy of the dictionary for the club games: the file given to the service,
- * else the built one as the CLI finds it, opened read-only and read once into a word graph at
- * the first need (a service that hosts no game never reads it).
+ * else the built one as the CLI finds it, read once into a word graph (its graph's file, else
+ * its words) at the first need (a service that hosts no game never reads it).
  */
-import { NodeSqliteDriver } from '../../src/hosts/node/node-sqlite-driver';
+import { loadWordGraphOf } from '../../src/hosts/node/word-graph-files';
 import type { WordGraph } from '../../src/providers/duplicate/word-graph';
-import {
-  playableWordsStatement,
-  wordGraphFromText,
-} from '../../src/providers/duplicate/word-graph-source';
 import { builtDicoPath } from '../../tools/cli/built-dico';
 
-/** The word graph of the dictionary file `file` (else the built one). */
+/**
+ * The word graph of the dictionary file `file` (else the built one): the graph's file beside it
+ * when its marker vouches for it, else built from the dictionary's words.
+ */
 export async function readWordGraph(file?: string): Promise<WordGraph> {
-  const driver = new NodeSqliteDriver(builtDicoPath(file), { readonly: true });
-  try {
-    await driver.open();
-    const { sql, params } = playableWordsStatement();
-    const [row] = await driver.run(sql, params);
-    return wordGraphFromText(row?.['words'] as string | null);
-  } finally {
-    driver.close();
-  }
+  return loadWordGraphOf(builtDicoPath(file));
 }
 
 /** The dictionary could not be read; the games cannot be played until it is there. */

@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BRIDGE_PREFIX, type BridgeError } from '../../../src/hosts/desktop/bridge-protocol';
+import { WORD_GRAPH_FILE } from '../../../src/providers/duplicate/word-graph-file';
 import { injectBootstrap } from '../../bootstrap-script';
 import { CONTENT_TYPES as TYPES } from '../../content-types';
 import { pagePolicy, startPageScripts } from '../../page-policy';
@@ -11,6 +12,8 @@ import { errorSchema } from '../error-schema';
 interface ApplicationRouteOptions {
   /** The built application's folder (the one holding index.html). */
   appDir: string;
+  /** The word graph's file of the dictionary in use, served as `/dico.graphe`. */
+  wordGraphPath?: string;
   /** The start page's inline script (`bootstrapScript`), which holds this run's secret. */
   bootstrap: string;
   /** The addresses the page may connect to beyond its own, read at each answer. */
@@ -33,6 +36,13 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
       if (path === undefined) return reply.code(400).send({ error: 'Adresse invalide' });
       if (path.startsWith(BRIDGE_PREFIX) || NOT_SERVED.has(path)) {
         return reply.code(404).send({ error: 'Introuvable' });
+      }
+      if (path === `/${WORD_GRAPH_FILE}`) {
+        // The dictionary's own graph, else none: the page then builds it from the dictionary.
+        const body =
+          options.wordGraphPath && (await readFile(options.wordGraphPath).catch(() => undefined));
+        if (!body) return reply.code(404).send({ error: 'Introuvable' });
+        return reply.type(TYPES['.db']!).code(200).send(body);
       }
       const file = await servedFile(appDir, path);
       if (file) {

@@ -1,4 +1,5 @@
 import { openSqlite } from '../../hosts/node/sqlite';
+import { wordGraphBeside } from '../../hosts/node/word-graph-files';
 import { describe, expect, it } from 'vitest';
 import { dicoPaths } from '../../../tools/paths';
 import { BAG_COUNTS, fullBag } from './bag';
@@ -20,6 +21,15 @@ function fullDictionary(): { words: Set<string>; graph: WordGraph } {
   }
 }
 const { words, graph } = fullDictionary();
+
+describe('the word graph’s file that the build wrote', () => {
+  it('is the graph built from the dictionary’s words, node for node', () => {
+    const read = wordGraphBeside(dicoPaths().db);
+    if (read instanceof Error) throw read;
+    expect(read.stats()).toEqual(graph.stats());
+    expect(Buffer.from(read.toBytes()).equals(Buffer.from(graph.toBytes()))).toBe(true);
+  });
+});
 
 describe('the bag', () => {
   it('holds 102 tiles, two of them jokers', () => {
