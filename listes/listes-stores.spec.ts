@@ -265,7 +265,9 @@ describe('listes migrate', () => {
       try {
         return db
           .prepare(
-            'SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists',
+            `SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists,
+                    (SELECT count(*) FROM progres_users) AS progresUsers,
+                    (SELECT count(*) FROM progres_records) AS progresRecords`,
           )
           .get();
       } finally {
@@ -276,7 +278,9 @@ describe('listes migrate', () => {
     await client.connect();
     try {
       const { rows } = await client.query(
-        'SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM lists)::int AS lists',
+        `SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM lists)::int AS lists,
+                (SELECT count(*) FROM progres_users)::int AS "progresUsers",
+                (SELECT count(*) FROM progres_records)::int AS "progresRecords"`,
       );
       return rows[0];
     } finally {
@@ -284,8 +288,11 @@ describe('listes migrate', () => {
     }
   }
 
-  // A source damaged by hand, each case one fault on the user "u2" (row 3) or their list "L1"
-  // (row 6). The copy names it and writes nothing, whichever store it goes to.
+  const EMPTY = { users: 0, lists: 0, progresUsers: 0, progresRecords: 0 };
+
+  // A source damaged by hand, each case one fault on the user "u2" (row 3), their list "L1"
+  // (row 6) or their progress record "r-u2" (their change 1). The copy names it and writes
+  // nothing, whichever store it goes to.
   // prettier-ignore
   const damaged = [
     { fault: "UPDATE lists SET mots = '[\"A' || char(0) || 'B\"]' WHERE id = 6", line: 'utilisateur 3 « u2 », liste 6 « L1 », champ mots : contient un caractère NUL.' },
@@ -294,6 +301,9 @@ describe('listes migrate', () => {
     { fault: "UPDATE lists SET created_at = 'hier' WHERE id = 6", line: "utilisateur 3 « u2 », liste 6 « L1 », champ created_at : n'est pas une date (« hier »)." },
     { fault: "UPDATE users SET name = CAST(x'41ff42' AS TEXT) WHERE id = 3", line: "utilisateur 3 « A\uFFFDB », champ name : n'est pas de l'UTF-8 valide." },
     { fault: "UPDATE users SET token_hash = 'abc' WHERE id = 3", line: "utilisateur 3 « u2 », champ token_hash : n'est pas une empreinte de 32 octets (text)." },
+    { fault: "UPDATE progres_records SET donnees = '{\"id\":' WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas un enregistrement (JSON)." },
+    { fault: "UPDATE progres_records SET donnees = CAST(x'7b7dff' AS TEXT) WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas de l'UTF-8 valide." },
+    { fault: "UPDATE progres_records SET donnees = x'7b7d' WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas un texte (blob)." },
   ];
   describe.each(STORE_KINDS)('from a damaged SQLite store into %s', (kind) => {
     /**
@@ -311,6 +321,21 @@ describe('listes migrate', () => {
           for (const nom of ['L0', 'L1']) {
             await post(service.url, token, `action=C&nom=${nom}&liste=MANGER,TABLE`);
           }
+        }
+        for (const [i, token] of tokens.entries()) {
+          const rack = { type: 'tirage', donnees: rackOf(`r-u${i}`, T0, []) };
+          const sent = await fetch(service.url + PROGRES_PATH, {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+            },
+            body: new URLSearchParams({
+              action: 'envoyer',
+              changements: JSON.stringify([rack]),
+            }).toString(),
+          });
+          expect(await sent.json()).toMatchObject({ ok: true, gardes: 1 });
         }
       } finally {
         await service.close();
@@ -336,19 +361,31 @@ describe('listes migrate', () => {
         "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
         `  ${line}`,
       ]);
-      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
+      expect(await rowCounts(target)).toEqual(EMPTY);
     });
 
-    it('leaves the target empty when its counts disagree with the source', async () => {
-      const { run, target } = await migrateDamaged('UPDATE lists SET bytes = bytes + 1');
-      expect([run.code, run.err]).toEqual([
-        1,
-        expect.stringMatching(
-          /^Copie annulée, la destination est restée vide : Copie incomplète : bytes /,
-        ),
-      ]);
-      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
-    });
+    it.each([
+      ['lists', 'UPDATE lists SET bytes = bytes + 1', 'bytes'],
+      [
+        'progress',
+        'UPDATE progres_records SET bytes = bytes + 1 WHERE user_id = 2',
+        'progresBytes',
+      ],
+    ])(
+      'leaves the target empty when its counts of %s disagree with the source',
+      async (_, fault, count) => {
+        const { run, target } = await migrateDamaged(fault);
+        expect([run.code, run.err]).toEqual([
+          1,
+          expect.stringMatching(
+            new RegExp(
+              `^Copie annulée, la destination est restée vide : Copie incomplète : ${count} `,
+            ),
+          ),
+        ]);
+        expect(await rowCounts(target)).toEqual(EMPTY);
+      },
+    );
   });
 
   it('copies back from PostgreSQL into an empty SQLite store', async () => {
