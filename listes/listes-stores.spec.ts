@@ -45,6 +45,28 @@ afterAll(stopTestStores);
 
 const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
 
+/** One request of the progress sync, its answer's JSON. */
+async function progres(url: string, token: string, fields: Record<string, string>) {
+  const response = await fetch(url + PROGRES_PATH, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+/** Sends one rack `id` of the user of `token`. */
+async function sendRack(url: string, token: string, id: string) {
+  const changes = JSON.stringify([{ type: 'tirage', donnees: rackOf(id, T0, []) }]);
+  expect(await progres(url, token, { action: 'envoyer', changements: changes })).toMatchObject({
+    ok: true,
+    gardes: 1,
+  });
+}
+
 /** A desktop data folder synchronised with the service at `url()`. */
 function host(url: () => string, token: string) {
   const dir = mkdtempSync(join(tmpdir(), 'tessaran-hote-'));
@@ -322,21 +344,7 @@ describe('listes migrate', () => {
             await post(service.url, token, `action=C&nom=${nom}&liste=MANGER,TABLE`);
           }
         }
-        for (const [i, token] of tokens.entries()) {
-          const rack = { type: 'tirage', donnees: rackOf(`r-u${i}`, T0, []) };
-          const sent = await fetch(service.url + PROGRES_PATH, {
-            method: 'POST',
-            headers: {
-              authorization: `Bearer ${token}`,
-              'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-            },
-            body: new URLSearchParams({
-              action: 'envoyer',
-              changements: JSON.stringify([rack]),
-            }).toString(),
-          });
-          expect(await sent.json()).toMatchObject({ ok: true, gardes: 1 });
-        }
+        for (const [i, token] of tokens.entries()) await sendRack(service.url, token, `r-u${i}`);
       } finally {
         await service.close();
       }
@@ -401,6 +409,32 @@ describe('listes migrate', () => {
     ]);
   });
 
+  it('names a progress record of a PostgreSQL source that is no JSON, and writes nothing', async () => {
+    const source = await createTestStore('PostgreSQL');
+    const target = await createTestStore('SQLite');
+    const token = await source.addUser('dora');
+    const service = await startListesService({ port: 0, ...source.options });
+    try {
+      await sendRack(service.url, token, 'r-dora');
+    } finally {
+      await service.close();
+    }
+    const client = new pg.Client({ connectionString: source.database });
+    await client.connect();
+    try {
+      await client.query(`UPDATE progres_records SET donnees = '{"id": "r-dora"'`);
+    } finally {
+      await client.end();
+    }
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect(run.code).toBe(1);
+    expect(run.err.split('\n')).toEqual([
+      "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
+      "  utilisateur 1 « dora », progrès 1 « r-dora », champ donnees : n'est pas un enregistrement (JSON).",
+    ]);
+    expect(await rowCounts(target)).toEqual(EMPTY);
+  });
+
   describe.each([
     ['SQLite', 'PostgreSQL'],
     ['PostgreSQL', 'SQLite'],
@@ -440,15 +474,10 @@ describe('listes migrate', () => {
         await other.write((s) => s.recordRack(rackOf('tirage-bob', T0, [])));
         expect(await other.sync()).toMatchObject({ ok: true, envoyes: 1 });
         // Bob's copy on the service is removed: his sequence goes on all the same.
-        const cleared = await fetch(before.url + PROGRES_PATH, {
-          method: 'POST',
-          headers: {
-            authorization: `Bearer ${bob}`,
-            'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          },
-          body: 'action=supprimer',
+        expect(await progres(before.url, bob, { action: 'supprimer' })).toEqual({
+          ok: true,
+          supprimes: 1,
         });
-        expect(await cleared.json()).toEqual({ ok: true, supprimes: 1 });
       } finally {
         await before.close();
       }
