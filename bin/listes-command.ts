@@ -291,7 +291,8 @@ const serveCommand: CliCommand = {
 
 /**
  * `listes migrate --from STORE --to STORE`: copies a whole store (users with their token hashes,
- * lists) into an empty one, then checks that both count the same users, lists and bytes.
+ * lists, progress) into an empty one, then checks that both count the same users, lists, bytes
+ * and progress records; club games stay behind.
  */
 const migrateCommand: CliCommand = {
   words: ['listes', 'migrate'],
@@ -319,11 +320,15 @@ const migrateCommand: CliCommand = {
         const { target: counts } = await copyListesStore(sourceStore, targetStore, (n) => {
           if (n % 1000 === 0) io.err(`… ${n} utilisateurs copiés`);
         });
+        const records = counts.progresRecords;
         io.out(
           `Copie de ${shownLocation(source)} vers ${shownLocation(target)} : ` +
             `${counts.users} utilisateur${counts.users === 1 ? '' : 's'}, ` +
-            `${counts.lists} liste${counts.lists === 1 ? '' : 's'}, ${kilobytes(counts.bytes)} ; comptes vérifiés.`,
+            `${counts.lists} liste${counts.lists === 1 ? '' : 's'}, ${kilobytes(counts.bytes)}, ` +
+            `${records} enregistrement${records === 1 ? '' : 's'} de progrès, ` +
+            `${kilobytes(counts.progresBytes)} ; comptes vérifiés.`,
         );
+        io.out('Les parties en club ne sont pas copiées.');
       } finally {
         await targetStore.close();
       }

@@ -5,10 +5,15 @@ import { firstValue, openSqlite } from '../src/hosts/node/sqlite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../bin/cli';
+import { withFolderSync } from '../src/hosts/node/progres-sync-file';
+import { openProgresFile, progresPath } from '../src/hosts/node/progres-file';
 import { LISTES_PATH } from '../src/providers/list-tirage/listes-protocol';
+import { PROGRES_PATH } from '../src/providers/progres/progres-sync-protocol';
+import { cardOf, rackOf } from '../src/providers/progres/testing/temp-store';
 import { startListesService } from './server';
 import { openPostgresStore, POSTGRES_MIGRATIONS } from './store/postgres-store';
 import { openListesDb, SqliteListesStore, STORE_FILE } from './store/sqlite-store';
+import type { StoredUser } from './store/listes-store';
 import { parseStoreLocation, withListesStore } from './store/store-location';
 import {
   createTestStore,
@@ -37,6 +42,63 @@ function post(url: string, token: string, body: string) {
 }
 
 afterAll(stopTestStores);
+
+const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
+
+/** One request of the progress sync, its answer's JSON. */
+async function progres(url: string, token: string, fields: Record<string, string>) {
+  const response = await fetch(url + PROGRES_PATH, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+/** Sends one rack `id` of the user of `token`. */
+async function sendRack(url: string, token: string, id: string) {
+  const changes = JSON.stringify([{ type: 'tirage', donnees: rackOf(id, T0, []) }]);
+  expect(await progres(url, token, { action: 'envoyer', changements: changes })).toMatchObject({
+    ok: true,
+    gardes: 1,
+  });
+}
+
+/** A desktop data folder synchronised with the service at `url()`. */
+function host(url: () => string, token: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaran-hote-'));
+  return {
+    sync: () => withFolderSync(dir, { baseUrl: url, token }, (sync) => sync.sync()),
+    async write(work: (store: Awaited<ReturnType<typeof openProgresFile>>['store']) => unknown) {
+      const opened = await openProgresFile(progresPath(dir));
+      try {
+        await work(opened.store);
+      } finally {
+        opened.close();
+      }
+    },
+    async data() {
+      const opened = await openProgresFile(progresPath(dir));
+      try {
+        return await opened.store.exportData();
+      } finally {
+        opened.close();
+      }
+    },
+  };
+}
+
+/** Every user of a store as a copy reads them, by name. */
+async function exported(store: TestStore): Promise<StoredUser[]> {
+  return withListesStore(parseStoreLocation(store.database), async (s) => {
+    const users: StoredUser[] = [];
+    for await (const user of s.exportUsers()) users.push(user);
+    return users.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tessaran-listes-copie-'));
 
@@ -189,7 +251,10 @@ describe('listes migrate', () => {
     const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
     expect([run.code, run.err]).toEqual([0, '']);
     expect(run.out).toEqual([
-      expect.stringMatching(/ : 2 utilisateurs, 4 listes, 1 ko ; comptes vérifiés\.$/),
+      expect.stringMatching(
+        / : 2 utilisateurs, 4 listes, 1 ko, 0 enregistrements de progrès, 0 ko ; comptes vérifiés\.$/,
+      ),
+      'Les parties en club ne sont pas copiées.',
     ]);
 
     // The same tokens open the same lists, in the same order, with the same dates.
@@ -222,7 +287,9 @@ describe('listes migrate', () => {
       try {
         return db
           .prepare(
-            'SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists',
+            `SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM lists) AS lists,
+                    (SELECT count(*) FROM progres_users) AS progresUsers,
+                    (SELECT count(*) FROM progres_records) AS progresRecords`,
           )
           .get();
       } finally {
@@ -233,7 +300,9 @@ describe('listes migrate', () => {
     await client.connect();
     try {
       const { rows } = await client.query(
-        'SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM lists)::int AS lists',
+        `SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM lists)::int AS lists,
+                (SELECT count(*) FROM progres_users)::int AS "progresUsers",
+                (SELECT count(*) FROM progres_records)::int AS "progresRecords"`,
       );
       return rows[0];
     } finally {
@@ -241,8 +310,11 @@ describe('listes migrate', () => {
     }
   }
 
-  // A source damaged by hand, each case one fault on the user "u2" (row 3) or their list "L1"
-  // (row 6). The copy names it and writes nothing, whichever store it goes to.
+  const EMPTY = { users: 0, lists: 0, progresUsers: 0, progresRecords: 0 };
+
+  // A source damaged by hand, each case one fault on the user "u2" (row 3), their list "L1"
+  // (row 6) or their progress record "r-u2" (their change 1). The copy names it and writes
+  // nothing, whichever store it goes to.
   // prettier-ignore
   const damaged = [
     { fault: "UPDATE lists SET mots = '[\"A' || char(0) || 'B\"]' WHERE id = 6", line: 'utilisateur 3 « u2 », liste 6 « L1 », champ mots : contient un caractère NUL.' },
@@ -251,6 +323,9 @@ describe('listes migrate', () => {
     { fault: "UPDATE lists SET created_at = 'hier' WHERE id = 6", line: "utilisateur 3 « u2 », liste 6 « L1 », champ created_at : n'est pas une date (« hier »)." },
     { fault: "UPDATE users SET name = CAST(x'41ff42' AS TEXT) WHERE id = 3", line: "utilisateur 3 « A\uFFFDB », champ name : n'est pas de l'UTF-8 valide." },
     { fault: "UPDATE users SET token_hash = 'abc' WHERE id = 3", line: "utilisateur 3 « u2 », champ token_hash : n'est pas une empreinte de 32 octets (text)." },
+    { fault: "UPDATE progres_records SET donnees = '{\"id\":' WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas un enregistrement (JSON)." },
+    { fault: "UPDATE progres_records SET donnees = CAST(x'7b7dff' AS TEXT) WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas de l'UTF-8 valide." },
+    { fault: "UPDATE progres_records SET donnees = x'7b7d' WHERE user_id = 3", line: "utilisateur 3 « u2 », progrès 1 « r-u2 », champ donnees : n'est pas un texte (blob)." },
   ];
   describe.each(STORE_KINDS)('from a damaged SQLite store into %s', (kind) => {
     /**
@@ -269,6 +344,7 @@ describe('listes migrate', () => {
             await post(service.url, token, `action=C&nom=${nom}&liste=MANGER,TABLE`);
           }
         }
+        for (const [i, token] of tokens.entries()) await sendRack(service.url, token, `r-u${i}`);
       } finally {
         await service.close();
       }
@@ -293,19 +369,31 @@ describe('listes migrate', () => {
         "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
         `  ${line}`,
       ]);
-      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
+      expect(await rowCounts(target)).toEqual(EMPTY);
     });
 
-    it('leaves the target empty when its counts disagree with the source', async () => {
-      const { run, target } = await migrateDamaged('UPDATE lists SET bytes = bytes + 1');
-      expect([run.code, run.err]).toEqual([
-        1,
-        expect.stringMatching(
-          /^Copie annulée, la destination est restée vide : Copie incomplète : bytes /,
-        ),
-      ]);
-      expect(await rowCounts(target)).toEqual({ users: 0, lists: 0 });
-    });
+    it.each([
+      ['lists', 'UPDATE lists SET bytes = bytes + 1', 'bytes'],
+      [
+        'progress',
+        'UPDATE progres_records SET bytes = bytes + 1 WHERE user_id = 2',
+        'progresBytes',
+      ],
+    ])(
+      'leaves the target empty when its counts of %s disagree with the source',
+      async (_, fault, count) => {
+        const { run, target } = await migrateDamaged(fault);
+        expect([run.code, run.err]).toEqual([
+          1,
+          expect.stringMatching(
+            new RegExp(
+              `^Copie annulée, la destination est restée vide : Copie incomplète : ${count} `,
+            ),
+          ),
+        ]);
+        expect(await rowCounts(target)).toEqual(EMPTY);
+      },
+    );
   });
 
   it('copies back from PostgreSQL into an empty SQLite store', async () => {
@@ -315,8 +403,135 @@ describe('listes migrate', () => {
     const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
     expect([run.code, run.out[0]]).toEqual([
       0,
-      expect.stringMatching(/ : 1 utilisateur, 0 listes, 0 ko ; comptes vérifiés\.$/),
+      expect.stringMatching(
+        / : 1 utilisateur, 0 listes, 0 ko, 0 enregistrements de progrès, 0 ko ; comptes vérifiés\.$/,
+      ),
     ]);
+  });
+
+  it('names a progress record of a PostgreSQL source that is no JSON, and writes nothing', async () => {
+    const source = await createTestStore('PostgreSQL');
+    const target = await createTestStore('SQLite');
+    const token = await source.addUser('dora');
+    const service = await startListesService({ port: 0, ...source.options });
+    try {
+      await sendRack(service.url, token, 'r-dora');
+    } finally {
+      await service.close();
+    }
+    const client = new pg.Client({ connectionString: source.database });
+    await client.connect();
+    try {
+      await client.query(`UPDATE progres_records SET donnees = '{"id": "r-dora"'`);
+    } finally {
+      await client.end();
+    }
+    const run = await cli('listes', 'migrate', '--from', source.database, '--to', target.database);
+    expect(run.code).toBe(1);
+    expect(run.err.split('\n')).toEqual([
+      "La source ne peut pas être copiée telle quelle (1 champ) ; rien n'a été écrit :",
+      "  utilisateur 1 « dora », progrès 1 « r-dora », champ donnees : n'est pas un enregistrement (JSON).",
+    ]);
+    expect(await rowCounts(target)).toEqual(EMPTY);
+  });
+
+  describe.each([
+    ['SQLite', 'PostgreSQL'],
+    ['PostgreSQL', 'SQLite'],
+  ] as const)('from %s to %s', (from, to) => {
+    it("carries each user's progress with its change numbers: the hosts' cursors stay valid", async () => {
+      const source = await createTestStore(from);
+      const target = await createTestStore(to);
+      const alice = await source.addUser('alice');
+      const bob = await source.addUser('bob');
+      const moved = { url: '' };
+      const before = await startListesService({ port: 0, ...source.options });
+      moved.url = before.url;
+      const url = () => moved.url;
+      const [a, b, other] = [host(url, alice), host(url, alice), host(url, bob)];
+      try {
+        await a.write(async (s) => {
+          await s.recordRack(rackOf('tirage-1', T0, [{ word: 'MANGER', ms: 900 }]));
+          await s.putCards([cardOf('AEGMNR', T0)]);
+          await s.recordDuplicateTurn({
+            seed: 7,
+            turn: {
+              id: 'coup-1',
+              gameId: 'partie-7',
+              moveNumber: 1,
+              playedAt: T0,
+              board: '.'.repeat(15),
+              rack: 'AEGMNRS',
+              played: 'H4 MANGER',
+              playedScore: 20,
+              top: 'H4 MANGERS',
+              topScore: 40,
+            },
+          });
+        });
+        expect(await a.sync()).toMatchObject({ ok: true, recus: 0 });
+        expect(await b.sync()).toMatchObject({ ok: true, envoyes: 0 });
+        await other.write((s) => s.recordRack(rackOf('tirage-bob', T0, [])));
+        expect(await other.sync()).toMatchObject({ ok: true, envoyes: 1 });
+        // Bob's copy on the service is removed: his sequence goes on all the same.
+        expect(await progres(before.url, bob, { action: 'supprimer' })).toEqual({
+          ok: true,
+          supprimes: 1,
+        });
+      } finally {
+        await before.close();
+      }
+      const held = await exported(source);
+      expect(held.map((u) => [u.name, u.progres?.seq, u.progres?.records.length])).toEqual([
+        ['alice', expect.any(Number), 4],
+        ['bob', 1, 0],
+      ]);
+
+      const run = await cli(
+        'listes',
+        'migrate',
+        '--from',
+        source.database,
+        '--to',
+        target.database,
+      );
+      expect([run.code, run.err]).toEqual([0, '']);
+      expect(run.out).toEqual([
+        expect.stringMatching(
+          / : 2 utilisateurs, 0 listes, 0 ko, 4 enregistrements de progrès, 1 ko ; comptes vérifiés\.$/,
+        ),
+        'Les parties en club ne sont pas copiées.',
+      ]);
+      // Every record whole, under the same change number, and each user's last number.
+      expect(await exported(target)).toEqual(held);
+
+      const after = await startListesService({ port: 0, ...target.options });
+      moved.url = after.url;
+      try {
+        // Nothing is sent nor read again, and what comes after the move reaches the others.
+        for (const h of [a, b, other])
+          expect(await h.sync()).toMatchObject({ ok: true, envoyes: 0, recus: 0 });
+        await a.write((s) => s.recordRack(rackOf('tirage-2', T0 + 1, [])));
+        expect(await a.sync()).toMatchObject({ ok: true, envoyes: 1, recus: 0 });
+        expect(await b.sync()).toMatchObject({ ok: true, envoyes: 0, recus: 1 });
+        expect((await b.data()).racks.map((r) => r.id).sort()).toEqual(['tirage-1', 'tirage-2']);
+        await other.write((s) => s.recordRack(rackOf('tirage-bob-2', T0 + 1, [])));
+        expect(await other.sync()).toMatchObject({ ok: true, envoyes: 1 });
+        const bobAfter = (await exported(target)).find((u) => u.name === 'bob')!;
+        expect(bobAfter.progres?.records.map((r) => [r.id, r.seq])).toEqual([['tirage-bob-2', 2]]);
+        // A host new to the moved store receives all of alice's progress.
+        const fresh = host(url, alice);
+        expect(await fresh.sync()).toMatchObject({ ok: true, envoyes: 0, recus: 5 });
+        expect(await fresh.data()).toMatchObject({
+          racks: (await a.data()).racks,
+          cards: (await a.data()).cards,
+          duplicateGames: (await a.data()).duplicateGames,
+          duplicateTurns: (await a.data()).duplicateTurns,
+        });
+      } finally {
+        await after.close();
+      }
+    });
   });
 });
 
@@ -514,7 +729,13 @@ describe('the PostgreSQL schema', () => {
       }
       // A later start finds it current and changes nothing.
       await (await openPostgresStore(url)).close();
-      expect(await stores[0].counts()).toEqual({ users: 0, lists: 0, bytes: 0 });
+      expect(await stores[0].counts()).toEqual({
+        users: 0,
+        lists: 0,
+        bytes: 0,
+        progresRecords: 0,
+        progresBytes: 0,
+      });
     } finally {
       await Promise.all(stores.map((s) => s.close()));
     }

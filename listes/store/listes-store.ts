@@ -46,6 +46,28 @@ export interface StoredUser {
   createdAt: string;
   /** The user's lists, oldest first. */
   lists: StoredList[];
+  /** The user's synchronised progress; absent for a user who never synchronised. */
+  progres?: StoredProgres;
+}
+
+/**
+ * A user's progress as a copy carries it: each record keeps its change number and the user
+ * their last one, so that the cursors the devices hold stay valid in the new store.
+ */
+export interface StoredProgres {
+  seq: number;
+  /** In the order of their changes. */
+  records: StoredProgresRecord[];
+}
+
+/** A progress record as a copy carries it: `donnees` is the JSON text the pulls answer. */
+export interface StoredProgresRecord {
+  type: string;
+  id: string;
+  place: string | null;
+  version: number;
+  seq: number;
+  donnees: string;
 }
 
 /** A list as a copy carries it: `mots` is the JSON array text the reads answer. */
@@ -60,6 +82,9 @@ export interface StoreCounts {
   users: number;
   lists: number;
   bytes: number;
+  /** Progress records, all users together, and the bytes of their JSON texts. */
+  progresRecords: number;
+  progresBytes: number;
 }
 
 /** The repository of users and lists, whichever database holds them. */
@@ -115,7 +140,7 @@ export interface ListesStore {
   ): Promise<AdditionOutcome>;
   /** Whether the database answers a statement (for the health route). */
   healthy(): Promise<boolean>;
-  /** Every user with its lists, one at a time, in creation order (the source of a copy). */
+  /** Every user with its lists and progress, one at a time, in creation order (the source of a copy). */
   exportUsers(): AsyncIterable<StoredUser>;
   /**
    * One French line per row field that a copy of this store could not carry as it is (not a
@@ -123,11 +148,11 @@ export interface ListesStore {
    */
   sourceFaults(): Promise<string[]>;
   /**
-   * Writes the given users and lists in one transaction; the store must hold no user. When
+   * Writes the given users, lists and progress in one transaction; the store must hold no user. When
    * `expected` is given, the transaction commits only if the store then counts exactly that.
    */
   importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void>;
-  /** How many users, lists and bytes the store holds. */
+  /** How many users, lists, bytes and progress records the store holds. */
   counts(): Promise<StoreCounts>;
   /** Closes the database connections. */
   close(): Promise<void>;
@@ -142,6 +167,11 @@ export function countsDiffer(expected: StoreCounts, found: StoreCounts): Error |
   return new Error(
     `Copie incomplète : ${differ.map((k) => `${k} ${expected[k]} → ${found[k]}`).join(', ')} (la source a-t-elle changé pendant la copie ?).`,
   );
+}
+
+/** A copied record's size in its user's quota, as a push counts it: its JSON text's bytes. */
+export function recordBytes(record: StoredProgresRecord): number {
+  return Buffer.byteLength(record.donnees);
 }
 
 /** The store is held by another process beyond the busy wait: the request may be tried again. */

@@ -19,8 +19,11 @@ import {
   StoreBusyError,
   countsDiffer,
   type StoreCounts,
+  type StoredProgres,
+  type StoredProgresRecord,
   type StoredUser,
   newerSchema,
+  recordBytes,
   StoreOpenError,
   StoreUnavailableError,
   TARGET_NOT_EMPTY,
@@ -33,6 +36,7 @@ import {
   withWords,
 } from './listes-store';
 import { PostgresProgresStore, PROGRES_POSTGRES_MIGRATION } from './progres-postgres';
+import { recordFaults, userLabel } from './source-check';
 
 /** The schema's versions, in order; `listes_schema` records those done. */
 export const POSTGRES_MIGRATIONS: readonly string[] = [
@@ -93,10 +97,22 @@ const DEFAULT_LOCK_MS = 1_000;
 
 const ISO = `to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-/** How many users, lists and bytes the store holds. */
+/** How many users, lists, bytes and progress records the store holds. */
 const COUNTS = `SELECT (SELECT COUNT(*) FROM users)::integer AS users,
                        (SELECT COUNT(*) FROM lists)::integer AS lists,
-                       (SELECT COALESCE(SUM(bytes), 0) FROM lists)::bigint::float8 AS bytes`;
+                       (SELECT COALESCE(SUM(bytes), 0) FROM lists)::bigint::float8 AS bytes,
+                       (SELECT COUNT(*) FROM progres_records)::integer AS "progresRecords",
+                       (SELECT COALESCE(SUM(bytes), 0) FROM progres_records)::bigint::float8
+                         AS "progresBytes"`;
+
+/** A user's progress records in one statement, as `unnest` spreads the arrays. */
+const IMPORT_RECORDS = `INSERT INTO progres_records
+    (user_id, type, id, place, version, seq, bytes, donnees)
+  SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::integer[],
+    $7::integer[], $8::text[])`;
+
+/** Records sent by one statement of a copy: a user may hold half a million. */
+const IMPORT_BATCH = 5_000;
 
 /** SQLSTATEs of a database that is going away or not there yet. */
 const UNAVAILABLE_STATES = /^(08|57P0[1-3]|53300)/;
@@ -559,14 +575,62 @@ export class PostgresListesStore implements ListesStore {
         `SELECT nom, mots, ${ISO} AS "createdAt" FROM lists WHERE user_id = $1 ORDER BY id`,
         [id],
       );
-      yield { ...user, lists };
+      const usage = await this.rows<{ seq: number }>(
+        'SELECT seq FROM progres_users WHERE user_id = $1',
+        [id],
+      );
+      if (!usage.length) {
+        yield { ...user, lists };
+        continue;
+      }
+      const records = await this.rows<StoredProgresRecord>(
+        `SELECT type, id, place, version::float8 AS version, seq, donnees FROM progres_records
+         WHERE user_id = $1 ORDER BY seq`,
+        [id],
+      );
+      yield { ...user, lists, progres: { seq: usage[0].seq, records } };
     }
   }
 
   async sourceFaults(): Promise<string[]> {
     // Its column types hold only UTF-8 texts without NUL, dates and byte strings: what every
-    // store can hold.
-    return [];
+    // store can hold. A progress record's text, though, may be no JSON.
+    const faults: string[] = [];
+    let after = { userId: 0, seq: 0 };
+    for (;;) {
+      const rows = await this.rows<{
+        userId: number;
+        seq: number;
+        type: string;
+        id: string;
+        place: string | null;
+        donnees: string;
+        name: string;
+      }>(
+        `SELECT r.user_id AS "userId", r.seq, r.type, r.id, r.place, r.donnees, u.name
+         FROM progres_records r
+         JOIN users u ON u.id = r.user_id WHERE (r.user_id, r.seq) > ($1, $2)
+         ORDER BY r.user_id, r.seq LIMIT $3`,
+        [after.userId, after.seq, IMPORT_BATCH],
+      );
+      if (!rows.length) return faults;
+      const names = new Map(rows.map((row) => [row.userId, row.name]));
+      const text = (value: string) => ({ type: 'text', bytes: Buffer.from(value) });
+      faults.push(
+        ...recordFaults(
+          rows.map((row) => ({
+            userId: row.userId,
+            seq: row.seq,
+            type: text(row.type),
+            id: text(row.id),
+            place: row.place === null ? { type: 'null', bytes: null } : text(row.place),
+            donnees: text(row.donnees),
+          })),
+          (id) => userLabel(id, names.get(id) ?? ''),
+        ),
+      );
+      after = rows[rows.length - 1];
+    }
   }
 
   async importUsers(users: AsyncIterable<StoredUser>, expected?: StoreCounts): Promise<void> {
@@ -587,6 +651,7 @@ export class PostgresListesStore implements ListesStore {
             [added.rows[0].id, list.nom, list.mots, bytes, list.createdAt],
           );
         }
+        if (user.progres) await importProgres(client, added.rows[0].id, user.progres);
       }
       if (!expected) return;
       const found = await client.query<StoreCounts>(COUNTS);
@@ -603,4 +668,32 @@ export class PostgresListesStore implements ListesStore {
   async close(): Promise<void> {
     await this.pool.end();
   }
+}
+
+/** Writes one copied user's progress under their new id, their sequence where it was. */
+async function importProgres(
+  client: pg.PoolClient,
+  userId: number,
+  progres: StoredProgres,
+): Promise<void> {
+  let used = 0;
+  for (let from = 0; from < progres.records.length; from += IMPORT_BATCH) {
+    const batch = progres.records.slice(from, from + IMPORT_BATCH);
+    const bytes = batch.map(recordBytes);
+    used += bytes.reduce((sum, b) => sum + b, 0);
+    await client.query(IMPORT_RECORDS, [
+      userId,
+      batch.map((r) => r.type),
+      batch.map((r) => r.id),
+      batch.map((r) => r.place),
+      batch.map((r) => r.version),
+      batch.map((r) => r.seq),
+      bytes,
+      batch.map((r) => r.donnees),
+    ]);
+  }
+  await client.query(
+    'INSERT INTO progres_users (user_id, seq, records, bytes) VALUES ($1, $2, $3, $4)',
+    [userId, progres.seq, progres.records.length, used],
+  );
 }

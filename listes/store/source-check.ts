@@ -1,7 +1,7 @@
 /**
  * The check of a store's rows before a copy (`tessaran listes migrate`): every field the
  * target could not hold as it is, or would hold changed, named in French with its user, list
- * and column, so that nothing is written until the source is sound.
+ * or progress record, and column, so that nothing is written until the source is sound.
  */
 
 /** A text column as SQLite holds it: its storage class and its bytes, undecoded. */
@@ -26,6 +26,16 @@ export interface RawList {
   nom: RawText;
   mots: RawText;
   createdAt: RawText;
+}
+
+/** A progress record's row, every text column raw. */
+export interface RawRecord {
+  userId: number;
+  seq: number;
+  type: RawText;
+  id: RawText;
+  place: RawText;
+  donnees: RawText;
 }
 
 const strict = new TextDecoder('utf-8', { fatal: true });
@@ -74,6 +84,18 @@ function wordsFault(text: RawText): string | undefined {
   return "n'est pas une liste de mots (JSON)";
 }
 
+function recordFault(text: RawText): string | undefined {
+  const read = decoded(text);
+  if ('fault' in read) return read.fault;
+  try {
+    const record: unknown = JSON.parse(read.value);
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return undefined;
+  } catch {
+    // Reported below.
+  }
+  return "n'est pas un enregistrement (JSON)";
+}
+
 /** A value as a terminal may show it: quoted, control and invisible characters escaped. */
 function shown(value: string): string {
   return `« ${value.replace(
@@ -82,12 +104,24 @@ function shown(value: string): string {
   )} »`;
 }
 
+/** A user as the faults name them. */
+export function userLabel(id: number, name: string): string {
+  return `utilisateur ${id} ${shown(name)}`;
+}
+
 function nameOf(text: RawText): string {
   return text.bytes ? shown(lossy.decode(text.bytes)) : '(sans nom)';
 }
 
-/** One French line per field of `users` and `lists` that a copy could not carry faithfully. */
-export function sourceFaults(users: readonly RawUser[], lists: readonly RawList[]): string[] {
+/**
+ * One French line per field of `users`, `lists` and progress `records` that a copy could not
+ * carry faithfully.
+ */
+export function sourceFaults(
+  users: readonly RawUser[],
+  lists: readonly RawList[],
+  records: readonly RawRecord[] = [],
+): string[] {
   const faults: string[] = [];
   const userNames = new Map<number, string>();
   for (const user of users) {
@@ -114,6 +148,30 @@ export function sourceFaults(users: readonly RawUser[], lists: readonly RawList[
     ] as const;
     for (const [field, fault] of checks)
       if (fault) faults.push(`${who}, champ ${field} : ${fault}.`);
+  }
+  faults.push(...recordFaults(records, (id) => userNames.get(id) ?? `utilisateur ${id}`));
+  return faults;
+}
+
+/**
+ * One French line per field of progress `records` that a copy could not carry faithfully;
+ * `who` names a record's user.
+ */
+export function recordFaults(
+  records: readonly RawRecord[],
+  who: (userId: number) => string,
+): string[] {
+  const faults: string[] = [];
+  for (const record of records) {
+    const where = `${who(record.userId)}, progrès ${record.seq} ${nameOf(record.id)}`;
+    const checks = [
+      ['type', textFault(record.type)],
+      ['id', textFault(record.id)],
+      ['place', record.place.type === 'null' ? undefined : textFault(record.place)],
+      ['donnees', recordFault(record.donnees)],
+    ] as const;
+    for (const [field, fault] of checks)
+      if (fault) faults.push(`${where}, champ ${field} : ${fault}.`);
   }
   return faults;
 }

@@ -30,7 +30,9 @@ import {
   type StoreCounts,
   StoreBusyError,
   type StoredList,
+  type StoredProgresRecord,
   type StoredUser,
+  recordBytes,
   StoreOpenError,
   TARGET_NOT_EMPTY,
   tokenHash,
@@ -42,7 +44,13 @@ import {
   withWords,
 } from './listes-store';
 import { PROGRES_SQLITE_MIGRATION, SqliteProgresStore } from './progres-sqlite';
-import { type RawList, type RawText, type RawUser, sourceFaults } from './source-check';
+import {
+  type RawList,
+  type RawRecord,
+  type RawText,
+  type RawUser,
+  sourceFaults,
+} from './source-check';
 
 /** The file of the store inside its data folder. */
 export const STORE_FILE = 'listes.db';
@@ -220,6 +228,27 @@ export class SqliteListesStore implements ListesStore {
         `SELECT id, user_id, ${rawText('nom')}, ${rawText('mots')}, ${rawText('created_at')}
          FROM lists ORDER BY id`,
       ),
+      rawRecords: prepare<[], Record<string, unknown>>(
+        `SELECT user_id, seq, ${rawText('type')}, ${rawText('id')}, ${rawText('place')},
+                ${rawText('donnees')}
+         FROM progres_records ORDER BY user_id, seq`,
+      ),
+      progresSeq: prepare<[number], { seq: number }>(
+        'SELECT seq FROM progres_users WHERE user_id = ?',
+      ),
+      progresRecords: prepare<[number], StoredProgresRecord>(
+        `SELECT type, id, place, version, seq, donnees FROM progres_records WHERE user_id = ?
+         ORDER BY seq`,
+      ),
+      importProgresUser: prepare<[number | bigint, number, number, number]>(
+        'INSERT INTO progres_users (user_id, seq, records, bytes) VALUES (?, ?, ?, ?)',
+      ),
+      importRecord: prepare<
+        [number | bigint, string, string, string | null, number, number, number, string]
+      >(
+        `INSERT INTO progres_records (user_id, type, id, place, version, seq, bytes, donnees)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
       importUser: prepare<[string, Buffer, string]>(
         'INSERT INTO users (name, token_hash, created_at) VALUES (?, ?, ?)',
       ),
@@ -228,7 +257,9 @@ export class SqliteListesStore implements ListesStore {
       ),
       counts: prepare<[], StoreCounts>(
         `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM lists) AS lists,
-                (SELECT COALESCE(SUM(bytes), 0) FROM lists) AS bytes`,
+                (SELECT COALESCE(SUM(bytes), 0) FROM lists) AS bytes,
+                (SELECT COUNT(*) FROM progres_records) AS progresRecords,
+                (SELECT COALESCE(SUM(bytes), 0) FROM progres_records) AS progresBytes`,
       ),
     };
     const { exists, usage, insert, rename, userByName, removeUser, listRow, setWords } = this.stmt;
@@ -302,6 +333,25 @@ export class SqliteListesStore implements ListesStore {
             const bytes = Buffer.byteLength(list.nom) + Buffer.byteLength(list.mots);
             this.stmt.importList.run(lastInsertRowid, list.nom, list.mots, bytes, list.createdAt);
           }
+          if (!user.progres) continue;
+          let used = 0;
+          for (const record of user.progres.records) {
+            const { type, id, place, version, seq, donnees } = record;
+            const bytes = recordBytes(record);
+            used += bytes;
+            this.stmt.importRecord.run(
+              lastInsertRowid,
+              type,
+              id,
+              place,
+              version,
+              seq,
+              bytes,
+              donnees,
+            );
+          }
+          const { seq, records } = user.progres;
+          this.stmt.importProgresUser.run(lastInsertRowid, seq, records.length, used);
         }
         const differ = expected && countsDiffer(expected, this.stmt.counts.get()!);
         if (differ) throw differ;
@@ -395,7 +445,15 @@ export class SqliteListesStore implements ListesStore {
 
   async *exportUsers(): AsyncIterable<StoredUser> {
     for (const { id, tokenHash, ...user } of this.stmt.allUsers.all()) {
-      yield { ...user, tokenHash: asBuffer(tokenHash), lists: this.stmt.userLists.all(id) };
+      const seq = this.stmt.progresSeq.get(id)?.seq;
+      yield {
+        ...user,
+        tokenHash: asBuffer(tokenHash),
+        lists: this.stmt.userLists.all(id),
+        ...(seq === undefined
+          ? {}
+          : { progres: { seq, records: this.stmt.progresRecords.all(id) } }),
+      };
     }
   }
 
@@ -403,6 +461,7 @@ export class SqliteListesStore implements ListesStore {
     return sourceFaults(
       this.stmt.rawUsers.all().map(rawUser),
       this.stmt.rawLists.all().map(rawList),
+      this.stmt.rawRecords.all().map(rawRecord),
     );
   }
 
@@ -455,6 +514,17 @@ function rawList(row: Record<string, unknown>): RawList {
     nom: raw(row, 'nom'),
     mots: raw(row, 'mots'),
     createdAt: raw(row, 'created_at'),
+  };
+}
+
+function rawRecord(row: Record<string, unknown>): RawRecord {
+  return {
+    userId: Number(row['user_id']),
+    seq: Number(row['seq']),
+    type: raw(row, 'type'),
+    id: raw(row, 'id'),
+    place: raw(row, 'place'),
+    donnees: raw(row, 'donnees'),
   };
 }
 

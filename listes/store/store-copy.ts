@@ -1,6 +1,8 @@
 /**
  * The copy of a whole lists store into another (`tessaran listes migrate`): users with their
- * token hashes, lists with their words and dates, in their order, then a check of the counts.
+ * token hashes, lists with their words and dates, in their order, each user's synchronised
+ * progress with its change numbers (the devices' cursors stay valid), then a check of the
+ * counts. Club games are not carried: they are short-lived, and the service removes them.
  * It is all or nothing: the source is checked first, and the target, written in one
  * transaction that commits only when the counts agree, stays empty when anything fails.
  */
@@ -17,7 +19,7 @@ interface CopyReport {
   target: StoreCounts;
 }
 
-/** Copies every user and list of `source` into the empty `target`; throws, writing nothing, when it cannot. */
+/** Copies every user, list and progress record of `source` into the empty `target`; throws, writing nothing, when it cannot. */
 export async function copyListesStore(
   source: ListesStore,
   target: ListesStore,
