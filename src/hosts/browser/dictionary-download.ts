@@ -1,5 +1,6 @@
 import type { KalimoInfo } from '../kalimo-info';
 import { DictionaryDownloadError } from './dictionary-download-error';
+import { openIndexedDbPartialStore } from './indexeddb-partial-store';
 import { type DownloadDeps, type Inflater, pageDownloadDeps } from './page-download-deps';
 import {
   type PartialCopy,
@@ -80,7 +81,7 @@ async function downloadCompressed(
 
 async function openStore(deps: DownloadDeps): Promise<PartialStore | undefined> {
   try {
-    return await deps.partial?.();
+    return await (deps.partial ?? openIndexedDbPartialStore)();
   } catch {
     return undefined;
   }

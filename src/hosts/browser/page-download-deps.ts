@@ -19,7 +19,7 @@ export interface DownloadDeps {
   sha256: (bytes: Uint8Array<ArrayBuffer>) => Promise<string>;
   /** Undefined where the browser has no `DecompressionStream`: the plain file is fetched. */
   inflate?: () => Inflater;
-  /** Where the gzip file's bytes are kept as they arrive; undefined: nowhere, no resuming. */
+  /** Where the gzip file's bytes are kept as they arrive; undefined: the page's IndexedDB. */
   partial?: () => Promise<PartialStore | undefined>;
 }
 
@@ -31,10 +31,6 @@ export const pageDownloadDeps: DownloadDeps = {
     typeof globalThis.DecompressionStream === 'function'
       ? () => new DecompressionStream('gzip') as unknown as Inflater
       : undefined,
-  partial: () =>
-    import('./indexeddb-partial-store')
-      .then(({ openIndexedDbPartialStore }) => openIndexedDbPartialStore())
-      .catch(() => undefined),
 };
 
 function hex(digest: ArrayBuffer): string {
