@@ -3,13 +3,16 @@
  * browser tests need to see and steer: request counts and bytes sent per path, a shipped
  * dictionary (with its gzip copy) that can be swapped for another version or a damaged copy,
  * a gzip copy that can be taken away or damaged alone, a download that can be held half-way,
- * and scripts that can be sent with another content type.
+ * ranges answered as a static host does (ETag, `If-Range`, 206, 416), and scripts that can be
+ * sent with another content type.
  */
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { byteRange } from '../desktop/byte-range';
 import { CONTENT_TYPES as TYPES } from '../desktop/content-types';
 
 /** The shipped dictionary as the server hands it out: the file and its marker script. */
@@ -24,8 +27,10 @@ export interface StaticServer {
   readonly url: string;
   /** How many requests reached `path` ("/dico.db"), whatever their answer. */
   requests(path: string): number;
-  /** How many bytes of body the answers to `path` carried. */
+  /** How many bytes of body the answers to `path` carried (a held answer: those sent yet). */
   bytesSent(path: string): number;
+  /** The `Range` header of each request for `path`, in order (undefined: none). */
+  ranges(path: string): (string | undefined)[];
   /**
    * How many times the dictionary was downloaded: answers that carried /dico.db or its gzip
    * copy /dico.db.gz (not the start page or the 404 given in the copy's place).
@@ -80,6 +85,13 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
   const counts = new Map<string, number>();
   const sent = new Map<string, number>();
+  const asked = new Map<string, (string | undefined)[]>();
+  const tags = new WeakMap<Buffer, string>();
+  const etagOf = (body: Buffer) => {
+    let tag = tags.get(body);
+    if (!tag) tags.set(body, (tag = `"${createHash('sha1').update(body).digest('hex')}"`));
+    return tag;
+  };
   let downloads = 0;
   // Made on first request: compressing the full dictionary takes seconds.
   const overrides = new Map<string, () => Answer | Promise<Answer>>();
@@ -101,18 +113,35 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
+    asked.set(path, [...(asked.get(path) ?? []), request.headers.range]);
     const served = await bodyOf(path === '/' ? '/index.html' : path);
-    const { body, status = 200 } = served;
+    const { status = 200 } = served;
     const script = served.type === TYPES['.js'] || served.type === TYPES['.mjs'];
     const type = script && scriptType ? scriptType : served.type;
     const dictionary = status === 200 && type === DICTIONARY_FILES.get(path);
     if (dictionary) downloads++;
-    if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + body.length);
-    response.writeHead(status, {
+    const etag = etagOf(served.body);
+    const range =
+      status === 200
+        ? byteRange(request.headers.range, ifRangeOf(request), served.body.length, [etag])
+        : ({ status: 200 } as const);
+    const body =
+      range.status === 206
+        ? served.body.subarray(range.start, range.end + 1)
+        : range.status === 416
+          ? Buffer.alloc(0)
+          : served.body;
+    const count = (bytes: number) => {
+      if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + bytes);
+    };
+    response.writeHead(range.status === 200 ? status : range.status, {
       'content-type': type,
       'content-length': body.length,
       // Every start asks again, so that the counts show what the application itself fetched.
       'cache-control': 'no-cache',
+      'accept-ranges': 'bytes',
+      etag,
+      ...(range.status === 200 ? {} : { 'content-range': range.contentRange }),
     });
     if (request.method === 'HEAD') {
       response.end();
@@ -120,12 +149,21 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     }
     const current = dictionary ? hold : undefined;
     if (!current) {
+      count(body.length);
       response.end(body);
       return;
     }
-    const cut = Math.floor(body.length * current.fraction);
+    // Held at the same byte of the file, whatever part of it this answer carries.
+    const offset = range.status === 206 ? range.start : 0;
+    const cut = Math.max(0, Math.floor(served.body.length * current.fraction) - offset);
+    count(Math.min(cut, body.length));
     response.write(body.subarray(0, cut));
-    held.push(() => response.end(body.subarray(cut)));
+    held.push(() => {
+      // A page that went away (a reload) took its connection with it.
+      if (response.destroyed) return;
+      count(Math.max(0, body.length - cut));
+      response.end(body.subarray(cut));
+    });
     current.reached();
   }
 
@@ -148,6 +186,7 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     url: `http://127.0.0.1:${port}/`,
     requests: (path) => counts.get(path) ?? 0,
     bytesSent: (path) => sent.get(path) ?? 0,
+    ranges: (path) => [...(asked.get(path) ?? [])],
     dictionaryDownloads: () => downloads,
     serveDictionary({ db, infos }) {
       let compressed: Buffer | undefined;
@@ -192,4 +231,9 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
       );
     },
   };
+}
+
+function ifRangeOf(request: IncomingMessage): string | undefined {
+  const value = request.headers['if-range'];
+  return Array.isArray(value) ? value[0] : value;
 }
