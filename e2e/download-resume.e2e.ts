@@ -1,7 +1,8 @@
 /**
- * A dictionary download cut by a reload: the bytes of the gzip copy that arrived are kept,
- * and the next start asks only for the rest, with a range.
+ * A dictionary download cut by a reload or a lost connection: the bytes of the gzip copy that
+ * arrived are kept, and the next attempt asks only for the rest, with a range.
  */
+import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -43,8 +44,16 @@ async function percentShown(page: Page): Promise<number | undefined> {
   return match ? Number(match[1]) : undefined;
 }
 
-describe('a dictionary download cut by a reload', () => {
-  const words = ['MANGER', 'RANGEE', 'GERMAN', 'MARGE', 'GARER', 'ANGE', 'RAGE', 'MERE'];
+describe('a dictionary download cut by a reload or a lost connection', () => {
+  // Definitions of random letters, which hardly compress: a copy large enough to arrive in
+  // several pieces, as a real one does.
+  const letters = (n: number) =>
+    Array.from(randomBytes(n), (b) => String.fromCharCode(97 + (b % 26))).join('');
+  const filler = Array.from({ length: 2000 }, () => ({
+    mot: letters(9).toUpperCase(),
+    definition: letters(300),
+  }));
+  const words = ['MANGER', 'GERMAN', 'MARGE', 'RAGE', ...filler];
   const dictionary = fixtureDictionary('essai-reprise', words);
   // As the server compresses it: the same bytes, so the same length.
   const gzLength = gzipSync(dictionary.db).length;
@@ -75,6 +84,32 @@ describe('a dictionary download cut by a reload', () => {
       // Each byte of the copy crossed once; the file itself was never asked for.
       expect(server.bytesSent('/dico.db.gz')).toBe(gzLength);
       expect(server.requests('/dico.db')).toBe(0);
+      await expect.poll(() => heldBytes(page)).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('resumes on "Réessayer" after the connection was lost midway', async () => {
+    const session = await startSession(dictionary);
+    try {
+      const { server, context } = session;
+      const held = server.holdDictionary(0.5);
+      const page = await openApp(context, server.url);
+      await held;
+      await expect.poll(() => heldBytes(page), { timeout: 20_000 }).toBe(half);
+      // The file itself, tried after the copy, is cut too: the install stops and says so.
+      server.loseConnection();
+      const retry = page.getByTestId('install-retry');
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await heldBytes(page)).toBe(half);
+
+      server.reconnect();
+      await retry.click();
+      expect(await anagrams(page, 'AEGMNR')).toEqual(['GERMAN', 'MANGER']);
+      expect(server.ranges('/dico.db.gz')).toEqual([undefined, `bytes=${half}-`]);
+      expect(server.bytesSent('/dico.db.gz')).toBe(gzLength);
+      expect(server.requests('/dico.db')).toBe(1);
       await expect.poll(() => heldBytes(page)).toBe(0);
     } finally {
       await session.close();

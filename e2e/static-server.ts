@@ -55,6 +55,13 @@ export interface StaticServer {
    * sent. Resolves once a response is held; `release` sends the rest of every held response.
    */
   holdDictionary(fraction: number): Promise<void>;
+  /**
+   * Loses the connection of every held response, sending no more of it; every answer for
+   * /dico.db or /dico.db.gz after it is cut at the same fraction of its file, until
+   * `reconnect`.
+   */
+  loseConnection(): void;
+  reconnect(): void;
   release(): void;
   close(): Promise<void>;
 }
@@ -96,7 +103,8 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   // Made on first request: compressing the full dictionary takes seconds.
   const overrides = new Map<string, () => Answer | Promise<Answer>>();
   let hold: { fraction: number; reached: () => void } | undefined;
-  let held: (() => void)[] = [];
+  let cutAt: number | undefined;
+  let held: ((lost: boolean) => void)[] = [];
   let scriptType: string | undefined;
 
   async function bodyOf(path: string): Promise<Answer> {
@@ -147,31 +155,44 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
       response.end();
       return;
     }
+    // At the same byte of the file, whatever part of it this answer carries.
+    const offset = range.status === 206 ? range.start : 0;
+    const fileByte = (fraction: number) =>
+      Math.max(0, Math.floor(served.body.length * fraction) - offset);
+    if (dictionary && cutAt !== undefined) {
+      const part = body.subarray(0, fileByte(cutAt));
+      count(part.length);
+      // Closed, not reset: what was written arrives, then the body stops short.
+      response.write(part, () => response.socket?.end());
+      return;
+    }
     const current = dictionary ? hold : undefined;
     if (!current) {
       count(body.length);
       response.end(body);
       return;
     }
-    // Held at the same byte of the file, whatever part of it this answer carries.
-    const offset = range.status === 206 ? range.start : 0;
-    const cut = Math.max(0, Math.floor(served.body.length * current.fraction) - offset);
+    const cut = fileByte(current.fraction);
     count(Math.min(cut, body.length));
     response.write(body.subarray(0, cut));
-    held.push(() => {
+    held.push((lost) => {
       // A page that went away (a reload) took its connection with it.
       if (response.destroyed) return;
+      if (lost) {
+        response.socket?.end();
+        return;
+      }
       count(Math.max(0, body.length - cut));
       response.end(body.subarray(cut));
     });
     current.reached();
   }
 
-  function release(): void {
+  function release(lost = false): void {
     hold = undefined;
     const waiting = held;
     held = [];
-    for (const finish of waiting) finish();
+    for (const finish of waiting) finish(lost);
   }
 
   const server = createServer((request, response) => {
@@ -216,12 +237,19 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     serveScriptsAs(type) {
       scriptType = type;
     },
+    loseConnection() {
+      cutAt = hold?.fraction;
+      release(true);
+    },
+    reconnect() {
+      cutAt = undefined;
+    },
     holdDictionary(fraction) {
       return new Promise((reached) => {
         hold = { fraction, reached };
       });
     },
-    release,
+    release: () => release(),
     async close() {
       release();
       if (!server.listening) return;

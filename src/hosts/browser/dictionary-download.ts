@@ -133,7 +133,7 @@ async function attempt(
       info.size,
       progress(total, append?.kept.held ?? 0, info, onPercent),
       inflate,
-      { held, keep: (chunk) => keeper.append(chunk) },
+      { held, keep: (chunk) => keeper.append(chunk), length: total },
     );
     const checked = await verified(url, bytes, info, deps);
     await keeper.clear();
@@ -310,6 +310,8 @@ function progress(
 interface KeptBytes {
   held: AsyncIterable<Uint8Array> | undefined;
   keep: (chunk: Uint8Array) => void;
+  /** The gzip file's whole length, when the server declared it. */
+  length: number | undefined;
 }
 
 /**
@@ -379,6 +381,10 @@ async function inflateBody(
       if (chunk.done) break;
       await write(chunk.value);
       kept.keep(chunk.value);
+    }
+    // A body that stops short of its declared length is a connection lost, not a bad file.
+    if (kept.length !== undefined && compressed < kept.length) {
+      throw new DictionaryDownloadError('network', `${url} : téléchargement interrompu`);
     }
     if (head.length < GZIP_MAGIC.length) throw new NoCompressedCopy(`${url} : fichier vide`);
     await input.close();

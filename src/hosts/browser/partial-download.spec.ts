@@ -69,6 +69,8 @@ interface ServerOptions {
   ranges?: boolean;
   /** Breaks the connection after this many bytes of the file (not of the answer). */
   cutAt?: number;
+  /** The cut ends the body as if complete, short of its Content-Length (no error). */
+  quietCut?: boolean;
   /** Content-Range sent with a 206 instead of the right one. */
   contentRange?: string;
   /** dico.db is unreachable. */
@@ -97,8 +99,9 @@ function rangeHost(options: ServerOptions = {}) {
       pull(controller) {
         const piece = pieces.shift();
         if (piece) controller.enqueue(piece);
-        else if (until < gz.length) controller.error(new TypeError('network error'));
-        else controller.close();
+        else if (until < gz.length && !options.quietCut) {
+          controller.error(new TypeError('network error'));
+        } else controller.close();
       },
     });
     const common = { ETag: '"v2-gz"', 'Content-Length': String(gz.length - from) };
@@ -127,25 +130,32 @@ async function download(host: ReturnType<typeof rangeHost>, store: PartialStore)
 }
 
 describe('a gzip copy cut midway', () => {
-  it('keeps what arrived, and the next start asks for the rest only', async () => {
-    const kept = memoryStore();
-    const cut = rangeHost({ cutAt: gz.length >> 1, plainDown: true });
-    const first = await download(cut, kept.store);
-    expect(first.result).toMatchObject({ failure: 'network' });
-    expect(kept.held()).toBe(gz.length >> 1);
+  // how the connection is lost: an error, or a body that ends short of its declared length
+  it.each([
+    ['with an error', false],
+    ['quietly', true],
+  ])(
+    'keeps what arrived when cut %s, and the next start asks for the rest only',
+    async (_, quietCut) => {
+      const kept = memoryStore();
+      const cut = rangeHost({ cutAt: gz.length >> 1, plainDown: true, quietCut });
+      const first = await download(cut, kept.store);
+      expect(first.result).toMatchObject({ failure: 'network' });
+      expect(kept.held()).toBe(gz.length >> 1);
 
-    const host = rangeHost();
-    const second = await download(host, kept.store);
-    expect(second.result).toEqual(file);
-    expect(host.asked).toEqual([
-      { url: urls.compressed, range: `bytes=${gz.length >> 1}-`, ifRange: '"v2-gz"' },
-    ]);
-    expect(cut.sent() + host.sent()).toBe(gz.length);
-    // The progress starts where the kept bytes stand, never back at 0.
-    expect(second.percents[0]).toBe(Math.floor(((gz.length >> 1) / gz.length) * 100));
-    expect(second.percents.at(-1)).toBe(100);
-    expect(kept.copy()).toBeUndefined();
-  });
+      const host = rangeHost();
+      const second = await download(host, kept.store);
+      expect(second.result).toEqual(file);
+      expect(host.asked).toEqual([
+        { url: urls.compressed, range: `bytes=${gz.length >> 1}-`, ifRange: '"v2-gz"' },
+      ]);
+      expect(cut.sent() + host.sent()).toBe(gz.length);
+      // The progress starts where the kept bytes stand, never back at 0.
+      expect(second.percents[0]).toBe(Math.floor(((gz.length >> 1) / gz.length) * 100));
+      expect(second.percents.at(-1)).toBe(100);
+      expect(kept.copy()).toBeUndefined();
+    },
+  );
 
   const garbage = gz.slice(0, 20_000).map((b, i) => (i < 10 ? b : b ^ 0x5a));
   // what is kept, what the host does, the requests for the copy (their Range)
