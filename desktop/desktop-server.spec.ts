@@ -65,6 +65,7 @@ describe('the desktop server', () => {
     writeFileSync(join(appDir, 'dico.db'), 'the browser artifact');
     writeFileSync(join(appDir, 'dico.graphe'), 'the app folder’s graph');
     writeFileSync(join(dirname(dbPath), 'dico.graphe'), 'the dictionary’s graph');
+    writeFileSync(join(appDir, 'dico.db.gz'), '0123456789');
     writeFileSync(join(dirname(appDir), 'secret-beside.txt'), 'outside');
     downloads = mkdtempSync(join(tmpdir(), 'tessaran-downloads-'));
     lists = await startFakeLists();
@@ -246,6 +247,27 @@ describe('the desktop server', () => {
     expect(await (await get()).text()).toBe('the dictionary’s graph');
     rmSync(join(dirname(dbPath), 'dico.graphe'));
     expect((await get()).status).toBe(404);
+  });
+
+  it('answers a range of a file, so that a cut download goes on where it stopped', async () => {
+    const get = (headers: Record<string, string>) =>
+      fetch(`${server.url}dico.db.gz`, { headers: { cookie, ...headers } });
+    const whole = await get({});
+    const etag = whole.headers.get('etag') ?? '';
+    expect([whole.status, whole.headers.get('accept-ranges'), etag]).toEqual([200, 'bytes', etag]);
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    // Range and If-Range sent; status, Content-Range and body answered
+    const cases: [Record<string, string>, number, string | null, string | undefined][] = [
+      [{ range: 'bytes=4-' }, 206, 'bytes 4-9/10', '456789'],
+      [{ range: 'bytes=4-', 'if-range': etag }, 206, 'bytes 4-9/10', '456789'],
+      [{ range: 'bytes=4-', 'if-range': '"autre"' }, 200, null, '0123456789'],
+      [{ range: 'bytes=10-' }, 416, 'bytes */10', undefined],
+    ];
+    for (const [headers, status, contentRange, body] of cases) {
+      const answer = await get(headers);
+      expect([answer.status, answer.headers.get('content-range')]).toEqual([status, contentRange]);
+      if (body !== undefined) expect(await answer.text()).toBe(body);
+    }
   });
 
   describe('the HTTP client', () => {

@@ -3,13 +3,16 @@
  * browser tests need to see and steer: request counts and bytes sent per path, a shipped
  * dictionary (with its gzip copy) that can be swapped for another version or a damaged copy,
  * a gzip copy that can be taken away or damaged alone, a download that can be held half-way,
- * and scripts that can be sent with another content type.
+ * ranges answered as a static host does (ETag, `If-Range`, 206, 416), and scripts that can be
+ * sent with another content type.
  */
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { byteRange } from '../desktop/byte-range';
 import { CONTENT_TYPES as TYPES } from '../desktop/content-types';
 
 /** The shipped dictionary as the server hands it out: the file and its marker script. */
@@ -26,8 +29,10 @@ export interface StaticServer {
   readonly url: string;
   /** How many requests reached `path` ("/dico.db"), whatever their answer. */
   requests(path: string): number;
-  /** How many bytes of body the answers to `path` carried. */
+  /** How many bytes of body the answers to `path` carried (a held answer: those sent yet). */
   bytesSent(path: string): number;
+  /** The `Range` header of each request for `path`, in order (undefined: none). */
+  ranges(path: string): (string | undefined)[];
   /**
    * How many times the dictionary was downloaded: answers that carried /dico.db or its gzip
    * copy /dico.db.gz (not the start page or the 404 given in the copy's place).
@@ -52,6 +57,13 @@ export interface StaticServer {
    * sent. Resolves once a response is held; `release` sends the rest of every held response.
    */
   holdDictionary(fraction: number): Promise<void>;
+  /**
+   * Loses the connection of every held response, sending no more of it; every answer for
+   * /dico.db or /dico.db.gz after it is cut at the same fraction of its file, until
+   * `reconnect`.
+   */
+  loseConnection(): void;
+  reconnect(): void;
   release(): void;
   close(): Promise<void>;
 }
@@ -82,11 +94,19 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
   const counts = new Map<string, number>();
   const sent = new Map<string, number>();
+  const asked = new Map<string, (string | undefined)[]>();
+  const tags = new WeakMap<Buffer, string>();
+  const etagOf = (body: Buffer) => {
+    let tag = tags.get(body);
+    if (!tag) tags.set(body, (tag = `"${createHash('sha1').update(body).digest('hex')}"`));
+    return tag;
+  };
   let downloads = 0;
   // Made on first request: compressing the full dictionary takes seconds.
   const overrides = new Map<string, () => Answer | Promise<Answer>>();
   let hold: { fraction: number; reached: () => void } | undefined;
-  let held: (() => void)[] = [];
+  let cutAt: number | undefined;
+  let held: ((lost: boolean) => void)[] = [];
   let scriptType: string | undefined;
 
   async function bodyOf(path: string): Promise<Answer> {
@@ -103,39 +123,78 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
+    asked.set(path, [...(asked.get(path) ?? []), request.headers.range]);
     const served = await bodyOf(path === '/' ? '/index.html' : path);
-    const { body, status = 200 } = served;
+    const { status = 200 } = served;
     const script = served.type === TYPES['.js'] || served.type === TYPES['.mjs'];
     const type = script && scriptType ? scriptType : served.type;
     const dictionary = status === 200 && type === DICTIONARY_FILES.get(path);
     if (dictionary) downloads++;
-    if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + body.length);
-    response.writeHead(status, {
+    const etag = etagOf(served.body);
+    const range =
+      status === 200
+        ? byteRange(request.headers.range, ifRangeOf(request), served.body.length, [etag])
+        : ({ status: 200 } as const);
+    const body =
+      range.status === 206
+        ? served.body.subarray(range.start, range.end + 1)
+        : range.status === 416
+          ? Buffer.alloc(0)
+          : served.body;
+    const count = (bytes: number) => {
+      if (request.method !== 'HEAD') sent.set(path, (sent.get(path) ?? 0) + bytes);
+    };
+    response.writeHead(range.status === 200 ? status : range.status, {
       'content-type': type,
       'content-length': body.length,
       // Every start asks again, so that the counts show what the application itself fetched.
       'cache-control': 'no-cache',
+      'accept-ranges': 'bytes',
+      etag,
+      ...(range.status === 200 ? {} : { 'content-range': range.contentRange }),
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
+    // At the same byte of the file, whatever part of it this answer carries.
+    const offset = range.status === 206 ? range.start : 0;
+    const fileByte = (fraction: number) =>
+      Math.max(0, Math.floor(served.body.length * fraction) - offset);
+    if (dictionary && cutAt !== undefined) {
+      const part = body.subarray(0, fileByte(cutAt));
+      count(part.length);
+      // Closed, not reset: what was written arrives, then the body stops short.
+      response.write(part, () => response.socket?.end());
+      return;
+    }
     const current = dictionary ? hold : undefined;
     if (!current) {
+      count(body.length);
       response.end(body);
       return;
     }
-    const cut = Math.floor(body.length * current.fraction);
+    const cut = fileByte(current.fraction);
+    count(Math.min(cut, body.length));
     response.write(body.subarray(0, cut));
-    held.push(() => response.end(body.subarray(cut)));
+    held.push((lost) => {
+      // A page that went away (a reload) took its connection with it.
+      if (response.destroyed) return;
+      if (lost) {
+        response.socket?.end();
+        return;
+      }
+      count(Math.max(0, body.length - cut));
+      response.end(body.subarray(cut));
+    });
     current.reached();
   }
 
-  function release(): void {
+  function release(lost = false): void {
     hold = undefined;
     const waiting = held;
     held = [];
-    for (const finish of waiting) finish();
+    for (const finish of waiting) finish(lost);
   }
 
   const server = createServer((request, response) => {
@@ -150,6 +209,7 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     url: `http://127.0.0.1:${port}/`,
     requests: (path) => counts.get(path) ?? 0,
     bytesSent: (path) => sent.get(path) ?? 0,
+    ranges: (path) => [...(asked.get(path) ?? [])],
     dictionaryDownloads: () => downloads,
     serveDictionary({ db, infos, graph }) {
       let compressed: Buffer | undefined;
@@ -180,12 +240,19 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
     serveScriptsAs(type) {
       scriptType = type;
     },
+    loseConnection() {
+      cutAt = hold?.fraction;
+      release(true);
+    },
+    reconnect() {
+      cutAt = undefined;
+    },
     holdDictionary(fraction) {
       return new Promise((reached) => {
         hold = { fraction, reached };
       });
     },
-    release,
+    release: () => release(),
     async close() {
       release();
       if (!server.listening) return;
@@ -195,4 +262,9 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
       );
     },
   };
+}
+
+function ifRangeOf(request: IncomingMessage): string | undefined {
+  const value = request.headers['if-range'];
+  return Array.isArray(value) ? value[0] : value;
 }

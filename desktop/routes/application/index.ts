@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { BRIDGE_PREFIX, type BridgeError } from '../../../src/hosts/desktop/bridge-protocol';
 import { WORD_GRAPH_FILE } from '../../../src/providers/duplicate/word-graph-file';
 import { injectBootstrap } from '../../bootstrap-script';
+import { byteRange } from '../../byte-range';
 import { CONTENT_TYPES as TYPES } from '../../content-types';
 import { pagePolicy, startPageScripts } from '../../page-policy';
 import { errorSchema } from '../error-schema';
@@ -29,7 +30,7 @@ const NOT_SERVED = new Set(['/dico.db']);
  */
 export async function applicationRoutes(app: FastifyInstance, options: ApplicationRouteOptions) {
   const appDir = resolve(options.appDir);
-  app.get<{ Reply: { 200: Buffer | string; '4xx': BridgeError } }>('/*', {
+  app.get<{ Reply: { 200: Buffer | string; 206: Buffer; '4xx': BridgeError } }>('/*', {
     schema: { response: { '4xx': errorSchema } },
     handler: async (request, reply) => {
       const path = decodedPath(request.url, app.servedOrigin);
@@ -46,10 +47,33 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
       }
       const file = await servedFile(appDir, path);
       if (file) {
-        return reply
+        const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+        const ifRange = request.headers['if-range'];
+        const range = byteRange(
+          request.headers.range,
+          Array.isArray(ifRange) ? ifRange[0] : ifRange,
+          file.body.length,
+          [etag],
+        );
+        reply
           .type(TYPES[extname(file.path)] ?? 'application/octet-stream')
-          .code(200)
-          .send(file.body);
+          .header('accept-ranges', 'bytes')
+          .header('etag', etag);
+        if (range.status === 416) {
+          return reply
+            .header('content-range', range.contentRange)
+            .type('application/json; charset=utf-8')
+            .code(416)
+            .send({ error: 'Plage hors du fichier' });
+        }
+        if (range.status === 206) {
+          // A download cut short asks for the rest of the file only.
+          return reply
+            .header('content-range', range.contentRange)
+            .code(206)
+            .send(file.body.subarray(range.start, range.end + 1));
+        }
+        return reply.code(200).send(file.body);
       }
       const html = await readFile(join(appDir, 'index.html'), 'utf8');
       // The policy admits the inline scripts of the page as served, by hash.
@@ -73,14 +97,15 @@ export async function applicationRoutes(app: FastifyInstance, options: Applicati
 async function servedFile(
   appDir: string,
   path: string,
-): Promise<{ path: string; body: Buffer } | undefined> {
+): Promise<{ path: string; body: Buffer; size: number; mtimeMs: number } | undefined> {
   if (path === '/' || path === '/index.html') return undefined;
   const wanted = path === '/ngsw-worker.js' ? '/safety-worker.js' : path;
   const file = normalize(join(appDir, wanted));
   if (!file.startsWith(appDir + sep)) return undefined;
   try {
-    if (!(await stat(file)).isFile()) return undefined;
-    return { path: file, body: await readFile(file) };
+    const facts = await stat(file);
+    if (!facts.isFile()) return undefined;
+    return { path: file, body: await readFile(file), size: facts.size, mtimeMs: facts.mtimeMs };
   } catch {
     return undefined;
   }

@@ -2,6 +2,7 @@
  * The page facilities a dictionary download runs on, apart from the download itself: the
  * start of every run makes them, and only a start that installs a copy loads the download.
  */
+import type { PartialStore } from './partial-download';
 
 /** A gzip decompressor, as `DecompressionStream('gzip')` is one. */
 export interface Inflater {
@@ -18,6 +19,8 @@ export interface DownloadDeps {
   sha256: (bytes: Uint8Array<ArrayBuffer>) => Promise<string>;
   /** Undefined where the browser has no `DecompressionStream`: the plain file is fetched. */
   inflate?: () => Inflater;
+  /** Where the gzip file's bytes are kept as they arrive; undefined: the page's IndexedDB. */
+  partial?: () => Promise<PartialStore | undefined>;
 }
 
 /** The page's own `fetch`, `crypto.subtle` and `DecompressionStream`. */
