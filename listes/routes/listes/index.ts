@@ -4,8 +4,8 @@ import {
   LISTES_PATH,
   type ListesAnswer,
 } from '../../../src/providers/list-tirage/listes-protocol';
-import { HTTP_TEXTS, ListesHttpError } from '../../http-answers';
 import type { ListesLimits } from '../../limits';
+import { userRateLimit } from '../user-rate-limit';
 import { gameWord } from '../../../src/providers/list-tirage/list-words';
 import { checkListName, checkWords, normaliseListName, splitWords } from '../../list-name';
 import type { ListesStore, ListOutcome } from '../../store/listes-store';
@@ -31,20 +31,7 @@ export async function listesRoutes(app: FastifyInstance, { limits }: ListesRoute
       response: { '2xx': answerSchema, '4xx': answerSchema, '5xx': answerSchema },
     },
     // The token first, then the user's share: both before the body is read.
-    onRequest: [
-      app.authenticate,
-      app.rateLimit({
-        max: limits.requestsPerMinute,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `user:${request.userId}`,
-        errorResponseBuilder: (_request, context) => {
-          const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-          return new ListesHttpError(429, HTTP_TEXTS.tooManyRequests(seconds), {
-            headers: { 'retry-after': String(seconds) },
-          });
-        },
-      }),
-    ],
+    onRequest: [app.authenticate, userRateLimit(app, limits)],
     handler: async (request) => answer(app.listesStore, request.userId, request.body ?? {}, limits),
   });
 }

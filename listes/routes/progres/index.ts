@@ -10,8 +10,8 @@ import {
   type SyncChange,
   type SyncKind,
 } from '../../../src/providers/progres/progres-sync-protocol';
-import { HTTP_TEXTS, ListesHttpError } from '../../http-answers';
 import type { ListesLimits } from '../../limits';
+import { userRateLimit } from '../user-rate-limit';
 import { PROGRES_MESSAGES } from './messages';
 import { type ProgresBody, progresAnswerSchema, progresBodySchema } from './schemas';
 
@@ -45,20 +45,7 @@ export async function progresRoutes(app: FastifyInstance, { limits }: ProgresRou
         '5xx': progresAnswerSchema,
       },
     },
-    onRequest: [
-      app.authenticate,
-      app.rateLimit({
-        max: limits.requestsPerMinute,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `user:${request.userId}`,
-        errorResponseBuilder: (_request, context) => {
-          const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-          return new ListesHttpError(429, HTTP_TEXTS.tooManyRequests(seconds), {
-            headers: { 'retry-after': String(seconds) },
-          });
-        },
-      }),
-    ],
+    onRequest: [app.authenticate, userRateLimit(app, limits)],
     handler: async (request, reply) => {
       const body = request.body ?? {};
       const store = app.listesStore.progres;
