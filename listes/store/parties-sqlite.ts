@@ -2,7 +2,7 @@
  * The SQLite adapter of the games store, on the lists store's file: one process writes it, so
  * each change is one `BEGIN IMMEDIATE` transaction and the events stay in the process.
  */
-import { sqliteCode, type SqliteDatabase, type SqliteInput } from '../../src/hosts/node/sqlite';
+import { inTransaction, type SqliteDatabase, type SqliteInput } from '../../src/hosts/node/sqlite';
 import { CHANGE_COLUMNS, gameColumns, MOVE_COLUMNS, TURN_COLUMNS } from './parties-schema';
 import type {
   ClosedTurn,
@@ -18,7 +18,7 @@ import type {
   PlayerRow,
   SimultaneousRow,
 } from './parties-store';
-import { StoreBusyError } from './listes-store';
+import { unlessBusy } from './sqlite-store';
 
 const GAME = gameColumns((column) => column);
 
@@ -35,23 +35,7 @@ export class SqlitePartiesStore implements PartiesStore {
 
   /** Runs `work` in one write transaction; a file held elsewhere is `StoreBusyError`. */
   private write<T>(work: () => T): T {
-    try {
-      this.db.prepare('BEGIN IMMEDIATE').run();
-    } catch (error) {
-      const code = sqliteCode(error);
-      if (code.startsWith('SQLITE_BUSY')) {
-        throw new StoreBusyError('Magasin des listes occupé', { cause: error });
-      }
-      throw error;
-    }
-    try {
-      const result = work();
-      this.db.prepare('COMMIT').run();
-      return result;
-    } catch (error) {
-      this.db.prepare('ROLLBACK').run();
-      throw error;
-    }
+    return unlessBusy(() => inTransaction(this.db, work));
   }
 
   private told(event: GameEvent): void {

@@ -150,7 +150,7 @@ function migrate(db: SqliteDatabase): void {
 }
 
 /** Runs `work`, turning a store held by another process into `StoreBusyError`. */
-function unlessBusy<T>(work: () => T): T {
+export function unlessBusy<T>(work: () => T): T {
   try {
     return work();
   } catch (error) {
