@@ -2,7 +2,7 @@
  * The `tessaran` command: one entry point and one help text for every subcommand.
  */
 import { appVersion } from '../desktop/start';
-import { type CliCommand, type CliIo, programName } from '../tools/cli/cli-command';
+import { type CliCommand, type CliIo, PROCESS_IO, programName } from '../tools/cli/cli-command';
 import { groupHelp, mainHelp } from '../tools/cli/command-help';
 import { printableLine } from '../tools/cli/printable-text';
 import { asksHelp, printableIo, runCommand } from '../tools/cli/run-command';
@@ -48,10 +48,7 @@ function groupOf(word: string | undefined): CliCommand[] {
  */
 export async function main(
   argv: string[],
-  io: CliIo = {
-    out: (text) => process.stdout.write(`${text}\n`),
-    err: (text) => process.stderr.write(`${text}\n`),
-  },
+  io: CliIo = PROCESS_IO,
   program: string = programName(),
 ): Promise<number> {
   return run(argv, printableIo(io), program);

@@ -2,7 +2,7 @@
  * The CLI's entry for `duplicate coups` and `duplicate partie` alone: a player's script calls
  * them in a loop, so they load their own command and none of the others.
  */
-import { type CliIo, programName } from '../tools/cli/cli-command';
+import { type CliIo, PROCESS_IO, programName } from '../tools/cli/cli-command';
 import { printableIo, runCommand } from '../tools/cli/run-command';
 import { duplicateCommands } from './duplicate-command';
 
@@ -14,10 +14,7 @@ export function isDuplicateCall(argv: readonly string[]): boolean {
 /** Runs `argv` (`duplicate coups …` or `duplicate partie …`) as `main` of the whole CLI does. */
 export async function main(
   argv: string[],
-  io: CliIo = {
-    out: (text) => process.stdout.write(`${text}\n`),
-    err: (text) => process.stderr.write(`${text}\n`),
-  },
+  io: CliIo = PROCESS_IO,
   program: string = programName(),
 ): Promise<number> {
   const command = duplicateCommands.find((c) => c.words[1] === argv[1] && argv[0] === 'duplicate');

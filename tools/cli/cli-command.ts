@@ -10,6 +10,12 @@ export interface CliIo {
   err: (text: string) => void;
 }
 
+/** The process's own output, a line at a time. */
+export const PROCESS_IO: CliIo = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+};
+
 /** A line of a command's help: an argument or option as written, and what it does. */
 export type HelpRow = readonly [term: string, text: string];
 
