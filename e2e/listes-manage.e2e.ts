@@ -8,7 +8,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openApp } from './app-page';
 import { fixtureDictionary } from './fixtures';
-import { answerAlert, eventually, shownAlert, tabTo } from './listes-page';
+import { alertHoldsFocus, answerAlert, eventually, shownAlert, tabTo } from './listes-page';
 import { type ListesSession, startListesSession } from './listes-session';
 import { toLists } from './listes-calls';
 
@@ -103,6 +103,7 @@ describe('looking after the lists on "Mes listes"', () => {
     await page.keyboard.press('Enter');
     const field = shownAlert(page).locator('input');
     await eventually(() => field.inputValue().catch(() => '')).toBe('JEUDI');
+    await alertHoldsFocus(page);
     await field.fill('VENDREDI');
     await tabTo(page, 'Confirmer', 5);
     await page.keyboard.press('Enter');
@@ -115,6 +116,7 @@ describe('looking after the lists on "Mes listes"', () => {
     await eventually(() => shownAlert(page).locator('.alert-message').textContent()).toBe(
       'Voulez-vous supprimer cette liste ?',
     );
+    await alertHoldsFocus(page);
     await tabTo(page, 'Confirmer', 5);
     await page.keyboard.press('Enter');
     await eventually(shownNames).toEqual(['VENDREDI']);

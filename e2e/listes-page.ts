@@ -32,6 +32,16 @@ function focusedName(page: Page): Promise<string | undefined> {
 }
 
 /**
+ * Waits until the alert on screen holds the focus: Ionic moves it there once the alert is
+ * presented, and only from then on does Tab stay inside it. A machine under load presents late.
+ */
+export async function alertHoldsFocus(page: Page): Promise<void> {
+  await eventually(() =>
+    page.evaluate(() => Boolean(document.activeElement?.closest('ion-alert'))),
+  ).toBe(true);
+}
+
+/**
  * Presses Tab until the element named `name` holds the focus, as a keyboard user would reach
  * it; fails when it is not reached within `most` presses.
  */
